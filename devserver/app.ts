@@ -1,0 +1,161 @@
+// The development backend: the API with seeded data, the demo media, and (for tests only) a request log
+// and injected faults under /__dev/.
+import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
+import { Hono } from "hono";
+import { fail } from "./envelope";
+import { type Fault, FaultList, type FaultSpec, faultResponse, parseFault } from "./faults";
+import { registerMedia } from "./media";
+import { routeModules } from "./routes/index";
+import { createSeed, type DevState, reseed } from "./seed";
+import type { DevApp, RouteContext } from "./types";
+
+export { fail, ok } from "./envelope";
+export type { Fault, FaultSpec } from "./faults";
+
+/** One request under /api/v1 as it arrived. */
+export interface RequestRecord {
+  method: string;
+  path: string;
+  /** The query string as sent, without "?"; empty when there was none. */
+  query: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The raw body text; empty when there was none. */
+  body: string;
+  /** Arrival, epoch milliseconds. */
+  time: number;
+}
+
+export interface DevServer {
+  app: DevApp;
+  /** The seeded data; `reset` reseeds it in place. */
+  state: DevState;
+  testMode: boolean;
+  /** Requests under /api/v1, oldest first. Recorded in test mode only. */
+  readonly requests: RequestRecord[];
+  /** Pending faults, in the order they were added. Test mode only. */
+  readonly faults: Fault[];
+  clearLog(): void;
+  /** Adds a fault (test mode only); throws when the spec is not valid. */
+  addFault(spec: FaultSpec): Fault;
+  clearFaults(): void;
+  reset(): void;
+}
+
+function isApiPath(path: string): boolean {
+  return path === "/api/v1" || path.startsWith("/api/v1/");
+}
+
+function isFaultablePath(path: string): boolean {
+  return isApiPath(path) || path.startsWith("/media/");
+}
+
+function rawQuery(url: string): string {
+  const q = url.indexOf("?");
+  if (q < 0) return "";
+  const hash = url.indexOf("#", q);
+  return url.slice(q + 1, hash < 0 ? undefined : hash);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export function createApp(opts: { testMode: boolean }): DevServer {
+  const testMode = opts.testMode;
+  const app: DevApp = new Hono();
+  const state = createSeed();
+  const requests: RequestRecord[] = [];
+  const faults = new FaultList();
+  const ctx: RouteContext = { state, testMode };
+
+  const addFault = (spec: FaultSpec): Fault => {
+    if (!testMode) throw new Error("faults exist only in test mode");
+    const fault = parseFault(spec);
+    if (typeof fault === "string") throw new Error(fault);
+    faults.add(fault);
+    return fault;
+  };
+
+  if (testMode) {
+    app.use("*", async (c, next) => {
+      const path = c.req.path;
+      if (isApiPath(path)) {
+        const headers: Record<string, string> = {};
+        c.req.raw.headers.forEach((value, name) => {
+          headers[name.toLowerCase()] = value;
+        });
+        requests.push({
+          method: c.req.method,
+          path,
+          query: rawQuery(c.env?.incoming?.url ?? c.req.url),
+          headers,
+          body: await c.req.text(),
+          time: Date.now(),
+        });
+      }
+      const fault = isFaultablePath(path) ? faults.take(c.req.method, path) : undefined;
+      if (!fault) return next();
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (fault.drop) {
+        const socket = c.env?.incoming?.socket;
+        if (!socket) throw new Error("a dropped connection needs the node server");
+        socket.destroy();
+        return RESPONSE_ALREADY_SENT;
+      }
+      if (fault.status !== null || fault.body !== undefined) return faultResponse(fault);
+      return next();
+    });
+
+    app.get("/__dev/log", (c) => c.json(requests));
+    app.delete("/__dev/log", (c) => {
+      requests.length = 0;
+      return c.body(null, 204);
+    });
+    app.post("/__dev/fault", async (c) => {
+      let input: unknown;
+      try {
+        input = await c.req.json();
+      } catch {
+        return c.json({ error: "the body must be JSON" }, 400);
+      }
+      const fault = parseFault(input);
+      if (typeof fault === "string") return c.json({ error: fault }, 400);
+      faults.add(fault);
+      return c.json(fault, 201);
+    });
+    app.delete("/__dev/faults", (c) => {
+      faults.clear();
+      return c.body(null, 204);
+    });
+    app.post("/__dev/reset", (c) => {
+      reseed(state);
+      return c.body(null, 204);
+    });
+  }
+
+  for (const m of routeModules) m.register(app, ctx);
+  registerMedia(app);
+
+  app.notFound((c) =>
+    isApiPath(c.req.path) ? fail(c, 404, "não encontrado", 404) : c.text("Not Found", 404),
+  );
+  app.onError((err, c) => {
+    console.error("[devserver]", err);
+    return isApiPath(c.req.path) ? fail(c, 500, "erro interno", 500) : c.text("Internal Server Error", 500);
+  });
+
+  return {
+    app,
+    state,
+    testMode,
+    requests,
+    faults: faults.items,
+    clearLog: () => {
+      requests.length = 0;
+    },
+    addFault,
+    clearFaults: () => faults.clear(),
+    reset: () => reseed(state),
+  };
+}

@@ -1,0 +1,75 @@
+// Feed, dramas and their episode lists.
+import type { Context } from "hono";
+import { dramaJson, episodeJson } from "../content_json";
+import { fail, ok } from "../envelope";
+import { type DevState, type DramaRecord, episodesOf, findDrama } from "../seed";
+import type { DevApp, DevEnv, RouteContext } from "../types";
+
+const DEFAULT_PAGE_SIZE = 10;
+const MAX_PAGE_SIZE = 50;
+const DIGITS = /^\d+$/;
+
+function origin(c: Context<DevEnv>): string {
+  return new URL(c.req.url).origin;
+}
+
+function dramaWire(state: DevState, d: DramaRecord, from: string): Record<string, unknown> {
+  const first = episodesOf(state, d.id)[0];
+  return dramaJson(d, from, first ? first.media : null);
+}
+
+/** Hottest first; dramas the viewer already watched go to the end, in the same order. */
+function feedOrder(state: DevState, watched: ReadonlySet<number>): DramaRecord[] {
+  const byHeat = [...state.dramas].sort((a, b) => b.hotScore - a.hotScore || a.id - b.id);
+  return [...byHeat.filter((d) => !watched.has(d.id)), ...byHeat.filter((d) => watched.has(d.id))];
+}
+
+function parseWatchedIds(raw: string | undefined): Set<number> {
+  const ids = new Set<number>();
+  for (const piece of (raw ?? "").split(",")) {
+    const text = piece.trim();
+    if (DIGITS.test(text)) ids.add(Number(text));
+  }
+  return ids;
+}
+
+export function register(app: DevApp, ctx: RouteContext): void {
+  // One item per drama (its first episode). The cursor is the offset of the next page.
+  app.get("/api/v1/home/feed", (c) => {
+    const rawSize = c.req.query("page_size");
+    const rawCursor = c.req.query("cursor");
+    if (rawSize !== undefined && (!DIGITS.test(rawSize) || Number(rawSize) < 1)) {
+      return fail(c, 400, "page_size inválido");
+    }
+    if (rawCursor !== undefined && rawCursor !== "" && !DIGITS.test(rawCursor)) {
+      return fail(c, 400, "cursor inválido");
+    }
+    const pageSize = Math.min(rawSize === undefined ? DEFAULT_PAGE_SIZE : Number(rawSize), MAX_PAGE_SIZE);
+    const start = rawCursor ? Number(rawCursor) : 0;
+    const from = origin(c);
+    const order = feedOrder(ctx.state, parseWatchedIds(c.req.query("watched_ids")));
+    const list: Record<string, unknown>[] = [];
+    for (const d of order.slice(start, start + pageSize)) {
+      const first = episodesOf(ctx.state, d.id)[0];
+      if (!first) continue;
+      list.push({ drama: dramaJson(d, from, first.media), episode: episodeJson(first) });
+    }
+    const end = start + pageSize;
+    const hasMore = end < order.length;
+    return ok(c, { list, next_cursor: hasMore ? String(end) : null, has_more: hasMore });
+  });
+
+  // The drama itself, with the viewer's flags and its episode ids at the top level.
+  app.get("/api/v1/dramas/:id{[0-9]+}", (c) => {
+    const d = findDrama(ctx.state, Number(c.req.param("id")));
+    if (!d) return fail(c, 404, "Novela não encontrada");
+    const episodes = episodesOf(ctx.state, d.id).map((e) => ({ id: e.id, episode_no: e.episodeNo }));
+    return ok(c, { ...dramaWire(ctx.state, d, origin(c)), episodes });
+  });
+
+  app.get("/api/v1/dramas/:id{[0-9]+}/episodes", (c) => {
+    const d = findDrama(ctx.state, Number(c.req.param("id")));
+    if (!d) return fail(c, 404, "Novela não encontrada");
+    return ok(c, { list: episodesOf(ctx.state, d.id).map(episodeJson) });
+  });
+}

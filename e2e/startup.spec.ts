@@ -1,0 +1,42 @@
+import { expect, test } from "@playwright/test";
+
+test.describe("start language", () => {
+  for (const [locale, lang] of [
+    ["pt-BR", "pt"],
+    ["zh-TW", "zh"],
+    ["en-US", "pt"],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`starts in ${lang}`, async ({ page }) => {
+        await page.goto("/");
+        await expect(page.locator(".app-root")).toHaveAttribute("lang", lang);
+        await expect(page).toHaveTitle("QORA");
+      });
+    });
+  }
+
+  test.describe("a remembered choice", () => {
+    test.use({ locale: "pt-BR" });
+    test("wins over the device language and renders in Noto Sans SC", async ({ page }) => {
+      await page.goto("/");
+      await page.evaluate(() => localStorage.setItem("prefs.l10n.locale", "zh"));
+      await page.reload();
+      const root = page.locator(".app-root");
+      await expect(root).toHaveAttribute("lang", "zh");
+      await expect(root).toHaveCSS("font-family", /Noto Sans SC/);
+      const text = page.locator(".main-scaffold p");
+      await expect(text).toHaveText("即将推出");
+      await expect
+        .poll(() => page.evaluate(() => document.fonts.check('16px "Noto Sans SC"', "即将推出")))
+        .toBe(true);
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.fonts].some((f) => f.family.includes("Noto Sans SC") && f.status === "loaded"),
+          ),
+        )
+        .toBe(true);
+    });
+  });
+});

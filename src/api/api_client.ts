@@ -1,0 +1,286 @@
+import { config } from "../config";
+import { secureStorage } from "../platform/secure_storage";
+import { packageVersion } from "../platform/version";
+import { DeviceCodeService } from "../services/device_code_service";
+import { HttpClient, HttpError, type HttpRequest, type HttpResponse, type Query } from "./http_client";
+
+const ACCESS_KEY = "lumaveil.access";
+const REFRESH_KEY = "lumaveil.refresh";
+const REFRESH_PATH = "/api/v1/auth/refresh";
+
+const CONNECT_TIMEOUT_MS = 10_000;
+const RECEIVE_TIMEOUT_MS = 20_000;
+
+/** A request answered with an envelope whose code is not 0. Codes 401 and 1000: the session expired. */
+export class ApiException extends Error {
+  readonly code: number;
+  override readonly message: string;
+
+  constructor(code: number, message: string) {
+    super(message);
+    this.name = "ApiException";
+    this.code = code;
+    this.message = message;
+  }
+
+  override toString(): string {
+    return `ApiException(${this.code}, ${this.message})`;
+  }
+}
+
+/** Called when the stored session is gone; may return a promise (its failure is ignored). */
+export type AuthLostListener = () => unknown;
+
+export interface ApiClientTestOptions {
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** The token refresh's own time-out (both phases); the receive time-out by default. */
+  refreshTimeoutMs?: number;
+}
+
+/** Text form of an envelope value for a message. */
+function textForm(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The one way to the REST backend: headers, envelope, token refresh, session tokens. */
+export class ApiClient {
+  private static _instance: ApiClient | undefined;
+  private static _testOptions: ApiClientTestOptions = {};
+  private static _version: string | undefined;
+  private static _versionLookup: Promise<string> | undefined;
+
+  private readonly _http: HttpClient;
+  private readonly _refreshTimeoutMs: number;
+  private _locale: "pt" | "zh" = "pt";
+  private readonly _authLostListeners: AuthLostListener[] = [];
+  private _refreshing: Promise<void> | undefined;
+
+  private constructor() {
+    const options = ApiClient._testOptions;
+    const receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this._refreshTimeoutMs = options.refreshTimeoutMs ?? receiveTimeoutMs;
+    this._http = new HttpClient({
+      baseUrl: config.apiBaseUrl,
+      connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs,
+      headers: { "Content-Type": "application/json" },
+      onRequest: (request) => this._onRequest(request),
+      onError: (error, client) => this._onError(error, client),
+    });
+  }
+
+  static get instance(): ApiClient {
+    ApiClient._instance ??= new ApiClient();
+    return ApiClient._instance;
+  }
+
+  /**
+   * Drops the instance and the remembered app version, so the next use builds a fresh client for the
+   * current base URL (tests; the time-outs may be shortened).
+   */
+  static resetForTesting(options: ApiClientTestOptions = {}): void {
+    ApiClient._instance = undefined;
+    ApiClient._testOptions = options;
+    ApiClient._version = undefined;
+    ApiClient._versionLookup = undefined;
+  }
+
+  // ---- verbs ----
+
+  async get(path: string, query?: Query): Promise<unknown> {
+    const response = await this._http.request({ method: "GET", path, ...(query ? { query } : {}) });
+    return ApiClient._decode(response.data);
+  }
+
+  async post(path: string, data?: unknown): Promise<unknown> {
+    const response = await this._http.request({ method: "POST", path, data });
+    return ApiClient._decode(response.data);
+  }
+
+  async put(path: string, data: unknown): Promise<unknown> {
+    const response = await this._http.request({ method: "PUT", path, data });
+    return ApiClient._decode(response.data);
+  }
+
+  async delete(path: string): Promise<unknown> {
+    const response = await this._http.request({ method: "DELETE", path });
+    return ApiClient._decode(response.data);
+  }
+
+  // ---- session tokens ----
+
+  async saveTokens(access: string, refresh: string): Promise<void> {
+    const store = secureStorage();
+    await store.write(ACCESS_KEY, access);
+    await store.write(REFRESH_KEY, refresh);
+  }
+
+  async clearTokens(): Promise<void> {
+    const store = secureStorage();
+    await store.delete(ACCESS_KEY);
+    await store.delete(REFRESH_KEY);
+  }
+
+  readAccessToken(): Promise<string | null> {
+    return secureStorage().read(ACCESS_KEY);
+  }
+
+  addAuthLostListener(listener: AuthLostListener): void {
+    this._authLostListeners.push(listener);
+  }
+
+  /** The language sent as "X-Locale": "zh" for any Chinese code, otherwise "pt". */
+  setLocale(code: string): void {
+    this._locale = code.startsWith("zh") ? "zh" : "pt";
+  }
+
+  get locale(): "pt" | "zh" {
+    return this._locale;
+  }
+
+  /** A full URL for an asset path the server gave; full http(s) URLs stay as they are. */
+  static resolveAssetUrl(value: string | null | undefined): string {
+    if (value == null || value === "") return "";
+    if (value.startsWith("http://") || value.startsWith("https://")) return value;
+    return config.apiBaseUrl + (value.startsWith("/") ? "" : "/") + value;
+  }
+
+  /**
+   * The envelope reader: a body that is not a JSON object passes unchanged; code 0 gives "data"; any
+   * other code raises `ApiException`.
+   */
+  static _decode(body: unknown): unknown {
+    if (!isObject(body)) return body;
+    const code = body.code;
+    if (code === 0) return body.data ?? null;
+    const message =
+      body.message != null ? textForm(body.message) : body.msg != null ? textForm(body.msg) : "erro";
+    throw new ApiException(typeof code === "number" && Number.isInteger(code) ? code : -1, message);
+  }
+
+  // ---- hooks ----
+
+  /** The installed app's version, read once per run; a failed lookup is tried again next time. */
+  private static async _appVersion(): Promise<string> {
+    if (ApiClient._version !== undefined) return ApiClient._version;
+    ApiClient._versionLookup ??= packageVersion().then(
+      (version) => {
+        ApiClient._version = version;
+        ApiClient._versionLookup = undefined;
+        return version;
+      },
+      (error: unknown) => {
+        ApiClient._versionLookup = undefined;
+        throw error;
+      },
+    );
+    return ApiClient._versionLookup;
+  }
+
+  private async _onRequest(request: HttpRequest): Promise<void> {
+    const headers = request.headers;
+    const token = await this.readAccessToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    headers["X-Locale"] = this._locale;
+    headers["Accept-Device"] = "android";
+    try {
+      headers["Accept-Uuid"] = await DeviceCodeService.get();
+    } catch {
+      delete headers["Accept-Uuid"];
+    }
+    try {
+      headers["Accept-Device-Version"] = await ApiClient._appVersion();
+    } catch {
+      delete headers["Accept-Device-Version"];
+    }
+  }
+
+  private async _onError(error: HttpError, client: HttpClient): Promise<HttpResponse> {
+    const request = error.request;
+    if (error.status !== 401 || request.path.endsWith(REFRESH_PATH) || request.extra._retried === true) {
+      throw error;
+    }
+    try {
+      await this._refreshOnce();
+    } catch (refreshError) {
+      if (ApiClient._isServerAnswer(refreshError)) await this._endSession();
+      throw error;
+    }
+    let resent: HttpResponse;
+    try {
+      resent = await client.fetch(request.copyWith({ extra: { ...request.extra, _retried: true } }));
+    } catch (resendError) {
+      if (resendError instanceof HttpError && resendError.status === 401) await this._endSession();
+      throw error;
+    }
+    return resent;
+  }
+
+  /**
+   * Whether a failed refresh was the server's answer (a refusal, an unusable answer) rather than a
+   * request that never got one (no connection, a time-out, a cancellation).
+   */
+  private static _isServerAnswer(error: unknown): boolean {
+    if (error instanceof HttpError) return error.kind === "status" || error.kind === "decode";
+    return error instanceof ApiException || error instanceof TypeError;
+  }
+
+  private async _endSession(): Promise<void> {
+    try {
+      await this.clearTokens();
+    } catch {
+      // the listeners still learn that the session is gone
+    }
+    this._notifyAuthLost();
+  }
+
+  private _refreshOnce(): Promise<void> {
+    if (this._refreshing) return this._refreshing;
+    const pending = this._refreshTokenImpl().finally(() => {
+      this._refreshing = undefined;
+    });
+    this._refreshing = pending;
+    return pending;
+  }
+
+  private async _refreshTokenImpl(): Promise<void> {
+    const refreshToken = await secureStorage().read(REFRESH_KEY);
+    if (!refreshToken) throw new ApiException(401, "no refresh token");
+    // A bare client: only the base URL, none of the app's headers or hooks. It gets a time-out of its
+    // own so that one stalled refresh cannot hold every waiting request forever.
+    const bare = new HttpClient({
+      baseUrl: this._http.baseUrl,
+      connectTimeoutMs: this._refreshTimeoutMs,
+      receiveTimeoutMs: this._refreshTimeoutMs,
+    });
+    const response = await bare.post(REFRESH_PATH, { refresh_token: refreshToken });
+    const data = ApiClient._decode(response.data);
+    const access = isObject(data) ? data.access_token : undefined;
+    const refresh = isObject(data) ? data.refresh_token : undefined;
+    if (typeof access !== "string" || typeof refresh !== "string") {
+      throw new TypeError("the refresh answer holds no access_token and refresh_token texts");
+    }
+    await this.saveTokens(access, refresh);
+  }
+
+  private _notifyAuthLost(): void {
+    for (const listener of [...this._authLostListeners]) {
+      try {
+        const result = listener();
+        if (result instanceof Promise) result.catch(() => {});
+        else if (result && typeof (result as PromiseLike<unknown>).then === "function") {
+          (result as PromiseLike<unknown>).then(undefined, () => {});
+        }
+      } catch {
+        // a failing listener does not stop the others
+      }
+    }
+  }
+}

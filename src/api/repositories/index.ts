@@ -1,0 +1,58 @@
+import { ApiClient } from "../api_client";
+import { AuthRepository } from "./auth";
+import { ContentRepository } from "./content";
+import { EngagementRepository } from "./engagement";
+import { GrowthRepository } from "./growth";
+import { InteractionRepository } from "./interaction";
+
+export type { JsonMap } from "./answers";
+export { AuthRepository } from "./auth";
+export { ContentRepository } from "./content";
+export { EngagementRepository } from "./engagement";
+export { GrowthRepository } from "./growth";
+export { InteractionRepository } from "./interaction";
+
+/**
+ * One repository per server domain, each made on first use with `ApiClient.instance`. When the client
+ * instance is replaced (tests), the repositories are made again for the new one.
+ */
+export class Repos {
+  private static _client: ApiClient | undefined;
+  private static _made = new Map<string, unknown>();
+
+  private constructor() {}
+
+  private static _get<T>(name: string, make: (client: ApiClient) => T): T {
+    const client = ApiClient.instance;
+    if (Repos._client !== client) {
+      Repos._client = client;
+      Repos._made.clear();
+    }
+    let repo = Repos._made.get(name) as T | undefined;
+    if (repo === undefined) {
+      repo = make(client);
+      Repos._made.set(name, repo);
+    }
+    return repo;
+  }
+
+  static get content(): ContentRepository {
+    return Repos._get("content", (c) => new ContentRepository(c));
+  }
+
+  static get growth(): GrowthRepository {
+    return Repos._get("growth", (c) => new GrowthRepository(c));
+  }
+
+  static get engagement(): EngagementRepository {
+    return Repos._get("engagement", (c) => new EngagementRepository(c));
+  }
+
+  static get auth(): AuthRepository {
+    return Repos._get("auth", (c) => new AuthRepository(c));
+  }
+
+  static get interaction(): InteractionRepository {
+    return Repos._get("interaction", (c) => new InteractionRepository(c));
+  }
+}

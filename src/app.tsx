@@ -1,0 +1,29 @@
+import { useEffect } from "react";
+import { useTranslation } from "react-i18next";
+import { currentLanguage } from "./l10n/i18n";
+import { MainScaffold } from "./pages/main_scaffold";
+import { AppTheme } from "./theme/app_theme";
+import { loadChineseFont } from "./theme/fonts";
+
+export const APP_TITLE = "QORA";
+
+/** The root view: the theme of the current language around the tab shell. */
+export function LumaveilApp() {
+  const { i18n } = useTranslation();
+  void i18n.language;
+  const language = currentLanguage();
+  const isZh = language === "zh";
+  const theme = AppTheme.of(isZh);
+  if (isZh) void loadChineseFont();
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = language;
+  }, [language]);
+
+  return (
+    <div className="app-root" lang={language} style={AppTheme.cssVariables(theme)}>
+      <MainScaffold key={language} />
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { isNativeHost } from "./platform/runtime";
+
+/** Where the production backend lives when the app runs inside the host. */
+const DEFAULT_PRODUCTION_API = "https://api.qora.app";
+
+function initialApiBaseUrl(): string {
+  if (isNativeHost()) {
+    const configured = import.meta.env.VITE_API_BASE_URL;
+    return typeof configured === "string" && configured !== "" ? configured : DEFAULT_PRODUCTION_API;
+  }
+  // The browser build talks to the development backend on its own origin.
+  return typeof location === "undefined" ? "" : location.origin;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+let apiBaseUrl = withoutTrailingSlash(initialApiBaseUrl());
+
+/** The fixed settings of the app. */
+export const config = {
+  /** The REST backend's base URL (scheme, host and port; no trailing slash). */
+  get apiBaseUrl(): string {
+    return apiBaseUrl;
+  },
+};
+
+/** Points the app at another backend (tests start their own). */
+export function setApiBaseUrl(url: string): void {
+  apiBaseUrl = withoutTrailingSlash(url);
+}
+
+/** The outside avatar-image service; the development backend serves the same path in the browser build. */
+const DEFAULT_AVATAR_SERVICE = "https://avatars.qora.app";
+
+let avatarService = withoutTrailingSlash(
+  isNativeHost()
+    ? (import.meta.env.VITE_AVATAR_SERVICE_URL as string | undefined) || DEFAULT_AVATAR_SERVICE
+    : typeof location === "undefined"
+      ? DEFAULT_AVATAR_SERVICE
+      : location.origin,
+);
+
+/** The avatar-image service's base URL (no trailing slash). */
+export function avatarServiceUrl(): string {
+  return avatarService;
+}
+
+/** Points avatars at another service (tests). */
+export function setAvatarServiceUrl(url: string): void {
+  avatarService = withoutTrailingSlash(url);
+}

@@ -1,0 +1,83 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import pt from "../assets/translations/pt.json";
+import zh from "../assets/translations/zh.json";
+import { fakePlatform } from "../test/setup";
+import {
+  currentLanguage,
+  initLocalization,
+  LOCALE_KEY,
+  languageCode,
+  setLanguage,
+  startLanguage,
+  t,
+} from "./i18n";
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+describe("translation files", () => {
+  it("hold the same keys, each with a text, in both languages", () => {
+    expect(Object.keys(zh).sort()).toEqual(Object.keys(pt).sort());
+    for (const [key, text] of [...Object.entries(pt), ...Object.entries(zh)]) {
+      expect(text.trim(), key).not.toBe("");
+    }
+  });
+
+  it("have every key the code uses", () => {
+    const used = new Set<string>();
+    const pattern = /\bt\(\s*"([a-z0-9_]+\.[a-z0-9_.]+)"/g;
+    for (const file of sourceFiles("src")) {
+      for (const match of readFileSync(file, "utf8").matchAll(pattern)) used.add(match[1] as string);
+    }
+    expect(used.size).toBeGreaterThan(0);
+    const missing = [...used].filter((key) => !(key in pt) || !(key in zh));
+    expect(missing).toEqual([]);
+  });
+});
+
+describe("start language", () => {
+  it.each([
+    ["pt-BR", "pt"],
+    ["zh-TW", "zh"],
+    ["zh-Hans-CN", "zh"],
+    ["en-US", "pt"],
+    ["", "pt"],
+  ])("device %s starts in %s", async (device, expected) => {
+    fakePlatform().language = device;
+    expect(await startLanguage()).toBe(expected);
+  });
+
+  it("prefers the remembered choice over the device language", async () => {
+    const fake = fakePlatform();
+    await initLocalization();
+    await setLanguage("zh");
+    expect(fake.prefs.value(LOCALE_KEY)).toBe("zh");
+    fake.language = "pt-BR";
+    await initLocalization();
+    expect(currentLanguage()).toBe("zh");
+  });
+
+  it("shows the key, not the other language's text, for a key missing in the current language", async () => {
+    await initLocalization();
+    await setLanguage("pt");
+    const { i18n } = await import("./i18n");
+    i18n.addResource("zh", "translation", "only.zh", "只有中文");
+    expect(i18n.t("only.zh")).toBe("only.zh");
+    expect(t("common.loading")).toBe(pt["common.loading"]);
+  });
+
+  it.each([
+    ["zh_Hant", "zh"],
+    ["pt-BR", "pt"],
+    ["iw", "he"],
+  ])("canonical code of %s is %s", (tag, code) => {
+    expect(languageCode(tag)).toBe(code);
+  });
+});

@@ -1,0 +1,38 @@
+import "./theme/fonts";
+import "./index.css";
+import { StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { I18nextProvider } from "react-i18next";
+import { LumaveilApp } from "./app";
+import { i18n, initLocalization } from "./l10n/i18n";
+import { startLifecycle } from "./platform/lifecycle";
+import { setSystemBarStyle } from "./platform/system_ui";
+import { SettingsService } from "./services/settings_service";
+
+/** Start-up: the services that must hold their stored state before the first frame, then the root view. */
+export async function main(): Promise<void> {
+  // The UI binding.
+  const container = document.getElementById("root");
+  if (!container) throw new Error("no #root element");
+  const root: Root = createRoot(container);
+  startLifecycle();
+
+  await initLocalization();
+  void setSystemBarStyle({
+    navigationBarColor: 0xff0d0f13,
+    navigationBarLightIcons: true,
+    statusBarColor: 0x00000000,
+    statusBarLightIcons: true,
+  }).catch(() => {});
+  await SettingsService.instance.hydrate();
+
+  root.render(
+    <StrictMode>
+      <I18nextProvider i18n={i18n}>
+        <LumaveilApp />
+      </I18nextProvider>
+    </StrictMode>,
+  );
+}
+
+void main();

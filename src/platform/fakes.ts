@@ -1,0 +1,233 @@
+// Recording stand-ins for the host interfaces, for tests.
+import { type ChannelTransport, MissingHandlerError, setChannelTransport } from "./channels";
+import { type FileRoot, type FileStore, setFileStore } from "./files";
+import { setLanguageSource } from "./language";
+import { type LinkListener, setAppLinks } from "./links";
+import { encodePreference, type PreferencesBackend, setPreferencesBackend } from "./preferences";
+import { setRandomSource } from "./random";
+import { type SecureStore, setSecureStore } from "./secure_storage";
+import { type SystemBarStyle, setSystemUi } from "./system_ui";
+import { setVersionSource } from "./version";
+
+export interface RecordedCall {
+  op: string;
+  args: unknown[];
+}
+
+/** A map-backed store that records every operation and can be told to fail. */
+class RecordingStore {
+  readonly data = new Map<string, string>();
+  readonly calls: RecordedCall[] = [];
+  /** Operations that fail while listed here ("read", "write", "delete"). */
+  failing = new Set<string>();
+
+  protected record(op: string, ...args: unknown[]): void {
+    this.calls.push({ op, args });
+    if (this.failing.has(op)) throw new Error(`${op} failed`);
+  }
+
+  callsOf(op: string): unknown[][] {
+    return this.calls.filter((c) => c.op === op).map((c) => c.args);
+  }
+}
+
+export class FakeSecureStore extends RecordingStore implements SecureStore {
+  async read(key: string) {
+    this.record("read", key);
+    return this.data.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.record("write", key, value);
+    this.data.set(key, value);
+  }
+  async delete(key: string) {
+    this.record("delete", key);
+    this.data.delete(key);
+  }
+}
+
+export class FakePreferences extends RecordingStore implements PreferencesBackend {
+  async get(key: string) {
+    this.record("read", key);
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.record("write", key, value);
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.record("delete", key);
+    this.data.delete(key);
+  }
+  /** The text stored under a key. */
+  value(key: string): string | undefined {
+    return this.data.get(key);
+  }
+  /** Stores a value the way the typed accessors would. */
+  put(key: string, value: string | boolean | readonly string[]): void {
+    this.data.set(key, encodePreference(value));
+  }
+}
+
+type Handler = (args: Record<string, unknown> | undefined) => unknown;
+
+export class FakeChannels implements ChannelTransport {
+  readonly calls: { channel: string; method: string; args: Record<string, unknown> | undefined }[] = [];
+  private readonly handlers = new Map<string, Handler>();
+
+  /** Answers `method` on `channel`; a handler may throw (for example a `PlatformChannelError`). */
+  handle(channel: string, method: string, handler: Handler): void {
+    this.handlers.set(`${channel}#${method}`, handler);
+  }
+
+  async invoke(channel: string, method: string, args?: Record<string, unknown>) {
+    this.calls.push({ channel, method, args });
+    const handler = this.handlers.get(`${channel}#${method}`);
+    if (!handler) throw new MissingHandlerError(channel, method);
+    return handler(args);
+  }
+}
+
+function norm(path: string): string {
+  return path
+    .split("/")
+    .filter((p) => p !== "" && p !== ".")
+    .join("/");
+}
+
+/** An in-memory file tree for both roots. */
+export class FakeFiles implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>();
+  readonly calls: RecordedCall[] = [];
+
+  private key(root: FileRoot, path: string): string {
+    return `${root}:${norm(path)}`;
+  }
+  private rec(op: string, ...args: unknown[]) {
+    this.calls.push({ op, args });
+  }
+  private need(root: FileRoot, path: string): Uint8Array {
+    const data = this.files.get(this.key(root, path));
+    if (!data) throw Object.assign(new Error(`no such file: ${path}`), { name: "NotFoundError" });
+    return data;
+  }
+
+  async exists(root: FileRoot, path: string) {
+    this.rec("exists", root, path);
+    const k = this.key(root, path);
+    return this.files.has(k) || this.dirs.has(k) || norm(path) === "";
+  }
+  async length(root: FileRoot, path: string) {
+    this.rec("length", root, path);
+    return this.need(root, path).length;
+  }
+  async readFirstBytes(root: FileRoot, path: string, count: number) {
+    this.rec("readFirstBytes", root, path, count);
+    return this.need(root, path).slice(0, count);
+  }
+  async *readChunks(root: FileRoot, path: string) {
+    this.rec("readChunks", root, path);
+    const data = this.need(root, path);
+    for (let i = 0; i < data.length; i += 64 * 1024) yield data.slice(i, i + 64 * 1024);
+  }
+  async append(root: FileRoot, path: string, bytes: Uint8Array) {
+    this.rec("append", root, path, bytes.length);
+    const k = this.key(root, path);
+    const old = this.files.get(k) ?? new Uint8Array();
+    const next = new Uint8Array(old.length + bytes.length);
+    next.set(old);
+    next.set(bytes, old.length);
+    this.files.set(k, next);
+  }
+  async write(root: FileRoot, path: string, bytes: Uint8Array) {
+    this.rec("write", root, path, bytes.length);
+    this.files.set(this.key(root, path), bytes.slice());
+  }
+  async rename(root: FileRoot, from: string, to: string) {
+    this.rec("rename", root, from, to);
+    const data = this.need(root, from);
+    this.files.delete(this.key(root, from));
+    this.files.set(this.key(root, to), data);
+  }
+  async delete(root: FileRoot, path: string) {
+    this.rec("delete", root, path);
+    const k = this.key(root, path);
+    this.files.delete(k);
+    this.dirs.delete(k);
+    for (const other of [...this.files.keys(), ...this.dirs]) {
+      if (other.startsWith(`${k}/`)) {
+        this.files.delete(other);
+        this.dirs.delete(other);
+      }
+    }
+  }
+  async createDirectory(root: FileRoot, path: string) {
+    this.rec("createDirectory", root, path);
+    const names = norm(path).split("/");
+    for (let i = 1; i <= names.length; i++) this.dirs.add(`${root}:${names.slice(0, i).join("/")}`);
+  }
+  async list(root: FileRoot, path: string) {
+    this.rec("list", root, path);
+    const prefix = norm(path) === "" ? `${root}:` : `${this.key(root, path)}/`;
+    const names = new Set<string>();
+    for (const k of [...this.files.keys(), ...this.dirs]) {
+      if (k.startsWith(prefix)) names.add(k.slice(prefix.length).split("/")[0] as string);
+    }
+    return [...names].sort();
+  }
+  async locate(root: FileRoot, path: string) {
+    return `fake://${root}/${norm(path)}`;
+  }
+}
+
+export interface FakePlatform {
+  secure: FakeSecureStore;
+  prefs: FakePreferences;
+  channels: FakeChannels;
+  files: FakeFiles;
+  systemBarStyles: SystemBarStyle[];
+  /** What the version lookup answers; a function that throws makes the lookup fail. */
+  version: () => string;
+  language: string;
+  /** The link that opened the app, and a way to deliver later ones. */
+  links: { initial: string | null; deliver(link: string): void };
+}
+
+/** Puts fresh recording doubles behind every host interface and returns them. */
+export function installFakePlatform(): FakePlatform {
+  const fake: FakePlatform = {
+    secure: new FakeSecureStore(),
+    prefs: new FakePreferences(),
+    channels: new FakeChannels(),
+    files: new FakeFiles(),
+    systemBarStyles: [],
+    version: () => "1.0.0",
+    language: "pt-BR",
+    links: {
+      initial: null,
+      deliver(link) {
+        for (const listener of [...linkListeners]) listener(link);
+      },
+    },
+  };
+  const linkListeners = new Set<LinkListener>();
+  setAppLinks({
+    initialLink: async () => fake.links.initial,
+    listen: async (listener) => {
+      linkListeners.add(listener);
+      return () => linkListeners.delete(listener);
+    },
+  });
+  setSecureStore(fake.secure);
+  setPreferencesBackend(fake.prefs);
+  setChannelTransport(fake.channels);
+  setFileStore(fake.files);
+  setSystemUi(async (style) => {
+    fake.systemBarStyles.push(style);
+  });
+  setVersionSource(async () => fake.version());
+  setLanguageSource(async () => fake.language);
+  setRandomSource(undefined);
+  return fake;
+}

@@ -1,0 +1,95 @@
+import { useCallback, useRef, useSyncExternalStore } from "react";
+
+export type Listener = () => void;
+
+/** Something that tells its listeners when it changed. */
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+/** A change notifier: listeners run in the order they were added; one that throws does not stop the rest. */
+export class ChangeNotifier implements Listenable {
+  private _listeners: Listener[] = [];
+  private _disposed = false;
+
+  addListener(listener: Listener): void {
+    if (this._disposed) return;
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const i = this._listeners.indexOf(listener);
+    if (i >= 0) this._listeners.splice(i, 1);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.length > 0;
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners = [];
+  }
+}
+
+/** Holds one value and notifies when a different value is set. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  private _value: T;
+
+  constructor(value: T) {
+    super();
+    this._value = value;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * Re-renders the component whenever `listenable` notifies and returns `select()`'s current result.
+ * Without a selector it returns a change counter, enough to re-render on every notification.
+ */
+export function useListenable<T = number>(listenable: Listenable, select?: () => T): T {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const listener = () => {
+        version.current += 1;
+        onChange();
+      };
+      listenable.addListener(listener);
+      return () => listenable.removeListener(listener);
+    },
+    [listenable],
+  );
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const snapshot = useCallback(
+    () => (selectRef.current ? selectRef.current() : (version.current as unknown as T)),
+    [],
+  );
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** Reads a value notifier's value in a component. */
+export function useValue<T>(notifier: ValueNotifier<T>): T {
+  return useListenable(notifier, () => notifier.value);
+}

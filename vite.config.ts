@@ -1,0 +1,12 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { devserverPlugin } from "./devserver/vite_plugin";
+
+// The development backend is mounted into Vite's own server, so the app and the API share one origin.
+// DEVSERVER_TEST=1 turns on the request log and fault controls used by the end-to-end tests.
+export default defineConfig({
+  plugins: [react(), devserverPlugin({ testMode: process.env.DEVSERVER_TEST === "1" })],
+  server: { host: "127.0.0.1", port: 5173 },
+  preview: { host: "127.0.0.1" },
+  build: { target: "es2022", sourcemap: false },
+});
