@@ -1,22 +1,20 @@
 // Wire forms of the content records (snake_case keys, ids as numbers).
-import type { DramaRecord, EpisodeRecord } from "./seed";
+import { type DevState, type DramaRecord, type EpisodeRecord, episodesOf } from "./seed";
 
 /** Image URLs go out absolute (clients use them as received); video and subtitle URLs as paths. */
 function absolute(origin: string, path: string): string {
   return new URL(path, origin).href;
 }
 
-export function dramaJson(
-  d: DramaRecord,
-  origin: string,
-  previewPath: string | null,
-): Record<string, unknown> {
+/** A drama as every answer carries it; its preview is its first episode's video. */
+export function dramaJson(state: DevState, d: DramaRecord, origin: string): Record<string, unknown> {
+  const first = episodesOf(state, d.id)[0];
   return {
     id: d.id,
     title: d.title,
     description: d.description,
     cover_url: absolute(origin, d.cover),
-    preview_url: previewPath,
+    preview_url: first ? first.media : null,
     author_name: d.authorName,
     author_avatar: absolute(origin, d.authorAvatar),
     author_user_id: d.authorUserId,
@@ -38,7 +36,7 @@ export function dramaJson(
 }
 
 /** Whether the viewer may play the episode. There are no accounts yet, so only the free ones. */
-export function isUnlocked(e: EpisodeRecord): boolean {
+function isUnlocked(e: EpisodeRecord): boolean {
   return e.isFree;
 }
 

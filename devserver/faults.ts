@@ -11,7 +11,10 @@ export interface FaultSpec {
   body?: unknown;
   /** Wait this long first; alone, the real answer follows the wait. */
   delayMs?: number;
-  /** Destroy the connection without answering (after the delay). */
+  /**
+   * Destroy the connection without answering (after the delay). A browser resends a request once when a
+   * reused connection closes without an answer, so a page sees the failure only with times of 2 or more.
+   */
   drop?: boolean;
   /** How many matching requests it hits before it is used up (default 1). */
   times?: number;

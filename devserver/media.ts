@@ -1,10 +1,11 @@
 // The committed demo media under /media, with byte ranges (video elements ask for them and need 206).
 import { readFile } from "node:fs/promises";
-import { extname, join } from "node:path";
+import { dirname, extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { DevApp } from "./types";
 
-export const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
+// Built from this file's own path: bundlers rewrite `new URL("./x", import.meta.url)` into asset URLs.
+export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), "media");
 
 /** Only these kinds are served; anything else under the folder (the script that makes them) is not. */
 const CONTENT_TYPES: Readonly<Record<string, string>> = {

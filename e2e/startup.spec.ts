@@ -25,10 +25,11 @@ test.describe("start language", () => {
       const root = page.locator(".app-root");
       await expect(root).toHaveAttribute("lang", "zh");
       await expect(root).toHaveCSS("font-family", /Noto Sans SC/);
-      const text = page.locator(".main-scaffold p");
-      await expect(text).toHaveText("即将推出");
+      const text = page.locator('.nav-tile[data-tab="home"]');
+      await expect(text).toHaveText("首页");
+      await expect(text.locator("span").last()).toHaveCSS("font-family", /Noto Sans SC/);
       await expect
-        .poll(() => page.evaluate(() => document.fonts.check('16px "Noto Sans SC"', "即将推出")))
+        .poll(() => page.evaluate(() => document.fonts.check('15px "Noto Sans SC"', "首页")))
         .toBe(true);
       await expect
         .poll(() =>

@@ -1,17 +1,22 @@
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
+import { ApiClient } from "./api/api_client";
 import { currentLanguage } from "./l10n/i18n";
 import { MainScaffold } from "./pages/main_scaffold";
 import { AppTheme } from "./theme/app_theme";
 import { loadChineseFont } from "./theme/fonts";
+import { Navigator } from "./ui/navigator";
+import { OverlayHost } from "./ui/overlay";
 
 export const APP_TITLE = "QORA";
 
-/** The root view: the theme of the current language around the tab shell. */
+/** The root view: the theme of the current language around the navigator (the tab shell first) and the overlay. */
 export function LumaveilApp() {
   const { i18n } = useTranslation();
   void i18n.language;
   const language = currentLanguage();
+  // The "X-Locale" header follows the screen language.
+  ApiClient.instance.setLocale(language);
   const isZh = language === "zh";
   const theme = AppTheme.of(isZh);
   if (isZh) void loadChineseFont();
@@ -23,7 +28,8 @@ export function LumaveilApp() {
 
   return (
     <div className="app-root" lang={language} style={AppTheme.cssVariables(theme)}>
-      <MainScaffold key={language} />
+      <Navigator home={<MainScaffold />} />
+      <OverlayHost />
     </div>
   );
 }

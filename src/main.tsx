@@ -7,7 +7,11 @@ import { LumaveilApp } from "./app";
 import { i18n, initLocalization } from "./l10n/i18n";
 import { startLifecycle } from "./platform/lifecycle";
 import { setSystemBarStyle } from "./platform/system_ui";
+import { DislikeService } from "./services/dislike_service";
+import { InviteCodeService } from "./services/invite_code_service";
 import { SettingsService } from "./services/settings_service";
+import { AuthState } from "./state/auth_state";
+import { ShareOpen } from "./state/share_open";
 
 /** Start-up: the services that must hold their stored state before the first frame, then the root view. */
 export async function main(): Promise<void> {
@@ -24,7 +28,12 @@ export async function main(): Promise<void> {
     statusBarColor: 0x00000000,
     statusBarLightIcons: true,
   }).catch(() => {});
+  // Restoring the session runs on after the first frames, which show the signed-out state until it notifies.
+  void AuthState.instance.bootstrap();
   await SettingsService.instance.hydrate();
+  await DislikeService.instance.hydrate();
+  await InviteCodeService.instance.init();
+  await ShareOpen.instance.init();
 
   root.render(
     <StrictMode>

@@ -13,11 +13,6 @@ function origin(c: Context<DevEnv>): string {
   return new URL(c.req.url).origin;
 }
 
-function dramaWire(state: DevState, d: DramaRecord, from: string): Record<string, unknown> {
-  const first = episodesOf(state, d.id)[0];
-  return dramaJson(d, from, first ? first.media : null);
-}
-
 /** Hottest first; dramas the viewer already watched go to the end, in the same order. */
 function feedOrder(state: DevState, watched: ReadonlySet<number>): DramaRecord[] {
   const byHeat = [...state.dramas].sort((a, b) => b.hotScore - a.hotScore || a.id - b.id);
@@ -52,7 +47,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
     for (const d of order.slice(start, start + pageSize)) {
       const first = episodesOf(ctx.state, d.id)[0];
       if (!first) continue;
-      list.push({ drama: dramaJson(d, from, first.media), episode: episodeJson(first) });
+      list.push({ drama: dramaJson(ctx.state, d, from), episode: episodeJson(first) });
     }
     const end = start + pageSize;
     const hasMore = end < order.length;
@@ -64,7 +59,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
     const d = findDrama(ctx.state, Number(c.req.param("id")));
     if (!d) return fail(c, 404, "Novela não encontrada");
     const episodes = episodesOf(ctx.state, d.id).map((e) => ({ id: e.id, episode_no: e.episodeNo }));
-    return ok(c, { ...dramaWire(ctx.state, d, origin(c)), episodes });
+    return ok(c, { ...dramaJson(ctx.state, d, origin(c)), episodes });
   });
 
   app.get("/api/v1/dramas/:id{[0-9]+}/episodes", (c) => {

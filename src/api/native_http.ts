@@ -16,7 +16,8 @@ export interface NativeHttp {
 
 /**
  * A transport over the native HTTP plugin. The host applies the two time-outs; a cancelled request is
- * abandoned on this side (the host cannot stop it), and a guard timer covers a host that never answers.
+ * abandoned on this side (the host cannot stop it). The host cannot report when the headers arrived,
+ * so a guard timer of both time-outs together bounds the whole request.
  */
 export function nativeTransport(plugin: NativeHttp = CapacitorHttp): HttpTransport {
   return (request) => sendNative(plugin, request);
@@ -44,7 +45,7 @@ async function sendNative(
     request.signal?.addEventListener("abort", onCancel);
     const guardMs =
       request.connectTimeoutMs > 0 && request.receiveTimeoutMs > 0
-        ? request.connectTimeoutMs + request.receiveTimeoutMs + 1000
+        ? request.connectTimeoutMs + request.receiveTimeoutMs
         : 0;
     const timer =
       guardMs > 0

@@ -1,10 +1,272 @@
-import { t } from "../l10n/i18n";
+import { type ComponentType, useEffect, useReducer, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { currentLanguage, type TKey, t } from "../l10n/i18n";
+import { CommentsPlayback } from "../state/comments_playback";
+import { EarnClaimable } from "../state/earn_claimable";
+import { FullscreenPlayback } from "../state/fullscreen_playback";
+import { SpeedBoostPlayback } from "../state/speed_boost";
+import { AppColors } from "../theme/app_theme";
+import { cssColor } from "../theme/color";
+import { type AppIcon, AppIcons } from "../theme/icons";
+import { navigator } from "../ui/navigator";
+import { useValue } from "../ui/notifier";
+import { FadeUpPageRoute } from "../ui/page_routes";
+import { SpeedBoostBar } from "../widgets/speed_boost_bar";
+import { DiscoverPage } from "./discover/discover_page";
+import { EarnPage } from "./earn/earn_page";
+import { EpisodeFeedPage } from "./episode_feed/episode_feed_page";
+import { GamesPage } from "./games/games_page";
+import { HomePage } from "./home/home_page";
+import { MainScaffoldState, type Tab } from "./main_scaffold_state";
+import { ProfilePage } from "./profile/profile_page";
 
-/** The tab shell. */
+interface NavItem {
+  tab: Tab;
+  label: TKey;
+  icon: AppIcon;
+  activeIcon: AppIcon;
+  page: ComponentType<{ active: boolean }>;
+}
+
+const NAV_ITEMS: readonly NavItem[] = [
+  {
+    tab: "home",
+    label: "nav.home",
+    icon: AppIcons.navHome,
+    activeIcon: AppIcons.navHomeActive,
+    page: HomePage,
+  },
+  {
+    tab: "cinema",
+    label: "nav.cinema",
+    icon: AppIcons.navCinema,
+    activeIcon: AppIcons.navCinemaActive,
+    page: DiscoverPage,
+  },
+  {
+    tab: "games",
+    label: "nav.games",
+    icon: AppIcons.navGames,
+    activeIcon: AppIcons.navGamesActive,
+    page: GamesPage,
+  },
+  {
+    tab: "earn",
+    label: "nav.earn",
+    icon: AppIcons.navEarn,
+    activeIcon: AppIcons.navEarnActive,
+    page: EarnPage,
+  },
+  {
+    tab: "profile",
+    label: "nav.profile",
+    icon: AppIcons.navProfile,
+    activeIcon: AppIcons.navProfileActive,
+    page: ProfilePage,
+  },
+];
+
+function itemOf(tab: Tab): NavItem {
+  return NAV_ITEMS.find((item) => item.tab === tab) as NavItem;
+}
+
+/** The home of the app: one page per visible tab, kept alive, and the bottom bar. */
 export function MainScaffold() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+  const [state] = useState(
+    () =>
+      new MainScaffoldState({
+        isShown: () => shown.current,
+        rebuild,
+        openDrama: (drama) =>
+          void navigator.push(
+            new FadeUpPageRoute(() => <EpisodeFeedPage drama={drama} startEpisode={1} startSecond={0} />),
+          ),
+      }),
+  );
+  useTranslation();
+  const language = currentLanguage();
+
+  useEffect(() => {
+    shown.current = true;
+    state.start();
+    // Effects run once the first frame is on screen; the task queued here runs after it.
+    const frame = setTimeout(() => state.firstFrame(), 0);
+    return () => {
+      shown.current = false;
+      clearTimeout(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  const tabs = state.visibleTabs;
+  const shownTab = state.shownTab;
   return (
-    <main className="main-scaffold" style={{ display: "grid", placeItems: "center", height: "100%" }}>
-      <p>{t("shell.placeholder")}</p>
-    </main>
+    <div
+      className="main-scaffold"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(AppColors.background),
+      }}
+    >
+      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        {tabs.map((tab) => {
+          const Page = itemOf(tab).page;
+          const active = tab === shownTab;
+          return (
+            <div
+              key={`${tab}-${language}`}
+              data-tab={tab}
+              hidden={!active}
+              style={{ position: "absolute", inset: 0, display: active ? "block" : "none" }}
+            >
+              <Page active={active} />
+            </div>
+          );
+        })}
+      </div>
+      <BottomArea tabs={tabs} current={shownTab} onSelect={(tab) => state.select(tab)} />
+    </div>
+  );
+}
+
+function BottomArea({
+  tabs,
+  current,
+  onSelect,
+}: {
+  tabs: Tab[];
+  current: Tab;
+  onSelect: (tab: Tab) => void;
+}) {
+  const fullscreen = useValue(FullscreenPlayback.active);
+  const comments = useValue(CommentsPlayback.active);
+  const boost = useValue(SpeedBoostPlayback.active);
+  if (fullscreen || comments) return null;
+  if (boost) return <SpeedBoostBar speed={2} />;
+  return <BottomNav tabs={tabs} current={current} onSelect={onSelect} />;
+}
+
+function BottomNav({ tabs, current, onSelect }: { tabs: Tab[]; current: Tab; onSelect: (tab: Tab) => void }) {
+  return (
+    <nav
+      className="bottom-nav"
+      style={{
+        flex: "none",
+        background: cssColor(AppColors.background),
+        borderTop: `1px solid ${cssColor(0x12ffffff)}`,
+        paddingBottom: "env(safe-area-inset-bottom, 0px)",
+      }}
+    >
+      <div style={{ height: 62, display: "flex" }}>
+        {tabs.map((tab) => (
+          <NavTile key={tab} item={itemOf(tab)} active={tab === current} onTap={() => onSelect(tab)} />
+        ))}
+      </div>
+    </nav>
+  );
+}
+
+const OVERSHOOT_IN = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
+const EASE_IN = "cubic-bezier(0.42, 0, 1, 1)";
+
+function NavTile({ item, active, onTap }: { item: NavItem; active: boolean; onTap: () => void }) {
+  const earnCount = useValue(EarnClaimable.instance.count);
+  const showDot = item.tab === "earn" && earnCount >= 1;
+  const color = active ? "#fff" : cssColor(0xb3ffffff);
+  const iconLayer = (icon: AppIcon, visible: boolean) => {
+    const Glyph = icon.icon;
+    const curve = visible ? OVERSHOOT_IN : EASE_IN;
+    return (
+      <span
+        aria-hidden="true"
+        data-visible={visible}
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "grid",
+          placeItems: "center",
+          opacity: visible ? 1 : 0,
+          transform: `scale(${visible ? 1 : 0.85})`,
+          transition: `opacity 220ms ${curve}, transform 220ms ${curve}`,
+        }}
+      >
+        <Glyph size={24} weight={icon.weight} color={color} style={{ transition: "color 200ms" }} />
+      </span>
+    );
+  };
+  return (
+    <button
+      type="button"
+      className="nav-tile"
+      aria-current={active ? "page" : undefined}
+      data-tab={item.tab}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        border: "none",
+        background: "transparent",
+        padding: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        WebkitTapHighlightColor: "transparent",
+        cursor: "pointer",
+      }}
+    >
+      <span
+        style={{
+          height: 54,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 3,
+          minWidth: 0,
+          maxWidth: "100%",
+        }}
+      >
+        <span style={{ position: "relative", width: 38, height: 26, flex: "none" }}>
+          {iconLayer(item.icon, !active)}
+          {iconLayer(item.activeIcon, active)}
+          {showDot && (
+            <span
+              className="nav-dot"
+              style={{
+                position: "absolute",
+                top: -2,
+                right: -3,
+                width: 11,
+                height: 11,
+                boxSizing: "border-box",
+                borderRadius: "50%",
+                background: cssColor(0xffff2c55),
+                border: `1.6px solid ${cssColor(0xe6ffffff)}`,
+                boxShadow: `0 0 4px 0.5px ${cssColor(0x99ff2c55)}`,
+              }}
+            />
+          )}
+        </span>
+        <span
+          style={{
+            color,
+            transition: "color 200ms",
+            fontSize: 15,
+            fontWeight: 400,
+            letterSpacing: 0.1,
+            lineHeight: 1,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            maxWidth: "100%",
+          }}
+        >
+          {t(item.label)}
+        </span>
+      </span>
+    </button>
   );
 }

@@ -14,19 +14,15 @@ export class InviteCodeService {
   /** The pending referral code, or null. */
   pendingCode: string | null = null;
 
-  private _init: Promise<void> | undefined;
+  private _initialized = false;
 
   private constructor() {}
 
-  /** Loads the stored pending code; runs once per run (later calls share the first). */
-  init(): Promise<void> {
-    this._init ??= this._load();
-    return this._init;
-  }
-
-  private async _load(): Promise<void> {
-    const code = await preferences.getString(PENDING_KEY);
-    this.pendingCode = code ? code : null;
+  /** Loads the stored pending code; runs once per run (a later call returns at once). */
+  async init(): Promise<void> {
+    if (this._initialized) return;
+    this._initialized = true;
+    this.pendingCode = await preferences.getString(PENDING_KEY);
   }
 
   /** A fresh instance, as a new run would have (tests). */

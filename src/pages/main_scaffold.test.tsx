@@ -1,0 +1,212 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_USER_ID, findAccount } from "../../devserver/routes/auth";
+import { initLocalization, setLanguage } from "../l10n/i18n";
+import { appLifecycle } from "../platform/lifecycle";
+import { AppConfigService } from "../services/app_config_service";
+import { AuthState } from "../state/auth_state";
+import { CommentsPlayback } from "../state/comments_playback";
+import { EarnClaimable } from "../state/earn_claimable";
+import { FullscreenPlayback } from "../state/fullscreen_playback";
+import { SpeedBoostPlayback } from "../state/speed_boost";
+import { UnreadMessages } from "../state/unread_messages";
+import { requestLines, storeSeededSession, withDevBackend } from "../test/backend";
+import { Navigator } from "../ui/navigator";
+import { OverlayHost } from "../ui/overlay";
+import { MainNav, MainTab } from "./main_nav";
+import { MainScaffold } from "./main_scaffold";
+
+const backend = withDevBackend();
+
+function tiles(): string[] {
+  return [...document.querySelectorAll<HTMLElement>(".nav-tile")].map((el) => el.dataset.tab ?? "");
+}
+
+function currentTab(): string | undefined {
+  return document.querySelector<HTMLElement>(".nav-tile[aria-current=page]")?.dataset.tab;
+}
+
+function pageOf(tab: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-tab="${tab}"]:not(.nav-tile)`);
+}
+
+async function renderShell(): Promise<void> {
+  render(
+    <>
+      <Navigator home={<MainScaffold />} />
+      <OverlayHost />
+    </>,
+  );
+  // the first frame's work
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 10));
+  });
+}
+
+async function signInDemo(): Promise<void> {
+  await storeSeededSession(backend);
+  await act(async () => {
+    await AuthState.instance.bootstrap();
+  });
+}
+
+/** Requests of the kind the poll makes, in the order they came. */
+function pollRequests(): string[] {
+  return requestLines(backend()).filter((line) =>
+    /^GET \/api\/v1\/(auth\/me|messages\/unread-count|tasks|checkin\/calendar)/.test(line),
+  );
+}
+
+beforeEach(async () => {
+  AuthState.resetForTesting();
+  UnreadMessages.resetForTesting();
+  EarnClaimable.resetForTesting();
+  AppConfigService.resetForTesting();
+  await initLocalization();
+  await setLanguage("pt");
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  for (const flag of [FullscreenPlayback, CommentsPlayback, SpeedBoostPlayback]) flag.active.value = false;
+  appLifecycle.moveTo("resumed");
+});
+
+describe("MainScaffold tabs", () => {
+  it("shows games only while signed in with game entry, and leaves it for home when that ends", async () => {
+    await renderShell();
+    expect(tiles()).toEqual(["home", "cinema", "earn", "profile"]);
+
+    const demo = findAccount(backend().dev.state, DEMO_USER_ID);
+    if (!demo) throw new Error("no demo account");
+    demo.gameEntryEnabled = true;
+    await signInDemo();
+    expect(tiles()).toEqual(["home", "cinema", "games", "earn", "profile"]);
+
+    fireEvent.click(screen.getByText("Jogos"));
+    expect(currentTab()).toBe("games");
+
+    demo.gameEntryEnabled = false;
+    await act(async () => {
+      await AuthState.instance.refresh();
+    });
+    expect(tiles()).toEqual(["home", "cinema", "earn", "profile"]);
+    expect(currentTab()).toBe("home");
+  });
+
+  it("takes tab requests and drops a games request from a guest", async () => {
+    await renderShell();
+    act(() => MainNav.go(MainTab.earn));
+    expect(currentTab()).toBe("earn");
+    act(() => MainNav.go(MainTab.games));
+    expect(MainNav.pending.value).toBeNull();
+    expect(currentTab()).toBe("earn");
+  });
+
+  it("keeps tab pages on a tab switch and builds them again on a language switch", async () => {
+    await renderShell();
+    const home = pageOf("home");
+    fireEvent.click(screen.getByText("Cinema"));
+    fireEvent.click(screen.getByText("Início"));
+    expect(pageOf("home")).toBe(home);
+    await act(async () => {
+      await setLanguage("zh");
+    });
+    expect(pageOf("home")).not.toBe(home);
+    expect(screen.getByText("首页")).toBeTruthy();
+  });
+
+  it("hides the bar for fullscreen or a panel and shows the boost strip while double speed is held", async () => {
+    await renderShell();
+    act(() => {
+      SpeedBoostPlayback.active.value = true;
+    });
+    expect(screen.getByText("Velocidade 2x")).toBeTruthy();
+    expect(document.querySelector(".bottom-nav")).toBeNull();
+    act(() => {
+      CommentsPlayback.active.value = true;
+    });
+    expect(document.querySelector(".speed-boost-bar")).toBeNull();
+    expect(document.querySelector(".bottom-nav")).toBeNull();
+    act(() => {
+      CommentsPlayback.active.value = false;
+      SpeedBoostPlayback.active.value = false;
+      FullscreenPlayback.active.value = true;
+    });
+    expect(document.querySelector(".bottom-nav")).toBeNull();
+    act(() => {
+      FullscreenPlayback.active.value = false;
+    });
+    expect(document.querySelector(".bottom-nav")).not.toBeNull();
+  });
+
+  it("shows the earn dot while something can be claimed", async () => {
+    await renderShell();
+    expect(document.querySelector(".nav-dot")).toBeNull();
+    act(() => EarnClaimable.instance.apply(null, [{ status: "claimable" }]));
+    expect(document.querySelector('.nav-tile[data-tab="earn"] .nav-dot')).not.toBeNull();
+  });
+});
+
+describe("MainScaffold poll and lifecycle", () => {
+  it("refreshes every 60 s while in the foreground, stops in the background and refreshes at once on resume", async () => {
+    await signInDemo();
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    await renderShell();
+    backend().dev.clearLog();
+
+    await act(async () => {
+      vi.advanceTimersByTime(60_000);
+    });
+    await vi.waitFor(() => expect(pollRequests()).toHaveLength(4));
+    expect(pollRequests().sort()).toEqual([
+      "GET /api/v1/auth/me",
+      "GET /api/v1/checkin/calendar",
+      "GET /api/v1/messages/unread-count",
+      "GET /api/v1/tasks",
+    ]);
+
+    backend().dev.clearLog();
+    act(() => appLifecycle.moveTo("paused"));
+    await act(async () => {
+      vi.advanceTimersByTime(180_000);
+    });
+    expect(pollRequests()).toEqual([]);
+
+    act(() => appLifecycle.moveTo("resumed"));
+    await vi.waitFor(() => expect(pollRequests()).toHaveLength(4));
+    expect(pollRequests()).toContain("GET /api/v1/auth/me?active=true");
+
+    backend().dev.clearLog();
+    await act(async () => {
+      vi.advanceTimersByTime(59_000);
+    });
+    expect(pollRequests()).toEqual([]);
+    await act(async () => {
+      vi.advanceTimersByTime(1_000);
+    });
+    await vi.waitFor(() => expect(pollRequests()).toHaveLength(4));
+  });
+
+  it("checks the app config on the first frame and not again on a resume within 5 minutes", async () => {
+    await renderShell();
+    const configChecks = () => requestLines(backend()).filter((l) => l.startsWith("GET /api/v1/app/config"));
+    await vi.waitFor(() => expect(configChecks()).toHaveLength(1));
+    act(() => appLifecycle.moveTo("paused"));
+    act(() => appLifecycle.moveTo("resumed"));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(configChecks()).toHaveLength(1);
+  });
+
+  it("checks again on resume after a failed check", async () => {
+    backend().dev.addFault({ method: "GET", path: "/api/v1/app/config", status: 500 });
+    await renderShell();
+    const configChecks = () => requestLines(backend()).filter((l) => l.startsWith("GET /api/v1/app/config"));
+    await vi.waitFor(() => expect(configChecks()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    act(() => appLifecycle.moveTo("paused"));
+    act(() => appLifecycle.moveTo("resumed"));
+    await vi.waitFor(() => expect(configChecks()).toHaveLength(2));
+  });
+});

@@ -1,0 +1,233 @@
+// The maintenance and update gate: asks the server for the app configuration and either blocks the app
+// with the maintenance notice or offers a newer version through the update dialog.
+import type { JsonMap } from "../api/repositories/answers";
+import { Repos } from "../api/repositories/index";
+import { currentLanguage, t } from "../l10n/i18n";
+import { preferences } from "../platform/preferences";
+import { packageVersion } from "../platform/version";
+import { AppToast } from "../widgets/app_toast";
+import { showMaintenanceNotice } from "../widgets/maintenance_dialog";
+import { showAppUpdateDialog } from "../widgets/update_dialog";
+
+/** Whether the page that started a check is still on screen. */
+export type StillShown = () => boolean;
+
+/** The last optional version the user closed. */
+export const DISMISSED_VERSION_KEY = "lumaveil.update.dismissed";
+
+/** How long a successful check holds back the next automatic one. */
+export const CHECK_INTERVAL_MS = 5 * 60 * 1000;
+
+/** The update part of the app configuration, as the dialog needs it. */
+export interface UpdateOffer {
+  force: boolean;
+  latestVersion: string;
+  changelog: string;
+  url: string;
+  apkSize: number | null;
+  sha256: string | null;
+}
+
+/** The app configuration answer, read key by key. */
+export interface AppConfigAnswer extends UpdateOffer {
+  maintenance: boolean;
+  maintenanceText: string;
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "a list";
+  return `a ${typeof value}`;
+}
+
+/** A text value; absent or null gives the fallback; another kind fails the check. */
+function readText(map: JsonMap, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw new TypeError(`${key} is ${kindOf(value)}, not a text`);
+  return value;
+}
+
+/** The text form of any value. */
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value === "string") return value;
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+/** A whole number written in a text (blanks around it allowed), or null. */
+function parseIntText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!INTEGER_TEXT.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** True for true, 1, and the texts "true", "1" and "yes" in any case and with blanks around them. */
+export function asBool(value: unknown): boolean {
+  if (value === true || value === 1) return true;
+  if (typeof value === "string") {
+    const text = value.trim().toLowerCase();
+    return text === "true" || text === "1" || text === "yes";
+  }
+  return false;
+}
+
+/** An integer; another number cut toward zero; a text read as an integer; anything else null. */
+export function asInt(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === "string") return parseIntText(value);
+  return null;
+}
+
+/** The numeric parts of a version: split at "+", "." and "-"; a piece that is not a number counts as 0. */
+export function parseVersion(version: string): number[] {
+  return version.split(/[+.-]/).map((piece) => parseIntText(piece) ?? 0);
+}
+
+/** Whether version `a` is lower than `b`; missing parts count as 0. */
+export function versionLess(a: string, b: string): boolean {
+  const pa = parseVersion(a);
+  const pb = parseVersion(b);
+  const n = Math.max(pa.length, pb.length);
+  for (let i = 0; i < n; i++) {
+    const x = pa[i] ?? 0;
+    const y = pb[i] ?? 0;
+    if (x !== y) return x < y;
+  }
+  return false;
+}
+
+/** Reads the configuration map; a text key holding another kind of value throws. */
+export function readAppConfig(map: JsonMap, language: string): AppConfigAnswer {
+  const sha = readText(map, "apk_sha256");
+  const trimmedSha = sha?.trim();
+  return {
+    maintenance: map.maintenance === true,
+    maintenanceText: readText(map, "maintenance_text") ?? "",
+    force: asBool(map.force_update),
+    latestVersion: readText(map, "latest_version") ?? "",
+    url: readText(map, "update_url") ?? "",
+    changelog: textForm(language.startsWith("zh") ? map.changelog_zh : map.changelog_pt),
+    apkSize: asInt(map.apk_size),
+    sha256: trimmedSha === undefined ? null : trimmedSha,
+  };
+}
+
+export class AppConfigService {
+  private static _instance: AppConfigService | undefined;
+
+  static get instance(): AppConfigService {
+    AppConfigService._instance ??= new AppConfigService();
+    return AppConfigService._instance;
+  }
+
+  /** A fresh instance for the next use (tests). */
+  static resetForTesting(): void {
+    AppConfigService._instance = undefined;
+  }
+
+  /** A check is in progress. */
+  running = false;
+  /** A maintenance or update dialog is open. */
+  gateShown = false;
+  /** When the server last answered a check (epoch milliseconds). */
+  lastCheck: number | undefined;
+  /** The installed app version, kept once read. */
+  version: string | undefined;
+
+  /** The automatic check: skipped while one runs, a gate is open, or within 5 minutes of an answer. */
+  async ensureChecked(isShown: StillShown): Promise<void> {
+    if (this.gateShown || this.running) return;
+    if (this.lastCheck !== undefined && Date.now() - this.lastCheck < CHECK_INTERVAL_MS) return;
+    await this._run(isShown, false);
+  }
+
+  /** The check the user asked for: reports its outcome; skipped only while a gate is open. */
+  async checkNow(isShown: StillShown): Promise<void> {
+    if (this.gateShown) return;
+    await this._run(isShown, true);
+  }
+
+  /** The installed version text; an empty text when the platform cannot tell. */
+  async appVersion(): Promise<string> {
+    try {
+      return await this._readVersion();
+    } catch {
+      return "";
+    }
+  }
+
+  private async _readVersion(): Promise<string> {
+    if (this.version === undefined) this.version = await packageVersion();
+    return this.version;
+  }
+
+  private async _run(isShown: StillShown, manual: boolean): Promise<void> {
+    this.running = true;
+    try {
+      const version = await this._readVersion();
+      const answer = await Repos.content.appConfig(version);
+      this.lastCheck = Date.now();
+      if (answer === null || !isShown()) {
+        if (manual && isShown()) AppToast.show(t("app_gate.check_failed"), { type: "error" });
+        return;
+      }
+      await this._maybeShowGate(isShown, answer, version, manual);
+    } catch {
+      if (manual && isShown()) AppToast.show(t("app_gate.check_failed"), { type: "error" });
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async _maybeShowGate(
+    isShown: StillShown,
+    map: JsonMap,
+    current: string,
+    manual: boolean,
+  ): Promise<void> {
+    const config = readAppConfig(map, currentLanguage());
+    if (config.maintenance) {
+      this._showMaintenance(config.maintenanceText || t("app_gate.maintenance_body"));
+      return;
+    }
+    if (config.latestVersion !== "" && versionLess(current, config.latestVersion)) {
+      if (!config.force && !manual) {
+        const dismissed = await preferences.getString(DISMISSED_VERSION_KEY);
+        if (dismissed === config.latestVersion) return;
+      }
+      if (isShown()) await this._showUpdate(config);
+      return;
+    }
+    if (manual) AppToast.show(t("app_gate.already_latest", { a: current }), { type: "success" });
+  }
+
+  private async _showUpdate(offer: UpdateOffer): Promise<void> {
+    // A manual and an automatic check answered together open one dialog.
+    if (this.gateShown) return;
+    this.gateShown = true;
+    try {
+      await showAppUpdateDialog(offer);
+    } finally {
+      this.gateShown = false;
+    }
+    if (!offer.force) await preferences.setString(DISMISSED_VERSION_KEY, offer.latestVersion);
+  }
+
+  private _showMaintenance(text: string): void {
+    if (this.gateShown) return;
+    this.gateShown = true;
+    showMaintenanceNotice(text).then(
+      () => {
+        this.gateShown = false;
+      },
+      () => {
+        this.gateShown = false;
+      },
+    );
+  }
+}

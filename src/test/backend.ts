@@ -1,0 +1,70 @@
+// The development backend for tests: one server per test file, fresh state and a fresh client per test.
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { DEMO_USER_ID, issueSession } from "../../devserver/routes/auth";
+import { type RunningDevServer, startDevServer } from "../../devserver/server";
+import { ApiClient, type ApiClientTestOptions } from "../api/api_client";
+import { setApiBaseUrl } from "../config";
+import { DeviceCodeService } from "../services/device_code_service";
+import { InviteCodeService } from "../services/invite_code_service";
+
+/** The running backend: call it for the server, or read `url` and `server`. */
+export interface TestBackend {
+  (): RunningDevServer;
+  readonly url: string;
+  readonly server: RunningDevServer;
+}
+
+/**
+ * Starts the development backend in test mode for this file; before each test it is reseeded, its log
+ * and faults are cleared, and `ApiClient` is rebuilt for it (with the given time-outs).
+ */
+export function withDevBackend(options: ApiClientTestOptions = {}): TestBackend {
+  let server: RunningDevServer | undefined;
+  const current = (): RunningDevServer => {
+    if (!server) throw new Error("backend not started");
+    return server;
+  };
+  const handle = Object.defineProperties(current, {
+    url: { get: () => current().url },
+    server: { get: current },
+  }) as TestBackend;
+  beforeAll(async () => {
+    server = await startDevServer({ testMode: true });
+  });
+  beforeEach(() => {
+    const s = current();
+    s.dev.reset();
+    s.dev.clearLog();
+    s.dev.clearFaults();
+    setApiBaseUrl(s.url);
+    ApiClient.resetForTesting(options);
+    DeviceCodeService.resetForTesting();
+    InviteCodeService.resetForTesting();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return handle;
+}
+
+/** The requests the backend received, as "METHOD path?query" lines. */
+export function requestLines(server: RunningDevServer): string[] {
+  return server.dev.requests.map((r) => `${r.method} ${r.path}${r.query === "" ? "" : `?${r.query}`}`);
+}
+
+/** The requests the backend received for a path (method and path exact). */
+export function requestsTo(backend: TestBackend, method: string, path: string) {
+  return backend.server.dev.requests.filter((r) => r.method === method && r.path === path);
+}
+
+/**
+ * Gives the seeded demo user a session on the backend and stores its tokens as a sign-in would,
+ * without touching `AuthState`.
+ */
+export async function storeSeededSession(
+  backend: TestBackend,
+  tokens: { access: string; refresh: string } = { access: "A", refresh: "R" },
+): Promise<void> {
+  issueSession(backend.server.dev.state, DEMO_USER_ID, tokens);
+  await ApiClient.instance.saveTokens(tokens.access, tokens.refresh);
+}

@@ -1,0 +1,284 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pressBackButton } from "../platform/back_button";
+import { showDialog, showModalBottomSheet } from "./modal_routes";
+import { Navigator, navigator, usePopScope } from "./navigator";
+import { OverlayHost } from "./overlay";
+import { DefaultPageRoute, FadeUpPageRoute, type PageRoute, SlidePageRoute } from "./page_routes";
+import { useRouteAware } from "./route_observer";
+
+const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+// easeInCubic played backwards.
+const EASE_IN_CUBIC_REVERSED = "cubic-bezier(0.325, 0.81, 0.45, 0.945)";
+
+let log: string[] = [];
+
+/** A page that records what the route observer tells it. */
+function AwarePage({ name }: { name: string }) {
+  useRouteAware({
+    didPush: () => log.push(`${name}:didPush`),
+    didPushNext: () => log.push(`${name}:didPushNext`),
+    didPopNext: () => log.push(`${name}:didPopNext`),
+    didPop: () => log.push(`${name}:didPop`),
+  });
+  return <p>{name}</p>;
+}
+
+function GuardedPage() {
+  usePopScope(false, (didPop) => log.push(`guard:${didPop}`));
+  return <p>Guarded</p>;
+}
+
+/** The outer (own transition) and inner (covered transition) layers of the route showing `text`. */
+function layers(text: string): { route: HTMLElement; primary: HTMLElement; secondary: HTMLElement } {
+  const el = screen.getByText(text);
+  return {
+    route: el.closest<HTMLElement>(".route") as HTMLElement,
+    primary: el.closest<HTMLElement>('[data-route-layer="primary"]') as HTMLElement,
+    secondary: el.closest<HTMLElement>('[data-route-layer="secondary"]') as HTMLElement,
+  };
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+function push<T>(route: PageRoute<T>): Promise<T | undefined> {
+  let result!: Promise<T | undefined>;
+  act(() => {
+    result = navigator.push(route);
+  });
+  return result;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  render(
+    <>
+      <Navigator home={<AwarePage name="Home" />} />
+      <OverlayHost />
+    </>,
+  );
+  log = [];
+});
+
+it("shows the home page and tells it it was pushed", () => {
+  cleanup();
+  log = [];
+  render(<Navigator home={<AwarePage name="Home" />} />);
+  expect(screen.getByText("Home")).toBeTruthy();
+  expect(log).toEqual(["Home:didPush"]);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("page routes", () => {
+  it.each([
+    [
+      "SlidePageRoute",
+      (b: () => string) => new SlidePageRoute<string>(b),
+      320,
+      320,
+      "translateX(0%)",
+      "translateX(100%)",
+    ],
+    [
+      "FadeUpPageRoute",
+      (b: () => string) => new FadeUpPageRoute<string>(b),
+      380,
+      280,
+      "translateY(0%)",
+      "translateY(4%)",
+    ],
+  ])("%s comes in and goes out over its own durations", async (_, make, inMs, outMs, shownAt, goneAt) => {
+    const result = push(make(() => "Detalhe"));
+    const { route, primary } = layers("Detalhe");
+    expect(route.dataset.status).toBe("entering");
+    expect(primary.style.transform).toBe(shownAt);
+    expect(primary.style.transition).toContain(`transform ${inMs}ms ${EASE_OUT_CUBIC}`);
+    await advance(inMs - 1);
+    expect(route.dataset.status).toBe("entering");
+    await advance(1);
+    expect(route.dataset.status).toBe("entered");
+
+    act(() => navigator.pop("feito"));
+    await expect(result).resolves.toBe("feito");
+    expect(primary.style.transform).toBe(goneAt);
+    expect(primary.style.transition).toContain(`transform ${outMs}ms ${EASE_IN_CUBIC_REVERSED}`);
+    await advance(outMs - 1);
+    expect(screen.getByText("Detalhe")).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText("Detalhe")).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it("fades a FadeUpPageRoute in and out", async () => {
+    push(new FadeUpPageRoute(() => "Busca"));
+    expect(layers("Busca").primary.style.opacity).toBe("1");
+    await advance(380);
+    act(() => navigator.pop());
+    expect(layers("Busca").primary.style.opacity).toBe("0");
+  });
+
+  it("moves a covered slide page 18 % left with the covering route's durations, and back", async () => {
+    push(new SlidePageRoute(() => "Lista"));
+    await advance(320);
+    push(new FadeUpPageRoute(() => "Player"));
+    const below = layers("Lista").secondary;
+    expect(below.style.transform).toBe("translateX(-18%)");
+    expect(below.style.transition).toBe(`transform 380ms ${EASE_OUT_CUBIC}`);
+    await advance(380);
+    act(() => navigator.pop());
+    expect(below.style.transform).toBe("translateX(0%)");
+    expect(below.style.transition).toBe(`transform 280ms ${EASE_IN_CUBIC_REVERSED}`);
+  });
+
+  it("leaves a covered fade-up page and the tab shell in place", async () => {
+    push(new FadeUpPageRoute(() => "Detalhe"));
+    await advance(380);
+    push(new SlidePageRoute(() => "Entrar"));
+    expect(layers("Detalhe").secondary.style.transform).toBe("");
+    expect(layers("Home").secondary.style.transform).toBe("scale(1)");
+  });
+
+  it("hides pages covered by a fully shown page, and shows them again while it leaves", async () => {
+    push(new SlidePageRoute(() => "Perfil"));
+    expect(layers("Home").route.getAttribute("aria-hidden")).toBeNull();
+    await advance(320);
+    expect(layers("Home").route.getAttribute("aria-hidden")).toBe("true");
+    act(() => navigator.pop());
+    expect(layers("Home").route.getAttribute("aria-hidden")).toBeNull();
+  });
+
+  it("lets only the top route take touches", async () => {
+    push(new DefaultPageRoute(() => "Sobre"));
+    expect(layers("Home").route.hasAttribute("inert")).toBe(true);
+    expect(layers("Sobre").route.hasAttribute("inert")).toBe(false);
+  });
+});
+
+describe("route observer", () => {
+  it("tells a subscribed page about page routes above it, never about a sheet or a dialog", async () => {
+    push(new SlidePageRoute(() => <AwarePage name="A" />));
+    await advance(320);
+    expect(log).toEqual(["Home:didPushNext", "A:didPush"]);
+    log.length = 0;
+
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = showModalBottomSheet({ builder: () => "Folha" });
+    });
+    await advance(250);
+    act(() => navigator.pop());
+    await sheet;
+    act(() => {
+      void showDialog({ builder: () => "Caixa" });
+    });
+    await advance(150);
+    act(() => navigator.pop());
+    await advance(200);
+    expect(log).toEqual([]);
+
+    push(new FadeUpPageRoute(() => <AwarePage name="B" />));
+    await advance(380);
+    act(() => navigator.pop());
+    expect(log).toEqual(["A:didPushNext", "B:didPush", "A:didPopNext", "B:didPop"]);
+  });
+});
+
+describe("back button", () => {
+  it("pops the top route and does nothing on the first", async () => {
+    act(() => pressBackButton());
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.getByText("Home")).toBeTruthy();
+
+    const page = push(new SlidePageRoute(() => "Config"));
+    await advance(320);
+    act(() => pressBackButton());
+    await expect(page).resolves.toBeUndefined();
+    expect(navigator.routes).toHaveLength(1);
+    await advance(320);
+    expect(screen.queryByText("Config")).toBeNull();
+  });
+
+  it("closes a sheet before the page under it", async () => {
+    push(new SlidePageRoute(() => "Episódio"));
+    act(() => {
+      void showModalBottomSheet({ builder: () => "Comentários" });
+    });
+    act(() => pressBackButton());
+    expect(navigator.routes).toHaveLength(2);
+    await advance(200);
+    expect(screen.queryByText("Comentários")).toBeNull();
+    expect(screen.getByText("Episódio")).toBeTruthy();
+  });
+
+  it("leaves a page that refuses to be popped, and tells it", async () => {
+    push(new SlidePageRoute(() => <GuardedPage />));
+    await advance(320);
+    log.length = 0;
+    act(() => pressBackButton());
+    expect(navigator.routes).toHaveLength(2);
+    expect(log).toEqual(["guard:false"]);
+  });
+});
+
+describe("modal routes", () => {
+  it("popUntilFirst closes a sheet opened above a page, and the page", async () => {
+    const page = push(new SlidePageRoute(() => <AwarePage name="Feed" />));
+    await advance(320);
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = showModalBottomSheet({ builder: () => "Denunciar" });
+    });
+    await advance(250);
+    log.length = 0;
+
+    act(() => navigator.popUntilFirst());
+    await expect(sheet).resolves.toBeUndefined();
+    await expect(page).resolves.toBeUndefined();
+    expect(navigator.routes).toHaveLength(1);
+    expect(log).toEqual(["Home:didPopNext", "Feed:didPop"]);
+    await advance(320);
+    expect(screen.queryByText("Denunciar")).toBeNull();
+    expect(screen.queryByText("Feed")).toBeNull();
+    expect(screen.getByText("Home")).toBeTruthy();
+  });
+
+  it("settles a sheet with the result it closes with", async () => {
+    let sheet!: Promise<number | undefined>;
+    act(() => {
+      sheet = showModalBottomSheet<number>({ builder: () => <button type="button">Episódio 3</button> });
+    });
+    await advance(250);
+    act(() => navigator.pop(3));
+    await expect(sheet).resolves.toBe(3);
+  });
+
+  it.each([
+    ["a dismissible sheet closes", () => showModalBottomSheet({ builder: () => "Modal" }), true],
+    [
+      "a sheet that is not dismissible stays",
+      () => showModalBottomSheet({ builder: () => "Modal", isDismissible: false }),
+      false,
+    ],
+    ["a dismissible dialog closes", () => showDialog({ builder: () => "Modal" }), true],
+    [
+      "a dialog that is not dismissible stays",
+      () => showDialog({ builder: () => "Modal", barrierDismissible: false }),
+      false,
+    ],
+  ])("on a barrier tap %s", async (_, open, closes) => {
+    act(() => {
+      void open();
+    });
+    await advance(250);
+    fireEvent.click(screen.getByTestId("modal-barrier"));
+    expect(navigator.routes).toHaveLength(closes ? 1 : 2);
+  });
+});

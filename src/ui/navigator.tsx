@@ -1,0 +1,360 @@
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { onBackButton } from "../platform/back_button";
+import { ChangeNotifier, useListenable } from "./notifier";
+import { DefaultPageRoute } from "./page_routes";
+import type { PopGuard, Route, RouteHost, RouteStatus, TransitionState } from "./route";
+import { RouteContext, useRoute } from "./route_context";
+import { appRouteObserver, type NavigatorObserver } from "./route_observer";
+
+interface Entry {
+  readonly route: Route<unknown>;
+  readonly content: ReactNode;
+  status: RouteStatus;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The app's page stack. Pushing a route returns a promise of its result; popping settles it at once
+ * while the route's exit still runs. The first route never pops.
+ */
+export class NavigatorController extends ChangeNotifier implements RouteHost {
+  private _entries: Entry[] = [];
+  private _observers: readonly NavigatorObserver[] = [];
+  private _attached = false;
+  private _version = 0;
+
+  /** Changes with every change of the stack (what the navigator view renders from). */
+  get version(): number {
+    return this._version;
+  }
+
+  protected override notifyListeners(): void {
+    this._version += 1;
+    super.notifyListeners();
+  }
+
+  /** The routes on the stack, bottom first, with those still leaving. */
+  get entries(): readonly Readonly<Entry>[] {
+    return this._entries;
+  }
+
+  /** The routes that are not leaving, bottom first. */
+  get routes(): Route<unknown>[] {
+    return this._active().map((e) => e.route);
+  }
+
+  /** Whether there is a route above the first one. */
+  get canPop(): boolean {
+    return this._active().length > 1;
+  }
+
+  /** Whether a navigator is on screen. */
+  get isAttached(): boolean {
+    return this._attached;
+  }
+
+  /** Pushes `route` above the current one; settles with its result when it is popped. */
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    if (!this._attached) return Promise.reject(new Error("no navigator on screen"));
+    const previous = this._top();
+    const r = route as Route<unknown>;
+    r.host = this;
+    this._entries.push({ route: r, content: r.buildContent(), status: "pending" });
+    for (const o of this._observers) o.didPush?.(r, previous?.route);
+    this.notifyListeners();
+    return route.popped;
+  }
+
+  /** Pops the top route with `result`; does nothing on the first route. */
+  pop(result?: unknown): void {
+    const top = this._top();
+    if (top && this.canPop) this._pop(top, result);
+  }
+
+  /** Pops `route` wherever it is above the first route. */
+  popRoute(route: Route<unknown>, result?: unknown): void {
+    const entry = this._active().find((e) => e.route === route);
+    if (!entry || entry === this._active()[0]) return;
+    this._pop(entry, result);
+  }
+
+  /**
+   * What the back button and the back arrow do: pops the top route unless it is the first one or a
+   * pop guard of its content refuses. Settles with whether anything handled the request.
+   */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this._top();
+    if (!top || !this.canPop) return false;
+    const guards = [...top.route.popGuards];
+    if (guards.some((g) => !g.canPop())) {
+      for (const g of guards) g.onPopInvoked?.(false);
+      return true;
+    }
+    this._pop(top, result);
+    for (const g of guards) g.onPopInvoked?.(true);
+    return true;
+  }
+
+  /** Pops every route above the first one, sheets and dialogs included, top first. */
+  popUntilFirst(): void {
+    for (;;) {
+      const active = this._active();
+      const top = active[active.length - 1];
+      if (!top || active.length <= 1) return;
+      this._pop(top, undefined);
+    }
+  }
+
+  private _active(): Entry[] {
+    return this._entries.filter((e) => e.status !== "exiting");
+  }
+
+  private _top(): Entry | undefined {
+    const active = this._active();
+    return active[active.length - 1];
+  }
+
+  private _pop(entry: Entry, result: unknown): void {
+    const active = this._active();
+    const index = active.indexOf(entry);
+    const previous = active[index - 1];
+    clearTimeout(entry.timer);
+    if (entry.status === "pending") {
+      this._entries.splice(this._entries.indexOf(entry), 1);
+    } else {
+      entry.status = "exiting";
+      entry.timer = setTimeout(() => this._remove(entry), entry.route.reverseTransitionDuration);
+    }
+    entry.route.complete(result);
+    for (const o of this._observers) o.didPop?.(entry.route, previous?.route);
+    this.notifyListeners();
+  }
+
+  private _remove(entry: Entry): void {
+    const i = this._entries.indexOf(entry);
+    if (i < 0) return;
+    this._entries.splice(i, 1);
+    entry.route.host = undefined;
+    this.notifyListeners();
+  }
+
+  /** Starts the entrance of routes laid out at their starting point. Called after each layout. */
+  startPendingTransitions(): void {
+    let started = false;
+    for (const entry of this._entries) {
+      if (entry.status !== "pending") continue;
+      started = true;
+      entry.status = "entering";
+      entry.timer = setTimeout(() => {
+        if (entry.status !== "entering") return;
+        entry.status = "entered";
+        this.notifyListeners();
+      }, entry.route.transitionDuration);
+    }
+    if (started) this.notifyListeners();
+  }
+
+  /** Puts `home` at the bottom of a fresh stack. */
+  attach(home: Route<unknown>, observers: readonly NavigatorObserver[]): void {
+    this.detach();
+    this._attached = true;
+    this._observers = observers;
+    home.host = this;
+    this._entries = [{ route: home, content: null, status: "initial" }];
+    this.notifyListeners();
+  }
+
+  /** Empties the stack; the routes still on it settle without a result. */
+  detach(): void {
+    const entries = this._entries;
+    this._entries = [];
+    this._attached = false;
+    for (const e of entries) {
+      clearTimeout(e.timer);
+      e.route.host = undefined;
+      e.route.complete(undefined);
+    }
+    if (entries.length > 0) this.notifyListeners();
+  }
+}
+
+/** The handle of the root navigator. */
+export const navigator = new NavigatorController();
+
+export interface NavigatorProps {
+  /** The first route's page. */
+  home: ReactNode;
+  observers?: readonly NavigatorObserver[];
+}
+
+const stackStyle: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
+const defaultObservers = [appRouteObserver];
+
+/** Draws the root navigator's stack and sends the host's back button to it. */
+export function Navigator({ home, observers = defaultObservers }: NavigatorProps) {
+  const controller = navigator;
+  // The version, not a count of notifications: the stack changes once before the view subscribes.
+  useListenable(controller, () => controller.version);
+  const ref = useRef<HTMLDivElement>(null);
+  const [homeRoute] = useState(() => new DefaultPageRoute(() => null));
+
+  useLayoutEffect(() => {
+    navigator.attach(homeRoute, observers);
+    return () => navigator.detach();
+  }, [homeRoute, observers]);
+
+  useEffect(() => onBackButton(() => void navigator.maybePop()), []);
+
+  // Routes drawn at their starting point begin their entrance once that point has been laid out.
+  useLayoutEffect(() => {
+    if (!controller.entries.some((e) => e.status === "pending")) return;
+    ref.current?.getBoundingClientRect();
+    controller.startPendingTransitions();
+  });
+
+  const entries = controller.entries;
+  let topActive = -1;
+  entries.forEach((e, i) => {
+    if (e.status !== "exiting") topActive = i;
+  });
+  return (
+    <div ref={ref} className="navigator" style={stackStyle}>
+      {entries.map((entry, i) => {
+        const next = entries[i + 1];
+        const covered = entries
+          .slice(i + 1)
+          .some((above) => above.route.opaque && (above.status === "entered" || above.status === "initial"));
+        return (
+          <RouteLayer
+            key={entry.route.id}
+            route={entry.route}
+            content={entry.route === homeRoute ? home : entry.content}
+            status={entry.status}
+            nextStatus={
+              next && entry.route.canTransitionTo(next.route) && next.route.canTransitionFrom(entry.route)
+                ? next.status
+                : undefined
+            }
+            nextDurations={
+              next ? [next.route.transitionDuration, next.route.reverseTransitionDuration] : undefined
+            }
+            offstage={covered}
+            interactive={i === topActive}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+function primaryState(route: Route<unknown>, status: RouteStatus): TransitionState {
+  switch (status) {
+    case "initial":
+    case "entered":
+      return { value: 1 };
+    case "pending":
+      return { value: 0 };
+    case "entering":
+      return { value: 1, run: { durationMs: route.transitionDuration, reverse: false } };
+    case "exiting":
+      return { value: 0, run: { durationMs: route.reverseTransitionDuration, reverse: true } };
+  }
+}
+
+function secondaryState(
+  nextStatus: RouteStatus | undefined,
+  durations: [number, number] | undefined,
+): TransitionState {
+  if (!nextStatus || !durations) return { value: 0 };
+  switch (nextStatus) {
+    case "pending":
+      return { value: 0 };
+    case "initial":
+    case "entered":
+      return { value: 1 };
+    case "entering":
+      return { value: 1, run: { durationMs: durations[0], reverse: false } };
+    case "exiting":
+      return { value: 0, run: { durationMs: durations[1], reverse: true } };
+  }
+}
+
+interface RouteLayerProps {
+  route: Route<unknown>;
+  content: ReactNode;
+  status: RouteStatus;
+  nextStatus: RouteStatus | undefined;
+  nextDurations: [number, number] | undefined;
+  offstage: boolean;
+  interactive: boolean;
+}
+
+const RouteLayer = memo(function RouteLayer(props: RouteLayerProps) {
+  const { route, content, status, offstage, interactive } = props;
+  return (
+    <div
+      className="route"
+      data-route-id={route.id}
+      data-status={status}
+      aria-hidden={offstage || undefined}
+      inert={!interactive}
+      style={{
+        ...stackStyle,
+        pointerEvents: interactive ? undefined : "none",
+        contentVisibility: offstage ? "hidden" : undefined,
+        visibility: offstage ? "hidden" : undefined,
+      }}
+    >
+      <RouteContext.Provider value={route}>
+        {route.render({
+          content,
+          status,
+          primary: primaryState(route, status),
+          secondary: secondaryState(props.nextStatus, props.nextDurations),
+        })}
+      </RouteContext.Provider>
+    </div>
+  );
+}, sameLayer);
+
+function sameLayer(a: RouteLayerProps, b: RouteLayerProps): boolean {
+  return (
+    a.route === b.route &&
+    a.content === b.content &&
+    a.status === b.status &&
+    a.nextStatus === b.nextStatus &&
+    a.nextDurations?.[0] === b.nextDurations?.[0] &&
+    a.nextDurations?.[1] === b.nextDurations?.[1] &&
+    a.offstage === b.offstage &&
+    a.interactive === b.interactive
+  );
+}
+
+/**
+ * Lets the calling page refuse the back button and the back arrow while `canPop` is false;
+ * `onPopInvoked` hears of every such request, with whether the route was popped.
+ */
+export function usePopScope(canPop: boolean, onPopInvoked?: (didPop: boolean) => void): void {
+  const route = useRoute();
+  const latest = useRef({ canPop, onPopInvoked });
+  latest.current = { canPop, onPopInvoked };
+  useEffect(() => {
+    if (!route) return;
+    const guard: PopGuard = {
+      canPop: () => latest.current.canPop,
+      onPopInvoked: (didPop) => latest.current.onPopInvoked?.(didPop),
+    };
+    route.popGuards.add(guard);
+    return () => {
+      route.popGuards.delete(guard);
+    };
+  }, [route]);
+}

@@ -1,0 +1,56 @@
+// User-level gestures for component tests: taps, slides and long presses as pointer events.
+import { act, fireEvent } from "@testing-library/react";
+import { vi } from "vitest";
+
+// jsdom has no PointerEvent; a mouse event with a pointer id carries what the views read.
+if (typeof window !== "undefined" && typeof window.PointerEvent === "undefined") {
+  class TestPointerEvent extends MouseEvent {
+    readonly pointerId: number;
+    readonly pointerType: string;
+    constructor(type: string, init: PointerEventInit = {}) {
+      super(type, init);
+      this.pointerId = init.pointerId ?? 1;
+      this.pointerType = init.pointerType ?? "touch";
+    }
+  }
+  (window as unknown as { PointerEvent: typeof TestPointerEvent }).PointerEvent = TestPointerEvent;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+const at = (p: Point, pointerId = 1) => ({ clientX: p.x, clientY: p.y, pointerId, button: 0, bubbles: true });
+
+export function fingerDown(el: Element, p: Point = { x: 0, y: 0 }, pointerId = 1): void {
+  fireEvent.pointerDown(el, at(p, pointerId));
+}
+
+export function fingerMove(el: Element, p: Point, pointerId = 1): void {
+  fireEvent.pointerMove(el, at(p, pointerId));
+}
+
+export function fingerUp(el: Element, p: Point = { x: 0, y: 0 }, pointerId = 1): void {
+  fireEvent.pointerUp(el, at(p, pointerId));
+}
+
+/** A finger down and up in one place, followed by the click the browser sends. */
+export function tap(el: Element, p: Point = { x: 0, y: 0 }): void {
+  fingerDown(el, p);
+  fingerUp(el, p);
+  fireEvent.click(el, { clientX: p.x, clientY: p.y });
+}
+
+/** A finger that moves from `from` to `to` in `steps` moves, `stepMs` apart (fake timers), then lifts. */
+export function slide(el: Element, from: Point, to: Point, steps = 5, stepMs = 16): void {
+  fingerDown(el, from);
+  for (let i = 1; i <= steps; i++) {
+    act(() => {
+      vi.advanceTimersByTime(stepMs);
+    });
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    fingerMove(el, p);
+  }
+  fingerUp(el, to);
+}

@@ -1,0 +1,38 @@
+import { ApiException } from "../api/api_client";
+import { HttpError } from "../api/http_client";
+import { t } from "../l10n/i18n";
+import { LoginPage } from "../pages/auth/login_page";
+import { AuthState } from "../state/auth_state";
+import { navigator } from "../ui/navigator";
+import { SlidePageRoute } from "../ui/page_routes";
+import { AppToast } from "../widgets/app_toast";
+
+/**
+ * Sends a guest to the login page before an action that needs an account. Completes with whether a user
+ * is signed in once the login page has closed.
+ */
+export async function ensureLoggedIn(): Promise<boolean> {
+  if (AuthState.instance.isLoggedIn) return true;
+  AppToast.show(t("auth.login_required"), { type: "info" });
+  await navigator.push(new SlidePageRoute(() => <LoginPage />));
+  return AuthState.instance.isLoggedIn;
+}
+
+/** The text of the error toast for any failure. */
+export function apiErrorText(error: unknown): string {
+  if (error instanceof ApiException && (error.code === 401 || error.code === 1000)) {
+    return t("auth.session_expired");
+  }
+  if (error instanceof HttpError && error.status === 401) return t("auth.session_expired");
+  if (error instanceof ApiException && error.message !== "" && error.message !== "erro") return error.message;
+  return t("common.network_error");
+}
+
+/** Shows one error toast for any failure; never fails. */
+export function showApiError(error: unknown): void {
+  try {
+    AppToast.show(apiErrorText(error), { type: "error" });
+  } catch {
+    // a toast that cannot be shown is not worth another failure
+  }
+}
