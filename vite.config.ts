@@ -7,6 +7,8 @@ import { devserverPlugin } from "./devserver/vite_plugin";
 export default defineConfig({
   plugins: [react(), devserverPlugin({ testMode: process.env.DEVSERVER_TEST === "1" })],
   server: { host: "127.0.0.1", port: 5173 },
+  // The SQLite build loads its wasm relative to its own module; pre-bundling would move it.
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   preview: { host: "127.0.0.1" },
   build: { target: "es2022", sourcemap: false },
 });

@@ -51,3 +51,16 @@ export function avatarServiceUrl(): string {
 export function setAvatarServiceUrl(url: string): void {
   avatarService = withoutTrailingSlash(url);
 }
+
+/**
+ * The messengers' public share services, scheme and host of each (no trailing slash). WhatsApp takes
+ * "/" with the query key text; Telegram takes "/share/url" with the query keys url and text.
+ */
+export const messengerShareEndpoints = {
+  whatsapp: withoutTrailingSlash(
+    (import.meta.env.VITE_WHATSAPP_SHARE_URL as string | undefined) || "https://wa.me",
+  ),
+  telegram: withoutTrailingSlash(
+    (import.meta.env.VITE_TELEGRAM_SHARE_URL as string | undefined) || "https://t.me",
+  ),
+} as const;

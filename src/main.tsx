@@ -35,6 +35,11 @@ export async function main(): Promise<void> {
   await InviteCodeService.instance.init();
   await ShareOpen.instance.init();
 
+  // Development only (left out of the production build): /?dev=player&episode=101 hosts one player.
+  if (import.meta.env.DEV && new URLSearchParams(location.search).get("dev") === "player") {
+    return (await import("./pages/dev/player_dev_page")).mountPlayerDevPage(root);
+  }
+
   root.render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>

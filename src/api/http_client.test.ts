@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { withDevBackend } from "../test/backend";
-import { HttpClient, HttpError, type HttpTransport } from "./http_client";
+import { HttpClient, HttpError, HttpRequest, type HttpTransport } from "./http_client";
 import { decimal } from "./json_body";
 import { nativeTransport } from "./native_http";
 
@@ -163,5 +163,23 @@ describe("raw answers", () => {
       new Uint8Array([0x50, 0x4b, 0x03, 0x04]),
     );
     expect((await http.get("/broken", { responseType: "text" })).data).toBe('{"code":0,');
+  });
+});
+
+describe("HttpError", () => {
+  it("keeps the request body out of what a log would print", () => {
+    const request = new HttpRequest({
+      method: "POST",
+      baseUrl: "http://127.0.0.1:1",
+      path: "/api/v1/security/fund-password",
+      data: { password: "123456" },
+    });
+    const error = new HttpError("status", request, "HTTP 400", {
+      response: { status: 400, headers: {}, data: null, request },
+    });
+    expect(error.status).toBe(400);
+    expect(error.request).toBe(request);
+    expect(JSON.stringify(error)).not.toContain("123456");
+    expect(Object.values(error).some((v) => JSON.stringify(v ?? null).includes("123456"))).toBe(false);
   });
 });

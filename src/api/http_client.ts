@@ -131,9 +131,10 @@ export type HttpErrorKind = "connection" | "timeout" | "cancel" | "status" | "de
 
 export class HttpError extends Error {
   readonly kind: HttpErrorKind;
-  readonly request: HttpRequest;
-  /** The server's answer, for "status" and "decode" failures. */
-  readonly response: HttpResponse | undefined;
+  /** Not enumerable: a logged failure must not print the request's body (it may hold a password). */
+  declare readonly request: HttpRequest;
+  /** The server's answer, for "status" and "decode" failures (not enumerable: it refers to the request). */
+  declare readonly response: HttpResponse | undefined;
   /** The raw body text of the answer, when there was one. */
   readonly body: string | undefined;
 
@@ -146,8 +147,8 @@ export class HttpError extends Error {
     super(message, options.cause === undefined ? undefined : { cause: options.cause });
     this.name = "HttpError";
     this.kind = kind;
-    this.request = request;
-    this.response = options.response;
+    Object.defineProperty(this, "request", { value: request, enumerable: false });
+    Object.defineProperty(this, "response", { value: options.response, enumerable: false });
     this.body = options.body;
   }
 
@@ -316,37 +317,74 @@ export function decodeBody(text: string, contentType: string | undefined, type: 
 
 type Stop = "connect" | "receive" | "cancel";
 
+/** The texts of a guarded request's failures. */
+export interface GuardTexts {
+  cancel: string;
+  connect: string;
+  receive: string;
+}
+
+/**
+ * Time-outs and cancellation of one fetch: one abort controller fed by the caller's signal and by a
+ * timer that is re-armed per phase, and the failure each stop turns into. `release` must run at the end.
+ */
+export class RequestGuard {
+  readonly controller = new AbortController();
+  private _stop: Stop | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _onCancel = () => this._halt("cancel");
+
+  constructor(
+    private readonly _request: HttpRequest,
+    private readonly _signal: AbortSignal | undefined,
+    private readonly _texts: GuardTexts,
+  ) {
+    if (_signal?.aborted) throw new HttpError("cancel", _request, _texts.cancel);
+    _signal?.addEventListener("abort", this._onCancel);
+  }
+
+  private _halt(why: Stop): void {
+    if (this._stop) return;
+    this._stop = why;
+    this.controller.abort();
+  }
+
+  /** Starts the time-out of the next phase (0: none). */
+  arm(ms: number, why: "connect" | "receive"): void {
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = ms > 0 ? setTimeout(() => this._halt(why), ms) : undefined;
+  }
+
+  /** The failure for `error`: the stop that caused it, else a connection failure during `phase`. */
+  failure(error: unknown, phase: string): HttpError {
+    const texts = this._texts;
+    if (this._stop === "cancel")
+      return new HttpError("cancel", this._request, texts.cancel, { cause: error });
+    if (this._stop === "connect")
+      return new HttpError("timeout", this._request, texts.connect, { cause: error });
+    if (this._stop === "receive")
+      return new HttpError("timeout", this._request, texts.receive, { cause: error });
+    return new HttpError("connection", this._request, `${phase} failed: ${describe(error)}`, {
+      cause: error,
+    });
+  }
+
+  release(): void {
+    if (this._timer) clearTimeout(this._timer);
+    this._signal?.removeEventListener("abort", this._onCancel);
+  }
+}
+
 /** The browser transport: `fetch` with the two time-outs and the caller's signal. */
 export const fetchTransport: HttpTransport = async (request) => {
-  const controller = new AbortController();
-  let stop: Stop | undefined;
-  const halt = (why: Stop) => {
-    if (stop) return;
-    stop = why;
-    controller.abort();
-  };
-  const onCancel = () => halt("cancel");
-  if (request.signal?.aborted) throw new HttpError("cancel", request, "request cancelled");
-  request.signal?.addEventListener("abort", onCancel);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (ms: number, why: Stop) => {
-    if (timer) clearTimeout(timer);
-    timer = ms > 0 ? setTimeout(() => halt(why), ms) : undefined;
-  };
-  const failure = (error: unknown, phase: string): HttpError => {
-    if (stop === "cancel") return new HttpError("cancel", request, "request cancelled", { cause: error });
-    if (stop === "connect") {
-      return new HttpError("timeout", request, `no answer within ${request.connectTimeoutMs} ms`, {
-        cause: error,
-      });
-    }
-    if (stop === "receive") {
-      return new HttpError("timeout", request, `body not received within ${request.receiveTimeoutMs} ms`, {
-        cause: error,
-      });
-    }
-    return new HttpError("connection", request, `${phase} failed: ${describe(error)}`, { cause: error });
-  };
+  const guard = new RequestGuard(request, request.signal, {
+    cancel: "request cancelled",
+    connect: `no answer within ${request.connectTimeoutMs} ms`,
+    receive: `body not received within ${request.receiveTimeoutMs} ms`,
+  });
+  const arm = guard.arm.bind(guard);
+  const failure = guard.failure.bind(guard);
+  const controller = guard.controller;
 
   try {
     arm(request.connectTimeoutMs, "connect");
@@ -390,8 +428,7 @@ export const fetchTransport: HttpTransport = async (request) => {
       body: text,
     };
   } finally {
-    if (timer) clearTimeout(timer);
-    request.signal?.removeEventListener("abort", onCancel);
+    guard.release();
   }
 };
 

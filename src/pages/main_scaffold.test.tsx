@@ -8,6 +8,7 @@ import { AuthState } from "../state/auth_state";
 import { CommentsPlayback } from "../state/comments_playback";
 import { EarnClaimable } from "../state/earn_claimable";
 import { FullscreenPlayback } from "../state/fullscreen_playback";
+import { ShareOpen } from "../state/share_open";
 import { SpeedBoostPlayback } from "../state/speed_boost";
 import { UnreadMessages } from "../state/unread_messages";
 import { requestLines, storeSeededSession, withDevBackend } from "../test/backend";
@@ -62,6 +63,7 @@ beforeEach(async () => {
   UnreadMessages.resetForTesting();
   EarnClaimable.resetForTesting();
   AppConfigService.resetForTesting();
+  ShareOpen.resetForTesting();
   await initLocalization();
   await setLanguage("pt");
 });
@@ -146,6 +148,18 @@ describe("MainScaffold tabs", () => {
     expect(document.querySelector(".nav-dot")).toBeNull();
     act(() => EarnClaimable.instance.apply(null, [{ status: "claimable" }]));
     expect(document.querySelector('.nav-tile[data-tab="earn"] .nav-dot')).not.toBeNull();
+  });
+});
+
+describe("MainScaffold shared dramas", () => {
+  it("opens a shared drama at episode 1 and opens nothing for an unknown one", async () => {
+    await renderShell();
+    act(() => ShareOpen.instance.offer("https://qora.test/?d=999"));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(document.querySelector(".episode-feed-page")).toBeNull();
+    act(() => ShareOpen.instance.offer("https://qora.test/share/d/3"));
+    await vi.waitFor(() => expect(document.querySelector(".episode-feed-page")).not.toBeNull());
+    expect(requestLines(backend())).toContain("GET /api/v1/dramas/3");
   });
 });
 

@@ -1,12 +1,15 @@
 // Recording stand-ins for the host interfaces, for tests.
 import { type ChannelTransport, MissingHandlerError, setChannelTransport } from "./channels";
+import { setClipboard } from "./clipboard";
 import { type FileRoot, type FileStore, setFileStore } from "./files";
 import { setLanguageSource } from "./language";
 import { type LinkListener, setAppLinks } from "./links";
 import { encodePreference, type PreferencesBackend, setPreferencesBackend } from "./preferences";
 import { setRandomSource } from "./random";
 import { type SecureStore, setSecureStore } from "./secure_storage";
+import { type ShareRequest, setShareSheet } from "./share";
 import { type SystemBarStyle, setSystemUi } from "./system_ui";
+import { setUrlOpener } from "./url_launcher";
 import { setVersionSource } from "./version";
 
 export interface RecordedCall {
@@ -192,6 +195,15 @@ export interface FakePlatform {
   language: string;
   /** The link that opened the app, and a way to deliver later ones. */
   links: { initial: string | null; deliver(link: string): void };
+  /** What the system share sheet was given, in order; while `shareFails` is set it fails instead. */
+  shares: ShareRequest[];
+  shareFails: boolean;
+  /** The texts put on the clipboard, in order; while `clipboardFails` is set writing fails. */
+  clipboard: string[];
+  clipboardFails: boolean;
+  /** The URLs that passed the launcher's check and reached the host, and whether the host opens them. */
+  launchedUrls: string[];
+  launcherOpens: boolean;
 }
 
 /** Puts fresh recording doubles behind every host interface and returns them. */
@@ -210,6 +222,12 @@ export function installFakePlatform(): FakePlatform {
         for (const listener of [...linkListeners]) listener(link);
       },
     },
+    shares: [],
+    shareFails: false,
+    clipboard: [],
+    clipboardFails: false,
+    launchedUrls: [],
+    launcherOpens: true,
   };
   const linkListeners = new Set<LinkListener>();
   setAppLinks({
@@ -229,5 +247,17 @@ export function installFakePlatform(): FakePlatform {
   setVersionSource(async () => fake.version());
   setLanguageSource(async () => fake.language);
   setRandomSource(undefined);
+  setShareSheet(async (request) => {
+    if (fake.shareFails) throw new Error("share failed");
+    fake.shares.push(request);
+  });
+  setClipboard(async (text) => {
+    if (fake.clipboardFails) throw new Error("clipboard failed");
+    fake.clipboard.push(text);
+  });
+  setUrlOpener(async (url) => {
+    fake.launchedUrls.push(url);
+    return fake.launcherOpens;
+  });
   return fake;
 }

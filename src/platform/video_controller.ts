@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import type Hls from "hls.js";
 import type { HlsConfig } from "hls.js";
+import { safeUrl } from "../utils/url";
 import { isNativeHost } from "./runtime";
 
 /** A video's natural size in pixels; 0 by 0 while unknown. */
@@ -235,7 +236,9 @@ export class VideoPlayerController implements VideoController {
 
   private async _initialize(): Promise<void> {
     const video = this._live();
-    const url = this.source.kind === "network" ? this.source.url : fileUrl(this.source.location);
+    // A server's URL reaches the element only as an http(s) address.
+    const url = this.source.kind === "network" ? safeUrl(this.source.url) : fileUrl(this.source.location);
+    if (url === undefined) throw new Error("the video URL is not an http(s) address");
     const hls = this.source.kind === "network" && (this.source.formatHint === "hls" || isHlsUrl(url));
     const metadata = this._awaitMetadata(video);
     if (hls) {

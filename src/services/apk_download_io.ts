@@ -2,7 +2,7 @@
 // archive, the announced size and the announced SHA-256 (read back in chunks, never the whole file).
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
-import { HttpError, HttpRequest } from "../api/http_client";
+import { HttpError, HttpRequest, RequestGuard } from "../api/http_client";
 import { files } from "../platform/files";
 
 /** A package that failed its checks ("not-apk", "size", "hash") or a download address that is not allowed ("url"). */
@@ -125,8 +125,6 @@ function contentLength(response: Response): number {
   return Number.isSafeInteger(value) && value >= 0 ? value : -1;
 }
 
-type Stop = "cancel" | "connect" | "receive";
-
 /** Streams `url` into `path` (appending); fails with an `HttpError` as the REST client does. */
 async function download(
   url: string,
@@ -135,38 +133,23 @@ async function download(
   onProgress: (received: number, total: number) => void,
 ): Promise<void> {
   const request = new HttpRequest({ method: "GET", baseUrl: "", path: url, responseType: "bytes" });
-  if (signal.aborted) throw new HttpError("cancel", request, "download cancelled");
-  const controller = new AbortController();
-  let stop: Stop | undefined;
-  const halt = (why: Stop) => {
-    if (stop) return;
-    stop = why;
-    controller.abort();
-  };
-  const onCancel = () => halt("cancel");
-  signal.addEventListener("abort", onCancel);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (ms: number, why: Stop) => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => halt(why), ms);
-  };
-  const failure = (error: unknown, phase: string): HttpError => {
-    if (stop === "cancel") return new HttpError("cancel", request, "download cancelled", { cause: error });
-    if (stop === "connect") {
-      return new HttpError("timeout", request, `no answer within ${CONNECT_TIMEOUT_MS} ms`, { cause: error });
-    }
-    if (stop === "receive") {
-      return new HttpError("timeout", request, `no data for ${RECEIVE_TIMEOUT_MS} ms`, { cause: error });
-    }
-    const detail = error instanceof Error ? error.message : String(error);
-    return new HttpError("connection", request, `${phase} failed: ${detail}`, { cause: error });
-  };
+  const guard = new RequestGuard(request, signal, {
+    cancel: "download cancelled",
+    connect: `no answer within ${CONNECT_TIMEOUT_MS} ms`,
+    receive: `no data for ${RECEIVE_TIMEOUT_MS} ms`,
+  });
+  const arm = guard.arm.bind(guard);
+  const failure = guard.failure.bind(guard);
 
   try {
     arm(CONNECT_TIMEOUT_MS, "connect");
     let response: Response;
     try {
-      response = await fetch(url, { signal: controller.signal, redirect: "follow", credentials: "omit" });
+      response = await fetch(url, {
+        signal: guard.controller.signal,
+        redirect: "follow",
+        credentials: "omit",
+      });
     } catch (error) {
       throw failure(error, "connection");
     }
@@ -221,8 +204,7 @@ async function download(
       await reader.cancel().catch(() => {});
     }
   } finally {
-    if (timer) clearTimeout(timer);
-    signal.removeEventListener("abort", onCancel);
+    guard.release();
   }
 }
 

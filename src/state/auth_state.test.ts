@@ -159,11 +159,13 @@ describe("AuthState session loss", () => {
     await storeSeededSession(backend);
     const auth = fresh();
     await auth.bootstrap();
+    UnlockState.instance.markUnlocked("4", 401, 1);
     authStore(backend.server.dev.state).byAccess.clear();
     authStore(backend.server.dev.state).byRefresh.clear();
     notified = 0;
     await auth.refresh();
     expect(auth.isLoggedIn).toBe(false);
+    expect(UnlockState.instance.isIdUnlocked(401)).toBe(false);
     expect(notified).toBe(1);
     expect(fakePlatform().secure.data.has("lumaveil.access")).toBe(false);
   });

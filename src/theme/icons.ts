@@ -3,16 +3,22 @@
 import {
   ArrowLeft,
   CaretDown,
+  CaretRight,
   CaretUp,
   CheckCircle,
   FastForward,
   FilmSlate,
+  Flag,
   GameController,
   Gift,
   House,
   type Icon,
   type IconWeight,
   Info,
+  Link,
+  LockSimple,
+  PaperPlaneRight,
+  Play,
   Tray,
   User,
   Warning,
@@ -20,6 +26,9 @@ import {
   X,
   XCircle,
 } from "@phosphor-icons/react";
+// The brand marks come as their single-icon files: the package's index holds thousands of marks.
+import telegramSvg from "simple-icons/icons/telegram.svg?raw";
+import whatsappSvg from "simple-icons/icons/whatsapp.svg?raw";
 
 export interface AppIcon {
   readonly icon: Icon;
@@ -59,6 +68,28 @@ export const AppIcons = {
   navProfileActive: icon(User, "fill"),
   // Double speed held.
   speedBoost: icon(FastForward, "fill"),
+  // Player: the guest preview gate and the paused video.
+  guestPreviewLock: icon(LockSimple, "bold"),
+  playArrow: icon(Play, "fill"),
+  // Share sheet tiles: the system share sheet, copying the link, reporting.
+  shareSend: icon(PaperPlaneRight, "fill"),
+  shareLink: icon(Link, "bold"),
+  shareReport: icon(Flag, "fill"),
+  // Report sheet: the chosen reason.
+  reportChosen: icon(CheckCircle, "fill"),
+  // The favourite snack's action.
+  snackChevron: icon(CaretRight, "bold"),
+} as const;
+
+/** The path data of a single-path brand mark file. */
+function markPath(svg: string): string {
+  return /<path d="([^"]+)"/.exec(svg)?.[1] ?? "";
+}
+
+/** Brand marks of the messengers, as the path data of a 24 by 24 view box. */
+export const BrandMarks = {
+  whatsapp: markPath(whatsappSvg),
+  telegram: markPath(telegramSvg),
 } as const;
 
 export type AppIconName = keyof typeof AppIcons;

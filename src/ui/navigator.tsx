@@ -64,6 +64,7 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
   /** Pushes `route` above the current one; settles with its result when it is popped. */
   push<T>(route: Route<T>): Promise<T | undefined> {
     if (!this._attached) return Promise.reject(new Error("no navigator on screen"));
+    if (route.host || route.isCompleted) return Promise.reject(new Error("a route is pushed only once"));
     const previous = this._top();
     const r = route as Route<unknown>;
     r.host = this;
@@ -172,6 +173,11 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
     this.notifyListeners();
   }
 
+  /** Who hears of pushes and pops from now on. */
+  setObservers(observers: readonly NavigatorObserver[]): void {
+    this._observers = observers;
+  }
+
   /** Empties the stack; the routes still on it settle without a result. */
   detach(): void {
     const entries = this._entries;
@@ -206,10 +212,15 @@ export function Navigator({ home, observers = defaultObservers }: NavigatorProps
   const ref = useRef<HTMLDivElement>(null);
   const [homeRoute] = useState(() => new DefaultPageRoute(() => null));
 
+  const observersNow = useRef(observers);
+  observersNow.current = observers;
+
   useLayoutEffect(() => {
-    navigator.attach(homeRoute, observers);
+    navigator.attach(homeRoute, observersNow.current);
     return () => navigator.detach();
-  }, [homeRoute, observers]);
+  }, [homeRoute]);
+
+  useLayoutEffect(() => navigator.setObservers(observers), [observers]);
 
   useEffect(() => onBackButton(() => void navigator.maybePop()), []);
 

@@ -6,12 +6,19 @@ export type Listener = () => void;
 export interface Listenable {
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
+  /** Grows with every notification, so a change made before a view subscribed is still seen. */
+  readonly changeCount?: number;
 }
 
 /** A change notifier: listeners run in the order they were added; one that throws does not stop the rest. */
 export class ChangeNotifier implements Listenable {
   private _listeners: Listener[] = [];
   private _disposed = false;
+  private _changeCount = 0;
+
+  get changeCount(): number {
+    return this._changeCount;
+  }
 
   addListener(listener: Listener): void {
     if (this._disposed) return;
@@ -28,6 +35,7 @@ export class ChangeNotifier implements Listenable {
   }
 
   protected notifyListeners(): void {
+    this._changeCount += 1;
     for (const listener of [...this._listeners]) {
       try {
         listener();
@@ -64,15 +72,16 @@ export class ValueNotifier<T> extends ChangeNotifier {
 }
 
 /**
- * Re-renders the component whenever `listenable` notifies and returns `select()`'s current result.
- * Without a selector it returns a change counter, enough to re-render on every notification.
+ * Re-renders the component whenever `listenable` notifies and returns `select()`'s current result
+ * (which must be a primitive or a stable object). Without a selector it returns the listenable's change
+ * count, enough to re-render on every notification.
  */
 export function useListenable<T = number>(listenable: Listenable, select?: () => T): T {
-  const version = useRef(0);
+  const local = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
       const listener = () => {
-        version.current += 1;
+        local.current += 1;
         onChange();
       };
       listenable.addListener(listener);
@@ -82,10 +91,10 @@ export function useListenable<T = number>(listenable: Listenable, select?: () =>
   );
   const selectRef = useRef(select);
   selectRef.current = select;
-  const snapshot = useCallback(
-    () => (selectRef.current ? selectRef.current() : (version.current as unknown as T)),
-    [],
-  );
+  const snapshot = useCallback(() => {
+    if (selectRef.current) return selectRef.current();
+    return (listenable.changeCount ?? local.current) as unknown as T;
+  }, [listenable]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

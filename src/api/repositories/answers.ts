@@ -1,5 +1,6 @@
 // Readers for the envelope data the repositories hand to their callers. Data of the wrong kind is a
 // TypeError (not an ApiException): the server answered, but not with what the endpoint promises.
+import { type Decimal, decimal, isDecimal } from "../json_body";
 
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
@@ -51,4 +52,22 @@ export function asList(data: unknown): JsonMap[] {
       return value;
     },
   });
+}
+
+/** A decimal amount as given, or a number turned into one (10 → 10.0 on the wire). */
+export function decimalArg(value: number | Decimal): Decimal {
+  return isDecimal(value) ? value : decimal(value);
+}
+
+/**
+ * A server or user text written into a path as one segment: percent-encoded, so "/", "?" or "#" cannot
+ * change the address. "." and ".." (and the empty text) would still be read as a step up or down the
+ * path once encoded, so they are refused before anything is sent.
+ */
+export function pathSegment(value: string | number): string {
+  const text = String(value);
+  if (text === "" || text === "." || text === "..") {
+    throw new RangeError(`not usable as a path segment: "${text}"`);
+  }
+  return encodeURIComponent(text);
 }

@@ -1,16 +1,30 @@
 import { ApiClient } from "../api_client";
 import { AuthRepository } from "./auth";
+import { CashierRepository } from "./cashier";
+import { CommerceRepository } from "./commerce";
 import { ContentRepository } from "./content";
 import { EngagementRepository } from "./engagement";
+import { GameRepository } from "./games";
 import { GrowthRepository } from "./growth";
 import { InteractionRepository } from "./interaction";
+import { PromotionRepository } from "./promotions";
+import { SecurityRepository } from "./security";
+import { WalletRepository } from "./wallet";
 
 export type { JsonMap } from "./answers";
 export { AuthRepository } from "./auth";
+export type { DepositRequest, WithdrawAccountBinding, WithdrawRequest } from "./cashier";
+export { CashierRepository } from "./cashier";
+export { CommerceRepository } from "./commerce";
 export { ContentRepository } from "./content";
 export { EngagementRepository } from "./engagement";
+export { GameRepository } from "./games";
 export { GrowthRepository } from "./growth";
 export { InteractionRepository } from "./interaction";
+export type { PromotionClaim } from "./promotions";
+export { PromotionRepository } from "./promotions";
+export { SecurityRepository } from "./security";
+export { WalletRepository } from "./wallet";
 
 /**
  * One repository per server domain, each made on first use with `ApiClient.instance`. When the client
@@ -54,5 +68,29 @@ export class Repos {
 
   static get interaction(): InteractionRepository {
     return Repos._get("interaction", (c) => new InteractionRepository(c));
+  }
+
+  static get games(): GameRepository {
+    return Repos._get("games", (c) => new GameRepository(c));
+  }
+
+  static get commerce(): CommerceRepository {
+    return Repos._get("commerce", (c) => new CommerceRepository(c));
+  }
+
+  static get wallet(): WalletRepository {
+    return Repos._get("wallet", (c) => new WalletRepository(c));
+  }
+
+  static get promotions(): PromotionRepository {
+    return Repos._get("promotions", (c) => new PromotionRepository(c));
+  }
+
+  static get cashier(): CashierRepository {
+    return Repos._get("cashier", (c) => new CashierRepository(c));
+  }
+
+  static get security(): SecurityRepository {
+    return Repos._get("security", (c) => new SecurityRepository(c));
   }
 }

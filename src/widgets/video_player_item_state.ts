@@ -1,0 +1,624 @@
+import { Repos } from "../api/repositories";
+import type { FeedItem } from "../models/feed_item";
+import { type AppLifecycleState, appLifecycle } from "../platform/lifecycle";
+import {
+  isHlsUrl,
+  type VideoController,
+  VideoPlayerController,
+  type VideoPlayerValue,
+  type VideoSource,
+} from "../platform/video_controller";
+import { ContentService } from "../services/content_service";
+import { AuthState } from "../state/auth_state";
+import { FullscreenPlayback } from "../state/fullscreen_playback";
+import { PlaybackSettingsOpener } from "../state/playback_settings_opener";
+import { SpeedBoostPlayback } from "../state/speed_boost";
+import type { Listenable } from "../ui/notifier";
+
+/** A position on screen, in logical pixels. */
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** What a feed page passes to its player on every rebuild. */
+export interface VideoPlayerItemProps {
+  item: FeedItem;
+  /** This page is the pager's current page. */
+  isActive: boolean;
+  /** The hosting feed page is on screen. */
+  isVisible: boolean;
+  /** A neighbour of the current page of a visible feed: prepare it ahead. */
+  preload: boolean;
+  onDoubleTapLike: (position: Point) => void;
+  /** Position and duration in milliseconds. */
+  onProgress: (position: number, duration: number) => void;
+  /** Resume position in whole seconds; 0 starts at the beginning. */
+  startSeconds: number;
+  chromeHidden: boolean;
+  onEnterClean: () => void;
+  onExitClean: () => void;
+  onScrubbingChanged: (scrubbing: boolean) => void;
+  onPlayingChanged: (playing: boolean) => void;
+  onDislike?: () => void;
+  allowFullscreen: boolean;
+  infoExpanded: boolean;
+  episodeFeedLayout: boolean;
+  splitOpen: boolean;
+  onCloseSplit: () => void;
+  /** True while the host wants taps on the video ignored. */
+  absorbTap: () => boolean;
+  /** The speed to play at, kept by a host across its pages. */
+  speedOverride?: number;
+  onSpeedChanged?: (speed: number) => void;
+  onOpenCachedVideos: () => void;
+  /** A full play URL replaced the item's preview URL. */
+  onPlayUrlResolved: (url: string) => void;
+}
+
+/** The sleep timer as a player sees it. */
+export interface PlayerSleepTimer {
+  /** Playback was stopped by the timer and stays stopped until it is set again. */
+  readonly halted: boolean;
+  /** Counts the times the timer went off; notifies on each. */
+  readonly fired: Listenable;
+  /** Lets the timer go off when its deadline has passed. */
+  sync(): void;
+}
+
+/** What the player reaches outside itself; tests and later features replace parts of it. */
+export interface VideoPlayerItemDeps {
+  auth: Listenable & { readonly isLoggedIn: boolean };
+  lifecycle: { addListener(listener: (state: AppLifecycleState) => void): () => void };
+  createController(source: VideoSource): VideoController;
+  /** GET of one episode (its play URLs). */
+  fetchEpisode(episodeId: number): Promise<Record<string, unknown>>;
+  /** The offline copy of an episode, when there is a usable one. */
+  localPathOf(episodeId: number): Promise<string | null>;
+  sleepTimer: PlayerSleepTimer | null;
+  /** Opens the login page and settles when it has closed. */
+  openLogin(): Promise<void>;
+  /** Opens the playback settings sheet for this player. */
+  showSettings: ((state: VideoPlayerItemState) => Promise<void>) | null;
+}
+
+export function defaultVideoPlayerItemDeps(): Omit<VideoPlayerItemDeps, "openLogin"> {
+  return {
+    auth: AuthState.instance,
+    lifecycle: appLifecycle,
+    createController: (source) => new VideoPlayerController(source),
+    fetchEpisode: (episodeId) => Repos.content.episode(episodeId),
+    localPathOf: async () => null,
+    sleepTimer: null,
+    showSettings: null,
+  };
+}
+
+/** How long a guest may watch a full episode, in milliseconds. */
+export const GUEST_FULL_LIMIT_MS = 7000;
+/** A short video or a preview clip gates this long before its end. */
+const GATE_END_MARGIN_MS = 400;
+/** A resume position in the last seconds of a video is ignored. */
+const RESUME_END_MARGIN_MS = 3000;
+
+/** A URL of the guest preview clip. */
+export function isGuestPreviewUrl(url: string | null | undefined): boolean {
+  return typeof url === "string" && url.includes("/preview.m3u8");
+}
+
+/** Set once the scrub hint has stayed for its full time or a scrub has begun; lives for the process. */
+let scrubHintShown = false;
+
+export function markScrubHintShown(): void {
+  scrubHintShown = true;
+}
+
+/** Forgets that the scrub hint was shown (tests). */
+export function resetScrubHintForTesting(): void {
+  scrubHintShown = false;
+}
+
+/**
+ * The state of one feed page's player: when its controller is prepared and from which source, when it
+ * plays, the resume position, speed, the guest preview gate and the reactions to sign-in, the sleep
+ * timer and the app lifecycle. The view calls `initState`, `didUpdateWidget` and `dispose`, and draws
+ * from the fields after each `onRedraw`.
+ */
+export class VideoPlayerItemState {
+  props: VideoPlayerItemProps;
+  readonly deps: VideoPlayerItemDeps;
+  /** Asks the view to draw again. */
+  onRedraw: () => void = () => {};
+
+  controller: VideoController | null = null;
+  ready = false;
+  failed = false;
+  /** Paused by the user, the sleep timer or the gate: blocks every automatic play. */
+  userPaused = false;
+  tapDownPosition: Point | null = null;
+  scrubbing = false;
+  boostHeld = false;
+  baseSpeed = 1.0;
+  private _speedValue: number | undefined;
+  showScrubHint = false;
+  hintTimer: ReturnType<typeof setTimeout> | undefined;
+  fullscreen = false;
+  lastPlaying: boolean | null = null;
+  resumeApplied = false;
+  gated = false;
+  lastTapAt: number | null = null;
+  currentUrl: string | null = null;
+  mounted = false;
+
+  /** Bumped by every rebuild and by disposal: a preparation of an older generation stops. */
+  private _generation = 0;
+  /** The generation whose preparation is under way, or -1. */
+  private _preparing = -1;
+  /** Above 0 while the view is building or laying out (host callbacks then wait for a task). */
+  private _building = 0;
+  private _unlistenLifecycle: (() => void) | null = null;
+  /** What the view last drew of the controller (playing, buffering, completed, size). */
+  private _drawnKey = "";
+
+  constructor(props: VideoPlayerItemProps, deps: VideoPlayerItemDeps) {
+    this.props = props;
+    this.deps = deps;
+  }
+
+  /** The chosen speed; the first read takes `speedOverride`, or 1.0 without one. */
+  get speed(): number {
+    this._speedValue ??= this.props.speedOverride ?? 1.0;
+    return this._speedValue;
+  }
+
+  private get _loggedIn(): boolean {
+    return this.deps.auth.isLoggedIn;
+  }
+
+  private get _halted(): boolean {
+    return this.deps.sleepTimer?.halted ?? false;
+  }
+
+  /** The current, visible page of a feed whose sleep timer has not halted playback. */
+  get shouldPlay(): boolean {
+    return this.props.isActive && this.props.isVisible && !this._halted;
+  }
+
+  get shouldPrepare(): boolean {
+    return this.shouldPlay || this.props.preload;
+  }
+
+  /** The gate is up for a guest. */
+  get gateShown(): boolean {
+    return this.gated && !this._loggedIn;
+  }
+
+  // ---- lifecycle ----
+
+  initState(): void {
+    this._building += 1;
+    try {
+      this.mounted = true;
+      this._unlistenLifecycle = this.deps.lifecycle.addListener(this._onLifecycle);
+      this.deps.auth.addListener(this._onAuthChanged);
+      this.deps.sleepTimer?.fired.addListener(this._onSleepTimerFired);
+      if (this.shouldPrepare) void this._initialize();
+      PlaybackSettingsOpener.register(this.props.item.episodeId, this._openSettings);
+    } finally {
+      this._building -= 1;
+    }
+  }
+
+  didUpdateWidget(old: VideoPlayerItemProps, next: VideoPlayerItemProps): void {
+    this._building += 1;
+    try {
+      this.props = next;
+      this._update(old, next);
+    } finally {
+      this._building -= 1;
+    }
+  }
+
+  private _update(old: VideoPlayerItemProps, next: VideoPlayerItemProps): void {
+    if (old.item.episodeId !== next.item.episodeId) {
+      PlaybackSettingsOpener.unregister(old.item.episodeId, this._openSettings);
+      PlaybackSettingsOpener.register(next.item.episodeId, this._openSettings);
+    }
+    if (next.item.videoUrl !== old.item.videoUrl && next.item.videoUrl !== this.currentUrl) {
+      void this._rebuildController();
+      return;
+    }
+    if (next.speedOverride != null && Math.abs(next.speedOverride - this.speed) > 0.01) {
+      void this.applySpeed(next.speedOverride, false);
+    }
+    if (old.splitOpen !== next.splitOpen) this._restorePlayAfterSplitLayout();
+    const wasEligible = old.isActive && old.isVisible;
+    const controller = this.controller;
+    if (this.shouldPlay && !wasEligible) {
+      if (!controller) void this._initialize();
+      else if (this.ready && !this.userPaused) void controller.play();
+      return;
+    }
+    if (!this.shouldPlay && wasEligible) {
+      if (this.fullscreen) {
+        this.fullscreen = false;
+        this._leaveFullscreen();
+        next.onExitClean();
+      }
+      void controller?.pause();
+      this._cancelHint();
+      this.showScrubHint = false;
+      this._redraw();
+      if (!next.isActive) {
+        // A page that comes back later starts again from 0, at the feed's speed.
+        void controller?.seekTo(0);
+        void controller?.setPlaybackSpeed(next.speedOverride ?? 1.0);
+        this.userPaused = false;
+        if (next.speedOverride == null) {
+          this._speedValue = 1.0;
+          this.baseSpeed = 1.0;
+        }
+        this._endSpeedBoost();
+        this.gated = false;
+      }
+      return;
+    }
+    if (!controller && next.preload) void this._initialize();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._generation += 1;
+    PlaybackSettingsOpener.unregister(this.props.item.episodeId, this._openSettings);
+    if (this.fullscreen) this._leaveFullscreen();
+    if (this.boostHeld) SpeedBoostPlayback.active.value = false;
+    this._unlistenLifecycle?.();
+    this._unlistenLifecycle = null;
+    this.deps.auth.removeListener(this._onAuthChanged);
+    this.deps.sleepTimer?.fired.removeListener(this._onSleepTimerFired);
+    this._cancelHint();
+    const controller = this.controller;
+    this.controller = null;
+    if (controller) {
+      controller.removeListener(this._onValueChanged);
+      void controller.dispose();
+    }
+  }
+
+  // ---- preparation ----
+
+  /** Prepares a controller unless there is one or one is being prepared for this generation. */
+  private async _initialize(): Promise<void> {
+    if (!this.mounted || this.controller) return;
+    const generation = this._generation;
+    if (this._preparing === generation) return;
+    this._preparing = generation;
+    try {
+      await this._prepare(generation);
+    } finally {
+      if (this._preparing === generation) this._preparing = -1;
+    }
+  }
+
+  private _stale(generation: number): boolean {
+    return !this.mounted || generation !== this._generation;
+  }
+
+  private async _prepare(generation: number): Promise<void> {
+    const item = this.props.item;
+    let url = item.videoUrl;
+    if (this._loggedIn && isGuestPreviewUrl(url)) {
+      const full = await this._fetchFullPlayUrl(item.episodeId);
+      if (this._stale(generation)) return;
+      if (full !== null) url = full;
+    }
+    // Kept before the host hears of it: the host's rebuild with this URL keeps the controller.
+    this.currentUrl = url;
+    if (url !== item.videoUrl && url !== "") this.props.onPlayUrlResolved(url);
+    let localPath: string | null = null;
+    if (this._loggedIn) {
+      localPath = await this.deps.localPathOf(item.episodeId);
+      if (this._stale(generation)) return;
+    }
+    if (!localPath && url === "") return;
+    try {
+      const controller = localPath
+        ? this.deps.createController({ kind: "file", location: localPath })
+        : this.deps.createController({
+            kind: "network",
+            url,
+            formatHint: isHlsUrl(url) ? "hls" : undefined,
+          });
+      this.controller = controller;
+      await controller.initialize();
+      if (this._stale(generation)) return;
+      await controller.setLooping(false);
+      const speed = this.props.speedOverride ?? this.speed;
+      if (Math.abs(speed - 1.0) > 0.01) {
+        await controller.setPlaybackSpeed(speed);
+        if (this._stale(generation)) return;
+        this._speedValue = speed;
+        this.baseSpeed = speed;
+      }
+      await this._applyResumePosition(controller);
+      if (this._stale(generation)) return;
+      controller.addListener(this._onValueChanged);
+      this.ready = true;
+      this._redraw();
+      if (this.shouldPlay && !this.userPaused && !this._shouldGate(controller.value)) void controller.play();
+      this._maybeShowHint();
+      this._maybeGate(controller.value);
+    } catch {
+      if (this._stale(generation)) return;
+      this.failed = true;
+      this._redraw();
+    }
+  }
+
+  /** The full play URL of a signed-in user's episode, or null (no id, no URL, a preview, a failure). */
+  private async _fetchFullPlayUrl(episodeId: number): Promise<string | null> {
+    if (episodeId <= 0) return null;
+    try {
+      const url = ContentService.playUrlOf(await this.deps.fetchEpisode(episodeId));
+      return url !== "" && !isGuestPreviewUrl(url) ? url : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Seeks to `startSeconds` once per controller; a guest starts at most at the preview limit. */
+  private async _applyResumePosition(controller: VideoController): Promise<void> {
+    if (this.resumeApplied) return;
+    this.resumeApplied = true;
+    let start = this.props.startSeconds;
+    if (!this._loggedIn) start = Math.min(start, Math.floor(this._guestPreviewLimit(controller) / 1000));
+    const duration = controller.value.duration;
+    if (start > 0 && duration > 0 && start * 1000 < duration - RESUME_END_MARGIN_MS) {
+      await controller.seekTo(start * 1000);
+    }
+  }
+
+  private async _rebuildController(): Promise<void> {
+    const generation = ++this._generation;
+    const old = this.controller;
+    this.controller = null;
+    if (old) {
+      old.removeListener(this._onValueChanged);
+      await old.dispose();
+    }
+    if (this._stale(generation)) return;
+    this.ready = false;
+    this.failed = false;
+    this.lastPlaying = null;
+    this.resumeApplied = false;
+    this.gated = false;
+    this._redraw();
+    if (this.shouldPrepare) void this._initialize();
+  }
+
+  // ---- controller notifications ----
+
+  private readonly _onValueChanged = (): void => {
+    const controller = this.controller;
+    if (!controller) return;
+    this.deps.sleepTimer?.sync();
+    const value = controller.value;
+    const playingChanged = value.isPlaying !== this.lastPlaying;
+    if (playingChanged) this.lastPlaying = value.isPlaying;
+    const durationKnown = Math.floor(value.duration) > 0;
+    if (playingChanged || durationKnown) {
+      this._maybeGate(value);
+      this._dispatch(() => {
+        if (playingChanged) this.props.onPlayingChanged(value.isPlaying);
+        if (durationKnown) this.props.onProgress(value.position, value.duration);
+      });
+    }
+    // The view draws the play icon and the video's box from these; a position alone redraws nothing.
+    const key = `${value.isPlaying}|${value.isBuffering}|${value.isCompleted}|${value.size.width}x${value.size.height}`;
+    if (key !== this._drawnKey) {
+      this._drawnKey = key;
+      this._dispatch(() => this._redraw());
+    }
+  };
+
+  /** Runs a call into the view or the host now, or after the current build when one is running. */
+  private _dispatch(call: () => void): void {
+    if (this._building === 0) {
+      call();
+      return;
+    }
+    setTimeout(() => {
+      if (this.mounted) call();
+    }, 0);
+  }
+
+  private _redraw(): void {
+    if (this.mounted) this.onRedraw();
+  }
+
+  // ---- guest preview gate ----
+
+  /** 7 s of a full episode; the whole clip of a guest preview once its duration is known. */
+  private _guestPreviewLimit(controller: VideoController | null = this.controller): number {
+    if (!isGuestPreviewUrl(this.currentUrl)) return GUEST_FULL_LIMIT_MS;
+    const duration = controller?.value.duration ?? 0;
+    return duration > 0 ? duration : GUEST_FULL_LIMIT_MS;
+  }
+
+  /** The guest limit in milliseconds, for the scrub clamps. */
+  get guestPreviewLimit(): number {
+    return this._guestPreviewLimit();
+  }
+
+  private _shouldGate(value: VideoPlayerValue): boolean {
+    if (this._loggedIn || this.gated) return false;
+    if (value.isCompleted) return true;
+    if (value.duration <= 0) return false;
+    const limit = this._guestPreviewLimit();
+    const threshold = limit < value.duration ? limit : value.duration - GATE_END_MARGIN_MS;
+    return value.position >= threshold;
+  }
+
+  private _maybeGate(value: VideoPlayerValue): void {
+    const controller = this.controller;
+    if (!controller) return;
+    if (this.gated && !this._loggedIn) {
+      if (value.isPlaying) void controller.pause();
+      return;
+    }
+    if (!this._shouldGate(value)) return;
+    this.gated = true;
+    this.userPaused = true;
+    if (this.boostHeld) {
+      void controller.setPlaybackSpeed(this.baseSpeed);
+      this._endSpeedBoost();
+    }
+    void controller.pause();
+    const limit = this._guestPreviewLimit();
+    if (limit < value.duration && limit < controller.value.position) void controller.seekTo(limit);
+    this._dispatch(() => this._redraw());
+  }
+
+  /** Pushes the login page and waits for it to close; a sign-in is handled by the auth listener. */
+  async openLogin(): Promise<void> {
+    if (!this.mounted) return;
+    await this.deps.openLogin();
+  }
+
+  private readonly _onAuthChanged = (): void => {
+    if (!this.mounted) return;
+    if (!this._loggedIn) {
+      this._redraw();
+      return;
+    }
+    this.gated = false;
+    this._redraw();
+    this.userPaused = false;
+    if (isGuestPreviewUrl(this.props.item.videoUrl) || isGuestPreviewUrl(this.currentUrl)) {
+      void this._rebuildController();
+    } else if (this.shouldPlay && !this._halted && this.controller) {
+      void this.controller.play();
+    }
+  };
+
+  // ---- speed ----
+
+  /** Plays at `speed` from now on; `notify` tells the host (a choice in the settings sheet). */
+  async applySpeed(speed: number, notify = true): Promise<void> {
+    this._speedValue = speed;
+    this.baseSpeed = speed;
+    const controller = this.controller;
+    if (controller && this.ready) await controller.setPlaybackSpeed(speed);
+    if (notify) this.props.onSpeedChanged?.(speed);
+    if (this.mounted) this._redraw();
+  }
+
+  private _endSpeedBoost(): void {
+    this.boostHeld = false;
+    SpeedBoostPlayback.active.value = false;
+  }
+
+  // ---- taps, settings, layout ----
+
+  /** A tap on the video: closes the split or brings the host's overlays back, opens login at the gate, else play/pause. */
+  togglePlay(now: number = performance.now()): void {
+    if (this.props.absorbTap()) return;
+    if (!this.fullscreen && this.props.splitOpen) {
+      this.props.onCloseSplit();
+      return;
+    }
+    if (!this.fullscreen && this.props.chromeHidden) {
+      this.props.onExitClean();
+      return;
+    }
+    if (this.gateShown) {
+      void this.openLogin();
+      return;
+    }
+    const controller = this.controller;
+    if (!controller || !this.ready) return;
+    if (this.lastTapAt !== null && now - this.lastTapAt < 80) return;
+    this.lastTapAt = now;
+    if (controller.value.isPlaying) {
+      void controller.pause();
+      this.userPaused = true;
+    } else {
+      void controller.play();
+      this.userPaused = false;
+    }
+    this._redraw();
+  }
+
+  /** Registered with the action bar's settings opener under the episode id. */
+  private readonly _openSettings = (): void => {
+    if (!this.mounted) return;
+    if (this.boostHeld) {
+      void this.controller?.setPlaybackSpeed(this.baseSpeed);
+      this._endSpeedBoost();
+      this._redraw();
+    }
+    void this.deps.showSettings?.(this);
+  };
+
+  /** Resumes playback that stopped while the split layout changed. */
+  private _restorePlayAfterSplitLayout(): void {
+    const eligible = () =>
+      this.controller !== null &&
+      this.ready &&
+      this.shouldPlay &&
+      !this.userPaused &&
+      !this.controller.value.isPlaying;
+    if (!eligible() || this.scrubbing || this.gateShown) return;
+    this._dispatch(() => {
+      if (this.mounted && eligible()) void this.controller?.play();
+    });
+  }
+
+  private _leaveFullscreen(): void {
+    FullscreenPlayback.active.value = false;
+  }
+
+  // ---- scrub hint timing ----
+
+  private _maybeShowHint(): void {
+    if (scrubHintShown || !this.props.isActive) return;
+    this._cancelHint();
+    this.hintTimer = setTimeout(() => {
+      if (!this.mounted || !this.props.isActive) return;
+      this.showScrubHint = true;
+      this._redraw();
+      this.hintTimer = setTimeout(() => {
+        if (!this.mounted) return;
+        this.showScrubHint = false;
+        this._redraw();
+        scrubHintShown = true;
+      }, 3500);
+    }, 1500);
+  }
+
+  private _cancelHint(): void {
+    clearTimeout(this.hintTimer);
+    this.hintTimer = undefined;
+  }
+
+  // ---- sleep timer and app lifecycle ----
+
+  private readonly _onSleepTimerFired = (): void => {
+    if (!this.mounted) return;
+    void this.controller?.pause();
+    this.userPaused = true;
+    this._redraw();
+  };
+
+  private readonly _onLifecycle = (state: AppLifecycleState): void => {
+    const controller = this.controller;
+    if (state !== "resumed") {
+      void controller?.pause();
+      return;
+    }
+    this.deps.sleepTimer?.sync();
+    if (this.shouldPlay && !this.userPaused && !this.scrubbing && !this.gateShown && controller) {
+      void controller.play();
+    }
+  };
+}
