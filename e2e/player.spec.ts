@@ -474,6 +474,13 @@ test.describe("player item", () => {
       const box = await page.locator(".video-surface-box").boundingBox();
       expect(box?.width).toBeCloseTo(351, 0);
       expect(box?.height).toBeCloseTo(323, 0);
+      // The cover is cropped the same way: laid out at the surface's 351 x 624, clipped to that box.
+      const coverBox = await page.locator(".video-player-cover").boundingBox();
+      expect(coverBox?.width).toBeCloseTo(351, 0);
+      expect(coverBox?.height).toBeCloseTo(323, 0);
+      const coverSurface = await page.locator(".video-player-cover-surface").boundingBox();
+      expect(coverSurface?.width).toBeCloseTo(351, 0);
+      expect(coverSurface?.height).toBeCloseTo(624, 0);
 
       await page.mouse.click(195, 160);
       await expect.poll(async () => (await player.boundingBox())?.height).toBe(844);

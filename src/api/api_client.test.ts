@@ -107,6 +107,7 @@ describe("envelope", () => {
     ["code 0 with data", { code: 0, message: "ok", data: { a: [1, 2] } }, { a: [1, 2] }],
     ["a top-level list", [1, { b: 2 }], [1, { b: 2 }]],
     ["a plain text body", "pong", "pong"],
+    ["code written as 0.0", '{"code":0.0,"data":7}', 7],
   ])("%s gives the data", async (_, body, expected) => {
     server().dev.addFault({ path: "/api/v1/faqs", status: 200, body });
     expect(await ApiClient.instance.get("/api/v1/faqs")).toEqual(expected);
@@ -116,6 +117,9 @@ describe("envelope", () => {
     ["code as the text 0", { code: "0", data: 1 }, "ApiException(-1, erro)"],
     ["no code", { message: "sem código" }, "ApiException(-1, sem código)"],
     ["a decimal code", { code: 2.5, msg: "x" }, "ApiException(-1, x)"],
+    ["a whole code written as a decimal", '{"code":1000.0,"msg":"x"}', "ApiException(-1, x)"],
+    ["a code in exponent form", '{"code":5e0,"msg":"x"}', "ApiException(-1, x)"],
+    ["a negative integer code", '{"code":-3,"msg":"x"}', "ApiException(-3, x)"],
     ["code 5 with only msg", { code: 5, msg: "x" }, "ApiException(5, x)"],
     ["code 5 without message or msg", { code: 5 }, "ApiException(5, erro)"],
     ["message before msg", { code: 7, message: "m", msg: "x" }, "ApiException(7, m)"],

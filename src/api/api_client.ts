@@ -1,3 +1,4 @@
+import { isLosslessNumber, parse } from "lossless-json";
 import { config } from "../config";
 import { secureStorage } from "../platform/secure_storage";
 import { packageVersion } from "../platform/version";
@@ -49,6 +50,22 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Whether an envelope's "code" is an integer. A decoded 5.0 is the number 5, so the answer's own text
+ * decides when it is at hand: 5.0 or 5e0 there is a decimal, not an integer code.
+ */
+function isIntegerCode(code: unknown, raw: string | undefined): boolean {
+  if (typeof code !== "number" || !Number.isInteger(code)) return false;
+  if (raw === undefined) return true;
+  try {
+    const source: unknown = parse(raw);
+    if (!isObject(source) || !isLosslessNumber(source.code)) return true;
+    return /^-?\d+$/.test(source.code.value);
+  } catch {
+    return true;
+  }
+}
+
 /** The one way to the REST backend: headers, envelope, token refresh, session tokens. */
 export class ApiClient {
   private static _instance: ApiClient | undefined;
@@ -96,22 +113,22 @@ export class ApiClient {
 
   async get(path: string, query?: Query): Promise<unknown> {
     const response = await this._http.request({ method: "GET", path, ...(query ? { query } : {}) });
-    return ApiClient._decode(response.data);
+    return ApiClient._decode(response.data, response.body);
   }
 
   async post(path: string, data?: unknown): Promise<unknown> {
     const response = await this._http.request({ method: "POST", path, data });
-    return ApiClient._decode(response.data);
+    return ApiClient._decode(response.data, response.body);
   }
 
   async put(path: string, data: unknown): Promise<unknown> {
     const response = await this._http.request({ method: "PUT", path, data });
-    return ApiClient._decode(response.data);
+    return ApiClient._decode(response.data, response.body);
   }
 
   async delete(path: string): Promise<unknown> {
     const response = await this._http.request({ method: "DELETE", path });
-    return ApiClient._decode(response.data);
+    return ApiClient._decode(response.data, response.body);
   }
 
   // ---- session tokens ----
@@ -156,13 +173,13 @@ export class ApiClient {
    * The envelope reader: a body that is not a JSON object passes unchanged; code 0 gives "data"; any
    * other code raises `ApiException`.
    */
-  static _decode(body: unknown): unknown {
+  static _decode(body: unknown, raw?: string): unknown {
     if (!isObject(body)) return body;
     const code = body.code;
     if (code === 0) return body.data ?? null;
     const message =
       body.message != null ? textForm(body.message) : body.msg != null ? textForm(body.msg) : "erro";
-    throw new ApiException(typeof code === "number" && Number.isInteger(code) ? code : -1, message);
+    throw new ApiException(isIntegerCode(code, raw) ? (code as number) : -1, message);
   }
 
   // ---- hooks ----
@@ -261,7 +278,7 @@ export class ApiClient {
       receiveTimeoutMs: this._refreshTimeoutMs,
     });
     const response = await bare.post(REFRESH_PATH, { refresh_token: refreshToken });
-    const data = ApiClient._decode(response.data);
+    const data = ApiClient._decode(response.data, response.body);
     const access = isObject(data) ? data.access_token : undefined;
     const refresh = isObject(data) ? data.refresh_token : undefined;
     if (typeof access !== "string" || typeof refresh !== "string") {

@@ -119,6 +119,8 @@ export interface HttpResponse<T = unknown> {
   /** Header names in lower case. */
   headers: Record<string, string>;
   data: T;
+  /** The body as the server sent it, when known. */
+  body?: string;
   request: HttpRequest;
 }
 
@@ -277,7 +279,13 @@ export class HttpClient {
       if (error instanceof HttpError) throw error;
       throw new HttpError("connection", request, `connection failed: ${describe(error)}`, { cause: error });
     }
-    const response: HttpResponse = { status: raw.status, headers: raw.headers, data: raw.data, request };
+    const response: HttpResponse = {
+      status: raw.status,
+      headers: raw.headers,
+      data: raw.data,
+      ...(raw.body === undefined ? {} : { body: raw.body }),
+      request,
+    };
     if (raw.status < 200 || raw.status > 299) {
       throw new HttpError("status", request, `HTTP ${raw.status} for ${request.method} ${request.path}`, {
         response,

@@ -176,8 +176,11 @@ const EASE_IN = "cubic-bezier(0.42, 0, 1, 1)";
 function NavTile({ item, active, onTap }: { item: NavItem; active: boolean; onTap: () => void }) {
   const earnCount = useValue(EarnClaimable.instance.count);
   const showDot = item.tab === "earn" && earnCount >= 1;
-  const color = active ? "#fff" : cssColor(0xb3ffffff);
-  const iconLayer = (icon: AppIcon, visible: boolean) => {
+  const inactiveColor = cssColor(0xb3ffffff);
+  const color = active ? "#fff" : inactiveColor;
+  // Each glyph keeps its own colour: the line glyph is only ever seen inactive, the bold one active,
+  // so the one fading out does not change colour on its way.
+  const iconLayer = (icon: AppIcon, visible: boolean, iconColor: string) => {
     const Glyph = icon.icon;
     const curve = visible ? OVERSHOOT_IN : EASE_IN;
     return (
@@ -194,7 +197,7 @@ function NavTile({ item, active, onTap }: { item: NavItem; active: boolean; onTa
           transition: `opacity 220ms ${curve}, transform 220ms ${curve}`,
         }}
       >
-        <Glyph size={24} weight={icon.weight} color={color} style={{ transition: "color 200ms" }} />
+        <Glyph size={24} weight={icon.weight} color={iconColor} />
       </span>
     );
   };
@@ -231,8 +234,8 @@ function NavTile({ item, active, onTap }: { item: NavItem; active: boolean; onTa
         }}
       >
         <span style={{ position: "relative", width: 38, height: 26, flex: "none" }}>
-          {iconLayer(item.icon, !active)}
-          {iconLayer(item.activeIcon, active)}
+          {iconLayer(item.icon, !active, inactiveColor)}
+          {iconLayer(item.activeIcon, active, "#fff")}
           {showDot && (
             <span
               className="nav-dot"

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { requestLines, storeSeededSession, withDevBackend } from "../test/backend";
 import { AuthState } from "./auth_state";
 import { EarnClaimable } from "./earn_claimable";
@@ -25,6 +25,9 @@ describe("EarnClaimable", () => {
     [{ today_claimed: 1 }, [], 0],
     [{}, [], 1],
     [null, [{ status: "claimable" }], 1],
+    [{ today_claimed: "true" }, [{ status: "claimable" }, { status: "claimable" }], 2],
+    [{ today_claimed: "yes" }, [{ status: "claimable" }, { status: "claimable" }], 3],
+    [{ today_claimed: true }, [{ status: 1 }, { status: ["claimable"] }, { status: null }], 0],
   ])("counts calendar %j with tasks %j as %i", (calendar, tasks, count) => {
     EarnClaimable.instance.apply(calendar, tasks);
     expect(EarnClaimable.instance.count.value).toBe(count);
@@ -46,6 +49,21 @@ describe("EarnClaimable", () => {
     claimable.apply(null, [{ status: "claimable" }, { status: "claimable" }, { status: "claimable" }]);
     await claimable.refresh();
     expect(claimable.count.value).toBe(3);
+  });
+
+  it("stays busy until both requests have answered, also when one fails first", async () => {
+    await signIn();
+    const claimable = EarnClaimable.instance;
+    backend().dev.addFault({ path: "/api/v1/checkin/calendar", status: 500 });
+    backend().dev.addFault({ path: "/api/v1/tasks", delayMs: 300 });
+    claimable.apply(null, [{ status: "claimable" }]);
+    const first = claimable.refresh();
+    await vi.waitFor(() => expect(requestLines(backend())).toContain("GET /api/v1/checkin/calendar"));
+    await new Promise((r) => setTimeout(r, 50));
+    await claimable.refresh();
+    await first;
+    expect(requestLines(backend()).sort()).toEqual(["GET /api/v1/checkin/calendar", "GET /api/v1/tasks"]);
+    expect(claimable.count.value).toBe(1);
   });
 });
 

@@ -6,9 +6,12 @@ function isTrueFlag(value: unknown): boolean {
   return value === true || value === 1 || value === "1" || value === "true";
 }
 
+/** The text form of a value; a list or map reads with its brackets, so it never equals a plain word. */
 function statusText(value: unknown): string {
   if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
+  if (typeof value === "string") return value;
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
 }
 
 /** How many rewards the signed-in user could collect now: claimable tasks plus an open check-in. */
@@ -34,10 +37,15 @@ export class EarnClaimable {
     if (this._busy) return;
     this._busy = true;
     try {
-      const [tasks, calendar] = await Promise.all([Repos.growth.tasks(), Repos.growth.checkinCalendar()]);
-      this.apply(calendar, tasks);
-    } catch {
-      // the count keeps its value
+      // Both requests run together, and the refresh stays busy until both have answered, also when
+      // one of them fails first.
+      const [tasks, calendar] = await Promise.allSettled([
+        Repos.growth.tasks(),
+        Repos.growth.checkinCalendar(),
+      ]);
+      // When either failed, the count keeps its value.
+      if (tasks.status === "fulfilled" && calendar.status === "fulfilled")
+        this.apply(calendar.value, tasks.value);
     } finally {
       this._busy = false;
     }

@@ -1,11 +1,12 @@
 // The development backend for tests: one server per test file, fresh state and a fresh client per test.
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 import { DEMO_USER_ID, issueSession } from "../../devserver/routes/auth";
 import { type RunningDevServer, startDevServer } from "../../devserver/server";
 import { ApiClient, type ApiClientTestOptions } from "../api/api_client";
 import { setApiBaseUrl } from "../config";
 import { DeviceCodeService } from "../services/device_code_service";
 import { InviteCodeService } from "../services/invite_code_service";
+import { fakePlatform } from "./setup";
 
 /** The running backend: call it for the server, or read `url` and `server`. */
 export interface TestBackend {
@@ -67,4 +68,30 @@ export async function storeSeededSession(
 ): Promise<void> {
   issueSession(backend.server.dev.state, DEMO_USER_ID, tokens);
   await ApiClient.instance.saveTokens(tokens.access, tokens.refresh);
+}
+
+/** Gives the seeded demo user a session with known tokens and puts them in secure storage at once. */
+export function seedSession(server: RunningDevServer, access = "A", refresh = "R"): void {
+  issueSession(server.dev.state, DEMO_USER_ID, { access, refresh });
+  const secure = fakePlatform().secure;
+  secure.data.set("lumaveil.access", access);
+  secure.data.set("lumaveil.refresh", refresh);
+}
+
+/** "METHOD path?query" and the body text of the one request the backend received. */
+export function onlyRequest(server: RunningDevServer): [string, string] {
+  const requests = server.dev.requests;
+  expect(requests).toHaveLength(1);
+  const r = requests[0] as (typeof requests)[number];
+  return [`${r.method} ${r.path}${r.query === "" ? "" : `?${r.query}`}`, r.body];
+}
+
+/** The failure of a call that must fail. */
+export async function failureOf(call: Promise<unknown> | (() => Promise<unknown>)): Promise<unknown> {
+  try {
+    await (typeof call === "function" ? call() : call);
+  } catch (error) {
+    return error;
+  }
+  throw new Error("the call succeeded");
 }

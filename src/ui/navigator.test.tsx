@@ -189,6 +189,20 @@ describe("route observer", () => {
     act(() => navigator.pop());
     expect(log).toEqual(["A:didPushNext", "B:didPush", "A:didPopNext", "B:didPop"]);
   });
+
+  it("leaves a page covered when a page between it and the top is closed", async () => {
+    const a = new SlidePageRoute(() => <AwarePage name="A" />);
+    push(a);
+    await advance(320);
+    push(new FadeUpPageRoute(() => <AwarePage name="B" />));
+    await advance(380);
+    log.length = 0;
+    act(() => a.close());
+    await advance(320);
+    expect(log).toEqual([]);
+    act(() => navigator.pop());
+    expect(log).toEqual(["Home:didPopNext", "B:didPop"]);
+  });
 });
 
 describe("back button", () => {

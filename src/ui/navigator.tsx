@@ -135,7 +135,11 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
       entry.timer = setTimeout(() => this._remove(entry), entry.route.reverseTransitionDuration);
     }
     entry.route.complete(result);
-    for (const o of this._observers) o.didPop?.(entry.route, previous?.route);
+    // Only the top route uncovers the one below it; a route taken out from under another is not a pop
+    // the observers hear of (the route below stays covered).
+    if (index === active.length - 1) {
+      for (const o of this._observers) o.didPop?.(entry.route, previous?.route);
+    }
     this.notifyListeners();
   }
 

@@ -4,7 +4,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from "../../devserver/routes/auth";
 import { ApiClient, ApiException } from "../api/api_client";
 import { initLocalization, setLanguage, t } from "../l10n/i18n";
 import { AuthState } from "../state/auth_state";
-import { withDevBackend } from "../test/backend";
+import { failureOf, withDevBackend } from "../test/backend";
 import { showModalBottomSheet } from "../ui/modal_routes";
 import { Navigator, navigator } from "../ui/navigator";
 import { OverlayHost } from "../ui/overlay";
@@ -32,15 +32,6 @@ async function settle(ms = 450): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
-}
-
-async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure");
 }
 
 describe("apiErrorText", () => {

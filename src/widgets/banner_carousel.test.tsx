@@ -199,4 +199,14 @@ describe("BannerCarousel", () => {
     await advance(4000);
     expect(shownPage()).toBe(1);
   });
+
+  it("starts a list that arrives during a move at its first banner, dots included", async () => {
+    const { rerender } = show([banner(1), banner(2), banner(3)]);
+    await advance(4000 + 50);
+    expect(shownPage()).toBe(1);
+    rerender([banner(4), banner(5), banner(6)]);
+    await advance(400);
+    expect(shownPage()).toBe(0);
+    expect(activeDot()).toBe(0);
+  });
 });

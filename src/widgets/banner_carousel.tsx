@@ -113,15 +113,6 @@ export function BannerCarousel({ banners, height, horizontalMargin, onTap }: Ban
     setTrackState(next);
   };
 
-  // A new list from the host: clean it again, back to the first banner.
-  if (banners !== source) {
-    setSource(banners);
-    setItems(clean(banners, broken.current));
-    setIndex(0);
-    setTrack({ page: 0 });
-    setDragPx(0);
-  }
-
   const later = (ms: number, run: () => void) => {
     const id = setTimeout(() => {
       timers.current.delete(id);
@@ -134,6 +125,18 @@ export function BannerCarousel({ banners, height, horizontalMargin, onTap }: Ban
     for (const id of timers.current) clearTimeout(id);
     timers.current.clear();
   };
+
+  // A new list from the host: clean it again, back to the first banner. A move still running on the
+  // old list must not report its pages afterwards (a pending drop needs no run either: the new
+  // cleaning already leaves the broken picture out).
+  if (banners !== source) {
+    cancelMoves();
+    setSource(banners);
+    setItems(clean(banners, broken.current));
+    setIndex(0);
+    setTrack({ page: 0 });
+    setDragPx(0);
+  }
 
   useLayoutEffect(() => {
     mounted.current = true;

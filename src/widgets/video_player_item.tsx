@@ -231,7 +231,11 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
       : landscape
         ? { kind: "fitWidth", aspect }
         : { kind: "cover", aspect };
-  const coverFit = split ? boxStyles({ kind: "splitPortrait", aspect: PORTRAIT_ASPECT }).box : fill;
+  // Above a split panel the cover is laid out at the portrait surface's size and clipped to its box,
+  // like the video, so it is cropped the same way.
+  const coverFit = split
+    ? boxStyles({ kind: "splitPortrait", aspect: PORTRAIT_ASPECT })
+    : { box: fill, surface: fill };
   const showSpinner = state !== null && !state.ready && !state.failed && props.isActive;
   const showPlay =
     ready && value !== null && !value.isPlaying && !state.scrubbing && !state.boostHeld && !state.gated;
@@ -272,20 +276,22 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
           <div
             className="video-player-cover"
             style={{
-              ...coverFit,
+              ...coverFit.box,
               pointerEvents: "none",
               opacity: ready ? 0 : 1,
               transition: `opacity 200ms ${cssTiming(Curves.linear)}`,
             }}
           >
-            <AppNetworkImage
-              url={props.item.drama.coverUrl}
-              fit="cover"
-              width="100%"
-              height="100%"
-              placeholder={() => <CoverFill />}
-              errorBuilder={() => <CoverFill />}
-            />
+            <div className="video-player-cover-surface" style={coverFit.surface}>
+              <AppNetworkImage
+                url={props.item.drama.coverUrl}
+                fit="cover"
+                width="100%"
+                height="100%"
+                placeholder={() => <CoverFill />}
+                errorBuilder={() => <CoverFill />}
+              />
+            </div>
           </div>
         )}
         {ready && <VideoSurface controller={controller} fit={videoFit} />}

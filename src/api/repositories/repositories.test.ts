@@ -4,12 +4,11 @@ import {
   DEMO_PASSWORD,
   DEMO_USER_ID,
   findAccount,
-  issueSession,
   resetCodeOf,
 } from "../../../devserver/routes/auth";
 import { InteractionScope } from "../../models/interaction_scope";
 import { InviteCodeService } from "../../services/invite_code_service";
-import { withDevBackend } from "../../test/backend";
+import { failureOf, onlyRequest, seedSession, withDevBackend } from "../../test/backend";
 import { fakePlatform } from "../../test/setup";
 import { ApiClient, ApiException } from "../api_client";
 import { HttpError } from "../http_client";
@@ -17,29 +16,8 @@ import { Repos } from "./index";
 
 const server = withDevBackend();
 
-/** Signs the demo user in with known tokens. */
 function signIn(access = "A", refresh = "R") {
-  issueSession(server().dev.state, DEMO_USER_ID, { access, refresh });
-  const secure = fakePlatform().secure;
-  secure.data.set("lumaveil.access", access);
-  secure.data.set("lumaveil.refresh", refresh);
-}
-
-/** "METHOD path?query" and the body text of the one request a call made. */
-function onlyRequest(): [string, string] {
-  const requests = server().dev.requests;
-  expect(requests).toHaveLength(1);
-  const r = requests[0]!;
-  return [`${r.method} ${r.path}${r.query === "" ? "" : `?${r.query}`}`, r.body];
-}
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("the call succeeded");
+  seedSession(server(), access, refresh);
 }
 
 /** The password-reset code the backend "e-mailed", taken when the reset row runs. */
@@ -369,7 +347,7 @@ describe("every repository method", () => {
     for (const [name, call, request, body] of ROWS) {
       server().dev.clearLog();
       await expect(call(), name).resolves.not.toThrow();
-      const [sentRequest, sentBody] = onlyRequest();
+      const [sentRequest, sentBody] = onlyRequest(server());
       expect({ name, request: sentRequest, body: sentBody }).toEqual({
         name,
         request,
@@ -526,7 +504,7 @@ describe("sessions", () => {
     fakePlatform().prefs.put("invite.pending_code", "ana2025");
     await InviteCodeService.instance.init();
     await Repos.auth.oauth({ deviceCode: "", deviceId: "", idToken: "tok-9", locale: "" });
-    expect(onlyRequest()).toEqual([
+    expect(onlyRequest(server())).toEqual([
       "POST /api/v1/auth/oauth",
       '{"provider":"google","id_token":"tok-9","invite_code":"ana2025"}',
     ]);

@@ -9,8 +9,7 @@ import { moneyOf } from "../../../devserver/routes/wallet";
 import { startDevServer } from "../../../devserver/server";
 import { setApiBaseUrl } from "../../config";
 import { GameItem } from "../../models/game";
-import { withDevBackend } from "../../test/backend";
-import { fakePlatform } from "../../test/setup";
+import { failureOf, onlyRequest, seedSession, withDevBackend } from "../../test/backend";
 import { ApiClient, ApiException } from "../api_client";
 import { decimal } from "../json_body";
 import { Repos } from "./index";
@@ -22,27 +21,7 @@ const CPF = "52998224725";
 const PIN = "482916";
 
 function signIn(access = "A", refresh = "R") {
-  issueSession(server().dev.state, DEMO_USER_ID, { access, refresh });
-  const secure = fakePlatform().secure;
-  secure.data.set("lumaveil.access", access);
-  secure.data.set("lumaveil.refresh", refresh);
-}
-
-/** "METHOD path?query" and the body text of the one request a call made. */
-function onlyRequest(): [string, string] {
-  const requests = server().dev.requests;
-  expect(requests).toHaveLength(1);
-  const r = requests[0]!;
-  return [`${r.method} ${r.path}${r.query === "" ? "" : `?${r.query}`}`, r.body];
-}
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("the call succeeded");
+  seedSession(server(), access, refresh);
 }
 
 async function codeOf(call: Promise<unknown>): Promise<number> {
@@ -273,7 +252,7 @@ describe("every repository method", () => {
     for (const [name, call, request, body] of ROWS) {
       server().dev.clearLog();
       await expect(call(), name).resolves.not.toThrow();
-      const [sentRequest, sentBody] = onlyRequest();
+      const [sentRequest, sentBody] = onlyRequest(server());
       expect({ name, request: sentRequest, body: sentBody }).toEqual({
         name,
         request: typeof request === "function" ? request() : request,
