@@ -82,6 +82,18 @@ describe("WatchHistoryService.record", () => {
     expect(stored()).toHaveLength(1);
   });
 
+  it("keeps the stored rows when reading them fails, and reads them on the next call", async () => {
+    const prefs = fakePlatform().prefs;
+    prefs.put(KEY, JSON.stringify([{ drama: { id: "1" }, updated_at: 1 }]));
+    prefs.failing.add("read");
+    const history = WatchHistoryService.instance;
+    await expect(history.record(sampleDrama({ id: "2" }), 1, 1, 1, 1)).rejects.toThrow();
+    expect(stored().map((r) => (r.drama as { id: string }).id)).toEqual(["1"]);
+    prefs.failing.delete("read");
+    await history.record(sampleDrama({ id: "2" }), 1, 1, 1, 1);
+    expect(stored().map((r) => (r.drama as { id: string }).id)).toEqual(["2", "1"]);
+  });
+
   it("loses no row when the first reads run at the same time", async () => {
     fakePlatform().prefs.put(KEY, JSON.stringify([{ drama: { id: "1" }, updated_at: 1 }]));
     const history = WatchHistoryService.instance;

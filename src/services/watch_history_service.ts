@@ -114,24 +114,29 @@ export class WatchHistoryService {
     return ids;
   }
 
-  /** The cached rows; the first call loads them, and calls made meanwhile share that load. */
+  /**
+   * The cached rows; the first call loads them, and calls made meanwhile share that load. A failed
+   * storage read is passed on and caches nothing: counting it as an empty history would let the next
+   * `record` overwrite every stored row.
+   */
   private _rows(): Promise<Row[]> {
     if (this._cache) return Promise.resolve(this._cache);
-    this._loading ??= this._load().then((rows) => {
-      this._cache = rows;
-      this._loading = undefined;
-      return rows;
-    });
+    this._loading ??= this._load().then(
+      (rows) => {
+        this._cache = rows;
+        this._loading = undefined;
+        return rows;
+      },
+      (error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      },
+    );
     return this._loading;
   }
 
   private async _load(): Promise<Row[]> {
-    let text: string | null;
-    try {
-      text = await preferences.getString(KEY);
-    } catch {
-      return [];
-    }
+    const text = await preferences.getString(KEY);
     if (!text) return [];
     try {
       const decoded: unknown = JSON.parse(text);

@@ -71,6 +71,7 @@ function ReportSheet({ dramaId }: { dramaId: number }) {
         extra: extra === "" ? null : extra,
       });
     } catch (error) {
+      // Shown like every other failure in the app (readable text), not as the exception's raw form.
       if (stillShown()) showApiError(error);
       inFlight.current = false;
       if (alive.current) setSending(false);
