@@ -36,7 +36,7 @@ export interface DevServer {
   /** Pending faults, in the order they were added. Test mode only. */
   readonly faults: Fault[];
   clearLog(): void;
-  /** Adds a fault (test mode only); throws when the spec is not valid. */
+  /** Adds a fault (test mode only); throws when its description is not valid. */
   addFault(spec: FaultSpec): Fault;
   clearFaults(): void;
   reset(): void;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { UnlockState } from "../state/unlock_state";
-import { requestsTo, withDevBackend } from "../test/backend";
+import { answerWith, requestsTo, withDevBackend } from "../test/backend";
 import { ContentService } from "./content_service";
 import { DislikeService } from "./dislike_service";
 
@@ -13,12 +13,7 @@ beforeEach(() => {
 });
 
 function answerFeed(data: unknown) {
-  backend.server.dev.addFault({
-    method: "GET",
-    path: "/api/v1/home/feed",
-    status: 200,
-    body: { code: 0, data },
-  });
+  answerWith(backend(), "/api/v1/home/feed", data);
 }
 
 describe("ContentService.parseDrama", () => {
@@ -106,12 +101,7 @@ describe("ContentService.episodeBrief", () => {
 describe("ContentService lists", () => {
   it("leave hidden dramas out of search and the ranking boards", async () => {
     await DislikeService.instance.add("2");
-    backend.server.dev.addFault({
-      method: "GET",
-      path: "/api/v1/search/dramas",
-      status: 200,
-      body: { code: 0, data: { list: [{ id: 1 }, { id: 2 }] } },
-    });
+    answerWith(backend(), "/api/v1/search/dramas", { list: [{ id: 1 }, { id: 2 }] });
     expect((await content.search("x")).map((d) => d.id)).toEqual(["1"]);
   });
 });

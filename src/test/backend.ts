@@ -95,3 +95,15 @@ export async function failureOf(call: Promise<unknown> | (() => Promise<unknown>
   }
   throw new Error("the call succeeded");
 }
+
+/** Makes the backend answer the next request to `path` with an envelope around `data`. */
+export function answerWith(server: RunningDevServer, path: string, data: unknown, method = "GET"): void {
+  server.dev.addFault({ method, path, status: 200, body: { code: 0, message: "ok", data } });
+}
+
+/** The public methods of an object's class (a repository's endpoints). */
+export function publicMethods(object: object): string[] {
+  return Object.getOwnPropertyNames(Object.getPrototypeOf(object)).filter(
+    (m) => m !== "constructor" && !m.startsWith("_"),
+  );
+}

@@ -8,7 +8,14 @@ import {
 } from "../../../devserver/routes/auth";
 import { InteractionScope } from "../../models/interaction_scope";
 import { InviteCodeService } from "../../services/invite_code_service";
-import { failureOf, onlyRequest, seedSession, withDevBackend } from "../../test/backend";
+import {
+  answerWith,
+  failureOf,
+  onlyRequest,
+  publicMethods,
+  seedSession,
+  withDevBackend,
+} from "../../test/backend";
 import { fakePlatform } from "../../test/setup";
 import { ApiClient, ApiException } from "../api_client";
 import { HttpError } from "../http_client";
@@ -359,10 +366,7 @@ describe("every repository method", () => {
   it("covers every method of the five repositories", () => {
     const names = new Set(ROWS.map(([name]) => name.split(/[ ,]/)[0]));
     for (const repo of [Repos.content, Repos.interaction, Repos.engagement, Repos.auth, Repos.growth]) {
-      const methods = Object.getOwnPropertyNames(Object.getPrototypeOf(repo)).filter(
-        (m) => m !== "constructor" && !m.startsWith("_"),
-      );
-      for (const method of methods) expect(names, method).toContain(method);
+      for (const method of publicMethods(repo)) expect(names, method).toContain(method);
     }
   });
 });
@@ -370,9 +374,7 @@ describe("every repository method", () => {
 describe("answers", () => {
   beforeEach(() => signIn());
 
-  function answer(path: string, data: unknown, method = "GET") {
-    server().dev.addFault({ method, path, status: 200, body: { code: 0, message: "ok", data } });
-  }
+  const answer = (path: string, data: unknown, method = "GET") => answerWith(server(), path, data, method);
 
   it.each([
     ["null", null],

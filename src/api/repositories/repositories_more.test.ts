@@ -9,7 +9,14 @@ import { moneyOf } from "../../../devserver/routes/wallet";
 import { startDevServer } from "../../../devserver/server";
 import { setApiBaseUrl } from "../../config";
 import { GameItem } from "../../models/game";
-import { failureOf, onlyRequest, seedSession, withDevBackend } from "../../test/backend";
+import {
+  answerWith,
+  failureOf,
+  onlyRequest,
+  publicMethods,
+  seedSession,
+  withDevBackend,
+} from "../../test/backend";
 import { ApiClient, ApiException } from "../api_client";
 import { decimal } from "../json_body";
 import { Repos } from "./index";
@@ -264,10 +271,7 @@ describe("every repository method", () => {
   it("covers every method of the six repositories", () => {
     const names = new Set(ROWS.map(([name]) => name.split(/[ ,]/)[0]));
     for (const repo of REPOSITORIES()) {
-      const methods = Object.getOwnPropertyNames(Object.getPrototypeOf(repo)).filter(
-        (m) => m !== "constructor" && !m.startsWith("_"),
-      );
-      for (const method of methods) expect(names, method).toContain(method);
+      for (const method of publicMethods(repo)) expect(names, method).toContain(method);
     }
   });
 });
@@ -275,9 +279,7 @@ describe("every repository method", () => {
 describe("answers", () => {
   beforeEach(() => signIn());
 
-  function answer(path: string, data: unknown, method = "GET") {
-    server().dev.addFault({ method, path, status: 200, body: { code: 0, message: "ok", data } });
-  }
+  const answer = (path: string, data: unknown, method = "GET") => answerWith(server(), path, data, method);
 
   it.each([
     ["home", () => Repos.games.home(), "/api/v1/games/home"],
