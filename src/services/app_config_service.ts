@@ -7,7 +7,6 @@ import { preferences } from "../platform/preferences";
 import { packageVersion } from "../platform/version";
 import { AppToast } from "../widgets/app_toast";
 import { showMaintenanceNotice } from "../widgets/maintenance_dialog";
-import { showAppUpdateDialog } from "../widgets/update_dialog";
 
 /** Whether the page that started a check is still on screen. */
 export type StillShown = () => boolean;
@@ -211,6 +210,8 @@ export class AppConfigService {
     if (this.gateShown) return;
     this.gateShown = true;
     try {
+      // The dialog and its download code load only when an update is offered.
+      const { showAppUpdateDialog } = await import("../widgets/update_dialog");
       await showAppUpdateDialog(offer);
     } finally {
       this.gateShown = false;

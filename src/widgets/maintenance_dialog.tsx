@@ -1,7 +1,7 @@
 import { t } from "../l10n/i18n";
 import { DialogRoute } from "../ui/modal_routes";
 import { navigator, usePopScope } from "../ui/navigator";
-import { dialogBodyStyle, GateDialogFrame } from "./update_dialog";
+import { dialogBodyStyle, GateDialogFrame } from "./gate_dialog_frame";
 
 /** The maintenance notice: no buttons, the barrier and the back button do nothing. */
 export function MaintenanceDialog({ text }: { text: string }) {
