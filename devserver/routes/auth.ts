@@ -9,6 +9,16 @@ import type { DevApp, DevEnv, RouteContext } from "../types";
 
 // ---- shared helpers ----
 
+/** The value under `key`, made with `make` and stored the first time it is asked for. */
+export function getOrCreate<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    map.set(key, value);
+  }
+  return value;
+}
+
 /**
  * Data of a route module that lives as long as one seeding: a reset of the backend reseeds the content
  * (new lists), and the module's data is then made afresh on first use.

@@ -7,6 +7,7 @@ import type { DevState } from "../seed";
 import type { DevApp, RouteContext } from "../types";
 import {
   DEMO_USER_ID,
+  getOrCreate,
   isInt,
   isoTime,
   isText,
@@ -125,13 +126,7 @@ function createCashierStore(): CashierStore {
 const cashierStore = perSeed(createCashierStore);
 
 function keysOf(state: DevState, userId: number): Map<number, string> {
-  const store = cashierStore(state);
-  let keys = store.keys.get(userId);
-  if (!keys) {
-    keys = new Map();
-    store.keys.set(userId, keys);
-  }
-  return keys;
+  return getOrCreate(cashierStore(state).keys, userId, () => new Map());
 }
 
 /** The published CPF check-digit rule. */
@@ -195,6 +190,21 @@ function complete(
   if (o.kind === "withdraw" && status === "failed") creditGame(state, o.userId, o.cents, "refund");
 }
 
+function settlePending(
+  state: DevState,
+  kind: CashOrder["kind"],
+  orderNo: string,
+  status: "success" | "failed",
+  reason: string,
+): boolean {
+  const o = cashierStore(state).orders.find(
+    (x) => x.orderNo === orderNo && x.kind === kind && x.status === "pending",
+  );
+  if (!o) return false;
+  complete(state, o, status, Date.now(), reason);
+  return true;
+}
+
 /** Settles a pending deposit as the payment provider would; false when there is none. */
 export function settleDeposit(
   state: DevState,
@@ -202,12 +212,7 @@ export function settleDeposit(
   status: "success" | "failed",
   reason = "",
 ): boolean {
-  const o = cashierStore(state).orders.find(
-    (x) => x.orderNo === orderNo && x.kind === "deposit" && x.status === "pending",
-  );
-  if (!o) return false;
-  complete(state, o, status, Date.now(), reason);
-  return true;
+  return settlePending(state, "deposit", orderNo, status, reason);
 }
 
 /** Settles a pending withdrawal; a failed one gives the money back. False when there is none. */
@@ -217,12 +222,7 @@ export function settleWithdrawal(
   status: "success" | "failed",
   reason = "",
 ): boolean {
-  const o = cashierStore(state).orders.find(
-    (x) => x.orderNo === orderNo && x.kind === "withdraw" && x.status === "pending",
-  );
-  if (!o) return false;
-  complete(state, o, status, Date.now(), reason);
-  return true;
+  return settlePending(state, "withdraw", orderNo, status, reason);
 }
 
 export function register(app: DevApp, ctx: RouteContext): void {

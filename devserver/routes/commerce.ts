@@ -12,6 +12,7 @@ import {
   type Account,
   DEMO_USER_ID,
   findAccount,
+  getOrCreate,
   isInt,
   isoTime,
   isText,
@@ -238,13 +239,7 @@ function createCommerceStore(): CommerceStore {
 const commerceStore = perSeed(createCommerceStore);
 
 function unlockedOf(state: DevState, userId: number): Set<number> {
-  const store = commerceStore(state);
-  let set = store.unlocked.get(userId);
-  if (!set) {
-    set = new Set();
-    store.unlocked.set(userId, set);
-  }
-  return set;
+  return getOrCreate(commerceStore(state).unlocked, userId, () => new Set());
 }
 
 /** Whether the viewer unlocked an episode (free episodes are not listed here). */

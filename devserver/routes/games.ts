@@ -11,6 +11,7 @@ import type { DevState } from "../seed";
 import type { DevApp, DevEnv, RouteContext } from "../types";
 import {
   DEMO_USER_ID,
+  getOrCreate,
   localeOf,
   origin,
   pageOf,
@@ -126,13 +127,7 @@ const gamesStore = perSeed(
 );
 
 function favoritesOf(state: DevState, userId: number): Map<number, number> {
-  const store = gamesStore(state);
-  let set = store.favorites.get(userId);
-  if (!set) {
-    set = new Map();
-    store.favorites.set(userId, set);
-  }
-  return set;
+  return getOrCreate(gamesStore(state).favorites, userId, () => new Map());
 }
 
 function vendorOf(game: GameRecord): VendorRecord {

@@ -6,6 +6,7 @@ import {
   type Account,
   authStore,
   DEMO_USER_ID,
+  getOrCreate,
   isInt,
   isoTime,
   isText,
@@ -218,13 +219,7 @@ function createGrowthStore(): GrowthStore {
 const growthStore = perSeed(createGrowthStore);
 
 function growthOf(state: DevState, userId: number): ViewerGrowth {
-  const store = growthStore(state);
-  let data = store.viewers.get(userId);
-  if (!data) {
-    data = emptyGrowth();
-    store.viewers.set(userId, data);
-  }
-  return data;
+  return getOrCreate(growthStore(state).viewers, userId, () => emptyGrowth());
 }
 
 /** Coupons the viewer can still use. */

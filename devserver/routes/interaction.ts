@@ -9,6 +9,7 @@ import {
   type Account,
   DEMO_USER_ID,
   findAccount,
+  getOrCreate,
   isInt,
   isoTime,
   isText,
@@ -182,13 +183,7 @@ function createInteractionStore(state: DevState): InteractionStore {
 const interactionStore = perSeed(createInteractionStore);
 
 function dataOf(state: DevState, userId: number): ViewerData {
-  const store = interactionStore(state);
-  let data = store.viewers.get(userId);
-  if (!data) {
-    data = emptyViewer();
-    store.viewers.set(userId, data);
-  }
-  return data;
+  return getOrCreate(interactionStore(state).viewers, userId, () => emptyViewer());
 }
 
 /** The reports received since the last reset. */

@@ -12,6 +12,7 @@ import {
   type Account,
   authStore,
   DEMO_USER_ID,
+  getOrCreate,
   isInt,
   isoTime,
   isText,
@@ -542,13 +543,7 @@ function createPromoStore(): PromoStore {
 const promoStore = perSeed(createPromoStore);
 
 function promoOf(state: DevState, userId: number): PromoViewer {
-  const store = promoStore(state);
-  let data = store.viewers.get(userId);
-  if (!data) {
-    data = emptyViewer();
-    store.viewers.set(userId, data);
-  }
-  return data;
+  return getOrCreate(promoStore(state).viewers, userId, () => emptyViewer());
 }
 
 /** The agent's team: the accounts that used the agent's invite code, then the seeded members. */

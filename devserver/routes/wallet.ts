@@ -8,6 +8,7 @@ import type { DevApp, RouteContext } from "../types";
 import {
   type Account,
   DEMO_USER_ID,
+  getOrCreate,
   isInt,
   isoTime,
   localeOf,
@@ -186,13 +187,7 @@ function createMoneyStore(): MoneyStore {
 const moneyStore = perSeed(createMoneyStore);
 
 export function moneyOf(state: DevState, userId: number): Money {
-  const store = moneyStore(state);
-  let money = store.viewers.get(userId);
-  if (!money) {
-    money = emptyMoney();
-    store.viewers.set(userId, money);
-  }
-  return money;
+  return getOrCreate(moneyStore(state).viewers, userId, () => emptyMoney());
 }
 
 function nextId(state: DevState): number {
