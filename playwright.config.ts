@@ -1,4 +1,5 @@
 import { execSync } from "node:child_process";
+import { cpus } from "node:os";
 import { defineConfig } from "@playwright/test";
 
 function chromiumPath(): string | undefined {
@@ -10,16 +11,17 @@ function chromiumPath(): string | undefined {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 5199);
+// Every worker starts its own app server and development backend (e2e/support/fixtures.ts) on
+// E2E_PORT + its index, so workers share no backend state.
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(cpus().length / 2))));
 
 export default defineConfig({
   testDir: "e2e",
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   timeout: 30000,
   reporter: [["list"], ["json", { outputFile: "reports/playwright.json" }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chromiumPath(),
@@ -33,12 +35,5 @@ export default defineConfig({
         "--autoplay-policy=no-user-gesture-required",
       ],
     },
-  },
-  webServer: {
-    command: `npx vite --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
-    env: { DEVSERVER_TEST: "1", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
-    reuseExistingServer: false,
-    timeout: 60000,
   },
 });

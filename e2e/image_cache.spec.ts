@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./support/fixtures";
 
 // The image cache in a real browser: SQLite (WebAssembly, on the page's thread) keeps the index in
 // the page's local storage and the bytes sit in the origin-private file system.

@@ -1,5 +1,5 @@
 // The committed demo media really plays in Chromium: every MP4 clip, and the HLS stream through hls.js.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./support/fixtures";
 
 // A blank page on the app's origin, so the checks need nothing of the app itself.
 async function openBlank(page: Page): Promise<void> {

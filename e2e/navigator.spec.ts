@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./support/fixtures";
 
 // The navigator's transitions and gestures in a real browser, driven through the app's own modules.
 

@@ -1,6 +1,6 @@
 // The feed player against the development backend: the video controller itself, then one player item
 // on the development page (/?dev=player).
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 
 /** The controller's source module, as the development server hands it to the page. */
 const CONTROLLER_MODULE = "/src/platform/video_controller.ts";
