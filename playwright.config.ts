@@ -37,7 +37,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
-    env: { DEVSERVER_TEST: "1", VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+    env: { DEVSERVER_TEST: "1" },
     reuseExistingServer: false,
     timeout: 60000,
   },

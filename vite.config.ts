@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { devserverPlugin } from "./devserver/vite_plugin";
+import { devserverPlugin } from "./devserver/vite_plugin.ts";
 
 // The development backend is mounted into Vite's own server, so the app and the API share one origin.
 // DEVSERVER_TEST=1 turns on the request log and fault controls used by the end-to-end tests.

@@ -2,15 +2,15 @@
 // and injected faults under /__dev/.
 import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
 import { Hono } from "hono";
-import { fail } from "./envelope";
-import { type Fault, FaultList, type FaultSpec, faultResponse, parseFault } from "./faults";
-import { registerMedia } from "./media";
-import { routeModules } from "./routes/index";
-import { createSeed, type DevState, reseed } from "./seed";
-import type { DevApp, RouteContext } from "./types";
+import { fail } from "./envelope.ts";
+import { type Fault, FaultList, type FaultSpec, faultResponse, parseFault } from "./faults.ts";
+import { registerMedia } from "./media.ts";
+import { routeModules } from "./routes/index.ts";
+import { createSeed, type DevState, reseed } from "./seed.ts";
+import type { DevApp, RouteContext } from "./types.ts";
 
-export { fail, ok } from "./envelope";
-export type { Fault, FaultSpec } from "./faults";
+export { fail, ok } from "./envelope.ts";
+export type { Fault, FaultSpec } from "./faults.ts";
 
 /** One request under /api/v1 as it arrived. */
 export interface RequestRecord {

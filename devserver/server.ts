@@ -3,7 +3,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { getRequestListener } from "@hono/node-server";
-import { createApp, type DevServer } from "./app";
+import { createApp, type DevServer } from "./app.ts";
 
 export interface RunningDevServer {
   /** Base URL without a trailing slash, e.g. http://127.0.0.1:41234. */

@@ -1,6 +1,6 @@
 import type { HttpBindings } from "@hono/node-server";
 import type { Hono } from "hono";
-import type { DevState } from "./seed";
+import type { DevState } from "./seed.ts";
 
 /** Hono environment of the development backend; the node bindings are absent when the app is called in-process. */
 export type DevEnv = { Bindings: Partial<HttpBindings> };

@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { getRequestListener } from "@hono/node-server";
 import type { Connect, Plugin } from "vite";
-import { createApp } from "./app";
+import { createApp } from "./app.ts";
 
 const PREFIXES = ["/api/", "/media/", "/__dev/"];
 

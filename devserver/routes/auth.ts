@@ -3,9 +3,9 @@
 // reading, paging).
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { Context } from "hono";
-import { fail, ok } from "../envelope";
-import type { DevState } from "../seed";
-import type { DevApp, DevEnv, RouteContext } from "../types";
+import { fail, ok } from "../envelope.ts";
+import type { DevState } from "../seed.ts";
+import type { DevApp, DevEnv, RouteContext } from "../types.ts";
 
 // ---- shared helpers ----
 

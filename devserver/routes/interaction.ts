@@ -1,10 +1,10 @@
 // Likes, favourites and watch history, comments and their likes, reports, share links, the block list
 // and the viewer's stats.
 import type { Context } from "hono";
-import { dramaJson } from "../content_json";
-import { fail, ok } from "../envelope";
-import { type DevState, type DramaRecord, type EpisodeRecord, episodesOf, findDrama } from "../seed";
-import type { DevApp, DevEnv, RouteContext } from "../types";
+import { dramaJson } from "../content_json.ts";
+import { fail, ok } from "../envelope.ts";
+import { type DevState, type DramaRecord, type EpisodeRecord, episodesOf, findDrama } from "../seed.ts";
+import type { DevApp, DevEnv, RouteContext } from "../types.ts";
 import {
   type Account,
   DEMO_USER_ID,
@@ -22,8 +22,8 @@ import {
   requireViewer,
   SEEDED_VIEWERS,
   viewerOf,
-} from "./auth";
-import { couponsCountOf } from "./growth";
+} from "./auth.ts";
+import { couponsCountOf } from "./growth.ts";
 
 interface CommentRecord {
   id: number;
