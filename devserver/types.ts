@@ -11,6 +11,8 @@ export type DevApp = Hono<DevEnv>;
 export interface RouteContext {
   readonly state: DevState;
   readonly testMode: boolean;
+  /** Where share links point: scheme, host and an optional path, without a trailing slash. */
+  readonly shareBaseUrl: string;
 }
 
 /** One domain's endpoints. */

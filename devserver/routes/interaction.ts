@@ -495,15 +495,18 @@ export function register(app: DevApp, ctx: RouteContext): void {
     return ok(c, null);
   });
 
-  // The link opens the drama in the app (its path holds "d" and the id).
+  // The link opens the drama in the app (its path holds "d" and the id). It is built on the configured
+  // share base URL, never on the Host the request names. Sharing needs an account, as in the app.
   app.post("/api/v1/dramas/:id/share", async (c) => {
+    const viewer = requireViewer(c, state);
+    if (viewer instanceof Response) return viewer;
     const id = pathId(c);
     const drama = id === null ? undefined : findDrama(state, id);
     if (!drama) return fail(c, 404, "Novela não encontrada");
     const body = await readBody(c);
     if (!body || !isText(body.channel) || body.channel.trim() === "") return fail(c, 400, "channel inválido");
     drama.shares += 1;
-    const url = new URL(`/d/${drama.id}`, origin(c));
+    const url = new URL(`${ctx.shareBaseUrl}/d/${drama.id}`);
     url.searchParams.set("c", body.channel);
     return ok(c, { url: url.href, channel: body.channel });
   });
