@@ -1,11 +1,18 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { devserverPlugin } from "./devserver/vite_plugin";
+import { devserverPlugin } from "./devserver/vite_plugin.ts";
 
 // The development backend is mounted into Vite's own server, so the app and the API share one origin.
-// DEVSERVER_TEST=1 turns on the request log and fault controls used by the end-to-end tests.
+// DEVSERVER_TEST=1 turns on the request log and fault controls used by the end-to-end tests;
+// DEVSERVER_SHARE_BASE_URL sets where share links point (by default, the address the app is served on).
 export default defineConfig({
-  plugins: [react(), devserverPlugin({ testMode: process.env.DEVSERVER_TEST === "1" })],
+  plugins: [
+    react(),
+    devserverPlugin({
+      testMode: process.env.DEVSERVER_TEST === "1",
+      shareBaseUrl: process.env.DEVSERVER_SHARE_BASE_URL,
+    }),
+  ],
   server: { host: "127.0.0.1", port: 5173 },
   // The SQLite build loads its wasm relative to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

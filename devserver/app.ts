@@ -2,15 +2,15 @@
 // and injected faults under /__dev/.
 import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
 import { Hono } from "hono";
-import { fail } from "./envelope";
-import { type Fault, FaultList, type FaultSpec, faultResponse, parseFault } from "./faults";
-import { registerMedia } from "./media";
-import { routeModules } from "./routes/index";
-import { createSeed, type DevState, reseed } from "./seed";
-import type { DevApp, RouteContext } from "./types";
+import { fail } from "./envelope.ts";
+import { type Fault, FaultList, type FaultSpec, faultResponse, parseFault } from "./faults.ts";
+import { registerMedia } from "./media.ts";
+import { routeModules } from "./routes/index.ts";
+import { createSeed, type DevState, reseed } from "./seed.ts";
+import type { DevApp, RouteContext } from "./types.ts";
 
-export { fail, ok } from "./envelope";
-export type { Fault, FaultSpec } from "./faults";
+export { fail, ok } from "./envelope.ts";
+export type { Fault, FaultSpec } from "./faults.ts";
 
 /** One request under /api/v1 as it arrived. */
 export interface RequestRecord {
@@ -57,17 +57,42 @@ function rawQuery(url: string): string {
   return url.slice(q + 1, hash < 0 ? undefined : hash);
 }
 
+/** Where share links point unless the backend is told otherwise: the app as `npm start` serves it. */
+export const DEFAULT_SHARE_BASE_URL = "http://127.0.0.1:5173";
+
+/** The share base URL as given, checked: an absolute http(s) URL, kept without a trailing slash. */
+export function shareBaseUrlOf(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`the share base URL is not a URL: ${value}`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new Error(`the share base URL must be http or https: ${value}`);
+  }
+  if (url.search !== "" || url.hash !== "") {
+    throw new Error(`the share base URL takes no query or fragment: ${value}`);
+  }
+  return url.href.replace(/\/+$/, "");
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export function createApp(opts: { testMode: boolean }): DevServer {
+/**
+ * `shareBaseUrl`: where share links point (default `DEFAULT_SHARE_BASE_URL`); links are never built from
+ * the Host a request names.
+ */
+export function createApp(opts: { testMode: boolean; shareBaseUrl?: string }): DevServer {
   const testMode = opts.testMode;
+  const shareBaseUrl = shareBaseUrlOf(opts.shareBaseUrl ?? DEFAULT_SHARE_BASE_URL);
   const app: DevApp = new Hono();
   const state = createSeed();
   const requests: RequestRecord[] = [];
   const faults = new FaultList();
-  const ctx: RouteContext = { state, testMode };
+  const ctx: RouteContext = { state, testMode, shareBaseUrl };
 
   const addFault = (spec: FaultSpec): Fault => {
     if (!testMode) throw new Error("faults exist only in test mode");

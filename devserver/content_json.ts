@@ -1,5 +1,5 @@
 // Wire forms of the content records (snake_case keys, ids as numbers).
-import { type DevState, type DramaRecord, type EpisodeRecord, episodesOf } from "./seed";
+import { type DevState, type DramaRecord, type EpisodeRecord, episodesOf } from "./seed.ts";
 
 /** Image URLs go out absolute (clients use them as received); video and subtitle URLs as paths. */
 function absolute(origin: string, path: string): string {

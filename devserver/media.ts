@@ -2,7 +2,7 @@
 import { readFile } from "node:fs/promises";
 import { dirname, extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { DevApp } from "./types";
+import type { DevApp } from "./types.ts";
 
 // Built from this file's own path: bundlers rewrite `new URL("./x", import.meta.url)` into asset URLs.
 export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), "media");

@@ -3,7 +3,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { getRequestListener } from "@hono/node-server";
-import { createApp, type DevServer } from "./app";
+import { createApp, type DevServer } from "./app.ts";
 
 export interface RunningDevServer {
   /** Base URL without a trailing slash, e.g. http://127.0.0.1:41234. */
@@ -12,11 +12,18 @@ export interface RunningDevServer {
   close(): Promise<void>;
 }
 
-/** Starts the backend on 127.0.0.1; port 0 takes a free port. */
-export async function startDevServer(opts: { testMode: boolean; port?: number }): Promise<RunningDevServer> {
-  const dev = createApp({ testMode: opts.testMode });
-  // Keep the process's own Request and Response: tests share the globals with the code under test.
-  const server = createServer(getRequestListener(dev.app.fetch, { overrideGlobalObjects: false }));
+/**
+ * Starts the backend on 127.0.0.1; port 0 takes a free port. Share links point at `shareBaseUrl`, by
+ * default at the address the server listens on.
+ */
+export async function startDevServer(opts: {
+  testMode: boolean;
+  port?: number;
+  shareBaseUrl?: string;
+}): Promise<RunningDevServer> {
+  // The app is made once the port is known; nothing is served before.
+  let handle: ReturnType<typeof getRequestListener> | undefined;
+  const server = createServer((req, res) => void handle?.(req, res));
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(opts.port ?? 0, "127.0.0.1", () => {
@@ -25,6 +32,12 @@ export async function startDevServer(opts: { testMode: boolean; port?: number })
     });
   });
   const { port } = server.address() as AddressInfo;
+  const dev = createApp({
+    testMode: opts.testMode,
+    shareBaseUrl: opts.shareBaseUrl ?? `http://127.0.0.1:${port}`,
+  });
+  // Keep the process's own Request and Response: tests share the globals with the code under test.
+  handle = getRequestListener(dev.app.fetch, { overrideGlobalObjects: false });
   return {
     url: `http://127.0.0.1:${port}`,
     dev,

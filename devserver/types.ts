@@ -1,6 +1,6 @@
 import type { HttpBindings } from "@hono/node-server";
 import type { Hono } from "hono";
-import type { DevState } from "./seed";
+import type { DevState } from "./seed.ts";
 
 /** Hono environment of the development backend; the node bindings are absent when the app is called in-process. */
 export type DevEnv = { Bindings: Partial<HttpBindings> };
@@ -11,6 +11,8 @@ export type DevApp = Hono<DevEnv>;
 export interface RouteContext {
   readonly state: DevState;
   readonly testMode: boolean;
+  /** Where share links point: scheme, host and an optional path, without a trailing slash. */
+  readonly shareBaseUrl: string;
 }
 
 /** One domain's endpoints. */

@@ -2,12 +2,12 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { getRequestListener } from "@hono/node-server";
 import type { Connect, Plugin } from "vite";
-import { createApp } from "./app";
+import { createApp } from "./app.ts";
 
 const PREFIXES = ["/api/", "/media/", "/__dev/"];
 
-function mount(middlewares: Connect.Server, testMode: boolean): void {
-  const dev = createApp({ testMode });
+function mount(middlewares: Connect.Server, testMode: boolean, shareBaseUrl: string): void {
+  const dev = createApp({ testMode, shareBaseUrl });
   // Vite's own globals stay untouched.
   const listener = getRequestListener(dev.app.fetch, { overrideGlobalObjects: false });
   // Added directly (not returned as a post hook), so it runs before Vite's own handlers and SPA fallback.
@@ -19,14 +19,30 @@ function mount(middlewares: Connect.Server, testMode: boolean): void {
   });
 }
 
-export function devserverPlugin(opts: { testMode: boolean }): Plugin {
+/** The address the server is configured to listen on (not what a request claims). */
+function configuredOrigin(
+  host: string | boolean | undefined,
+  port: number | undefined,
+  fallbackPort: number,
+) {
+  const name = typeof host === "string" && host !== "" && host !== "0.0.0.0" ? host : "127.0.0.1";
+  return `http://${name.includes(":") ? `[${name}]` : name}:${port ?? fallbackPort}`;
+}
+
+/**
+ * `shareBaseUrl`: where share links point; by default the address this server is configured to serve the
+ * app on.
+ */
+export function devserverPlugin(opts: { testMode: boolean; shareBaseUrl?: string | undefined }): Plugin {
   return {
     name: "lumaveil-devserver",
     configureServer(server) {
-      mount(server.middlewares, opts.testMode);
+      const { host, port } = server.config.server;
+      mount(server.middlewares, opts.testMode, opts.shareBaseUrl || configuredOrigin(host, port, 5173));
     },
     configurePreviewServer(server) {
-      mount(server.middlewares, opts.testMode);
+      const { host, port } = server.config.preview;
+      mount(server.middlewares, opts.testMode, opts.shareBaseUrl || configuredOrigin(host, port, 4173));
     },
   };
 }

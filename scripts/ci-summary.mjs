@@ -26,6 +26,11 @@ if (pw?.stats) {
   passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
   failed += pw.stats.unexpected ?? 0;
 }
+const size = read("reports/size-budget.json");
+if (size) {
+  passed += size.passed ?? 0;
+  failed += size.failed ?? 0;
+}
 // A step that fails before any runner reports (typecheck, lint, a missing browser) still counts.
 if (status !== 0 && failed === 0) failed = 1;
 

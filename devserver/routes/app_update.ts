@@ -3,9 +3,9 @@
 // apart, no_length=1 leaves out its length, and every serve is logged with whether the client read it to
 // the end or went away.
 import { createHash } from "node:crypto";
-import type { DevState } from "../seed";
-import type { DevApp, RouteContext } from "../types";
-import { perSeed } from "./auth";
+import type { DevState } from "../seed.ts";
+import type { DevApp, RouteContext } from "../types.ts";
+import { perSeed } from "./auth.ts";
 
 const PACKAGE_NAME = /^QORA-[A-Za-z0-9._+-]+\.apk$/;
 const PIECE_BYTES = 4 * 1024;

@@ -3,9 +3,10 @@
 // reading, paging).
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { Context } from "hono";
-import { fail, ok } from "../envelope";
-import type { DevState } from "../seed";
-import type { DevApp, DevEnv, RouteContext } from "../types";
+import { fail, ok } from "../envelope.ts";
+import { localeOfHeader } from "../messages.ts";
+import type { DevState } from "../seed.ts";
+import type { DevApp, DevEnv, RouteContext } from "../types.ts";
 
 // ---- shared helpers ----
 
@@ -41,7 +42,7 @@ export function origin(c: Context<DevEnv>): string {
 
 /** The request's language: "zh" or "pt", from "X-Locale". */
 export function localeOf(c: Context<DevEnv>): "pt" | "zh" {
-  return c.req.header("x-locale") === "zh" ? "zh" : "pt";
+  return localeOfHeader(c.req.header("x-locale"));
 }
 
 /** The JSON object body of a request; null when it is missing or not an object. */
@@ -329,7 +330,8 @@ function sessionAnswer(state: DevState, a: Account): Record<string, unknown> {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MIN_PASSWORD = 6;
+/** The app refuses shorter passwords on every page that sets or sends one. */
+const MIN_PASSWORD = 8;
 
 /** Reads the claims of a JWT without checking its signature (this backend cannot verify Google's). */
 function unverifiedClaims(token: string): Record<string, unknown> {
@@ -365,7 +367,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
     }
     const email = body.email.trim();
     if (!EMAIL.test(email)) return fail(c, 2002, "E-mail inválido");
-    if (body.password.length < MIN_PASSWORD) return fail(c, 2003, "A senha precisa de ao menos 6 caracteres");
+    if (body.password.length < MIN_PASSWORD) return fail(c, 2003, "A senha precisa de ao menos 8 caracteres");
     const nickname = body.nickname.trim();
     if (nickname === "" || nickname.length > 32) return fail(c, 2004, "Apelido inválido");
     if (findByEmail(store, email)) return fail(c, 2005, "Este e-mail já está cadastrado");
@@ -477,7 +479,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
       return fail(c, 400, "dados inválidos");
     if (!passwordMatches(viewer, body.old_password)) return fail(c, 2010, "Senha atual incorreta");
     if (body.new_password.length < MIN_PASSWORD) {
-      return fail(c, 2003, "A senha precisa de ao menos 6 caracteres");
+      return fail(c, 2003, "A senha precisa de ao menos 8 caracteres");
     }
     viewer.password = hashPassword(body.new_password);
     return ok(c, null);
@@ -512,7 +514,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
       return fail(c, 2020, "Código inválido ou expirado");
     }
     if (body.new_password.length < MIN_PASSWORD) {
-      return fail(c, 2003, "A senha precisa de ao menos 6 caracteres");
+      return fail(c, 2003, "A senha precisa de ao menos 8 caracteres");
     }
     store.resetCodes.delete(key);
     a.password = hashPassword(body.new_password);

@@ -2,9 +2,9 @@
 // PIX keys bound for payouts (confirmed with the fund password) and withdrawal requests, and both record
 // lists. Outside tests a pending order settles on its own after a few seconds (deposits always succeed,
 // automatic payouts too); tests settle orders with `settleDeposit` and `settleWithdrawal`.
-import { fail, ok } from "../envelope";
-import type { DevState } from "../seed";
-import type { DevApp, RouteContext } from "../types";
+import { fail, ok } from "../envelope.ts";
+import type { DevState } from "../seed.ts";
+import type { DevApp, RouteContext } from "../types.ts";
 import {
   DEMO_USER_ID,
   getOrCreate,
@@ -17,10 +17,10 @@ import {
   perSeed,
   readBody,
   requireViewer,
-} from "./auth";
-import { AUTO_SETTLE_MS, orderNumber, pixCharge } from "./commerce";
-import { FUND_PASSWORD_REFUSALS, fundPasswordRefusal, securityOf } from "./security";
-import { brl, centsOf, creditGame, debitGame, moneyOf, openWager } from "./wallet";
+} from "./auth.ts";
+import { AUTO_SETTLE_MS, orderNumber, pixCharge } from "./commerce.ts";
+import { FUND_PASSWORD_REFUSALS, fundPasswordRefusal, securityOf } from "./security.ts";
+import { brl, centsOf, creditGame, debitGame, moneyOf, openWager } from "./wallet.ts";
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;

@@ -1,10 +1,10 @@
 // App config and install report, discovery, search, rankings, categories, single episodes with their
 // subtitles, and the FAQ.
-import { dramaJson, episodeJson } from "../content_json";
-import { fail, ok } from "../envelope";
-import type { DevState, DramaRecord } from "../seed";
-import type { DevApp, RouteContext } from "../types";
-import { isText, localeOf, origin, pageOf, paging, perSeed, readBody } from "./auth";
+import { dramaJson, episodeJson } from "../content_json.ts";
+import { fail, ok } from "../envelope.ts";
+import type { DevState, DramaRecord } from "../seed.ts";
+import type { DevApp, RouteContext } from "../types.ts";
+import { isText, localeOf, origin, pageOf, paging, perSeed, readBody } from "./auth.ts";
 
 interface Category {
   id: number;

@@ -5,9 +5,9 @@
 // old, and tests settle orders themselves (`settleDiamondOrder`).
 import { createHash } from "node:crypto";
 import { crc32, deflateSync } from "node:zlib";
-import { fail, ok } from "../envelope";
-import type { DevState } from "../seed";
-import type { DevApp, RouteContext } from "../types";
+import { fail, ok } from "../envelope.ts";
+import type { DevState } from "../seed.ts";
+import type { DevApp, RouteContext } from "../types.ts";
 import {
   type Account,
   DEMO_USER_ID,
@@ -23,8 +23,8 @@ import {
   perSeed,
   readBody,
   requireViewer,
-} from "./auth";
-import { addWalletTx, brl, centsOf, diamondsFor, findTier } from "./wallet";
+} from "./auth.ts";
+import { addWalletTx, brl, centsOf, diamondsFor, findTier } from "./wallet.ts";
 
 /** How old a pending order is when the development backend treats it as paid (outside tests). */
 export const AUTO_SETTLE_MS = 6000;

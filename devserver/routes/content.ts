@@ -1,9 +1,9 @@
 // Feed, dramas and their episode lists.
 import type { Context } from "hono";
-import { dramaJson, episodeJson } from "../content_json";
-import { fail, ok } from "../envelope";
-import { type DevState, type DramaRecord, episodesOf, findDrama } from "../seed";
-import type { DevApp, DevEnv, RouteContext } from "../types";
+import { dramaJson, episodeJson } from "../content_json.ts";
+import { fail, ok } from "../envelope.ts";
+import { type DevState, type DramaRecord, episodesOf, findDrama } from "../seed.ts";
+import type { DevApp, DevEnv, RouteContext } from "../types.ts";
 
 const DEFAULT_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 50;

@@ -1,7 +1,7 @@
 // The message inbox and its unread count, push-notification topics and feedback.
-import { fail, ok } from "../envelope";
-import type { DevState } from "../seed";
-import type { DevApp, RouteContext } from "../types";
+import { fail, ok } from "../envelope.ts";
+import type { DevState } from "../seed.ts";
+import type { DevApp, RouteContext } from "../types.ts";
 import {
   DEMO_USER_ID,
   isBool,
@@ -15,7 +15,7 @@ import {
   readBody,
   requireViewer,
   viewerOf,
-} from "./auth";
+} from "./auth.ts";
 
 interface MessageRecord {
   id: number;

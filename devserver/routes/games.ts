@@ -6,9 +6,9 @@
 // talks to the provider and not to this API. The tile, vendor and banner pictures are drawn here as SVG.
 import { randomBytes, randomInt } from "node:crypto";
 import type { Context } from "hono";
-import { fail, ok } from "../envelope";
-import type { DevState } from "../seed";
-import type { DevApp, DevEnv, RouteContext } from "../types";
+import { fail, ok } from "../envelope.ts";
+import type { DevState } from "../seed.ts";
+import type { DevApp, DevEnv, RouteContext } from "../types.ts";
 import {
   DEMO_USER_ID,
   getOrCreate,
@@ -21,9 +21,9 @@ import {
   readBody,
   requireViewer,
   viewerOf,
-} from "./auth";
-import { promotionBadges } from "./promotions";
-import { betJson, brl, centsOf, gameTxJson, moneyOf, openWager, playRound, wagerJson } from "./wallet";
+} from "./auth.ts";
+import { promotionBadges } from "./promotions.ts";
+import { betJson, brl, centsOf, gameTxJson, moneyOf, openWager, playRound, wagerJson } from "./wallet.ts";
 
 interface VendorRecord {
   id: number;

@@ -1,7 +1,7 @@
 // Tasks and their progress, the 7-day check-in, coupons and referrals.
-import { fail, ok } from "../envelope";
-import type { DevState } from "../seed";
-import type { DevApp, RouteContext } from "../types";
+import { fail, ok } from "../envelope.ts";
+import type { DevState } from "../seed.ts";
+import type { DevApp, RouteContext } from "../types.ts";
 import {
   type Account,
   authStore,
@@ -16,7 +16,7 @@ import {
   perSeed,
   readBody,
   requireViewer,
-} from "./auth";
+} from "./auth.ts";
 
 interface TaskTemplate {
   id: number;

@@ -1,18 +1,18 @@
 // Every route module of the development backend, in registration order: one import and one entry each.
-import type { RouteModule } from "../types";
-import * as appUpdate from "./app_update";
-import * as auth from "./auth";
-import * as cashier from "./cashier";
-import * as catalogContent from "./catalog_content";
-import * as commerce from "./commerce";
-import * as content from "./content";
-import * as engagement from "./engagement";
-import * as games from "./games";
-import * as growth from "./growth";
-import * as interaction from "./interaction";
-import * as promotions from "./promotions";
-import * as security from "./security";
-import * as wallet from "./wallet";
+import type { RouteModule } from "../types.ts";
+import * as appUpdate from "./app_update.ts";
+import * as auth from "./auth.ts";
+import * as cashier from "./cashier.ts";
+import * as catalogContent from "./catalog_content.ts";
+import * as commerce from "./commerce.ts";
+import * as content from "./content.ts";
+import * as engagement from "./engagement.ts";
+import * as games from "./games.ts";
+import * as growth from "./growth.ts";
+import * as interaction from "./interaction.ts";
+import * as promotions from "./promotions.ts";
+import * as security from "./security.ts";
+import * as wallet from "./wallet.ts";
 
 export const routeModules: readonly RouteModule[] = [
   content,

@@ -1,10 +1,10 @@
 // Likes, favourites and watch history, comments and their likes, reports, share links, the block list
 // and the viewer's stats.
 import type { Context } from "hono";
-import { dramaJson } from "../content_json";
-import { fail, ok } from "../envelope";
-import { type DevState, type DramaRecord, type EpisodeRecord, episodesOf, findDrama } from "../seed";
-import type { DevApp, DevEnv, RouteContext } from "../types";
+import { dramaJson } from "../content_json.ts";
+import { fail, ok } from "../envelope.ts";
+import { type DevState, type DramaRecord, type EpisodeRecord, episodesOf, findDrama } from "../seed.ts";
+import type { DevApp, DevEnv, RouteContext } from "../types.ts";
 import {
   type Account,
   DEMO_USER_ID,
@@ -22,8 +22,8 @@ import {
   requireViewer,
   SEEDED_VIEWERS,
   viewerOf,
-} from "./auth";
-import { couponsCountOf } from "./growth";
+} from "./auth.ts";
+import { couponsCountOf } from "./growth.ts";
 
 interface CommentRecord {
   id: number;
@@ -495,15 +495,18 @@ export function register(app: DevApp, ctx: RouteContext): void {
     return ok(c, null);
   });
 
-  // The link opens the drama in the app (its path holds "d" and the id).
+  // The link opens the drama in the app (its path holds "d" and the id). It is built on the configured
+  // share base URL, never on the Host the request names. Sharing needs an account, as in the app.
   app.post("/api/v1/dramas/:id/share", async (c) => {
+    const viewer = requireViewer(c, state);
+    if (viewer instanceof Response) return viewer;
     const id = pathId(c);
     const drama = id === null ? undefined : findDrama(state, id);
     if (!drama) return fail(c, 404, "Novela não encontrada");
     const body = await readBody(c);
     if (!body || !isText(body.channel) || body.channel.trim() === "") return fail(c, 400, "channel inválido");
     drama.shares += 1;
-    const url = new URL(`/d/${drama.id}`, origin(c));
+    const url = new URL(`${ctx.shareBaseUrl}/d/${drama.id}`);
     url.searchParams.set("c", body.channel);
     return ok(c, { url: url.href, channel: body.channel });
   });

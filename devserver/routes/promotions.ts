@@ -5,9 +5,9 @@
 // the money store, the team of the agent centre from the accounts that used the viewer's invite code
 // plus a seeded team. Rewards go into the game balance, most of them with a turnover requirement.
 import type { Context } from "hono";
-import { fail, ok } from "../envelope";
-import type { DevState } from "../seed";
-import type { DevApp, DevEnv, RouteContext } from "../types";
+import { fail, ok } from "../envelope.ts";
+import type { DevState } from "../seed.ts";
+import type { DevApp, DevEnv, RouteContext } from "../types.ts";
 import {
   type Account,
   authStore,
@@ -24,8 +24,8 @@ import {
   readBody,
   requireViewer,
   viewerOf,
-} from "./auth";
-import { brl, creditGame, type Money, moneyOf } from "./wallet";
+} from "./auth.ts";
+import { brl, creditGame, type Money, moneyOf } from "./wallet.ts";
 
 const SECOND = 1000;
 const HOUR = 60 * 60 * SECOND;

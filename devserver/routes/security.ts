@@ -2,10 +2,10 @@
 // and the 6-digit fund password. The fund password is kept only as a salted scrypt hash, like the login
 // password, and never printed.
 import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
-import { fail, ok } from "../envelope";
-import type { DevState } from "../seed";
-import type { DevApp, RouteContext } from "../types";
-import { isText, perSeed, readBody, requireViewer } from "./auth";
+import { fail, ok } from "../envelope.ts";
+import type { DevState } from "../seed.ts";
+import type { DevApp, RouteContext } from "../types.ts";
+import { isText, perSeed, readBody, requireViewer } from "./auth.ts";
 
 export interface SecurityRecord {
   phone: string | null;

@@ -2,9 +2,9 @@
 // the turnover (wager) requirements that come with money put into the game balance, diamond recharge
 // tiers and quotes, the coin exchange and the transfers between diamonds and the game balance. The
 // money store here is shared with the games, commerce, cashier and promotion modules.
-import { fail, ok } from "../envelope";
-import type { DevState } from "../seed";
-import type { DevApp, RouteContext } from "../types";
+import { fail, ok } from "../envelope.ts";
+import type { DevState } from "../seed.ts";
+import type { DevApp, RouteContext } from "../types.ts";
 import {
   type Account,
   DEMO_USER_ID,
@@ -17,7 +17,7 @@ import {
   perSeed,
   readBody,
   requireViewer,
-} from "./auth";
+} from "./auth.ts";
 
 export const COIN_PER_DIAMOND = 1000;
 /** Diamonds that make 1 BRL of game balance. */

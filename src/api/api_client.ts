@@ -259,7 +259,7 @@ export class ApiClient {
   }
 
   private _refreshOnce(): Promise<void> {
-    if (this._refreshing) return this._refreshing;
+    if (this._refreshing !== undefined) return this._refreshing;
     const pending = this._refreshTokenImpl().finally(() => {
       this._refreshing = undefined;
     });

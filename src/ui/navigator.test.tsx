@@ -118,7 +118,7 @@ describe("page routes", () => {
   });
 
   it("fades a FadeUpPageRoute in and out", async () => {
-    push(new FadeUpPageRoute(() => "Busca"));
+    void push(new FadeUpPageRoute(() => "Busca"));
     expect(layers("Busca").primary.style.opacity).toBe("1");
     await advance(380);
     act(() => navigator.pop());
@@ -126,9 +126,9 @@ describe("page routes", () => {
   });
 
   it("moves a covered slide page 18 % left with the covering route's durations, and back", async () => {
-    push(new SlidePageRoute(() => "Lista"));
+    void push(new SlidePageRoute(() => "Lista"));
     await advance(320);
-    push(new FadeUpPageRoute(() => "Player"));
+    void push(new FadeUpPageRoute(() => "Player"));
     const below = layers("Lista").secondary;
     expect(below.style.transform).toBe("translateX(-18%)");
     expect(below.style.transition).toBe(`transform 380ms ${EASE_OUT_CUBIC}`);
@@ -139,15 +139,15 @@ describe("page routes", () => {
   });
 
   it("leaves a covered fade-up page and the tab shell in place", async () => {
-    push(new FadeUpPageRoute(() => "Detalhe"));
+    void push(new FadeUpPageRoute(() => "Detalhe"));
     await advance(380);
-    push(new SlidePageRoute(() => "Entrar"));
+    void push(new SlidePageRoute(() => "Entrar"));
     expect(layers("Detalhe").secondary.style.transform).toBe("");
     expect(layers("Home").secondary.style.transform).toBe("scale(1)");
   });
 
   it("hides pages covered by a fully shown page, and shows them again while it leaves", async () => {
-    push(new SlidePageRoute(() => "Perfil"));
+    void push(new SlidePageRoute(() => "Perfil"));
     expect(layers("Home").route.getAttribute("aria-hidden")).toBeNull();
     await advance(320);
     expect(layers("Home").route.getAttribute("aria-hidden")).toBe("true");
@@ -156,7 +156,7 @@ describe("page routes", () => {
   });
 
   it("lets only the top route take touches", async () => {
-    push(new DefaultPageRoute(() => "Sobre"));
+    void push(new DefaultPageRoute(() => "Sobre"));
     expect(layers("Home").route.hasAttribute("inert")).toBe(true);
     expect(layers("Sobre").route.hasAttribute("inert")).toBe(false);
   });
@@ -164,7 +164,7 @@ describe("page routes", () => {
 
 describe("route observer", () => {
   it("tells a subscribed page about page routes above it, never about a sheet or a dialog", async () => {
-    push(new SlidePageRoute(() => <AwarePage name="A" />));
+    void push(new SlidePageRoute(() => <AwarePage name="A" />));
     await advance(320);
     expect(log).toEqual(["Home:didPushNext", "A:didPush"]);
     log.length = 0;
@@ -184,7 +184,7 @@ describe("route observer", () => {
     await advance(200);
     expect(log).toEqual([]);
 
-    push(new FadeUpPageRoute(() => <AwarePage name="B" />));
+    void push(new FadeUpPageRoute(() => <AwarePage name="B" />));
     await advance(380);
     act(() => navigator.pop());
     expect(log).toEqual(["A:didPushNext", "B:didPush", "A:didPopNext", "B:didPop"]);
@@ -192,9 +192,9 @@ describe("route observer", () => {
 
   it("leaves a page covered when a page between it and the top is closed", async () => {
     const a = new SlidePageRoute(() => <AwarePage name="A" />);
-    push(a);
+    void push(a);
     await advance(320);
-    push(new FadeUpPageRoute(() => <AwarePage name="B" />));
+    void push(new FadeUpPageRoute(() => <AwarePage name="B" />));
     await advance(380);
     log.length = 0;
     act(() => a.close());
@@ -221,7 +221,7 @@ describe("back button", () => {
   });
 
   it("closes a sheet before the page under it", async () => {
-    push(new SlidePageRoute(() => "Episódio"));
+    void push(new SlidePageRoute(() => "Episódio"));
     act(() => {
       void showModalBottomSheet({ builder: () => "Comentários" });
     });
@@ -233,7 +233,7 @@ describe("back button", () => {
   });
 
   it("leaves a page that refuses to be popped, and tells it", async () => {
-    push(new SlidePageRoute(() => <GuardedPage />));
+    void push(new SlidePageRoute(() => <GuardedPage />));
     await advance(320);
     log.length = 0;
     act(() => pressBackButton());

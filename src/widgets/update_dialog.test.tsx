@@ -81,7 +81,7 @@ afterEach(() => {
 
 describe("AppUpdateDialog", () => {
   it("shows the missing address at the first tap, without a request", async () => {
-    open(offer({ url: "  " }));
+    void open(offer({ url: "  " }));
     tap("app_gate.update_now");
     expect(await screen.findByText(t("app_gate.missing_url"))).toBeTruthy();
     expect(button("app_gate.retry").disabled).toBe(false);
@@ -90,7 +90,7 @@ describe("AppUpdateDialog", () => {
 
   it("downloads with progress, asks for the install permission and installs once the user comes back", async () => {
     host(false);
-    open(offer({}, "?trickle_ms=25"));
+    void open(offer({}, "?trickle_ms=25"));
     tap("app_gate.update_now");
 
     // While the package comes in: the bar with its value and the byte count against the total.
@@ -124,7 +124,7 @@ describe("AppUpdateDialog", () => {
     "without a content length and with %s, measures against what is known",
     async (_case, apkSize, textFits) => {
       host(true);
-      open(offer({ apkSize }, "?trickle_ms=25&no_length=1"));
+      void open(offer({ apkSize }, "?trickle_ms=25&no_length=1"));
       tap("app_gate.update_now");
       const bar = await screen.findByRole("progressbar");
       const counter = bar.nextElementSibling as HTMLElement;
@@ -141,7 +141,7 @@ describe("AppUpdateDialog", () => {
       status: 200,
       body: "<!doctype html><html><body>Página de erro</body></html>",
     });
-    open(offer());
+    void open(offer());
     tap("app_gate.update_now");
     expect(await screen.findByText(t("app_gate.not_apk"))).toBeTruthy();
     expect(button("app_gate.retry").disabled).toBe(false);
@@ -157,7 +157,7 @@ describe("AppUpdateDialog", () => {
     host(true, () => {
       throw error;
     });
-    open(offer());
+    void open(offer());
     tap("app_gate.update_now");
     expect(await screen.findByText(t(key))).toBeTruthy();
   });
@@ -169,7 +169,7 @@ describe("AppUpdateDialog", () => {
       if (attempts === 1) throw new Error("installer busy");
       return null;
     });
-    open(offer());
+    void open(offer());
     tap("app_gate.update_now");
     await screen.findByText(t("app_gate.install_failed"));
     tap("app_gate.retry");

@@ -59,22 +59,22 @@ describe("accounts", () => {
 
   it("changes and resets the password", async () => {
     await login();
-    expect(await codeOf(Repos.auth.changePassword({ oldPassword: "errada", newPassword: "nova123" }))).toBe(
+    expect(await codeOf(Repos.auth.changePassword({ oldPassword: "errada", newPassword: "nova1234" }))).toBe(
       2010,
     );
-    await Repos.auth.changePassword({ oldPassword: DEMO_PASSWORD, newPassword: "nova123" });
+    await Repos.auth.changePassword({ oldPassword: DEMO_PASSWORD, newPassword: "nova1234" });
     await Repos.auth.logout();
     expect(await codeOf(login())).toBe(2001);
 
     await Repos.auth.forgotPassword(DEMO_EMAIL);
     expect(
       await codeOf(
-        Repos.auth.resetPasswordByCode({ email: DEMO_EMAIL, code: "000000x", newPassword: "x1y2z3" }),
+        Repos.auth.resetPasswordByCode({ email: DEMO_EMAIL, code: "000000x", newPassword: "x1y2z3w4" }),
       ),
     ).toBe(2020);
     const code = resetCodeOf(server().dev.state, DEMO_EMAIL)!;
-    await Repos.auth.resetPasswordByCode({ email: DEMO_EMAIL, code, newPassword: "x1y2z3" });
-    await login("x1y2z3");
+    await Repos.auth.resetPasswordByCode({ email: DEMO_EMAIL, code, newPassword: "x1y2z3w4" });
+    await login("x1y2z3w4");
     expect(await Repos.auth.me(true)).toMatchObject({ email: DEMO_EMAIL });
   });
 

@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { firstScreenFiles, htmlModules } from "./first_screen_js.mjs";
+
+const html = `<!doctype html><html><head>
+  <script type="module" crossorigin src="/assets/index-A.js"></script>
+  <link rel="modulepreload" crossorigin href="/assets/vendor-B.js">
+  <link rel="stylesheet" href="/assets/index.css">
+  <link rel="preload" href="/assets/font.woff2">
+  <script src="https://cdn.example/analytics.js"></script>
+  <script>inline()</script>
+</head></html>`;
+
+const manifest = {
+  "index.html": {
+    file: "assets/index-A.js",
+    imports: ["_shared-C.js"],
+    dynamicImports: ["src/pages/games.tsx", "node_modules/hls.js/dist/hls.mjs"],
+  },
+  "_shared-C.js": { file: "assets/shared-C.js", imports: ["_deep-D.js", "index.html"] },
+  "_deep-D.js": { file: "assets/deep-D.js" },
+  "_vendor-B.js": { file: "assets/vendor-B.js" },
+  "src/pages/games.tsx": { file: "assets/games-E.js", imports: ["_lazy-only-F.js", "_shared-C.js"] },
+  "_lazy-only-F.js": { file: "assets/lazy-only-F.js" },
+  "node_modules/hls.js/dist/hls.mjs": { file: "assets/hls-G.js" },
+};
+
+describe("the first screen's JavaScript", () => {
+  it("is the HTML's module scripts and preloads, without styles, fonts, inline or external scripts", () => {
+    expect(htmlModules(html)).toEqual(["assets/index-A.js", "assets/vendor-B.js"]);
+    expect(htmlModules(html.replaceAll('"/assets/', '"/app/assets/'), "/app/")).toEqual([
+      "assets/index-A.js",
+      "assets/vendor-B.js",
+    ]);
+  });
+
+  it("takes static imports transitively and leaves every lazy chunk out", () => {
+    expect(firstScreenFiles(html, manifest).sort()).toEqual([
+      "assets/deep-D.js",
+      "assets/index-A.js",
+      "assets/shared-C.js",
+      "assets/vendor-B.js",
+    ]);
+  });
+});
