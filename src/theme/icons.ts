@@ -6,9 +6,9 @@ import {
   CaretRight,
   CaretUp,
   CheckCircle,
-  Coins,
   Copy,
   Crown,
+  CurrencyCircleDollar,
   FastForward,
   FilmSlate,
   Flag,
@@ -90,7 +90,7 @@ export const AppIcons = {
   inviteFriend: icon(User, "fill"),
   // Rewards: VIP days and coins.
   rewardVip: icon(Crown, "fill"),
-  rewardCoin: icon(Coins, "fill"),
+  rewardCoin: icon(CurrencyCircleDollar, "fill"),
 } as const;
 
 /** The path data of a single-path brand mark file. */

@@ -83,22 +83,28 @@ function _snack(text: string): void {
 
 type _Future = { state: "waiting" } | { state: "failed" } | { state: "done"; bundle: _InviteBundle };
 
-/** The current load: started when the page opens, replaced by a retry; a replaced load's answer is dropped. */
+/**
+ * The current load: started once when the page opens, replaced by a retry. The answer of a replaced
+ * load, or one that arrives after the page closed, is dropped.
+ */
 function useInviteFuture(): [_Future, () => void] {
   const [future, setFuture] = useState<_Future>({ state: "waiting" });
   const generation = useRef(0);
+  const shown = useRef(false);
   const start = useCallback(() => {
     const ticket = ++generation.current;
+    const current = () => ticket === generation.current && shown.current;
     setFuture({ state: "waiting" });
     _load().then(
-      (bundle) => ticket === generation.current && setFuture({ state: "done", bundle }),
-      () => ticket === generation.current && setFuture({ state: "failed" }),
+      (bundle) => current() && setFuture({ state: "done", bundle }),
+      () => current() && setFuture({ state: "failed" }),
     );
   }, []);
   useEffect(() => {
-    start();
+    shown.current = true;
+    if (generation.current === 0) start();
     return () => {
-      generation.current += 1;
+      shown.current = false;
     };
   }, [start]);
   return [future, start];
