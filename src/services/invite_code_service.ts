@@ -123,7 +123,7 @@ export class InviteCodeService extends ChangeNotifier {
     const fromParams = InviteCodeService._codeFrom(params);
     if (fromParams !== null) return fromParams;
 
-    const segments = url.host === "" ? [] : [url.host];
+    const segments = url.hostname === "" ? [] : [url.hostname];
     segments.push(...pathSegments(url.pathname));
     const at = segments.indexOf(INVITE_SEGMENT);
     if (at >= 0 && at + 1 < segments.length) {
