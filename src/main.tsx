@@ -39,6 +39,10 @@ export async function main(): Promise<void> {
   if (import.meta.env.DEV && new URLSearchParams(location.search).get("dev") === "player") {
     return (await import("./pages/dev/player_dev_page")).mountPlayerDevPage(root);
   }
+  // Development only: /?dev=page&name=invite opens a page whose way in is not built yet.
+  if (import.meta.env.DEV && new URLSearchParams(location.search).get("dev") === "page") {
+    return (await import("./pages/dev/page_launcher")).mountDevPageLauncher(root);
+  }
 
   root.render(
     <StrictMode>

@@ -209,6 +209,12 @@ export const SEEDED_VIEWERS: readonly { id: number; nickname: string; avatar: st
   { id: 2005, nickname: "小林", avatar: "/media/avatars/studio_2.jpg" },
 ];
 
+/** The seeded viewer whose invite code is readable, so the demo user can bind it. */
+export const MARI_USER_ID = 2001;
+export const MARI_INVITE_CODE = "mari2025";
+/** A seeded referee of the demo account without a nickname; it cannot sign in. */
+export const NAMELESS_REFEREE_ID = 2101;
+
 function createAuthStore(): AuthStore {
   const demo = account({
     id: DEMO_USER_ID,
@@ -229,10 +235,19 @@ function createAuthStore(): AuthStore {
       avatarUrl: v.avatar,
       // the first two signed up with the demo account's invite code
       referredBy: i >= 2 && i <= 3 ? DEMO_USER_ID : null,
+      // a readable code the demo user can bind
+      ...(v.id === MARI_USER_ID ? { inviteCode: MARI_INVITE_CODE } : {}),
     }),
   );
+  // A referee of the demo account who never chose a nickname.
+  const nameless = account({
+    id: NAMELESS_REFEREE_ID,
+    email: "sem-apelido@example.invalid",
+    nickname: "",
+    referredBy: DEMO_USER_ID,
+  });
   return {
-    accounts: [demo, ...viewers],
+    accounts: [demo, ...viewers, nameless],
     byAccess: new Map(),
     byRefresh: new Map(),
     resetCodes: new Map(),

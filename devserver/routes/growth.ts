@@ -151,6 +151,8 @@ interface ViewerGrowth {
   checkinStreak: number;
   lastCheckinDay: string | null;
   coupons: CouponRecord[];
+  /** The "required_count" of each referral milestone whose reward was taken. */
+  claimedMilestones: Set<number>;
 }
 
 interface GrowthStore {
@@ -166,7 +168,13 @@ function localDay(ms: number): string {
 }
 
 function emptyGrowth(): ViewerGrowth {
-  return { tasks: new Map(), checkinStreak: 0, lastCheckinDay: null, coupons: [] };
+  return {
+    tasks: new Map(),
+    checkinStreak: 0,
+    lastCheckinDay: null,
+    coupons: [],
+    claimedMilestones: new Set(),
+  };
 }
 
 function createGrowthStore(): GrowthStore {
@@ -212,6 +220,8 @@ function createGrowthStore(): GrowthStore {
         usedAt: null,
       },
     ],
+    // The first milestone's reward was taken; the second is reached and still waiting.
+    claimedMilestones: new Set([1]),
   };
   return { viewers: new Map([[DEMO_USER_ID, demo]]), nextCouponId: 4 };
 }
@@ -404,7 +414,8 @@ export function register(app: DevApp, ctx: RouteContext): void {
     const viewer = requireViewer(c, state);
     if (viewer instanceof Response) return viewer;
     const accepted = refereesOf(viewer.id).length;
-    const earned = MILESTONES.filter((m) => accepted >= m.required);
+    const claimed = growthOf(state, viewer.id).claimedMilestones;
+    const earned = MILESTONES.filter((m) => claimed.has(m.required));
     const share = new URL("/invite", origin(c));
     share.searchParams.set("code", viewer.inviteCode);
     return ok(c, {
@@ -419,9 +430,10 @@ export function register(app: DevApp, ctx: RouteContext): void {
   app.get("/api/v1/referrals/list", (c) => {
     const viewer = requireViewer(c, state);
     if (viewer instanceof Response) return viewer;
+    // A referee without a nickname comes without the key.
     const list = refereesOf(viewer.id).map((a) => ({
       user_id: a.id,
-      nickname: a.nickname,
+      ...(a.nickname === "" ? {} : { nickname: a.nickname }),
       status: "accepted",
       created_at: isoTime(a.createdAt),
     }));
@@ -431,10 +443,10 @@ export function register(app: DevApp, ctx: RouteContext): void {
   app.get("/api/v1/referrals/milestones", (c) => {
     const viewer = requireViewer(c, state);
     if (viewer instanceof Response) return viewer;
-    const accepted = refereesOf(viewer.id).length;
+    const claimed = growthOf(state, viewer.id).claimedMilestones;
     const list = MILESTONES.map((m) => ({
       required_count: m.required,
-      claimed: accepted >= m.required,
+      claimed: claimed.has(m.required),
       reward_type: m.type,
       reward_value: m.value,
     }));

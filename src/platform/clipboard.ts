@@ -27,3 +27,40 @@ export function copyText(text: string): Promise<void> {
 export function setClipboard(next: ClipboardWriter | undefined): void {
   impl = next;
 }
+
+/** Reads the clipboard's plain text: null when it holds none or the system refuses the read. */
+export type ClipboardReader = () => Promise<string | null>;
+
+const nativeClipboardReader: ClipboardReader = async () => {
+  try {
+    const { type, value } = await NativeClipboard.read();
+    return typeof value === "string" && (type === undefined || type.startsWith("text/")) ? value : null;
+  } catch {
+    // an empty clipboard or one the system keeps closed
+    return null;
+  }
+};
+
+/** The browser's asynchronous clipboard; a refused permission reads as nothing. */
+export const browserClipboardReader: ClipboardReader = async () => {
+  const clipboard = (globalThis.navigator as Navigator | undefined)?.clipboard;
+  if (typeof clipboard?.readText !== "function") return null;
+  try {
+    return await clipboard.readText();
+  } catch {
+    return null;
+  }
+};
+
+let readerImpl: ClipboardReader | undefined;
+
+/** The clipboard's plain text, or null. */
+export function readClipboardText(): Promise<string | null> {
+  readerImpl ??= isNativeHost() ? nativeClipboardReader : browserClipboardReader;
+  return readerImpl();
+}
+
+/** Replaces the reading implementation (tests). */
+export function setClipboardReader(next: ClipboardReader | undefined): void {
+  readerImpl = next;
+}

@@ -1,7 +1,8 @@
 // Recording stand-ins for the host interfaces, for tests.
 import { type ChannelTransport, MissingHandlerError, setChannelTransport } from "./channels";
-import { setClipboard } from "./clipboard";
+import { setClipboard, setClipboardReader } from "./clipboard";
 import { type FileRoot, type FileStore, setFileStore } from "./files";
+import { setInstallReferrer } from "./install_referrer";
 import { setLanguageSource } from "./language";
 import { type LinkListener, setAppLinks } from "./links";
 import { encodePreference, type PreferencesBackend, setPreferencesBackend } from "./preferences";
@@ -204,6 +205,13 @@ export interface FakePlatform {
   /** The URLs that passed the launcher's check and reached the host, and whether the host opens them. */
   launchedUrls: string[];
   launcherOpens: boolean;
+  /** What a clipboard read gives (null: nothing), and how many reads were made. */
+  clipboardText: string | null;
+  clipboardReads: number;
+  /** What the install-referrer lookup answers; while `installReferrerFails` is set the lookup fails. */
+  installReferrer: string | null;
+  installReferrerFails: boolean;
+  installReferrerReads: number;
 }
 
 /** Puts fresh recording doubles behind every host interface and returns them. */
@@ -228,6 +236,11 @@ export function installFakePlatform(): FakePlatform {
     clipboardFails: false,
     launchedUrls: [],
     launcherOpens: true,
+    clipboardText: null,
+    clipboardReads: 0,
+    installReferrer: null,
+    installReferrerFails: false,
+    installReferrerReads: 0,
   };
   const linkListeners = new Set<LinkListener>();
   setAppLinks({
@@ -258,6 +271,15 @@ export function installFakePlatform(): FakePlatform {
   setUrlOpener(async (url) => {
     fake.launchedUrls.push(url);
     return fake.launcherOpens;
+  });
+  setClipboardReader(async () => {
+    fake.clipboardReads += 1;
+    return fake.clipboardText;
+  });
+  setInstallReferrer(async () => {
+    fake.installReferrerReads += 1;
+    if (fake.installReferrerFails) throw new Error("install referrer unavailable");
+    return fake.installReferrer;
   });
   return fake;
 }

@@ -6,6 +6,9 @@ import {
   CaretRight,
   CaretUp,
   CheckCircle,
+  Copy,
+  Crown,
+  CurrencyCircleDollar,
   FastForward,
   FilmSlate,
   Flag,
@@ -19,6 +22,7 @@ import {
   LockSimple,
   PaperPlaneRight,
   Play,
+  ShareNetwork,
   Tray,
   User,
   Warning,
@@ -79,6 +83,14 @@ export const AppIcons = {
   reportChosen: icon(CheckCircle, "fill"),
   // The favourite snack's action.
   snackChevron: icon(CaretRight, "bold"),
+  // Invite friends: copying the code, sharing the invitation, a claimed milestone, an invited friend.
+  inviteCopy: icon(Copy, "bold"),
+  inviteShare: icon(ShareNetwork, "bold"),
+  inviteClaimed: icon(CheckCircle, "fill"),
+  inviteFriend: icon(User, "fill"),
+  // Rewards: VIP days and coins.
+  rewardVip: icon(Crown, "fill"),
+  rewardCoin: icon(CurrencyCircleDollar, "fill"),
 } as const;
 
 /** The path data of a single-path brand mark file. */

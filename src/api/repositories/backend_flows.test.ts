@@ -205,11 +205,11 @@ describe("growth", () => {
     expect(await codeOf(Repos.growth.bindReferral(other, "dev-9"))).toBe(10000);
   });
 
-  it("sums referral rewards from the milestones reached", async () => {
+  it("sums referral rewards from the milestones claimed", async () => {
     await login();
     expect(await Repos.growth.referralSummary()).toMatchObject({
       invite_code: "ana2025",
-      accepted_count: 2,
+      accepted_count: 3,
       total_vip_days_earned: 1,
       total_coins_earned: 0,
     });

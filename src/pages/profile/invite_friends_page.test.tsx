@@ -1,0 +1,180 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { answerWith, requestLines, storeSeededSession, withDevBackend } from "../../test/backend";
+import { fakePlatform } from "../../test/setup";
+import { Navigator, navigator } from "../../ui/navigator";
+import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { FadeUpPageRoute } from "../../ui/page_routes";
+import { tap } from "../../ui/test_gestures";
+import { InviteFriendsPage } from "./invite_friends_page";
+
+const backend = withDevBackend();
+const SUMMARY = "/api/v1/referrals/summary";
+const MILESTONES = "/api/v1/referrals/milestones";
+const LIST = "/api/v1/referrals/list";
+
+beforeEach(async () => {
+  await initLocalization();
+  await setLanguage("pt");
+  await storeSeededSession(backend);
+  render(
+    <>
+      <Navigator home={<p>first page</p>} />
+      <OverlayHost />
+    </>,
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  for (const entry of [...rootOverlay.entries]) entry.remove();
+});
+
+async function settle(ms = 450): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+async function openPage(): Promise<void> {
+  act(() => {
+    void navigator.push(new FadeUpPageRoute(() => <InviteFriendsPage />));
+  });
+  await settle();
+}
+
+const page = () => document.querySelector(".invite-friends-page") as HTMLElement;
+const milestoneEnds = () =>
+  [...page().querySelectorAll(".invite-milestone")].map((m) => ({
+    reached: m.hasAttribute("data-reached"),
+    end: m.querySelector(".invite-milestone-claimed")
+      ? "tick"
+      : m.querySelector(".invite-milestone-end")?.textContent,
+  }));
+const referees = () => [...page().querySelectorAll(".invite-referee")].map((r) => r.textContent);
+const referralRequests = () => requestLines(backend.server).filter((l) => l.includes("/referrals/"));
+
+describe("InviteFriendsPage", () => {
+  it("shows the seeded invitations: a claimed milestone, a reached one and one on its way", async () => {
+    await openPage();
+    expect(page().querySelector(".invite-code")?.textContent).toBe("ana2025");
+    expect([...page().querySelectorAll(".invite-stat")].map((s) => s.textContent)).toEqual([
+      `3${t("invite.stat_friends")}`,
+      `1${t("invite.stat_vip_days")}`,
+      `0${t("invite.stat_coins")}`,
+    ]);
+    expect(milestoneEnds()).toEqual([
+      { reached: true, end: "tick" },
+      { reached: true, end: t("invite.milestone_done") },
+      { reached: false, end: "3 / 5" },
+    ]);
+    expect(page().textContent).toContain(t("invite.milestone_invite", { count: 5 }));
+    expect(page().textContent).toContain(
+      t("invite.reward_label", { value: t("invite.reward_coins", { a: 500 }) }),
+    );
+    expect(referees()).toEqual([
+      "Bia Lopesaccepted",
+      "Carlos Henriqueaccepted",
+      `${t("invite.anonymous")}accepted`,
+    ]);
+    expect(referralRequests()).toEqual([`GET ${SUMMARY}`, `GET ${MILESTONES}`, `GET ${LIST}`]);
+  });
+
+  it("a failed summary shows the error view without the other requests; retry sends the three in order", async () => {
+    backend.server.dev.addFault({ method: "GET", path: SUMMARY, status: 500 });
+    await openPage();
+    expect(page().querySelector(".error-view")).not.toBeNull();
+    expect(referralRequests()).toEqual([`GET ${SUMMARY}`]);
+    expect(document.querySelector(".app-toast")).toBeNull();
+
+    tap(screen.getByRole("button", { name: t("state.retry") }));
+    await settle();
+    expect(page().querySelector(".error-view")).toBeNull();
+    expect(page().querySelector(".invite-code")?.textContent).toBe("ana2025");
+    expect(referralRequests()).toEqual([
+      `GET ${SUMMARY}`,
+      `GET ${SUMMARY}`,
+      `GET ${MILESTONES}`,
+      `GET ${LIST}`,
+    ]);
+  });
+
+  it("a failed friends list fails the whole page", async () => {
+    backend.server.dev.addFault({ method: "GET", path: LIST, status: 500 });
+    await openPage();
+    expect(page().querySelector(".error-view")).not.toBeNull();
+    expect(page().querySelector(".invite-hero")).toBeNull();
+  });
+
+  it("takes claimed only as true, VIP days when the type is missing, and the status as sent", async () => {
+    answerWith(backend.server, SUMMARY, { accepted_count: 2 });
+    answerWith(backend.server, MILESTONES, {
+      list: [
+        { required_count: 1, claimed: 1, reward_value: 2 },
+        { required_count: 2, claimed: "true", reward_type: "coin", reward_value: 50 },
+        { required_count: 3, claimed: true, reward_type: "vip_day", reward_value: 7 },
+      ],
+    });
+    answerWith(backend.server, LIST, {
+      list: [{ nickname: "", status: "pendente <b>" }, { nickname: "Leo" }],
+    });
+    await openPage();
+    expect(milestoneEnds()).toEqual([
+      { reached: true, end: t("invite.milestone_done") },
+      { reached: true, end: t("invite.milestone_done") },
+      { reached: false, end: "tick" },
+    ]);
+    const lines = [...page().querySelectorAll(".invite-milestone")].map((m) => m.textContent ?? "");
+    expect(lines[0]).toContain(t("invite.reward_vip_days", { a: 2 }));
+    expect(lines[1]).toContain(t("invite.reward_coins", { a: 50 }));
+    expect(lines[2]).toContain(t("invite.reward_vip_days", { a: 7 }));
+    expect(referees()).toEqual([`${t("invite.anonymous")}pendente <b>`, "Leo"]);
+    expect(page().querySelector(".invite-referee b")).toBeNull();
+  });
+
+  it("shows only the captions when there are no milestones and the empty text when there are no friends", async () => {
+    answerWith(backend.server, MILESTONES, { list: "nenhum" });
+    answerWith(backend.server, LIST, { list: [] });
+    await openPage();
+    expect(page().querySelectorAll(".invite-milestone")).toHaveLength(0);
+    expect(page().textContent).toContain(t("invite.section_milestones"));
+    expect(page().querySelector(".invite-empty-friends")?.textContent).toBe(t("invite.empty_friends"));
+  });
+
+  it("copies the code with a confirmation and shares a text holding the code and the link", async () => {
+    await openPage();
+    tap(page().querySelector(".invite-copy") as Element);
+    await settle(50);
+    expect(fakePlatform().clipboard).toEqual(["ana2025"]);
+    expect(document.querySelector(".app-toast")?.textContent).toContain(t("invite.code_copied"));
+
+    tap(page().querySelector(".invite-share") as Element);
+    await settle(50);
+    const link = `${backend.url}/invite?code=ana2025`;
+    expect(fakePlatform().shares).toEqual([
+      { text: t("invite.share_message", { code: "ana2025", url: link }), subject: t("invite.share_subject") },
+    ]);
+    expect(fakePlatform().shares[0]?.text).toContain("ana2025");
+    expect(fakePlatform().shares[0]?.text).toContain(link);
+  });
+
+  it("copies and shares with an empty code and link; a failed copy shows nothing", async () => {
+    answerWith(backend.server, SUMMARY, {});
+    await openPage();
+    tap(page().querySelector(".invite-share") as Element);
+    await settle(50);
+    expect(fakePlatform().shares).toEqual([
+      { text: t("invite.share_message", { code: "", url: "" }), subject: t("invite.share_subject") },
+    ]);
+    tap(page().querySelector(".invite-copy") as Element);
+    await settle(50);
+    expect(fakePlatform().clipboard).toEqual([""]);
+
+    for (const entry of [...rootOverlay.entries]) entry.remove();
+    fakePlatform().clipboardFails = true;
+    tap(page().querySelector(".invite-copy") as Element);
+    await settle(50);
+    expect(document.querySelector(".app-toast")).toBeNull();
+  });
+});
