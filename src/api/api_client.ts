@@ -230,7 +230,7 @@ export class ApiClient {
     }
     const sent = ApiClient._sentToken(request);
     const stored = await this._storedAccessToken();
-    if (stored !== sent) {
+    if (stored !== undefined && stored !== sent) {
       // The 401 is about a token that has been replaced meanwhile (another request's refresh, a new
       // sign-in): resend with the stored one, no refresh. A session ended meanwhile is not resent.
       if (stored === null) throw error;
@@ -262,18 +262,22 @@ export class ApiClient {
     return typeof token === "string" && token !== "" ? token : null;
   }
 
-  /** The stored access token, or null when there is none or it cannot be read. */
-  private async _storedAccessToken(): Promise<string | null> {
+  /** The stored access token: null when there is none, undefined when it cannot be read. */
+  private async _storedAccessToken(): Promise<string | null | undefined> {
     try {
       return (await this.readAccessToken()) || null;
     } catch {
-      return null;
+      return undefined;
     }
   }
 
-  /** Ends the session that `token` belongs to, unless another one has been stored meanwhile. */
+  /**
+   * Ends the session that `token` belongs to, unless another one has been stored meanwhile (storage
+   * that cannot be read does not keep a refused session alive).
+   */
   private async _endSessionOf(token: string | null): Promise<void> {
-    if ((await this._storedAccessToken()) !== token) return;
+    const stored = await this._storedAccessToken();
+    if (stored !== undefined && stored !== token) return;
     await this._endSession();
   }
 
