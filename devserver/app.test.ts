@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningDevServer, startDevServer } from "./server";
 
 type Envelope = { code: number; message: string; data: unknown };
@@ -219,6 +219,19 @@ describe("faults", () => {
     expect(body.code).toBe(0);
   });
 
+  it("holds a request until later requests to another path have arrived", async () => {
+    server.dev.addFault({ path: "/api/v1/dramas/2", holdUntil: "/api/v1/dramas/3", holdArrivals: 2 });
+    const order: string[] = [];
+    const held = getJson("/api/v1/dramas/2").then(({ body }) => order.push(`2:${body.code}`));
+    await vi.waitFor(() => expect(server.dev.requests).toHaveLength(1));
+    await getJson("/api/v1/dramas/3");
+    order.push("3");
+    await getJson("/api/v1/dramas/3");
+    order.push("3");
+    await held;
+    expect(order).toEqual(["3", "3", "2:0"]);
+  });
+
   it("drops the connection without an answer, then serves again", async () => {
     server.dev.addFault({ path: "/api/v1/dramas/2", drop: true });
     await expect(fetch(`${server.url}/api/v1/dramas/2`)).rejects.toThrow();
@@ -249,6 +262,8 @@ describe("faults", () => {
     [{ path: "/x", status: 99 }, "status"],
     [{ path: "/x", times: 0 }, "times"],
     [{ path: "/x", delayMs: -1 }, "delayMs"],
+    [{ path: "/x", holdUntil: "x" }, "holdUntil"],
+    [{ path: "/x", holdUntil: "/y", holdArrivals: 0 }, "holdArrivals"],
   ])("refuses the invalid fault %j", async (spec, word) => {
     const { status, body } = await getJson<{ error: string }>("/__dev/fault", {
       method: "POST",

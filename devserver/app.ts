@@ -119,8 +119,10 @@ export function createApp(opts: { testMode: boolean; shareBaseUrl?: string }): D
           time: Date.now(),
         });
       }
+      if (isFaultablePath(path)) faults.arrived(path);
       const fault = isFaultablePath(path) ? faults.take(c.req.method, path) : undefined;
       if (!fault) return next();
+      if (fault.holdUntil !== null) await faults.hold(fault.holdUntil, fault.holdArrivals);
       if (fault.delayMs > 0) await sleep(fault.delayMs);
       if (fault.drop) {
         const socket = c.env?.incoming?.socket;

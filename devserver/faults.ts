@@ -9,6 +9,8 @@ export interface FaultSpec {
   status?: number;
   /** Answer with this body: a string is sent as it stands, anything else as JSON. */
   body?: unknown;
+  /** The answer's content type; by default JSON when the body parses as JSON, else plain text. */
+  contentType?: string;
   /** Wait this long first; alone, the real answer follows the wait. */
   delayMs?: number;
   /**
@@ -18,6 +20,13 @@ export interface FaultSpec {
   drop?: boolean;
   /** How many matching requests it hits before it is used up (default 1). */
   times?: number;
+  /**
+   * Hold the request until the backend receives later requests to this exact path (at most 5 s), then
+   * go on as above. Orders requests that would otherwise race.
+   */
+  holdUntil?: string;
+  /** How many later requests to `holdUntil` the hold waits for (default 1). */
+  holdArrivals?: number;
 }
 
 export interface Fault {
@@ -26,10 +35,13 @@ export interface Fault {
   status: number | null;
   /** `undefined` when no body was given. */
   body: unknown;
+  contentType: string | null;
   delayMs: number;
   drop: boolean;
   /** Hits left. */
   remaining: number;
+  holdUntil: string | null;
+  holdArrivals: number;
 }
 
 /** Checks a fault given as JSON; answers the fault or a message saying what is wrong. */
@@ -52,17 +64,29 @@ export function parseFault(input: unknown): Fault | string {
     return "delayMs must be a number of 0 or more";
   }
   if (o.drop !== undefined && typeof o.drop !== "boolean") return "drop must be true or false";
+  if (o.contentType !== undefined && (typeof o.contentType !== "string" || o.contentType === "")) {
+    return "contentType must be a text";
+  }
   if (o.times !== undefined && (!Number.isInteger(o.times) || (o.times as number) < 1)) {
     return "times must be an integer of 1 or more";
+  }
+  if (o.holdUntil !== undefined && (typeof o.holdUntil !== "string" || !o.holdUntil.startsWith("/"))) {
+    return "holdUntil must be a text starting with /";
+  }
+  if (o.holdArrivals !== undefined && (!Number.isInteger(o.holdArrivals) || (o.holdArrivals as number) < 1)) {
+    return "holdArrivals must be an integer of 1 or more";
   }
   return {
     method: typeof o.method === "string" ? o.method.toUpperCase() : null,
     path: o.path,
     status: typeof o.status === "number" ? o.status : null,
     body: o.body,
+    contentType: typeof o.contentType === "string" ? o.contentType : null,
     delayMs: typeof o.delayMs === "number" ? o.delayMs : 0,
     drop: o.drop === true,
     remaining: typeof o.times === "number" ? o.times : 1,
+    holdUntil: typeof o.holdUntil === "string" ? o.holdUntil : null,
+    holdArrivals: typeof o.holdArrivals === "number" ? o.holdArrivals : 1,
   };
 }
 
@@ -71,16 +95,45 @@ function matches(f: Fault, method: string, path: string): boolean {
   return f.path.endsWith("*") ? path.startsWith(f.path.slice(0, -1)) : path === f.path;
 }
 
+const HOLD_LIMIT_MS = 5000;
+
 /** Faults in the order they were added; the first match wins and uses up one hit. */
 export class FaultList {
   readonly items: Fault[] = [];
+  private readonly _holds: { path: string; left: number; release: () => void }[] = [];
+
+  /** Waits until `count` later requests to `path` have arrived (see `holdUntil`), at most a few seconds. */
+  hold(path: string, count: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(release, HOLD_LIMIT_MS);
+      function release() {
+        clearTimeout(timer);
+        resolve();
+      }
+      this._holds.push({ path, left: count, release });
+    });
+  }
+
+  /** Tells the held requests that a request to `path` arrived. */
+  arrived(path: string): void {
+    for (let i = this._holds.length - 1; i >= 0; i--) {
+      const entry = this._holds[i]!;
+      if (entry.path !== path) continue;
+      entry.left -= 1;
+      if (entry.left > 0) continue;
+      this._holds.splice(i, 1);
+      entry.release();
+    }
+  }
 
   add(f: Fault): void {
     this.items.push(f);
   }
 
+  /** Drops every fault and lets held requests go on. */
   clear(): void {
     this.items.length = 0;
+    for (const entry of this._holds.splice(0)) entry.release();
   }
 
   take(method: string, path: string): Fault | undefined {
@@ -111,6 +164,8 @@ export function faultResponse(f: Fault): Response {
   }
   return new Response(text, {
     status,
-    headers: { "content-type": isJson ? "application/json" : "text/plain; charset=utf-8" },
+    headers: {
+      "content-type": f.contentType ?? (isJson ? "application/json" : "text/plain; charset=utf-8"),
+    },
   });
 }

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { DEMO_USER_ID, issueSession } from "../../devserver/routes/auth";
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USER_ID, issueSession } from "../../devserver/routes/auth";
+import { AuthState } from "../state/auth_state";
 import { requestLines, withDevBackend } from "../test/backend";
 import { fakePlatform } from "../test/setup";
 import { ApiClient, ApiException } from "./api_client";
 import { HttpError } from "./http_client";
+import { Repos } from "./repositories";
 
 const server = withDevBackend({ connectTimeoutMs: 400, receiveTimeoutMs: 400, refreshTimeoutMs: 400 });
 
@@ -272,6 +274,86 @@ describe("token refresh on HTTP 401", () => {
     expect(lost).toHaveBeenCalled();
   });
 
+  it("resends a 401 that arrives after the refresh for its token has finished, without a second refresh", async () => {
+    const dev = server().dev;
+    issueSession(dev.state, DEMO_USER_ID, { refresh: "R" }); // "A" has expired
+    storeTokens("A", "R");
+    // The first request to arrive is held until the other one has failed, been refreshed and resent.
+    dev.addFault({ path: ME, holdUntil: ME, holdArrivals: 2 });
+    const lost = vi.fn();
+    ApiClient.instance.addAuthLostListener(lost);
+
+    const answers = await Promise.all([ApiClient.instance.get(ME), ApiClient.instance.get(ME)]);
+
+    for (const answer of answers) expect(answer).toMatchObject({ id: DEMO_USER_ID });
+    expect(dev.requests.filter((r) => r.path === REFRESH)).toHaveLength(1);
+    const [access, refresh] = storedTokens();
+    expect(access).toMatch(/^acc_/);
+    expect(refresh).toMatch(/^ref_/);
+    const mes = dev.requests.filter((r) => r.path === ME).map((r) => r.headers.authorization);
+    expect(mes).toEqual(["Bearer A", "Bearer A", `Bearer ${access}`, `Bearer ${access}`]);
+    expect(lost).not.toHaveBeenCalled();
+    // the stored pair is the live session
+    expect(await ApiClient.instance.get(ME)).toMatchObject({ id: DEMO_USER_ID });
+  });
+
+  it("a resend's 401 for a token replaced meanwhile keeps the new session", async () => {
+    const dev = server().dev;
+    issueSession(dev.state, DEMO_USER_ID, { refresh: "R" });
+    storeTokens("A", "R");
+    // the resend (carrying the refreshed token) waits until a new sign-in has stored another pair
+    dev.addFault({ path: ME, status: 401 });
+    dev.addFault({ path: ME, status: 401, holdUntil: "/api/v1/faqs" });
+    const lost = vi.fn();
+    ApiClient.instance.addAuthLostListener(lost);
+
+    const call = failureOf(ApiClient.instance.get(ME));
+    await vi.waitFor(() => expect(dev.requests.filter((r) => r.path === ME)).toHaveLength(2));
+    await ApiClient.instance.saveTokens("A3", "R3");
+    await ApiClient.instance.get("/api/v1/faqs");
+
+    expectStatus(await call, 401);
+    expect(storedTokens()).toEqual(["A3", "R3"]);
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  it("passes a late 401 on without a resend when the session was ended meanwhile", async () => {
+    const dev = server().dev;
+    storeTokens("A", "R");
+    dev.addFault({ path: ME, status: 401, holdUntil: "/api/v1/faqs" });
+    const lost = vi.fn();
+    ApiClient.instance.addAuthLostListener(lost);
+
+    const call = failureOf(ApiClient.instance.get(ME));
+    await vi.waitFor(() => expect(dev.requests).toHaveLength(1));
+    await ApiClient.instance.clearTokens();
+    await ApiClient.instance.get("/api/v1/faqs");
+
+    expectStatus(await call, 401);
+    expect(requestLines(server())).toEqual([`GET ${ME}`, "GET /api/v1/faqs"]);
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a body that is not JSON", "<html>proxy</html>"],
+    ["a JSON-labelled body that does not parse", "<html>proxy</html>", "application/json"],
+    ["JSON that is not an envelope", "[1,2]"],
+    ["no refresh token text", { code: 0, data: { access_token: "A2" } }],
+    ["a token that is not a text", { code: 0, data: { access_token: 7, refresh_token: "R2" } }],
+    ["no data", { code: 0 }],
+  ])("a 2xx refresh answer with %s is a refusal: tokens deleted, listeners run", async (_, body, type?) => {
+    storeTokens("A", "R");
+    server().dev.addFault({ path: REFRESH, status: 200, body, ...(type ? { contentType: type } : {}) });
+    const lost = vi.fn();
+    ApiClient.instance.addAuthLostListener(lost);
+
+    expectStatus(await failureOf(ApiClient.instance.get(ME)), 401);
+
+    expect(requestLines(server())).toEqual([`GET ${ME}`, `POST ${REFRESH}`]);
+    expect(storedTokens()).toEqual([null, null]);
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
   it("passes a 401 of the refresh path itself on without a refresh", async () => {
     storeTokens("A", "R");
     server().dev.addFault({ path: REFRESH, status: 401 });
@@ -304,6 +386,35 @@ describe("tokens", () => {
       { op: "delete", args: ["lumaveil.access"] },
       { op: "delete", args: ["lumaveil.refresh"] },
     ]);
+  });
+
+  it("keep every token of a session's life in secure storage only", async () => {
+    const fake = fakePlatform();
+    AuthState.resetForTesting();
+    localStorage.clear();
+    sessionStorage.clear();
+    await Repos.auth.login({ deviceCode: "dc", email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    await AuthState.instance.bootstrap();
+    server().dev.addFault({ path: ME, status: 401 });
+    await ApiClient.instance.get(ME); // refreshed and resent
+    await AuthState.instance.signOut();
+
+    const tokens = fake.secure
+      .callsOf("write")
+      .filter(([key]) => key === "lumaveil.access" || key === "lumaveil.refresh")
+      .map(([, value]) => value as string);
+    expect(tokens).toHaveLength(4);
+    const elsewhere = [
+      ...fake.prefs.calls.flatMap((c) => c.args.map(String)),
+      ...[...fake.files.files.values()].map((bytes) => new TextDecoder().decode(bytes)),
+      ...Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`),
+      ...Object.keys(sessionStorage).map((k) => `${k}=${sessionStorage.getItem(k)}`),
+      document.cookie,
+    ];
+    for (const token of tokens) {
+      for (const text of elsewhere) expect(text).not.toContain(token);
+    }
+    AuthState.resetForTesting();
   });
 
   it("uses a token saved meanwhile on the very next request", async () => {

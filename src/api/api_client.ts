@@ -8,6 +8,8 @@ import { HttpClient, HttpError, type HttpRequest, type HttpResponse, type Query 
 const ACCESS_KEY = "lumaveil.access";
 const REFRESH_KEY = "lumaveil.refresh";
 const REFRESH_PATH = "/api/v1/auth/refresh";
+/** The request's extra value holding the access token it was sent with (null for none). */
+const SENT_TOKEN = "_sentToken";
 
 const CONNECT_TIMEOUT_MS = 10_000;
 const RECEIVE_TIMEOUT_MS = 20_000;
@@ -205,6 +207,8 @@ export class ApiClient {
     const headers = request.headers;
     const token = await this.readAccessToken();
     if (token) headers.Authorization = `Bearer ${token}`;
+    // The token this attempt carries, so that a late 401 can be told from one about the stored session.
+    request.extra[SENT_TOKEN] = token || null;
     headers["X-Locale"] = this._locale;
     headers["Accept-Device"] = "android";
     try {
@@ -224,20 +228,57 @@ export class ApiClient {
     if (error.status !== 401 || request.path.endsWith(REFRESH_PATH) || request.extra._retried === true) {
       throw error;
     }
-    try {
-      await this._refreshOnce();
-    } catch (refreshError) {
-      if (ApiClient._isServerAnswer(refreshError)) await this._endSession();
-      throw error;
+    const sent = ApiClient._sentToken(request);
+    const stored = await this._storedAccessToken();
+    if (stored !== undefined && stored !== sent) {
+      // The 401 is about a token that has been replaced meanwhile (another request's refresh, a new
+      // sign-in): resend with the stored one, no refresh. A session ended meanwhile is not resent.
+      if (stored === null) throw error;
+    } else {
+      try {
+        await this._refreshOnce();
+      } catch (refreshError) {
+        if (ApiClient._isServerAnswer(refreshError)) await this._endSessionOf(sent);
+        throw error;
+      }
     }
     let resent: HttpResponse;
+    const retry = request.copyWith({ extra: { ...request.extra, _retried: true } });
     try {
-      resent = await client.fetch(request.copyWith({ extra: { ...request.extra, _retried: true } }));
+      resent = await client.fetch(retry);
     } catch (resendError) {
-      if (resendError instanceof HttpError && resendError.status === 401) await this._endSession();
+      // Only a 401 for the token that is still stored ends the session: one about a token replaced
+      // while the resend was under way says nothing about the new session.
+      if (resendError instanceof HttpError && resendError.status === 401) {
+        await this._endSessionOf(ApiClient._sentToken(retry));
+      }
       throw error;
     }
     return resent;
+  }
+
+  private static _sentToken(request: HttpRequest): string | null {
+    const token = request.extra[SENT_TOKEN];
+    return typeof token === "string" && token !== "" ? token : null;
+  }
+
+  /** The stored access token: null when there is none, undefined when it cannot be read. */
+  private async _storedAccessToken(): Promise<string | null | undefined> {
+    try {
+      return (await this.readAccessToken()) || null;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Ends the session that `token` belongs to, unless another one has been stored meanwhile (storage
+   * that cannot be read does not keep a refused session alive).
+   */
+  private async _endSessionOf(token: string | null): Promise<void> {
+    const stored = await this._storedAccessToken();
+    if (stored !== undefined && stored !== token) return;
+    await this._endSession();
   }
 
   /**

@@ -102,3 +102,65 @@ describe("hlsConfig", () => {
     expect(hlsConfig().abrEwmaDefaultEstimate).toBeUndefined();
   });
 });
+
+describe("disposal while an HLS video is being prepared", () => {
+  const HLS = "https://media.example/media/hls/101/index.m3u8";
+  let unhandled: unknown[];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+  beforeEach(() => {
+    unhandled = [];
+    process.on("unhandledRejection", onUnhandled);
+  });
+
+  afterEach(() => {
+    process.off("unhandledRejection", onUnhandled);
+  });
+
+  /** Lets promise chains and queued tasks run, so that an unheard rejection is reported. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  }
+
+  it.each([
+    ["at once, while hls.js loads", async () => {}],
+    [
+      "while the stream's metadata loads",
+      async () => {
+        // native HLS, as in a browser without media source extensions
+        vi.spyOn(HTMLMediaElement.prototype, "canPlayType").mockReturnValue("maybe");
+        await import("hls.js");
+        await settle();
+      },
+    ],
+  ])("disposing %s rejects only the initialisation, heard by its caller", async (_, before) => {
+    const c = VideoPlayerController.networkUrl(HLS);
+    const preparing = before();
+    const outcome = c.initialize().then(
+      () => "ready",
+      (error: unknown) => error,
+    );
+    await preparing;
+    await c.dispose();
+    expect(String(await outcome)).toMatch(/disposed/);
+    await settle();
+    expect(unhandled).toEqual([]);
+  });
+
+  it("a disposal after a failed start leaves nothing unheard", async () => {
+    // jsdom has neither media source extensions nor native HLS
+    const c = VideoPlayerController.networkUrl(HLS);
+    await expect(c.initialize()).rejects.toThrow(/HLS cannot be played/);
+    await c.dispose();
+    await settle();
+    expect(unhandled).toEqual([]);
+  });
+
+  it("a caller that drops the initialisation hears nothing of the disposal", async () => {
+    const c = VideoPlayerController.networkUrl(HLS);
+    c.initialize().catch(() => {});
+    await c.dispose();
+    await settle();
+    expect(unhandled).toEqual([]);
+  });
+});

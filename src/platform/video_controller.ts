@@ -240,29 +240,19 @@ export class VideoPlayerController implements VideoController {
     const url = this.source.kind === "network" ? safeUrl(this.source.url) : fileUrl(this.source.location);
     if (url === undefined) throw new Error("the video URL is not an http(s) address");
     const hls = this.source.kind === "network" && (this.source.formatHint === "hls" || isHlsUrl(url));
+    const HlsClass = hls ? await loadHls() : null;
+    // Disposed while hls.js was loading: nothing is attached, nothing waits.
+    this._live();
     const metadata = this._awaitMetadata(video);
-    if (hls) {
-      const HlsClass = await loadHls();
-      this._live();
-      if (HlsClass.isSupported()) {
-        const engine = new HlsClass(hlsConfig());
-        this._hls = engine;
-        engine.on(HlsClass.Events.FRAG_LOADED, () => keepBandwidthEstimate(engine));
-        engine.on(HlsClass.Events.ERROR, (_event, data) => {
-          if (!data.fatal || this._disposed) return;
-          this._error = data.details;
-          this._rejectMetadata?.(new Error(`HLS: ${data.details}`));
-          this._notify();
-        });
-        engine.attachMedia(video);
-        engine.loadSource(url);
-      } else if (video.canPlayType("application/vnd.apple.mpegurl") !== "") {
-        video.src = url;
-      } else {
-        throw new Error("HLS cannot be played here");
-      }
-    } else {
-      video.src = url;
+    // The caller learns of every failure through `initialize`; the wait itself never goes unheard, in
+    // whatever order a failure and a disposal come.
+    metadata.catch(() => {});
+    try {
+      if (HlsClass) this._attachHls(HlsClass, video, url);
+      else video.src = url;
+    } catch (error) {
+      this._endMetadataWait?.();
+      throw error;
     }
     await metadata;
     this._live();
@@ -270,7 +260,29 @@ export class VideoPlayerController implements VideoController {
     this._notify();
   }
 
+  private _attachHls(HlsClass: HlsClass, video: HTMLVideoElement, url: string): void {
+    if (HlsClass.isSupported()) {
+      const engine = new HlsClass(hlsConfig());
+      this._hls = engine;
+      engine.on(HlsClass.Events.FRAG_LOADED, () => keepBandwidthEstimate(engine));
+      engine.on(HlsClass.Events.ERROR, (_event, data) => {
+        if (!data.fatal || this._disposed) return;
+        this._error = data.details;
+        this._rejectMetadata?.(new Error(`HLS: ${data.details}`));
+        this._notify();
+      });
+      engine.attachMedia(video);
+      engine.loadSource(url);
+    } else if (video.canPlayType("application/vnd.apple.mpegurl") !== "") {
+      video.src = url;
+    } else {
+      throw new Error("HLS cannot be played here");
+    }
+  }
+
   private _rejectMetadata: ((error: Error) => void) | null = null;
+  /** Stops waiting for the metadata without settling the wait (its listeners are removed). */
+  private _endMetadataWait: (() => void) | null = null;
 
   /** Settles when the element knows the duration and size, fails on a media error or disposal. */
   private _awaitMetadata(video: HTMLVideoElement): Promise<void> {
@@ -279,8 +291,10 @@ export class VideoPlayerController implements VideoController {
         video.removeEventListener("loadedmetadata", onMeta);
         video.removeEventListener("error", onError);
         this._rejectMetadata = null;
+        this._endMetadataWait = null;
         this._onDisposed = null;
       };
+      this._endMetadataWait = done;
       const onMeta = () => {
         done();
         resolve();

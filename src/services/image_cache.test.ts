@@ -1,8 +1,9 @@
+import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningDevServer, startDevServer } from "../../devserver/server";
 import { fakePlatform } from "../test/setup";
 import { ImageCache, type ImageCacheOptions, ImageHttpError, MemoryImageCacheIndex } from "./image_cache";
-import { imageFileStore } from "./image_cache_store_io";
+import { imageFileStore, SqliteImageCacheIndex } from "./image_cache_store_io";
 
 let server: RunningDevServer;
 let index: MemoryImageCacheIndex;
@@ -196,5 +197,69 @@ describe("ImageCache", () => {
     expect(await cache.ready()).toBe(false);
     expect((await cache.load(cover(1))).kind).toBe("direct");
     await expect(cache.clear()).resolves.toBeUndefined();
+  });
+});
+
+describe("ImageCache over its SQLite index", () => {
+  // The index's own SQL, run by SQLite (WebAssembly) on a database in memory.
+  let sqlite3: Sqlite3Static;
+  let db: SqliteImageCacheIndex;
+
+  beforeAll(async () => {
+    const init = sqlite3InitModule as unknown as (module: {
+      print: (text: string) => void;
+      printErr: (text: string) => void;
+    }) => Promise<Sqlite3Static>;
+    sqlite3 = await init({ print: () => {}, printErr: () => {} });
+  });
+
+  beforeEach(() => {
+    db = new SqliteImageCacheIndex(new sqlite3.oo1.DB(":memory:"));
+  });
+
+  function sqlCache(options: Partial<ImageCacheOptions> = {}): ImageCache {
+    return newCache({ openIndex: async () => db, ...options });
+  }
+
+  async function urlsOnDisk(): Promise<string[]> {
+    const urls: string[] = [];
+    for (const n of [1, 2, 3, 4, 5]) if (await db.get(cover(n))) urls.push(cover(n));
+    return urls;
+  }
+
+  it("drops the least recently shown pictures and their files beyond its limit", async () => {
+    let now = 1_000;
+    const options = { maxObjects: 3, now: () => now++ };
+    const cache = sqlCache(options);
+    await cache.ready();
+    for (const n of [1, 2, 3]) await cache.load(cover(n));
+    // after a restart, picture 1 is shown again (from disk) and picture 2 becomes the least recent
+    const restarted = sqlCache(options);
+    await restarted.ready();
+    expect((await restarted.load(cover(1))).kind).toBe("disk");
+    await restarted.load(cover(4));
+
+    expect(await urlsOnDisk()).toEqual([cover(1), cover(3), cover(4)]);
+    const names = (await db.fileNames()).map((f) => `temp:image_cache/${f}`).sort();
+    expect(cachedFiles().sort()).toEqual(names);
+    await restarted.load(cover(5));
+    expect(await urlsOnDisk()).toEqual([cover(1), cover(4), cover(5)]);
+    expect(cachedFiles()).toHaveLength(3);
+  });
+
+  it("drops pictures not shown for the unused period when it opens", async () => {
+    let now = 1_000;
+    const cache = sqlCache({ now: () => now, unusedPeriodMs: 100 });
+    await cache.ready();
+    await cache.load(cover(1));
+    now = 1_050;
+    await cache.load(cover(2));
+
+    now = 1_101;
+    const later = sqlCache({ now: () => now, unusedPeriodMs: 100 });
+    await later.ready();
+
+    expect(await urlsOnDisk()).toEqual([cover(2)]);
+    expect(cachedFiles()).toEqual([`temp:image_cache/${(await db.get(cover(2)))?.file}`]);
   });
 });

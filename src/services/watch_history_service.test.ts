@@ -177,4 +177,38 @@ describe("DislikeService", () => {
     expect(notified).toBe(1);
     expect(dislikes.isDisliked("7")).toBe(true);
   });
+
+  it("keeps the stored ids when the first read failed: the next change reads them again first", async () => {
+    const fake = fakePlatform();
+    fake.prefs.put("feed.disliked_dramas", ["3", "8", "21"]);
+    fake.prefs.failing.add("read");
+    const dislikes = DislikeService.instance;
+    await dislikes.hydrate();
+    expect(fake.prefs.callsOf("write")).toEqual([]);
+    fake.prefs.failing.delete("read");
+
+    await dislikes.add("42");
+
+    expect(fake.prefs.value("feed.disliked_dramas")).toBe('["3","8","21","42"]');
+    expect(dislikes.ids).toEqual(["3", "8", "21", "42"]);
+    expect(dislikes.isDisliked("8")).toBe(true);
+  });
+
+  it("writes nothing while the stored ids cannot be read, and keeps early changes for later", async () => {
+    const fake = fakePlatform();
+    fake.prefs.put("feed.disliked_dramas", ["3", "8"]);
+    fake.prefs.failing.add("read");
+    const dislikes = DislikeService.instance;
+    await dislikes.hydrate();
+    await expect(dislikes.add("42")).rejects.toThrow();
+    expect(dislikes.isDisliked("42")).toBe(true);
+    expect(fake.prefs.callsOf("write")).toEqual([]);
+    expect(fake.prefs.value("feed.disliked_dramas")).toBe('["3","8"]');
+    fake.prefs.failing.delete("read");
+
+    await dislikes.remove("42");
+    await dislikes.add("5");
+
+    expect(fake.prefs.value("feed.disliked_dramas")).toBe('["3","8","5"]');
+  });
 });

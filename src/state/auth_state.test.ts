@@ -120,6 +120,20 @@ describe("AuthState.refresh", () => {
     expect(notified).toBe(0);
     expect(auth.nickname).toBe("X");
   });
+
+  it("drops a profile answered after another user signed in", async () => {
+    await storeSeededSession(backend);
+    const auth = fresh();
+    await auth.bootstrap();
+    backend.server.dev.addFault({ path: "/api/v1/auth/me", delayMs: 200 });
+    const late = auth.refresh();
+    auth.signIn({ nickname: "Outra", email: "outra@example.com" });
+    notified = 0;
+    await late;
+    expect(auth.nickname).toBe("Outra");
+    expect(auth.email).toBe("outra@example.com");
+    expect(notified).toBe(0);
+  });
 });
 
 describe("AuthState.signOut", () => {

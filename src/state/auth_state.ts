@@ -83,6 +83,7 @@ export class AuthState extends ChangeNotifier {
   gender = 0;
   gameEntryEnabled = false;
   bootstrapped = false;
+  private _session = 0;
 
   private constructor() {
     super();
@@ -91,6 +92,14 @@ export class AuthState extends ChangeNotifier {
 
   get isLoggedIn(): boolean {
     return this.nickname != null;
+  }
+
+  /**
+   * The ticket of the current session: it changes whenever the user signs in, signs out or loses the
+   * session, so an answer asked for under an older ticket can be recognised and dropped.
+   */
+  get session(): number {
+    return this._session;
   }
 
   /** The avatar to show: the server's, else the generated one. */
@@ -120,6 +129,7 @@ export class AuthState extends ChangeNotifier {
         return;
       }
       const profile = readProfile(await Repos.auth.me(true));
+      this._session++;
       this.nickname = profile.nickname ?? null;
       this.email = profile.email ?? null;
       this.avatarSeed = profile.avatarSeed ?? null;
@@ -144,9 +154,11 @@ export class AuthState extends ChangeNotifier {
   /** Reloads a signed-in user's profile; `markActive` sends the active mark. Failures are silent. */
   async refresh({ markActive = false }: { markActive?: boolean } = {}): Promise<void> {
     if (!this.isLoggedIn) return;
+    const session = this._session;
     try {
       const profile = readProfile(await Repos.auth.me(markActive));
-      if (!this.isLoggedIn) return;
+      // signed out or another user signed in meanwhile: the answer is about a session that has gone
+      if (session !== this._session) return;
       if (!profile.nickname) return;
       const seed = profile.avatarSeed ?? null;
       const url = profile.avatarUrl ?? null;
@@ -173,6 +185,7 @@ export class AuthState extends ChangeNotifier {
 
   /** Records a new session (the tokens are already stored). */
   signIn(values: SignInValues): void {
+    this._session++;
     this.nickname = values.nickname;
     this.email = values.email ?? null;
     this.avatarSeed = values.avatarSeed || values.email || null;
@@ -222,6 +235,7 @@ export class AuthState extends ChangeNotifier {
   }
 
   private _resetIdentity(): void {
+    this._session++;
     this.nickname = null;
     this.email = null;
     this.avatarSeed = null;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { requestLines, storeSeededSession, withDevBackend } from "../test/backend";
+import { answerWith, requestLines, storeSeededSession, withDevBackend } from "../test/backend";
 import { AuthState } from "./auth_state";
 import { EarnClaimable } from "./earn_claimable";
 import { UnreadMessages } from "./unread_messages";
@@ -17,6 +17,78 @@ async function signIn(): Promise<void> {
   await AuthState.instance.bootstrap();
   backend().dev.clearLog();
 }
+
+const UNREAD = "/api/v1/messages/unread-count";
+const TASKS = "/api/v1/tasks";
+const CALENDAR = "/api/v1/checkin/calendar";
+
+/** Answers the next request to `path` after a wait, with an envelope around `data`. */
+function answerLate(path: string, data: unknown, delayMs = 300): void {
+  backend().dev.addFault({ path, delayMs, status: 200, body: { code: 0, message: "ok", data } });
+}
+
+/** The two badge counts, each with answers making it `n`, late or at once. */
+const badges = [
+  {
+    name: "UnreadMessages",
+    notifier: () => UnreadMessages.instance,
+    answer: (n: number, late: boolean) =>
+      late ? answerLate(UNREAD, { count: n }) : answerWith(backend(), UNREAD, { count: n }),
+  },
+  {
+    name: "EarnClaimable",
+    notifier: () => EarnClaimable.instance,
+    answer: (n: number, late: boolean) => {
+      const tasks = { list: Array.from({ length: n }, () => ({ status: "claimable" })) };
+      const calendar = { today_claimed: true };
+      if (late) {
+        answerLate(TASKS, tasks);
+        answerLate(CALENDAR, calendar);
+      } else {
+        answerWith(backend(), TASKS, tasks);
+        answerWith(backend(), CALENDAR, calendar);
+      }
+    },
+  },
+];
+
+describe.each(badges)("$name across sessions", ({ notifier, answer }) => {
+  it("never shows a count answered after sign-out; the next signed-in poll updates it", async () => {
+    await signIn();
+    const badge = notifier();
+    answer(7, true);
+    const stale = badge.refresh();
+    await vi.waitFor(() => expect(backend().dev.faults).toHaveLength(0));
+    await AuthState.instance.signOut();
+    await badge.refresh(); // the shell's answer to the change
+    expect(badge.count.value).toBe(0);
+
+    await stale;
+    expect(badge.count.value).toBe(0);
+
+    await storeSeededSession(backend);
+    AuthState.instance.signIn({ nickname: "Demo" });
+    answer(2, false);
+    await badge.refresh();
+    expect(badge.count.value).toBe(2);
+  });
+
+  it("runs a refresh for a new session while the old session's one is still under way", async () => {
+    await signIn();
+    const badge = notifier();
+    answer(7, true);
+    const stale = badge.refresh();
+    await vi.waitFor(() => expect(backend().dev.faults).toHaveLength(0));
+    await AuthState.instance.signOut();
+    AuthState.instance.signIn({ nickname: "Outra", email: "outra@example.com" });
+    answer(3, false);
+
+    await badge.refresh();
+    expect(badge.count.value).toBe(3);
+    await stale;
+    expect(badge.count.value).toBe(3);
+  });
+});
 
 describe("EarnClaimable", () => {
   it.each([

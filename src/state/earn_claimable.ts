@@ -24,18 +24,25 @@ export class EarnClaimable {
   }
 
   readonly count = new ValueNotifier(0);
-  private _busy = false;
+  /** The session ticket of the refresh that is running, or null. */
+  private _running: number | null = null;
 
   private constructor() {}
 
-  /** Reloads the count; never fails, and a call while one runs does nothing. */
+  /**
+   * Reloads the count; never fails, and a call while one runs for the same session does nothing. An
+   * answer that arrives after the session changed is dropped, and a refresh running for an older
+   * session does not hold back one for the current session.
+   */
   async refresh(): Promise<void> {
-    if (!AuthState.instance.isLoggedIn) {
+    const auth = AuthState.instance;
+    if (!auth.isLoggedIn) {
       this.count.value = 0;
       return;
     }
-    if (this._busy) return;
-    this._busy = true;
+    const session = auth.session;
+    if (this._running === session) return;
+    this._running = session;
     try {
       // Both requests run together, and the refresh stays busy until both have answered, also when
       // one of them fails first.
@@ -44,10 +51,10 @@ export class EarnClaimable {
         Repos.growth.checkinCalendar(),
       ]);
       // When either failed, the count keeps its value.
-      if (tasks.status === "fulfilled" && calendar.status === "fulfilled")
+      if (auth.session === session && tasks.status === "fulfilled" && calendar.status === "fulfilled")
         this.apply(calendar.value, tasks.value);
     } finally {
-      this._busy = false;
+      if (this._running === session) this._running = null;
     }
   }
 

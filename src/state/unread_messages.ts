@@ -12,24 +12,32 @@ export class UnreadMessages {
   }
 
   readonly count = new ValueNotifier(0);
-  private _busy = false;
+  /** The session ticket of the refresh that is running, or null. */
+  private _running: number | null = null;
 
   private constructor() {}
 
-  /** Reloads the count; a failure leaves it as it was, and a call while one runs does nothing. */
+  /**
+   * Reloads the count; a failure leaves it as it was, and a call while one runs for the same session
+   * does nothing. An answer that arrives after the session changed is dropped, and a refresh running
+   * for an older session does not hold back one for the current session.
+   */
   async refresh(): Promise<void> {
-    if (!AuthState.instance.isLoggedIn) {
+    const auth = AuthState.instance;
+    if (!auth.isLoggedIn) {
       this.count.value = 0;
       return;
     }
-    if (this._busy) return;
-    this._busy = true;
+    const session = auth.session;
+    if (this._running === session) return;
+    this._running = session;
     try {
-      this.count.value = await Repos.engagement.unread();
+      const unread = await Repos.engagement.unread();
+      if (auth.session === session) this.count.value = unread;
     } catch {
       // the count stays
     } finally {
-      this._busy = false;
+      if (this._running === session) this._running = null;
     }
   }
 

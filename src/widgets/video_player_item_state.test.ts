@@ -236,6 +236,40 @@ describe("sources and sign-in", () => {
     expect(state.gated).toBe(false);
   });
 
+  it.each([
+    ["disposed", (h: ReturnType<typeof harness>) => h.state.dispose()],
+    [
+      "rebuilt for another video",
+      (h: ReturnType<typeof harness>) => h.update({ item: h.state.props.item.copyWith({ videoUrl: FULL }) }),
+    ],
+  ])("a player %s while its episode request runs prepares nothing from the answer", async (how, leave) => {
+    await signIn();
+    backend.server.dev.addFault({ method: "GET", path: "/api/v1/episodes/101", delayMs: 200 });
+    const h = harness({ item: sampleFeedItem({ episodeId: 101, videoUrl: PREVIEW }) });
+    h.state.initState();
+    await vi.waitFor(() => expect(requestsTo(backend, "GET", "/api/v1/episodes/101")).toHaveLength(1));
+    leave(h);
+    await vi.waitFor(() => expect(backend.server.dev.faults).toHaveLength(0));
+    await new Promise((r) => setTimeout(r, 300));
+    await settle();
+
+    expect(h.rec.resolved).toEqual([]);
+    if (how === "disposed") {
+      expect(factory.made).toEqual([]);
+      expect(h.state.controller).toBeNull();
+    } else {
+      expect(factory.made.map((c) => c.url)).toEqual([FULL]);
+      expect(h.state.currentUrl).toBe(FULL);
+      expect(h.state.controller).toBe(factory.last);
+    }
+  });
+
+  it("an offline lookup that fails plays the network URL", async () => {
+    await signIn();
+    const { c } = await started({}, { localPathOf: () => Promise.reject(new Error("index unreadable")) });
+    expect(c.url).toBe(FULL);
+  });
+
   it("a guest never fetches the full URL, nor does anyone for an episode id of 0", async () => {
     const guest = await started({ item: sampleFeedItem({ episodeId: 101, videoUrl: PREVIEW }) });
     expect(guest.c.url).toBe(PREVIEW);

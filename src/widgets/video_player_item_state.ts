@@ -317,7 +317,8 @@ export class VideoPlayerItemState {
     if (url !== item.videoUrl && url !== "") this.props.onPlayUrlResolved(url);
     let localPath: string | null = null;
     if (this._loggedIn) {
-      localPath = await this.deps.localPathOf(item.episodeId);
+      // an offline copy that cannot be looked up is no offline copy
+      localPath = await this.deps.localPathOf(item.episodeId).catch(() => null);
       if (this._stale(generation)) return;
     }
     if (!localPath && url === "") return;
