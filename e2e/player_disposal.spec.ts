@@ -1,6 +1,6 @@
 // Leaving an HLS episode at any moment of its preparation: while hls.js loads, while the stream's first
 // answers are under way, and while it plays. Nothing may be left failing unheard.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./support/fixtures";
 
 test.use({ hasTouch: true });
 

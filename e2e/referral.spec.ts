@@ -1,6 +1,6 @@
 // Referral codes end to end: capture from the address, binding at sign-in, the install report with
 // the store's referrer, and the invite friends page (opened through /?dev=page).
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 
 const DEMO = { email: "demo@qora.app", password: "qora1234" };
 const BIND = "/api/v1/referrals/bind";
