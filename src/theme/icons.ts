@@ -1,14 +1,12 @@
-// Every icon the app draws, named by what it shows. "regular" is the line set, "bold" and "fill" the
-// bold set.
+// Every icon the first screen draws, named by what it shows. "regular" is the line set, "bold" and
+// "fill" the bold set. Pages that load on first use keep their icons in their area's table beside this
+// one (icons_<area>.ts), so those glyphs load with the page instead of with the first screen.
 import {
   ArrowLeft,
   CaretDown,
   CaretRight,
   CaretUp,
   CheckCircle,
-  Copy,
-  Crown,
-  CurrencyCircleDollar,
   FastForward,
   FilmSlate,
   Flag,
@@ -22,7 +20,6 @@ import {
   LockSimple,
   PaperPlaneRight,
   Play,
-  ShareNetwork,
   Tray,
   User,
   Warning,
@@ -39,7 +36,7 @@ export interface AppIcon {
   readonly weight: IconWeight;
 }
 
-function icon(glyph: Icon, weight: IconWeight): AppIcon {
+export function icon(glyph: Icon, weight: IconWeight): AppIcon {
   return Object.freeze({ icon: glyph, weight });
 }
 
@@ -83,14 +80,6 @@ export const AppIcons = {
   reportChosen: icon(CheckCircle, "fill"),
   // The favourite snack's action.
   snackChevron: icon(CaretRight, "bold"),
-  // Invite friends: copying the code, sharing the invitation, a claimed milestone, an invited friend.
-  inviteCopy: icon(Copy, "bold"),
-  inviteShare: icon(ShareNetwork, "bold"),
-  inviteClaimed: icon(CheckCircle, "fill"),
-  inviteFriend: icon(User, "fill"),
-  // Rewards: VIP days and coins.
-  rewardVip: icon(Crown, "fill"),
-  rewardCoin: icon(CurrencyCircleDollar, "fill"),
 } as const;
 
 /** The path data of a single-path brand mark file. */

@@ -6,7 +6,7 @@ import { copyText } from "../../platform/clipboard";
 import { shareText } from "../../platform/share";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
-import { AppIcons } from "../../theme/icons";
+import { RewardIcons } from "../../theme/icons_rewards";
 import { isVipReward } from "../../utils/format";
 import { AppToast, ToastType } from "../../widgets/app_toast";
 import { BackAppBar } from "../../widgets/back_app_bar";
@@ -222,8 +222,8 @@ function Hero({ code, url }: { code: string; url: string }) {
     }
   };
 
-  const Copy = AppIcons.inviteCopy.icon;
-  const Share = AppIcons.inviteShare.icon;
+  const Copy = RewardIcons.inviteCopy.icon;
+  const Share = RewardIcons.inviteShare.icon;
   return (
     <div
       className="invite-hero"
@@ -285,7 +285,7 @@ function Hero({ code, url }: { code: string; url: string }) {
             placeItems: "center",
           }}
         >
-          <Copy size={22} weight={AppIcons.inviteCopy.weight} color={cssColor(PRIMARY)} />
+          <Copy size={22} weight={RewardIcons.inviteCopy.weight} color={cssColor(PRIMARY)} />
         </Pressable>
       </div>
       <Pressable
@@ -306,7 +306,7 @@ function Hero({ code, url }: { code: string; url: string }) {
           fontWeight: 700,
         }}
       >
-        <Share size={20} weight={AppIcons.inviteShare.weight} color={cssColor(PRIMARY)} />
+        <Share size={20} weight={RewardIcons.inviteShare.weight} color={cssColor(PRIMARY)} />
         {t("invite.share_now")}
       </Pressable>
     </div>
@@ -336,9 +336,9 @@ function MilestoneTile({ milestone, acceptedCount }: { milestone: _Milestone; ac
   const required = milestone.requiredCount;
   const reached = acceptedCount >= required;
   const vip = isVipReward(milestone.rewardType);
-  const glyph = vip ? AppIcons.rewardVip : AppIcons.rewardCoin;
+  const glyph = vip ? RewardIcons.rewardVip : RewardIcons.rewardCoin;
   const Badge = glyph.icon;
-  const Tick = AppIcons.inviteClaimed.icon;
+  const Tick = RewardIcons.inviteClaimed.icon;
   const reward = vip
     ? t("invite.reward_vip_days", { a: milestone.rewardValue })
     : t("invite.reward_coins", { a: milestone.rewardValue });
@@ -382,7 +382,7 @@ function MilestoneTile({ milestone, acceptedCount }: { milestone: _Milestone; ac
           <Tick
             className="invite-milestone-claimed"
             size={22}
-            weight={AppIcons.inviteClaimed.weight}
+            weight={RewardIcons.inviteClaimed.weight}
             color={cssColor(GREEN)}
           />
         ) : reached ? (
@@ -400,7 +400,7 @@ function MilestoneTile({ milestone, acceptedCount }: { milestone: _Milestone; ac
 }
 
 function RefereeTile({ referee }: { referee: _Referee }) {
-  const Person = AppIcons.inviteFriend.icon;
+  const Person = RewardIcons.inviteFriend.icon;
   return (
     <div
       className="invite-referee"
@@ -424,7 +424,11 @@ function RefereeTile({ referee }: { referee: _Referee }) {
           background: cssColor(withOpacity(WHITE, 0.1)),
         }}
       >
-        <Person size={20} weight={AppIcons.inviteFriend.weight} color={cssColor(withOpacity(WHITE, 0.6))} />
+        <Person
+          size={20}
+          weight={RewardIcons.inviteFriend.weight}
+          color={cssColor(withOpacity(WHITE, 0.6))}
+        />
       </div>
       <div
         style={{
