@@ -62,6 +62,18 @@ test("kv chips turn into pairs once a row has a value; one state makes tiers a t
   await expect(sections.locator("script")).toHaveCount(0);
 });
 
+test("a long amount is scaled down to fit its one line", async ({ page }) => {
+  await openGallery(page);
+  const fit = box(page, 360).locator(".promo-amount-card [data-fit-scale]").first();
+  const sizes = await fit.evaluate((el) => ({
+    scale: Number((el as HTMLElement).dataset.fitScale),
+    line: (el.firstElementChild as HTMLElement).getBoundingClientRect().width,
+    box: el.getBoundingClientRect().width,
+  }));
+  expect(sizes.scale).toBeLessThan(1);
+  expect(sizes.line).toBeLessThanOrEqual(sizes.box + 0.5);
+});
+
 test("rules fold after five paragraphs and unfold with a tap", async ({ page }) => {
   await openGallery(page);
   const rules = box(page, 390).getByTestId("sections").locator(".promo-rich-text");

@@ -1,8 +1,10 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { Repos } from "../../api/repositories";
 import { initLocalization, t } from "../../l10n/i18n";
+import { withDevBackend } from "../../test/backend";
 import { tap } from "../../ui/test_gestures";
-import { promotionThemeOf } from "./promotion_readers";
+import { promoRows, promoText, promotionThemeOf } from "./promotion_readers";
 import { _plainParagraphs, buildPromotionSections, RefRefTable } from "./promotion_sections";
 
 beforeAll(async () => {
@@ -143,5 +145,28 @@ describe("RefRefTable", () => {
     cleanup();
     const empty = render(<RefRefTable headers={["A"]} rows={[]} theme={gold} minColumnWidth={78} />);
     expect(empty.container.querySelector(".promo-ref-table")).toBeNull();
+  });
+});
+
+describe("the seeded documents", () => {
+  withDevBackend();
+
+  it("lay out every known section of every activity the backend lists", async () => {
+    const center = await Repos.promotions.center();
+    const codes = promoRows(center.list).map((a) => promoText(a.code));
+    expect(codes.length).toBeGreaterThan(5);
+    for (const code of codes) {
+      const doc = await Repos.promotions.detail(code);
+      const known = promoRows(doc.sections).filter((s) =>
+        ["list", "kv", "tiers", "rich_text"].includes(promoText(s.type)),
+      );
+      const { container } = render(
+        <div>{buildPromotionSections(doc.sections, promotionThemeOf(doc.theme))}</div>,
+      );
+      const filled = known.filter((s) => promoRows(s.rows).length > 0 || promoText(s.content).trim() !== "");
+      expect(container.querySelectorAll(".promo-section").length, code).toBe(filled.length);
+      expect(container.querySelector("script, img"), code).toBeNull();
+      cleanup();
+    }
   });
 });
