@@ -43,6 +43,10 @@ export async function main(): Promise<void> {
   if (import.meta.env.DEV && new URLSearchParams(location.search).get("dev") === "page") {
     return (await import("./pages/dev/page_launcher")).mountDevPageLauncher(root);
   }
+  // Development only: /?dev=promo-kit draws the promotion blocks and sections from fixtures.
+  if (import.meta.env.DEV && new URLSearchParams(location.search).get("dev") === "promo-kit") {
+    return (await import("./pages/dev/promo_kit_dev_page")).mountPromoKitDevPage(root);
+  }
 
   root.render(
     <StrictMode>

@@ -133,6 +133,22 @@ export class ApiClient {
     return ApiClient._decode(response.data, response.body);
   }
 
+  /**
+   * A GET or POST for readers that decode the answer's text themselves: the envelope's data as the
+   * other verbs give it (its code checked the same way), the decoded body, and the body's text when the
+   * answer was decoded from one (the host's native HTTP may hand over a decoded body without its text).
+   */
+  async requestRaw(
+    method: "GET" | "POST",
+    path: string,
+    options: { query?: Query; data?: unknown } = {},
+  ): Promise<{ data: unknown; body: unknown; text: string | undefined }> {
+    const response = await this._http.request({ method, path, ...options });
+    const data = ApiClient._decode(response.data, response.body);
+    const text = response.body === response.data ? undefined : response.body;
+    return { data, body: response.data, text };
+  }
+
   // ---- session tokens ----
 
   async saveTokens(access: string, refresh: string): Promise<void> {

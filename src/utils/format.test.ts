@@ -78,6 +78,21 @@ describe("formatBytes", () => {
 });
 
 describe("formatMoney", () => {
+  it.each<[string, string, string]>([
+    ["12345678901234567890", "BRL", "R$ 12345678901234567890.00"],
+    ["1.005", "BRL", "R$ 1.01"],
+    ["-0.004", "BRL", "R$ 0.00"],
+    ["2.5e1", "usd", "$ 25.00"],
+    ["0.000000000000000000001", "BRL", "R$ 0.00"],
+    ["abc", "BRL", "R$ abc"],
+  ])("formats the decimal text %s exactly", (amount, code, text) => {
+    expect(formatMoney(amount, code)).toBe(text);
+  });
+
+  it("takes only its own currency codes: prototype names are plain codes", () => {
+    expect(formatMoney(1, "constructor")).toBe("constructor 1.00");
+  });
+
   it.each<[number, string, string]>([
     [1234.5, "BRL", "R$ 1234.50"],
     [1234.5, "brl", "R$ 1234.50"],

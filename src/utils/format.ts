@@ -71,9 +71,30 @@ function validDate(ms: number): Date | undefined {
 function fixedHalfAway(value: number, decimals: number): string {
   if (!Number.isFinite(value)) return String(value);
   const [mantissa = "0", exponent = "0"] = Math.abs(value).toExponential().split("e");
-  const digits = mantissa.replace(".", "");
+  return fixedDigits(value < 0, mantissa.replace(".", ""), Number(exponent), decimals);
+}
+
+const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * A decimal text ("12.345", "-1e3", "12345678901234567890") with exactly `decimals` decimals, rounded
+ * half away from zero on the text's own digits; the text unchanged when it is no decimal number.
+ */
+export function fixedHalfAwayText(text: string, decimals: number): string {
+  const m = DECIMAL_TEXT.exec(text.trim());
+  const all = `${m?.[2] ?? ""}${m?.[3] ?? ""}`;
+  if (!m || all === "") return text;
+  const lead = all.length - all.replace(/^0+/, "").length;
+  const digits = all.slice(lead) || "0";
+  // value == d.ddd × 10^exponent
+  const exponent = (m[2] ?? "").length - 1 - lead + Number(m[4] ?? 0);
+  return fixedDigits(m[1] === "-", digits, digits === "0" ? 0 : exponent, decimals);
+}
+
+/** digits × 10^(exponent − digits + 1) with `decimals` decimals, rounded half away from zero. */
+function fixedDigits(negative: boolean, digits: string, exponent: number, decimals: number): string {
   // |value| * 10^decimals == digits * 10^shift
-  const shift = Number(exponent) - (digits.length - 1) + decimals;
+  const shift = exponent - (digits.length - 1) + decimals;
   let scaled: bigint;
   if (shift >= 0) {
     scaled = BigInt(digits) * 10n ** BigInt(shift);
@@ -84,7 +105,7 @@ function fixedHalfAway(value: number, decimals: number): string {
     scaled = BigInt(digits.slice(0, keep) || "0") + ((digits[keep] ?? "0") >= "5" ? 1n : 0n);
   }
   const text = scaled.toString().padStart(decimals + 1, "0");
-  const sign = value < 0 && scaled !== 0n ? "-" : "";
+  const sign = negative && scaled !== 0n ? "-" : "";
   if (decimals === 0) return sign + text;
   return `${sign}${text.slice(0, -decimals)}.${text.slice(-decimals)}`;
 }
@@ -110,10 +131,16 @@ const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = {
   EUR: "€",
 };
 
-/** An amount with two decimals after its currency symbol, or after the code itself when it has none. */
-export function formatMoney(amount: number, currency: string): string {
-  const symbol = CURRENCY_SYMBOLS[currency.toUpperCase()] ?? currency;
-  return `${symbol} ${fixedHalfAway(amount, 2)}`;
+/**
+ * An amount with two decimals after its currency symbol, or after the code itself when it has none. A
+ * text amount is a decimal text rounded on its own digits (exact for any number of digits).
+ */
+export function formatMoney(amount: number | string, currency: string): string {
+  const symbol = Object.hasOwn(CURRENCY_SYMBOLS, currency.toUpperCase())
+    ? CURRENCY_SYMBOLS[currency.toUpperCase()]
+    : currency;
+  const text = typeof amount === "string" ? fixedHalfAwayText(amount, 2) : fixedHalfAway(amount, 2);
+  return `${symbol} ${text}`;
 }
 
 /** Whether a reward type names VIP days. */

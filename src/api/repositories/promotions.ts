@@ -1,11 +1,13 @@
 import type { ApiClient } from "../api_client";
+import { readExact } from "../exact_json";
+import type { Decimal } from "../json_body";
 import { asMap, type JsonMap, pathSegment } from "./answers";
 
 /** The optional parts of a claim; each goes into the body only when set. */
 export interface PromotionClaim {
   day?: number | null;
-  /** Sent as given. */
-  optionId?: number | string | null;
+  /** Sent as given (an exact number from a document keeps its digits). */
+  optionId?: number | string | Decimal | null;
   codeText?: string | null;
 }
 
@@ -13,7 +15,10 @@ function isSet<T>(value: T | null | undefined): value is T {
   return value !== undefined && value !== null;
 }
 
-/** The promotion centre, activity documents and claims, reward records and the agent centre. */
+/**
+ * The promotion centre, activity documents and claims, reward records and the agent centre. Every answer
+ * keeps its numbers as written: ids beyond 2^53 keep their digits and decimals stay decimals.
+ */
 export class PromotionRepository {
   readonly client: ApiClient;
 
@@ -22,13 +27,13 @@ export class PromotionRepository {
   }
 
   async center(): Promise<JsonMap> {
-    return asMap(await this.client.get("/api/v1/promotions"));
+    return asMap(await readExact(this.client, "GET", "/api/v1/promotions"));
   }
 
   /** The detail document of an activity, for one day when a day is given. */
   async detail(code: string, day?: number | null): Promise<JsonMap> {
     const query: [string, number][] = isSet(day) ? [["day", day]] : [];
-    return asMap(await this.client.get(`/api/v1/promotions/${pathSegment(code)}`, query));
+    return asMap(await readExact(this.client, "GET", `/api/v1/promotions/${pathSegment(code)}`, { query }));
   }
 
   /** Claims an activity's reward (amount, currency, message, wager_multiple). */
@@ -37,20 +42,24 @@ export class PromotionRepository {
     if (isSet(claim.codeText)) body.code_text = claim.codeText;
     if (isSet(claim.optionId)) body.option_id = claim.optionId;
     if (isSet(claim.day)) body.day = claim.day;
-    return asMap(await this.client.post(`/api/v1/promotions/${pathSegment(code)}/claim`, body));
+    return asMap(
+      await readExact(this.client, "POST", `/api/v1/promotions/${pathSegment(code)}/claim`, { data: body }),
+    );
   }
 
   async records(page: number): Promise<JsonMap> {
-    return asMap(await this.client.get("/api/v1/promotions/records", { page, page_size: 20 }));
+    return asMap(
+      await readExact(this.client, "GET", "/api/v1/promotions/records", { query: { page, page_size: 20 } }),
+    );
   }
 
   async agent(): Promise<JsonMap> {
-    return asMap(await this.client.get("/api/v1/promotions/agent"));
+    return asMap(await readExact(this.client, "GET", "/api/v1/promotions/agent"));
   }
 
   /** Claims the commission ("agentUnlimited") or a treasure (its code). */
   async claimAgent(code: string): Promise<JsonMap> {
-    return asMap(await this.client.post("/api/v1/promotions/agent/claim", { code }));
+    return asMap(await readExact(this.client, "POST", "/api/v1/promotions/agent/claim", { data: { code } }));
   }
 
   /** One page of the agent's team; `valid` goes out as "true" or "false" when given. */
@@ -64,6 +73,6 @@ export class PromotionRepository {
     ];
     if (isSet(options.code) && options.code !== "") query.push(["code", options.code]);
     if (isSet(options.valid)) query.push(["valid", options.valid]);
-    return asMap(await this.client.get("/api/v1/promotions/agent/performance", query));
+    return asMap(await readExact(this.client, "GET", "/api/v1/promotions/agent/performance", { query }));
   }
 }
