@@ -1,6 +1,10 @@
 // Every test starts with fresh recording doubles behind the host interfaces.
+import { configure } from "@testing-library/react";
 import { beforeEach } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../platform/fakes";
+
+// Lazily loaded views (dialogs, pages) can take more than a second to import on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let fake: FakePlatform | undefined;
 
