@@ -8,6 +8,7 @@ import { SpeedBoostPlayback } from "../state/speed_boost";
 import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import { type AppIcon, AppIcons } from "../theme/icons";
+import { useTap } from "../ui/gestures";
 import { navigator } from "../ui/navigator";
 import { useValue } from "../ui/notifier";
 import { FadeUpPageRoute } from "../ui/page_routes";
@@ -176,6 +177,7 @@ const EASE_IN = "cubic-bezier(0.42, 0, 1, 1)";
 function NavTile({ item, active, onTap }: { item: NavItem; active: boolean; onTap: () => void }) {
   const earnCount = useValue(EarnClaimable.instance.count);
   const showDot = item.tab === "earn" && earnCount >= 1;
+  const tap = useTap({ onTap });
   const inactiveColor = cssColor(0xb3ffffff);
   const color = active ? "#fff" : inactiveColor;
   // Each glyph keeps its own colour: the line glyph is only ever seen inactive, the bold one active,
@@ -207,7 +209,7 @@ function NavTile({ item, active, onTap }: { item: NavItem; active: boolean; onTa
       className="nav-tile"
       aria-current={active ? "page" : undefined}
       data-tab={item.tab}
-      onClick={onTap}
+      {...tap}
       style={{
         flex: 1,
         minWidth: 0,
@@ -263,7 +265,9 @@ function NavTile({ item, active, onTap }: { item: NavItem; active: boolean; onTa
             letterSpacing: 0.1,
             lineHeight: 1,
             whiteSpace: "nowrap",
-            overflow: "hidden",
+            // One line clipped at the sides only: descenders reach below the 15 px line box.
+            overflowX: "clip",
+            overflowY: "visible",
             maxWidth: "100%",
           }}
         >

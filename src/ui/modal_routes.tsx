@@ -2,7 +2,7 @@ import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState
 import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import { type Curve, Curves, cssTiming } from "./curves";
-import { TOUCH_SLOP } from "./gestures";
+import { TOUCH_SLOP, useTap } from "./gestures";
 import { navigator } from "./navigator";
 import { Route, type RouteRenderArgs, type TransitionState, transitionCss } from "./route";
 
@@ -35,23 +35,33 @@ export abstract class PopupRoute<T = unknown> extends Route<T> {
   render({ content, primary }: RouteRenderArgs): ReactNode {
     return (
       <div className="popup-route" style={fill}>
-        <div
-          data-testid="modal-barrier"
-          aria-hidden="true"
-          onClick={() => {
-            if (this.barrierDismissible) this.close();
-          }}
-          style={{
-            ...fill,
-            background: cssColor(this.barrierColor),
-            opacity: primary.value,
-            transition: transitionCss(["opacity"], primary, timing(Curves.ease)),
-          }}
-        />
+        <ModalBarrier route={this} primary={primary} />
         {this.renderModal(content, primary)}
       </div>
     );
   }
+}
+
+/** The dimmed layer under a popup; a tap on it closes the popup when it may. */
+function ModalBarrier({ route, primary }: { route: PopupRoute<unknown>; primary: TransitionState }) {
+  const tap = useTap({
+    onTap: () => {
+      if (route.barrierDismissible && !route.isCompleted) route.close();
+    },
+  });
+  return (
+    <div
+      data-testid="modal-barrier"
+      aria-hidden="true"
+      {...tap}
+      style={{
+        ...fill,
+        background: cssColor(route.barrierColor),
+        opacity: primary.value,
+        transition: transitionCss(["opacity"], primary, timing(Curves.ease)),
+      }}
+    />
+  );
 }
 
 export interface BottomSheetOptions {

@@ -21,7 +21,14 @@ export interface Point {
   y: number;
 }
 
-const at = (p: Point, pointerId = 1) => ({ clientX: p.x, clientY: p.y, pointerId, button: 0, bubbles: true });
+const at = (p: Point, pointerId = 1) => ({
+  clientX: p.x,
+  clientY: p.y,
+  pointerId,
+  pointerType: "touch",
+  button: 0,
+  bubbles: true,
+});
 
 export function fingerDown(el: Element, p: Point = { x: 0, y: 0 }, pointerId = 1): void {
   fireEvent.pointerDown(el, at(p, pointerId));
@@ -39,7 +46,7 @@ export function fingerUp(el: Element, p: Point = { x: 0, y: 0 }, pointerId = 1):
 export function tap(el: Element, p: Point = { x: 0, y: 0 }): void {
   fingerDown(el, p);
   fingerUp(el, p);
-  fireEvent.click(el, { clientX: p.x, clientY: p.y });
+  fireEvent.click(el, { clientX: p.x, clientY: p.y, detail: 1 });
 }
 
 /** A finger that moves from `from` to `to` in `steps` moves, `stepMs` apart (fake timers), then lifts. */

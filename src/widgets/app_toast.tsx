@@ -2,6 +2,7 @@ import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { cssColor } from "../theme/color";
 import { type AppIcon, AppIcons } from "../theme/icons";
 import { Curves, cssTiming } from "../ui/curves";
+import { useTap } from "../ui/gestures";
 import { OverlayEntry, rootOverlay } from "../ui/overlay";
 import { delay, withOpacity } from "./style";
 
@@ -128,6 +129,8 @@ function AppToastWidget({
     };
   }, [toastKey, entry]);
 
+  // The toast also leaves by itself; a tap only hurries it.
+  const dismissTap = useTap({ onTap: () => void toastKey.state?.dismiss() });
   const look = toastLooks[type];
   const Glyph = look.icon.icon;
   const visible = phase === "shown";
@@ -149,11 +152,10 @@ function AppToastWidget({
   };
   return (
     <div ref={ref} className="app-toast" data-toast-type={type} data-phase={phase} style={position}>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the toast also leaves by itself; a tap only hurries it */}
       <div
         role="status"
         aria-live="polite"
-        onClick={() => void toastKey.state?.dismiss()}
+        {...dismissTap}
         style={{
           display: "flex",
           alignItems: "center",

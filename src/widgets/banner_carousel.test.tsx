@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageCache, setImageCache } from "../services/image_cache";
 import { imageFileStore } from "../services/image_cache_store_io";
-import { slide } from "../ui/test_gestures";
+import { slide, tap } from "../ui/test_gestures";
 import { BannerCarousel } from "./banner_carousel";
 
 const WIDTH = 390;
@@ -138,8 +138,8 @@ describe("BannerCarousel", () => {
 
   it("reports the tapped banner's link type and value, empty when missing", async () => {
     show([banner(1), { image_url: "https://cdn.example/banner_9.jpg" }]);
-    fireEvent.click(pages()[0] as HTMLElement);
-    fireEvent.click(pages()[1] as HTMLElement);
+    tap(pages()[0] as HTMLElement);
+    tap(pages()[1] as HTMLElement);
     expect(taps).toEqual([
       ["game", "g1"],
       ["", ""],

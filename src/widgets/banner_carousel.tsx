@@ -1,7 +1,15 @@
-import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { cssColor } from "../theme/color";
 import { type Curve, Curves, cssTiming, transform } from "../ui/curves";
-import { TOUCH_SLOP } from "../ui/gestures";
+import { TOUCH_SLOP, useTap } from "../ui/gestures";
 import { AppNetworkImage } from "./app_network_image";
 import { PRIMARY, WHITE, withOpacity } from "./style";
 
@@ -271,12 +279,11 @@ export function BannerCarousel({ banners, height, horizontalMargin, onTap }: Ban
           }}
         >
           {items.map((banner, i) => (
-            <div
+            <BannerPage
               key={banner.imageUrl}
-              className="banner-carousel-page"
-              data-page={i}
-              aria-hidden={i !== index || undefined}
-              onClick={() => {
+              page={i}
+              hidden={i !== index}
+              onTap={() => {
                 if (!dragged.current) onTap(banner.linkType, banner.linkValue);
               }}
               style={{
@@ -293,7 +300,7 @@ export function BannerCarousel({ banners, height, horizontalMargin, onTap }: Ban
                   errorBuilder={(url) => <BrokenBanner url={url} onBroken={dropBroken} />}
                 />
               </div>
-            </div>
+            </BannerPage>
           ))}
         </div>
       </div>
@@ -328,4 +335,32 @@ function BrokenBanner({ url, onBroken }: { url: string; onBroken: (url: string) 
   report.current = onBroken;
   useEffect(() => report.current(url), [url]);
   return <div style={{ width: "100%", height: "100%", background: cssColor(0xff16181d) }} />;
+}
+
+/** One banner of the strip; a tap takes it unless the strip was dragged meanwhile. */
+function BannerPage({
+  page,
+  hidden,
+  onTap,
+  style,
+  children,
+}: {
+  page: number;
+  hidden: boolean;
+  onTap: () => void;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  const { onClick: _keyboardOnly, ...tap } = useTap({ onTap });
+  return (
+    <div
+      className="banner-carousel-page"
+      data-page={page}
+      aria-hidden={hidden || undefined}
+      {...tap}
+      style={style}
+    >
+      {children}
+    </div>
+  );
 }

@@ -5,6 +5,7 @@ import { cssColor } from "../theme/color";
 import { AppIcons } from "../theme/icons";
 import { AnimatedSize } from "../ui/animated_size";
 import { Curves } from "../ui/curves";
+import { useTap } from "../ui/gestures";
 
 export interface ExpandableTextProps {
   text: string;
@@ -61,6 +62,8 @@ export function ExpandableText({
     callback.current?.(value);
   };
 
+  const toggleTap = useTap({ onTap: () => setExpanded(!expanded) });
+
   // A new text while expanded starts collapsed again.
   useLayoutEffect(() => {
     if (shownText.current === text) return;
@@ -100,7 +103,7 @@ export function ExpandableText({
       role="button"
       tabIndex={0}
       className="expandable-text-toggle"
-      onClick={() => setExpanded(!expanded)}
+      {...toggleTap}
       onKeyDown={(e) => {
         if (e.key === "Enter" || e.key === " ") {
           e.preventDefault();

@@ -2,6 +2,7 @@ import { t } from "../l10n/i18n";
 import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import { AppIcons } from "../theme/icons";
+import { useTap } from "../ui/gestures";
 import { OverlayEntry, rootOverlay } from "../ui/overlay";
 import { WHITE } from "./style";
 
@@ -53,12 +54,19 @@ function FavoriteSnackBar({
   onAction: () => void;
 }) {
   const Chevron = AppIcons.snackChevron.icon;
+  // The bar also leaves by itself; a tap only hurries it. The action takes its own taps.
+  const barTap = useTap({ onTap: () => FavoriteSnack.hide() });
+  const actionTap = useTap({
+    onTap: () => {
+      FavoriteSnack.hide();
+      onAction();
+    },
+  });
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the bar also leaves by itself; a tap only hurries it
     <div
       role="status"
       className="favorite-snack"
-      onClick={() => FavoriteSnack.hide()}
+      {...barTap}
       style={{
         position: "absolute",
         left: 16,
@@ -91,11 +99,7 @@ function FavoriteSnackBar({
       <button
         type="button"
         className="favorite-snack-action"
-        onClick={(e) => {
-          e.stopPropagation();
-          FavoriteSnack.hide();
-          onAction();
-        }}
+        {...actionTap}
         style={{
           flex: "none",
           height: "100%",

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode, TransitionEvent } from "react";
 import { Curves, cssTiming } from "../ui/curves";
+import { useTap } from "../ui/gestures";
 
 /** A size in logical pixels. */
 export interface Size {
@@ -68,6 +69,7 @@ export function PlayerSplitLayer({
     if (!open) onClosedAnimationEnd();
   };
   const panelShown = open && hasPanel;
+  const closeTap = useTap({ onTap: onClose, disabled: !panelShown });
   return (
     <div className="player-split-layer" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <div
@@ -86,7 +88,7 @@ export function PlayerSplitLayer({
           transition: boxTransition,
           pointerEvents: panelShown ? "auto" : "none",
         }}
-        onClick={panelShown ? onClose : undefined}
+        {...closeTap}
       />
       <div
         data-split-part="panel"

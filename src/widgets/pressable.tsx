@@ -1,14 +1,6 @@
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent,
-  type ReactNode,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from "react";
 import { Curves, cssTiming } from "../ui/curves";
-import { LONG_PRESS_MS, TOUCH_SLOP } from "../ui/gestures";
+import { useTap } from "../ui/gestures";
 
 export interface PressableProps {
   children?: ReactNode;
@@ -21,13 +13,6 @@ export interface PressableProps {
   /** The accessible name when the child has no text of its own. */
   label?: string;
   disabled?: boolean;
-}
-
-interface Gesture {
-  pointerId: number;
-  x: number;
-  y: number;
-  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 /**
@@ -46,45 +31,7 @@ export function Pressable({
   disabled = false,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
-  const gesture = useRef<Gesture | null>(null);
-
-  const end = () => {
-    const g = gesture.current;
-    if (g?.timer) clearTimeout(g.timer);
-    gesture.current = null;
-    setPressed(false);
-  };
-
-  useEffect(() => () => clearTimeout(gesture.current?.timer), []);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (disabled || gesture.current || e.button > 0) return;
-    const g: Gesture = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, timer: undefined };
-    g.timer = setTimeout(() => {
-      if (gesture.current !== g) return;
-      end();
-      onLongPress?.();
-    }, LONG_PRESS_MS);
-    gesture.current = g;
-    setPressed(true);
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.pointerId !== e.pointerId) return;
-    if (Math.hypot(e.clientX - g.x, e.clientY - g.y) > TOUCH_SLOP) end();
-  };
-
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.pointerId !== e.pointerId) return;
-    end();
-    onTap?.();
-  };
-
-  const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
-    if (gesture.current?.pointerId === e.pointerId) end();
-  };
+  const tap = useTap({ onTap, onLongPress, onPressedChange: setPressed, disabled });
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (disabled || (e.key !== "Enter" && e.key !== " ")) return;
@@ -101,15 +48,8 @@ export function Pressable({
       aria-disabled={disabled || undefined}
       className={className}
       data-pressed={pressed || undefined}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-      onPointerLeave={onPointerCancel}
+      {...tap}
       onKeyDown={onKeyDown}
-      onContextMenu={(e) => {
-        if (gesture.current || onLongPress) e.preventDefault();
-      }}
       style={{
         cursor: disabled ? undefined : "pointer",
         WebkitTouchCallout: "none",

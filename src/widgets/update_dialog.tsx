@@ -8,6 +8,7 @@ import type { UpdateOffer } from "../services/app_config_service";
 import { ApkInstaller, isNoPermission } from "../services/update_service";
 import { cssColor } from "../theme/color";
 import { AppIcons } from "../theme/icons";
+import { useTap } from "../ui/gestures";
 import { DialogRoute } from "../ui/modal_routes";
 import { navigator, usePopScope } from "../ui/navigator";
 import { ChangeNotifier, useListenable } from "../ui/notifier";
@@ -202,11 +203,12 @@ function TextButton({
   disabled?: boolean;
   onPress: () => void;
 }) {
+  const tap = useTap({ onTap: onPress, disabled });
   return (
     <button
       type="button"
       disabled={disabled}
-      onClick={onPress}
+      {...tap}
       style={{
         minWidth: 64,
         minHeight: 40,
@@ -307,6 +309,7 @@ export function AppUpdateDialog({ state }: { state: AppUpdateDialogState }) {
   useListenable(state);
   const { force, changelog, latestVersion } = state.offer;
   usePopScope(!force);
+  const closeTap = useTap({ onTap: () => state.dismiss() });
   const close = AppIcons.dialogClose;
   const body =
     changelog !== ""
@@ -320,7 +323,7 @@ export function AppUpdateDialog({ state }: { state: AppUpdateDialogState }) {
           <button
             type="button"
             aria-label={t("app_gate.later")}
-            onClick={() => state.dismiss()}
+            {...closeTap}
             style={{
               display: "flex",
               padding: 6,

@@ -6,6 +6,7 @@ import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import { AppIcons } from "../theme/icons";
 import { Curves, cssTiming } from "../ui/curves";
+import { useTap } from "../ui/gestures";
 import { navigator } from "../ui/navigator";
 import { SlidePageRoute } from "../ui/page_routes";
 import { AppNetworkImage } from "./app_network_image";
@@ -126,6 +127,7 @@ function VideoSurface({ controller, fit }: { controller: VideoController; fit: S
 }
 
 function GuestPreviewGate({ onLogin }: { onLogin: () => void }) {
+  const loginTap = useTap({ onTap: onLogin });
   const Icon = AppIcons.guestPreviewLock.icon;
   return (
     <div className="guest-preview-gate" style={{ ...fill, pointerEvents: "none" }}>
@@ -163,10 +165,7 @@ function GuestPreviewGate({ onLogin }: { onLogin: () => void }) {
         <button
           type="button"
           className="guest-preview-cta"
-          onClick={(event) => {
-            event.stopPropagation();
-            onLogin();
-          }}
+          {...loginTap}
           style={{
             pointerEvents: "auto",
             padding: "12px 32px",
@@ -217,6 +216,8 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
     if (state && state.props !== props) state.didUpdateWidget(state.props, props);
   });
 
+  const surfaceTap = useTap({ onTap: () => holder.current?.togglePlay() });
+
   const state = holder.current;
   const controller = state?.controller ?? null;
   const ready = state?.ready === true && controller !== null;
@@ -243,6 +244,7 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (holder.current) holder.current.tapDownPosition = { x: event.clientX, y: event.clientY };
+    surfaceTap.onPointerDown(event);
   };
 
   return (
@@ -264,8 +266,8 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
         style={{ ...fill, touchAction: "pan-y" }}
         role="button"
         tabIndex={0}
+        {...surfaceTap}
         onPointerDown={onPointerDown}
-        onClick={() => holder.current?.togglePlay()}
         onKeyDown={(event) => {
           if (event.key !== "Enter" && event.key !== " ") return;
           event.preventDefault();

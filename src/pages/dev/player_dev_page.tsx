@@ -1,6 +1,6 @@
 // Development only: one player item on its own page, to try the player before the feeds exist.
 // Opened as /?dev=player&episode=101 (optional: url=<video URL or path>, start=<seconds>, speed=<factor>).
-import { StrictMode, useEffect, useRef, useState } from "react";
+import { type ReactNode, StrictMode, useEffect, useRef, useState } from "react";
 import type { Root } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import { ApiClient } from "../../api/api_client";
@@ -11,6 +11,8 @@ import { ContentService } from "../../services/content_service";
 import { AuthState } from "../../state/auth_state";
 import { CommentsPlayback } from "../../state/comments_playback";
 import { AppTheme } from "../../theme/app_theme";
+import { loadChineseFont } from "../../theme/fonts";
+import { useTap } from "../../ui/gestures";
 import { Navigator } from "../../ui/navigator";
 import { useListenable } from "../../ui/notifier";
 import { OverlayHost } from "../../ui/overlay";
@@ -74,6 +76,15 @@ const button = {
   color: "#fff",
   fontSize: 12,
 } as const;
+
+function DevButton({ testId, onTap, children }: { testId: string; onTap: () => void; children: ReactNode }) {
+  const tap = useTap({ onTap });
+  return (
+    <button type="button" data-testid={testId} style={button} {...tap}>
+      {children}
+    </button>
+  );
+}
 
 function PlayerDevPage({ params }: { params: DevParams }) {
   const [item, setItem] = useState<FeedItem | null>(null);
@@ -166,38 +177,29 @@ function PlayerDevPage({ params }: { params: DevParams }) {
       <div
         style={{ position: "absolute", top: 8, left: 8, right: 8, display: "flex", gap: 6, flexWrap: "wrap" }}
       >
-        <button type="button" data-testid="toggle-active" style={button} onClick={() => setActive((a) => !a)}>
+        <DevButton testId="toggle-active" onTap={() => setActive((a) => !a)}>
           {active ? "deactivate" : "activate"}
-        </button>
-        <button
-          type="button"
-          data-testid="toggle-mounted"
-          style={button}
-          onClick={() => setMounted((m) => !m)}
-        >
+        </DevButton>
+        <DevButton testId="toggle-mounted" onTap={() => setMounted((m) => !m)}>
           {mounted ? "drop player" : "restore player"}
-        </button>
-        <button
-          type="button"
-          data-testid="open-panel"
-          style={button}
-          onClick={() => {
+        </DevButton>
+        <DevButton
+          testId="open-panel"
+          onTap={() => {
             CommentsPlayback.active.value = true;
             setPanel(true);
             setSplitOpen(true);
           }}
         >
           panel
-        </button>
+        </DevButton>
         {AuthState.instance.isLoggedIn && (
-          <button
-            type="button"
-            data-testid="sign-out"
-            style={button}
-            onClick={() => void AuthState.instance.signOut().then(() => ApiClient.instance.clearTokens())}
+          <DevButton
+            testId="sign-out"
+            onTap={() => void AuthState.instance.signOut().then(() => ApiClient.instance.clearTokens())}
           >
             sign out
-          </button>
+          </DevButton>
         )}
         <div
           ref={status}
@@ -213,9 +215,11 @@ function PlayerDevPage({ params }: { params: DevParams }) {
 }
 
 function PlayerDevApp({ params }: { params: DevParams }) {
-  const theme = AppTheme.of(currentLanguage() === "zh");
+  const isZh = currentLanguage() === "zh";
+  const theme = AppTheme.of(isZh);
+  if (isZh) void loadChineseFont();
   return (
-    <div className="app-root" style={AppTheme.cssVariables(theme)}>
+    <div className="app-root" lang={isZh ? "zh" : "pt"} style={AppTheme.cssVariables(theme)}>
       <Navigator home={<PlayerDevPage params={params} />} />
       <OverlayHost />
     </div>
