@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, type Page, test } from "./support/fixtures";
 
 // The app's font reaches what the user types and the fields' placeholders, in both languages.
 

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./support/fixtures";
 
 // Taps act once: nothing that lies under a tap afterwards is pressed, by touch or by mouse.
 
