@@ -4,6 +4,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import { createApp, type DevServer } from "./app";
+import { listenGamesOrigin } from "./games_origin";
 
 export interface RunningDevServer {
   /** Base URL without a trailing slash, e.g. http://127.0.0.1:41234. */
@@ -25,13 +26,16 @@ export async function startDevServer(opts: { testMode: boolean; port?: number })
     });
   });
   const { port } = server.address() as AddressInfo;
+  const games = await listenGamesOrigin(dev);
   return {
     url: `http://127.0.0.1:${port}`,
     dev,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: async () => {
+      await games.close();
+      await new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

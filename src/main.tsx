@@ -39,6 +39,10 @@ export async function main(): Promise<void> {
   if (import.meta.env.DEV && new URLSearchParams(location.search).get("dev") === "player") {
     return (await import("./pages/dev/player_dev_page")).mountPlayerDevPage(root);
   }
+  // Development only: /?dev=games opens the game web page and the transfer sheets.
+  if (import.meta.env.DEV && new URLSearchParams(location.search).get("dev") === "games") {
+    return (await import("./pages/dev/games_dev_page")).mountGamesDevPage(root);
+  }
 
   root.render(
     <StrictMode>
