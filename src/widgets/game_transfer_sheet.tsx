@@ -196,7 +196,7 @@ function GameTransferSheet({ onRecharge }: { onRecharge: () => void }) {
         <AvailableBar
           diamond={p.diamond}
           enabled={p.enoughDiamond}
-          selected={entered === p.diamond && amount !== ""}
+          selected={entered === p.diamond}
           onAll={() => pick(p.diamond)}
         />
         <input
