@@ -1,13 +1,13 @@
 // The development backend: the API with seeded data, the demo media, and (for tests only) a request log
 // and injected faults under /__dev/.
 import { RESPONSE_ALREADY_SENT } from "@hono/node-server/utils/response";
-import { Hono } from "hono";
+import { type Context, Hono, type Next } from "hono";
 import { fail } from "./envelope.ts";
 import { type Fault, FaultList, type FaultSpec, faultResponse, parseFault } from "./faults.ts";
 import { registerMedia } from "./media.ts";
 import { routeModules } from "./routes/index.ts";
 import { createSeed, type DevState, reseed } from "./seed.ts";
-import type { DevApp, RouteContext } from "./types.ts";
+import type { DevApp, DevEnv, GamesOrigin, RouteContext } from "./types.ts";
 
 export { fail, ok } from "./envelope.ts";
 export type { Fault, FaultSpec } from "./faults.ts";
@@ -28,6 +28,10 @@ export interface RequestRecord {
 
 export interface DevServer {
   app: DevApp;
+  /** The stand-in game providers' pages, served on a second origin (see `listenGamesOrigin`). */
+  gamesApp: DevApp;
+  /** The second origin's port once it listens. */
+  gamesOrigin: GamesOrigin;
   /** The seeded data; `reset` reseeds it in place. */
   state: DevState;
   testMode: boolean;
@@ -92,7 +96,9 @@ export function createApp(opts: { testMode: boolean; shareBaseUrl?: string }): D
   const state = createSeed();
   const requests: RequestRecord[] = [];
   const faults = new FaultList();
-  const ctx: RouteContext = { state, testMode, shareBaseUrl };
+  const gamesApp: DevApp = new Hono();
+  const gamesOrigin: GamesOrigin = { port: null };
+  const ctx: RouteContext = { state, testMode, shareBaseUrl, gamesOrigin, gamesApp };
 
   const addFault = (spec: FaultSpec): Fault => {
     if (!testMode) throw new Error("faults exist only in test mode");
@@ -103,7 +109,7 @@ export function createApp(opts: { testMode: boolean; shareBaseUrl?: string }): D
   };
 
   if (testMode) {
-    app.use("*", async (c, next) => {
+    const recordAndFault = async (c: Context<DevEnv>, next: Next) => {
       const path = c.req.path;
       if (isApiPath(path)) {
         const headers: Record<string, string> = {};
@@ -132,7 +138,9 @@ export function createApp(opts: { testMode: boolean; shareBaseUrl?: string }): D
       }
       if (fault.status !== null || fault.body !== undefined) return faultResponse(fault);
       return next();
-    });
+    };
+    app.use("*", recordAndFault);
+    gamesApp.use("*", recordAndFault);
 
     app.get("/__dev/log", (c) => c.json(requests));
     app.delete("/__dev/log", (c) => {
@@ -172,8 +180,16 @@ export function createApp(opts: { testMode: boolean; shareBaseUrl?: string }): D
     return isApiPath(c.req.path) ? fail(c, 500, "erro interno", 500) : c.text("Internal Server Error", 500);
   });
 
+  gamesApp.notFound((c) => c.text("Not Found", 404));
+  gamesApp.onError((err, c) => {
+    console.error("[devserver]", err);
+    return c.text("Internal Server Error", 500);
+  });
+
   return {
     app,
+    gamesApp,
+    gamesOrigin,
     state,
     testMode,
     requests,

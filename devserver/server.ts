@@ -4,6 +4,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import { createApp, type DevServer } from "./app.ts";
+import { listenGamesOrigin } from "./games_origin.ts";
 
 export interface RunningDevServer {
   /** Base URL without a trailing slash, e.g. http://127.0.0.1:41234. */
@@ -38,13 +39,16 @@ export async function startDevServer(opts: {
   });
   // Keep the process's own Request and Response: tests share the globals with the code under test.
   handle = getRequestListener(dev.app.fetch, { overrideGlobalObjects: false });
+  const games = await listenGamesOrigin(dev);
   return {
     url: `http://127.0.0.1:${port}`,
     dev,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: async () => {
+      await games.close();
+      await new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

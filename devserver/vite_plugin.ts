@@ -1,13 +1,34 @@
-// Mounts the development backend into Vite's dev and preview servers, so the app and the API share one origin.
+// Mounts the development backend into Vite's dev and preview servers, so the app and the API share one
+// origin; the stand-in game providers answer on a second origin of their own (another port).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { getRequestListener } from "@hono/node-server";
 import type { Connect, Plugin } from "vite";
 import { createApp } from "./app.ts";
+import { listenGamesOrigin } from "./games_origin.ts";
 
 const PREFIXES = ["/api/", "/media/", "/__dev/"];
 
-function mount(middlewares: Connect.Server, testMode: boolean, shareBaseUrl: string): void {
+interface ServerLike {
+  middlewares: Connect.Server;
+  httpServer: { once(event: "close", listener: () => void): unknown } | null;
+  config: { server: { host?: string | boolean }; preview: { host?: string | boolean } };
+}
+
+function mount(
+  server: ServerLike,
+  host: string | boolean | undefined,
+  testMode: boolean,
+  shareBaseUrl: string,
+): void {
+  const middlewares = server.middlewares;
   const dev = createApp({ testMode, shareBaseUrl });
+  // The games' origin listens on the same interface as the app (all of them for a bare --host).
+  const gamesHost = typeof host === "string" ? host : host === true ? "0.0.0.0" : "127.0.0.1";
+  const games = listenGamesOrigin(dev, { host: gamesHost });
+  games.catch((error: unknown) => console.error("[devserver] games origin:", error));
+  server.httpServer?.once("close", () => {
+    void games.then((g) => g.close()).catch(() => {});
+  });
   // Vite's own globals stay untouched.
   const listener = getRequestListener(dev.app.fetch, { overrideGlobalObjects: false });
   // Added directly (not returned as a post hook), so it runs before Vite's own handlers and SPA fallback.
@@ -38,11 +59,11 @@ export function devserverPlugin(opts: { testMode: boolean; shareBaseUrl?: string
     name: "lumaveil-devserver",
     configureServer(server) {
       const { host, port } = server.config.server;
-      mount(server.middlewares, opts.testMode, opts.shareBaseUrl || configuredOrigin(host, port, 5173));
+      mount(server, host, opts.testMode, opts.shareBaseUrl || configuredOrigin(host, port, 5173));
     },
     configurePreviewServer(server) {
       const { host, port } = server.config.preview;
-      mount(server.middlewares, opts.testMode, opts.shareBaseUrl || configuredOrigin(host, port, 4173));
+      mount(server, host, opts.testMode, opts.shareBaseUrl || configuredOrigin(host, port, 4173));
     },
   };
 }

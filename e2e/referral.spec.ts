@@ -216,7 +216,7 @@ test.describe("the invite friends page", () => {
     await expect(invite.locator(".invite-referee").nth(2)).toContainText("Usuário anônimo");
 
     await invite.locator(".invite-copy").tap();
-    await expect(page.locator(".app-toast")).toContainText("Código copiado");
+    await expect(page.locator(".snack-bar")).toContainText("Código copiado");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("ana2025");
 
     await invite.locator(".invite-share").tap();

@@ -47,6 +47,10 @@ export async function main(): Promise<void> {
   if (import.meta.env.DEV && new URLSearchParams(location.search).get("dev") === "promo-kit") {
     return (await import("./pages/dev/promo_kit_dev_page")).mountPromoKitDevPage(root);
   }
+  // Development only: /?dev=games opens the game web page and the transfer sheets.
+  if (import.meta.env.DEV && new URLSearchParams(location.search).get("dev") === "games") {
+    return (await import("./pages/dev/games_dev_page")).mountGamesDevPage(root);
+  }
 
   root.render(
     <StrictMode>

@@ -3,12 +3,13 @@
 //
 // It also stands in for the game providers: a launched game is a small page served under /media/games/
 // that plays rounds against the game balance through its own session token, the way a provider's game
-// talks to the provider and not to this API. The tile, vendor and banner pictures are drawn here as SVG.
+// talks to the provider and not to this API. Those pages (and the customer-service page) answer on the
+// backend's second origin, never on the app's. The tile, vendor and banner pictures are drawn here as SVG.
 import { randomBytes, randomInt } from "node:crypto";
 import type { Context } from "hono";
 import { fail, ok } from "../envelope.ts";
 import type { DevState } from "../seed.ts";
-import type { DevApp, DevEnv, RouteContext } from "../types.ts";
+import type { DevApp, DevEnv, GamesOrigin, RouteContext } from "../types.ts";
 import {
   DEMO_USER_ID,
   getOrCreate,
@@ -136,6 +137,14 @@ function vendorOf(game: GameRecord): VendorRecord {
 
 function vendorName(v: VendorRecord): string {
   return v.name === "" ? v.code : v.name;
+}
+
+/** The providers' origin: the request's host on the second origin's port (its own origin without one). */
+function providerOrigin(c: Context<DevEnv>, games: GamesOrigin): string {
+  if (games.port === null) return origin(c);
+  const url = new URL(origin(c));
+  url.port = String(games.port);
+  return url.origin;
 }
 
 function artUrl(c: Context<DevEnv>, name: string): string {
@@ -353,7 +362,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
 
   app.get("/api/v1/games/hosted-url", (c) => {
     if (c.req.query("page") !== "service") return fail(c, 404, "Página não encontrada");
-    const url = new URL("/media/games/service", origin(c));
+    const url = new URL("/media/games/service", providerOrigin(c, ctx.gamesOrigin));
     url.searchParams.set("lang", localeOf(c));
     return ok(c, { url: url.href });
   });
@@ -397,7 +406,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
       gameId: game.id,
       expiresAt: Date.now() + SESSION_LIFETIME_MS,
     });
-    return ok(c, { url: new URL(`/media/games/play/${token}`, origin(c)).href });
+    return ok(c, { url: new URL(`/media/games/play/${token}`, providerOrigin(c, ctx.gamesOrigin)).href });
   });
 
   app.post("/api/v1/games/:id/favorite", (c) => {
@@ -425,16 +434,20 @@ export function register(app: DevApp, ctx: RouteContext): void {
     return c.body(svg, 200, { "content-type": "image/svg+xml", "cache-control": "max-age=3600" });
   });
 
-  app.get("/media/games/service", (c) => c.html(servicePage(c.req.query("lang") === "zh" ? "zh" : "pt")));
+  const providers = ctx.gamesApp;
 
-  app.get("/media/games/play/:token", (c) => {
+  providers.get("/media/games/service", (c) =>
+    c.html(servicePage(c.req.query("lang") === "zh" ? "zh" : "pt")),
+  );
+
+  providers.get("/media/games/play/:token", (c) => {
     const session = sessionOf(c.req.param("token"));
     if (!session) return c.html(htmlPage("Sessão expirada", "<h1>Sessão expirada</h1>"), 403);
     const game = GAMES.find((g) => g.id === session.gameId)!;
     return c.html(playPage(game, c.req.param("token"), moneyOf(state, session.userId).gameCents));
   });
 
-  app.post("/media/games/session/:token/spin", async (c) => {
+  providers.post("/media/games/session/:token/spin", async (c) => {
     const session = sessionOf(c.req.param("token"));
     if (!session) return c.json({ error: "Sessão expirada" }, 403);
     const body = await readBody(c);

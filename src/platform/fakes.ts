@@ -1,6 +1,17 @@
 // Recording stand-ins for the host interfaces, for tests.
 import { type ChannelTransport, MissingHandlerError, setChannelTransport } from "./channels";
 import { setClipboard, setClipboardReader } from "./clipboard";
+import { setDebugPrinter } from "./debug_print";
+import {
+  type NavigationDecision,
+  setExternalOpener,
+  setWebViewFactory,
+  type WebHttpError,
+  type WebResourceError,
+  type WebViewController,
+  type WebViewDelegate,
+  type WebViewSettings,
+} from "./embedded_web_view";
 import { type FileRoot, type FileStore, setFileStore } from "./files";
 import { setInstallReferrer } from "./install_referrer";
 import { setLanguageSource } from "./language";
@@ -212,6 +223,13 @@ export interface FakePlatform {
   installReferrer: string | null;
   installReferrerFails: boolean;
   installReferrerReads: number;
+  /** The embedded web views created, oldest first. */
+  webViews: FakeWebView[];
+  /** Addresses handed to the system to open in another app, and whether the system opens them. */
+  externalOpens: string[];
+  externalOpenerOpens: boolean;
+  /** The debug lines printed, in order. */
+  debugLines: string[];
 }
 
 /** Puts fresh recording doubles behind every host interface and returns them. */
@@ -241,6 +259,10 @@ export function installFakePlatform(): FakePlatform {
     installReferrer: null,
     installReferrerFails: false,
     installReferrerReads: 0,
+    webViews: [],
+    externalOpens: [],
+    externalOpenerOpens: true,
+    debugLines: [],
   };
   const linkListeners = new Set<LinkListener>();
   setAppLinks({
@@ -281,5 +303,62 @@ export function installFakePlatform(): FakePlatform {
     if (fake.installReferrerFails) throw new Error("install referrer unavailable");
     return fake.installReferrer;
   });
+  setWebViewFactory((settings, delegate) => {
+    const view = new FakeWebView(settings, delegate);
+    fake.webViews.push(view);
+    return view;
+  });
+  setExternalOpener(async (url) => {
+    fake.externalOpens.push(url);
+    return fake.externalOpenerOpens;
+  });
+  setDebugPrinter((line) => fake.debugLines.push(line));
   return fake;
+}
+
+/**
+ * A web view that loads nothing: it records what it was asked and lets a test deliver the reports a
+ * real view would send (progress, page finished, errors, navigation requests).
+ */
+export class FakeWebView implements WebViewController {
+  readonly loads: string[] = [];
+  container: HTMLElement | null = null;
+  disposed = false;
+
+  constructor(
+    readonly settings: WebViewSettings,
+    readonly delegate: WebViewDelegate,
+  ) {}
+
+  load(url: string): void {
+    this.loads.push(url);
+    if (!this.disposed) this.delegate.onPageStarted?.(url);
+  }
+  attach(container: HTMLElement): void {
+    this.container = container;
+  }
+  detach(): void {
+    this.container = null;
+  }
+  dispose(): void {
+    this.disposed = true;
+    this.container = null;
+  }
+
+  progress(value: number): void {
+    this.delegate.onProgress?.(value);
+  }
+  finish(url = this.loads.at(-1) ?? ""): void {
+    this.delegate.onPageFinished?.(url);
+  }
+  httpError(error: WebHttpError): void {
+    this.delegate.onHttpError?.(error);
+  }
+  resourceError(error: WebResourceError): void {
+    this.delegate.onWebResourceError?.(error);
+  }
+  /** What the page decides for a navigation; a view without a handler lets it go ahead. */
+  navigate(url: string, isMainFrame = true): NavigationDecision {
+    return this.delegate.onNavigationRequest?.({ url, isMainFrame }) ?? "navigate";
+  }
 }

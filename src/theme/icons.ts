@@ -7,6 +7,7 @@ import {
   CaretRight,
   CaretUp,
   CheckCircle,
+  Diamond,
   FastForward,
   FilmSlate,
   Flag,
@@ -80,6 +81,7 @@ export const AppIcons = {
   reportChosen: icon(CheckCircle, "fill"),
   // The favourite snack's action.
   snackChevron: icon(CaretRight, "bold"),
+  transferDiamond: icon(Diamond, "fill"),
 } as const;
 
 /** The path data of a single-path brand mark file. */

@@ -5,8 +5,8 @@ import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import { AppIcons } from "../theme/icons";
 import { showModalBottomSheet } from "../ui/modal_routes";
-import { OverlayEntry, rootOverlay } from "../ui/overlay";
 import { useRoute } from "../ui/route_context";
+import { SnackBar } from "../ui/snack_bar";
 import { showApiError } from "../utils/auth_guard";
 import { Pressable } from "./pressable";
 import { WHITE, withOpacity } from "./style";
@@ -209,41 +209,7 @@ function DetailField({ value, onChange }: { value: string; onChange: (value: str
   );
 }
 
-// The confirmation bar at the bottom edge, one at a time, for the time a plain snack bar stays.
-const SNACK_MS = 4000;
-let snackEntry: OverlayEntry | null = null;
-let snackTimer: ReturnType<typeof setTimeout> | null = null;
-
-function hideReportSubmittedSnack(): void {
-  if (snackTimer !== null) clearTimeout(snackTimer);
-  snackTimer = null;
-  snackEntry?.remove();
-  snackEntry = null;
-}
-
 function showReportSubmittedSnack(): void {
-  if (!rootOverlay.isMounted) return;
-  hideReportSubmittedSnack();
-  const entry = new OverlayEntry(() => (
-    <div
-      role="status"
-      className="report-submitted-snack"
-      style={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: 0,
-        padding: "14px 16px calc(14px + env(safe-area-inset-bottom, 0px))",
-        background: cssColor(AppColors.primary),
-        color: cssColor(WHITE),
-        fontSize: 14,
-        pointerEvents: "auto",
-      }}
-    >
-      {t("report.submitted")}
-    </div>
-  ));
-  snackEntry = entry;
-  rootOverlay.insert(entry);
-  snackTimer = setTimeout(hideReportSubmittedSnack, SNACK_MS);
+  SnackBar.hideCurrent();
+  SnackBar.show(t("report.submitted"), { look: "primary", className: "report-submitted-snack" });
 }

@@ -147,7 +147,7 @@ describe("InviteFriendsPage", () => {
     tap(page().querySelector(".invite-copy") as Element);
     await settle(50);
     expect(fakePlatform().clipboard).toEqual(["ana2025"]);
-    expect(document.querySelector(".app-toast")?.textContent).toContain(t("invite.code_copied"));
+    expect(document.querySelector(".snack-bar")?.textContent).toContain(t("invite.code_copied"));
 
     tap(page().querySelector(".invite-share") as Element);
     await settle(50);
@@ -175,6 +175,6 @@ describe("InviteFriendsPage", () => {
     fakePlatform().clipboardFails = true;
     tap(page().querySelector(".invite-copy") as Element);
     await settle(50);
-    expect(document.querySelector(".app-toast")).toBeNull();
+    expect(document.querySelector(".snack-bar")).toBeNull();
   });
 });

@@ -7,8 +7,8 @@ import { shareText } from "../../platform/share";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { RewardIcons } from "../../theme/icons_rewards";
+import { SnackBar } from "../../ui/snack_bar";
 import { isVipReward } from "../../utils/format";
-import { AppToast, ToastType } from "../../widgets/app_toast";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { ErrorView, Spinner } from "../../widgets/state_views";
@@ -78,7 +78,7 @@ async function _load(): Promise<_InviteBundle> {
 
 /** A short confirmation on the primary colour. */
 function _snack(text: string): void {
-  AppToast.show(text, { type: ToastType.success });
+  SnackBar.show(text, { look: "primary" });
 }
 
 type _Future = { state: "waiting" } | { state: "failed" } | { state: "done"; bundle: _InviteBundle };

@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import { encodeJsonBody } from "../api/json_body";
+import {
+  centsForDiamonds,
+  centsFromServer,
+  centsFromText,
+  centsText,
+  centsToDecimal,
+  diamondsForCents,
+  formatCents,
+  wholeFromText,
+} from "./money";
+
+describe("money in cents", () => {
+  it.each<[unknown, number]>([
+    [12.349, 1234],
+    [1.13, 113],
+    [2.3, 230],
+    [0.29, 29],
+    [38, 3800],
+    [-5.678, -567],
+    [1e-7, 0],
+    [1.5e3, 150000],
+    ["12.349", 1234],
+    [Number.NaN, 0],
+    [null, 0],
+    ["abc", 0],
+  ])("reads the server amount %s as %i cents", (value, cents) => {
+    expect(centsFromServer(value)).toBe(cents);
+  });
+
+  it.each<[string, number]>([
+    ["1,5", 150],
+    [",", 0],
+    ["", 0],
+    [".5", 50],
+    ["12.34", 1234],
+    ["1.13", 113],
+    ["2.30", 230],
+    ["  7 ", 700],
+    ["1234567.89", 123456789],
+    ["1.2.3", 0],
+    ["1a", 0],
+    ["99999999999999999", 0],
+  ])("reads the typed text %j as %i cents", (text, cents) => {
+    expect(centsFromText(text)).toBe(cents);
+  });
+
+  it.each<[string, number]>([
+    ["129", 129],
+    ["12a9", 0],
+    ["", 0],
+    ["9007199254740991", Number.MAX_SAFE_INTEGER],
+    ["9007199254740993", 0],
+    ["99999999999999999999", 0],
+  ])("reads the whole number %j as %i", (text, n) => {
+    expect(wholeFromText(text)).toBe(n);
+  });
+
+  it("writes cents as text, as money and as a wire decimal", () => {
+    expect(centsText(1230)).toBe("12.30");
+    expect(centsText(5)).toBe("0.05");
+    expect(centsText(-500)).toBe("-5.00");
+    expect(formatCents(129)).toBe("R$ 1.29");
+    expect(formatCents(2500, "usd")).toBe("$ 25.00");
+    expect(encodeJsonBody({ balance: centsToDecimal(113) })).toBe('{"balance":1.13}');
+    expect(encodeJsonBody({ balance: centsToDecimal(1500) })).toBe('{"balance":15.00}');
+  });
+
+  it.each<[number, number, number]>([
+    [29, 100, 29],
+    [129, 100, 129],
+    [7, 3, 233],
+    [5, 3, 166],
+    [1, 3, 33],
+    [15, 10, 150],
+    [0, 10, 0],
+  ])("%i diamonds at %i per real buy %i cents", (diamonds, rate, cents) => {
+    expect(centsForDiamonds(diamonds, rate)).toBe(cents);
+  });
+
+  it.each<[number, number, number]>([
+    [230, 100, 230],
+    [150, 10, 15],
+    [5, 10, 0],
+    [10, 10, 1],
+    [125, 10, 12],
+  ])("%i cents at %i per real buy %i diamonds", (cents, rate, diamonds) => {
+    expect(diamondsForCents(cents, rate)).toBe(diamonds);
+  });
+});

@@ -1,0 +1,117 @@
+// Money as integer cents, from the wire's decimal text to the screen and back. A float times 100 is
+// never taken: 1.13 * 100 is 112.99999999999999, and 0.29 * 100 / 1 is 28.999999999999996.
+import { type Decimal, decimal } from "../api/json_body";
+
+/** The largest whole number a text of digits may stand for; beyond it the text counts as 0. */
+const MAX_WHOLE = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A number's shortest decimal text split into sign, whole digits and fraction digits (1e-7 gives
+ * "0" and "0000001"; 1.5e21 gives "1500000000000000000000" and "").
+ */
+function decimalParts(value: number): { negative: boolean; whole: string; fraction: string } {
+  const [mantissa = "0", exponentText = "0"] = Math.abs(value).toExponential().split("e");
+  const digits = mantissa.replace(".", "");
+  // |value| == 0.digits * 10^(exponent + 1)
+  const point = Number(exponentText) + 1;
+  let whole: string;
+  let fraction: string;
+  if (point <= 0) {
+    whole = "0";
+    fraction = `${"0".repeat(-point)}${digits}`;
+  } else if (point >= digits.length) {
+    whole = `${digits}${"0".repeat(point - digits.length)}`;
+    fraction = "";
+  } else {
+    whole = digits.slice(0, point);
+    fraction = digits.slice(point);
+  }
+  return { negative: value < 0, whole, fraction };
+}
+
+/**
+ * A server amount (a JSON number in reais, or its numeric text) in whole cents, cut toward zero
+ * from the number's shortest decimal text: 12.349 gives 1234, 1.13 gives 113, -5.678 gives -567.
+ * Anything that is not a finite number gives 0.
+ */
+export function centsFromServer(value: unknown): number {
+  let n: number;
+  if (typeof value === "number") n = value;
+  else if (typeof value === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return centsFromText(value);
+  else return 0;
+  if (!Number.isFinite(n) || n === 0) return 0;
+  const { negative, whole, fraction } = decimalParts(n);
+  const cents = Number(`${whole}${fraction.padEnd(2, "0").slice(0, 2)}`);
+  if (!Number.isSafeInteger(cents) || cents === 0) return 0;
+  return negative ? -cents : cents;
+}
+
+/**
+ * Typed text in whole cents, read as a decimal string: blanks trimmed, "," read as "." ("1,5" gives
+ * 150), digits past the second decimal cut. An empty text, a lone separator (","), a text that is
+ * not a plain decimal or one past 2^53 cents gives 0.
+ */
+export function centsFromText(text: string): number {
+  const m = /^(-?)(\d*)(?:[.,](\d*))?$/.exec(text.trim());
+  if (!m) return 0;
+  const [, sign = "", whole = "", fraction = ""] = m;
+  const digits = `${whole}${fraction.padEnd(2, "0").slice(0, 2)}`.replace(/^0+(?=\d)/, "");
+  const cents = Number(digits);
+  if (!Number.isSafeInteger(cents)) return 0;
+  return sign === "-" && cents !== 0 ? -cents : cents;
+}
+
+/**
+ * A whole number typed as digits (blanks around it allowed): "12a9" is not one and gives 0, as does
+ * an empty text or one past 2^53 (whose value a double cannot hold exactly).
+ */
+export function wholeFromText(text: string): number {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return 0;
+  const n = Number(t);
+  return n <= MAX_WHOLE ? n : 0;
+}
+
+/** A server count (a JSON number) as a whole number, the fraction dropped; anything else gives `fallback`. */
+export function wholeFromServer(value: unknown, fallback = 0): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) return fallback;
+  return Math.trunc(value);
+}
+
+/** Cents written as reais with exactly two decimals and a point: 1230 gives "12.30", -5 gives "-0.05". */
+export function centsText(cents: number): string {
+  const c = Math.trunc(cents);
+  const abs = String(Math.abs(c)).padStart(3, "0");
+  return `${c < 0 ? "-" : ""}${abs.slice(0, -2)}.${abs.slice(-2)}`;
+}
+
+const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { BRL: "R$", USD: "$", CNY: "¥", EUR: "€" };
+
+/** Cents as money text, the way `formatMoney` writes reais: "R$ 12.34", "R$ -5.00". */
+export function formatCents(cents: number, currency = "BRL"): string {
+  const symbol = CURRENCY_SYMBOLS[currency.toUpperCase()] ?? currency;
+  return `${symbol} ${centsText(cents)}`;
+}
+
+/** Cents as the decimal a request body carries: 113 goes on the wire as 1.13, 1500 as 15.00. */
+export function centsToDecimal(cents: number): Decimal {
+  return decimal(centsText(cents));
+}
+
+/**
+ * The game balance a number of diamonds buys at `rate` diamonds per real, cut to the cent:
+ * floor(diamonds × 100 / rate). 29 at 100 gives 29 cents, 7 at 3 gives 233.
+ */
+export function centsForDiamonds(diamonds: number, rate: number): number {
+  if (!(rate >= 1) || !(diamonds > 0)) return 0;
+  const r = Math.trunc(rate);
+  const scaled = diamonds * 100;
+  if (Number.isSafeInteger(scaled)) return Math.floor(scaled / r);
+  return Number((BigInt(Math.trunc(diamonds)) * 100n) / BigInt(r));
+}
+
+/** The whole diamonds an amount in cents buys at `rate` diamonds per real: floor(cents × rate / 100). */
+export function diamondsForCents(cents: number, rate: number): number {
+  if (!(rate > 0) || !(cents > 0)) return 0;
+  return Math.floor((cents * rate) / 100);
+}
