@@ -102,9 +102,16 @@ test("a launched game plays in a frame of its own origin, cut off from the app",
   expect(page.url()).toContain("?dev=games");
   await expect(page.locator(".game-web-page")).toBeVisible();
 
-  // The game plays against the balance through its own origin.
-  await frame.locator("#spin").tap();
-  await expect(frame.locator("#bal")).not.toHaveText("38.00");
+  // The game plays against the balance through its own origin. A round that pays the bet back leaves
+  // the balance as it was, so play until one moves it.
+  const balance = frame.locator("#bal");
+  const before = await balance.textContent();
+  for (let round = 0; round < 8 && (await balance.textContent()) === before; round++) {
+    await frame.locator("#spin").tap();
+    await expect(frame.locator("#spin")).toBeEnabled();
+    await page.waitForTimeout(100);
+  }
+  await expect(balance).not.toHaveText(before ?? "");
 });
 
 test("after links inside the game, each back closes the page in one step", async ({ page, request }) => {
