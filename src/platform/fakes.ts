@@ -2,6 +2,12 @@
 import { type ChannelTransport, MissingHandlerError, setChannelTransport } from "./channels";
 import { setClipboard } from "./clipboard";
 import { type FileRoot, type FileStore, setFileStore } from "./files";
+import {
+  type DeviceOrientation,
+  type FullscreenHost,
+  type SystemUiMode,
+  setFullscreenHost,
+} from "./fullscreen";
 import { setLanguageSource } from "./language";
 import { type LinkListener, setAppLinks } from "./links";
 import { encodePreference, type PreferencesBackend, setPreferencesBackend } from "./preferences";
@@ -260,4 +266,22 @@ export function installFakePlatform(): FakePlatform {
     return fake.launcherOpens;
   });
   return fake;
+}
+
+/** Records what the fullscreen host was asked, in order ("orientations:landscapeLeft,landscapeRight", "mode:immersiveSticky"). */
+export class FakeFullscreenHost implements FullscreenHost {
+  readonly calls: string[] = [];
+  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    this.calls.push(`orientations:${orientations.join(",")}`);
+  }
+  async setSystemUiMode(mode: SystemUiMode): Promise<void> {
+    this.calls.push(`mode:${mode}`);
+  }
+}
+
+/** Puts a recording fullscreen host in place and returns it. */
+export function installFakeFullscreenHost(): FakeFullscreenHost {
+  const host = new FakeFullscreenHost();
+  setFullscreenHost(host);
+  return host;
 }

@@ -2,10 +2,13 @@
 // bold set.
 import {
   ArrowLeft,
+  ArrowsHorizontal,
   CaretDown,
   CaretRight,
   CaretUp,
   CheckCircle,
+  CornersIn,
+  CornersOut,
   FastForward,
   FilmSlate,
   Flag,
@@ -79,6 +82,10 @@ export const AppIcons = {
   reportChosen: icon(CheckCircle, "fill"),
   // The favourite snack's action.
   snackChevron: icon(CaretRight, "bold"),
+  // Player: the sideways-drag hint, entering and leaving fullscreen.
+  scrubHint: icon(ArrowsHorizontal, "regular"),
+  fullscreenEnter: icon(CornersOut, "bold"),
+  fullscreenExit: icon(CornersIn, "bold"),
 } as const;
 
 /** The path data of a single-path brand mark file. */
