@@ -234,7 +234,6 @@ describe("fullscreen", () => {
     const wide = sampleFeedItem({ episodeId: 701, videoUrl: WIDE });
     const { c } = await shown(
       props({ item: wide, onEnterClean: () => clean.push("enter"), onExitClean: () => clean.push("exit") }),
-      { pushed: true },
     );
     const enter = screen.getByRole("button", { name: t("playback.watch_fullscreen") });
     tap(enter);
@@ -253,7 +252,7 @@ describe("fullscreen", () => {
     expect(FullscreenPlayback.active.value).toBe(false);
     expect(fullscreen.calls.slice(2)).toEqual(["orientations:portraitUp", "mode:edgeToEdge"]);
     expect(clean).toEqual(["enter", "exit"]);
-    expect(navigator.routes).toHaveLength(2);
+    expect(navigator.routes).toHaveLength(1);
     expect(document.querySelector(".video-player-item")).not.toBeNull();
     expect(factory.made).toHaveLength(1);
   });
