@@ -470,23 +470,24 @@ export function useSurfaceGestures(handlers: SurfaceGestureHandlers): SurfaceGes
   if (ref.current === null) ref.current = new SurfaceGestures(handlers);
   const gestures = ref.current;
   gestures.handlers = handlers;
-  const element = useRef<HTMLElement | null>(null);
-  const unbind = useRef<(() => void) | null>(null);
+  const bindRef = useRef<((el: HTMLElement | null) => void) | null>(null);
+  if (bindRef.current === null) {
+    let unbind: (() => void) | null = null;
+    // A held touch must not scroll the pager: its moves are cancelled while a gesture holds it.
+    const onTouchMove = (ev: TouchEvent) => {
+      if (gestures.holding && ev.cancelable) ev.preventDefault();
+    };
+    bindRef.current = (el) => {
+      unbind?.();
+      unbind = null;
+      if (!el) return;
+      el.addEventListener("touchmove", onTouchMove, { passive: false });
+      unbind = () => el.removeEventListener("touchmove", onTouchMove);
+    };
+  }
   useEffect(() => () => gestures.dispose(), [gestures]);
   return {
-    ref: (el) => {
-      if (element.current === el) return;
-      unbind.current?.();
-      unbind.current = null;
-      element.current = el;
-      if (!el) return;
-      // A held touch must not scroll the pager: its moves are cancelled while a gesture holds it.
-      const onTouchMove = (ev: TouchEvent) => {
-        if (gestures.holding && ev.cancelable) ev.preventDefault();
-      };
-      el.addEventListener("touchmove", onTouchMove, { passive: false });
-      unbind.current = () => el.removeEventListener("touchmove", onTouchMove);
-    },
+    ref: bindRef.current,
     onPointerDown: (e) => {
       // A mouse or pen stays with the surface even when it leaves it (a drag past its edge); a touch
       // stays with it anyway.
