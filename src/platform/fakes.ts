@@ -13,6 +13,12 @@ import {
   type WebViewSettings,
 } from "./embedded_web_view";
 import { type FileRoot, type FileStore, setFileStore } from "./files";
+import {
+  type DeviceOrientation,
+  type FullscreenHost,
+  type SystemUiMode,
+  setFullscreenHost,
+} from "./fullscreen";
 import { setInstallReferrer } from "./install_referrer";
 import { setLanguageSource } from "./language";
 import { type LinkListener, setAppLinks } from "./links";
@@ -361,4 +367,21 @@ export class FakeWebView implements WebViewController {
   navigate(url: string, isMainFrame = true): NavigationDecision {
     return this.delegate.onNavigationRequest?.({ url, isMainFrame }) ?? "navigate";
   }
+}
+/** Records what the fullscreen host was asked, in order ("orientations:landscapeLeft,landscapeRight", "mode:immersiveSticky"). */
+export class FakeFullscreenHost implements FullscreenHost {
+  readonly calls: string[] = [];
+  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    this.calls.push(`orientations:${orientations.join(",")}`);
+  }
+  async setSystemUiMode(mode: SystemUiMode): Promise<void> {
+    this.calls.push(`mode:${mode}`);
+  }
+}
+
+/** Puts a recording fullscreen host in place and returns it. */
+export function installFakeFullscreenHost(): FakeFullscreenHost {
+  const host = new FakeFullscreenHost();
+  setFullscreenHost(host);
+  return host;
 }

@@ -3,10 +3,13 @@
 // one (icons_<area>.ts), so those glyphs load with the page instead of with the first screen.
 import {
   ArrowLeft,
+  ArrowsHorizontal,
   CaretDown,
   CaretRight,
   CaretUp,
   CheckCircle,
+  CornersIn,
+  CornersOut,
   Diamond,
   FastForward,
   FilmSlate,
@@ -82,6 +85,10 @@ export const AppIcons = {
   // The favourite snack's action.
   snackChevron: icon(CaretRight, "bold"),
   transferDiamond: icon(Diamond, "fill"),
+  // Player: the sideways-drag hint, entering and leaving fullscreen.
+  scrubHint: icon(ArrowsHorizontal, "regular"),
+  fullscreenEnter: icon(CornersOut, "bold"),
+  fullscreenExit: icon(CornersIn, "bold"),
 } as const;
 
 /** The path data of a single-path brand mark file. */

@@ -270,3 +270,236 @@ export function useTap(options: TapOptions): TapHandlers {
     },
   };
 }
+
+// ---------------------------------------------------------------------------------------------
+// Surfaces: tap, double tap, long press and sideways drag on one area (the video of a feed page)
+
+export interface SurfaceGestureHandlers {
+  /** Every pointer down, with its position on screen. */
+  onDown?: (x: number, y: number) => void;
+  /** A single tap, once no second tap followed within `DOUBLE_TAP_MS`. */
+  onTap?: () => void;
+  onDoubleTap?: () => void;
+  /** A press held for `LONG_PRESS_MS` without moving past the slop; x and y on screen. */
+  onLongPressStart?: (x: number, y: number) => void;
+  onLongPressEnd?: () => void;
+  /** A sideways movement passed the slop (the pointer's kind decides the slop). */
+  onDragStart?: (pointerType: string) => void;
+  /**
+   * The sideways movement since the last update. A touch counts from where it passed the slop; a
+   * mouse or pen from where it went down.
+   */
+  onDragUpdate?: (dx: number) => void;
+  onDragEnd?: () => void;
+  /** The browser took the pointer during a drag. */
+  onDragCancel?: () => void;
+}
+
+type SurfacePhase = "possible" | "longPress" | "drag" | "none";
+
+interface SurfacePointer {
+  id: number;
+  type: string;
+  x: number;
+  y: number;
+  lastX: number;
+  phase: SurfacePhase;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** How far apart the two taps of a double tap may land. */
+const DOUBLE_TAP_SLOP = 100;
+
+/**
+ * The gestures of a surface, from its pointer events. A vertical movement past the slop leaves the
+ * pointer to whatever scrolls around the surface; once a long press or a drag has begun, the pointer
+ * is held: its moves stop at the surface (`holdsPointer` tells a pager) and a touch no longer scrolls.
+ */
+export class SurfaceGestures {
+  handlers: SurfaceGestureHandlers;
+  private pointer: SurfacePointer | null = null;
+  private pendingTap: { timer: ReturnType<typeof setTimeout>; x: number; y: number } | null = null;
+
+  constructor(handlers: SurfaceGestureHandlers = {}) {
+    this.handlers = handlers;
+  }
+
+  /** Whether a long press or a drag holds this pointer. */
+  holdsPointer(pointerId: number): boolean {
+    const p = this.pointer;
+    return p !== null && p.id === pointerId && (p.phase === "longPress" || p.phase === "drag");
+  }
+
+  /** Whether a gesture holds the pointer now (a touch move is then no scroll). */
+  get holding(): boolean {
+    const p = this.pointer;
+    return p !== null && (p.phase === "longPress" || p.phase === "drag");
+  }
+
+  /** Returns whether the surface took the pointer. */
+  down(e: PointerLike): boolean {
+    if (this.pointer !== null || e.button > 0) return false;
+    if (!claim(e)) return false;
+    const p: SurfacePointer = {
+      id: e.pointerId,
+      type: e.pointerType,
+      x: e.clientX,
+      y: e.clientY,
+      lastX: e.clientX,
+      phase: "possible",
+      timer: undefined,
+    };
+    p.timer = setTimeout(() => {
+      if (this.pointer !== p || p.phase !== "possible") return;
+      p.phase = "longPress";
+      this.handlers.onLongPressStart?.(p.x, p.y);
+    }, LONG_PRESS_MS);
+    this.pointer = p;
+    this.handlers.onDown?.(e.clientX, e.clientY);
+    return true;
+  }
+
+  /** Returns true when the move belongs to this surface (the caller then keeps it from ancestors). */
+  move(e: PointerLike): boolean {
+    const p = this.pointer;
+    if (!p || p.id !== e.pointerId) return false;
+    if (p.phase === "longPress") return true;
+    if (p.phase === "drag") {
+      const dx = e.clientX - p.lastX;
+      p.lastX = e.clientX;
+      if (dx !== 0) this.handlers.onDragUpdate?.(dx);
+      return true;
+    }
+    if (p.phase !== "possible") return false;
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    const slop = slopFor(p.type);
+    if (Math.abs(dx) > slop && Math.abs(dx) >= Math.abs(dy)) {
+      clearTimeout(p.timer);
+      p.phase = "drag";
+      this.handlers.onDragStart?.(p.type);
+      // A touch counts from the point where it passed the slop; a precise pointer from where it went down.
+      const precise = p.type === "mouse" || p.type === "pen";
+      const passed = p.x + Math.sign(dx) * slop;
+      const from = precise ? p.x : passed;
+      p.lastX = e.clientX;
+      const first = e.clientX - from;
+      if (first !== 0) this.handlers.onDragUpdate?.(first);
+      return true;
+    }
+    if (Math.abs(dy) > slop || Math.hypot(dx, dy) > TOUCH_SLOP) {
+      // A vertical movement: the pager's, not ours.
+      clearTimeout(p.timer);
+      p.phase = "none";
+    }
+    return false;
+  }
+
+  up(e: PointerLike): void {
+    const p = this.pointer;
+    if (!p || p.id !== e.pointerId) return;
+    this.pointer = null;
+    clearTimeout(p.timer);
+    endPointerGesture();
+    switch (p.phase) {
+      case "longPress":
+        this.handlers.onLongPressEnd?.();
+        return;
+      case "drag":
+        this.handlers.onDragEnd?.();
+        return;
+      case "none":
+        return;
+      case "possible":
+        this.tapped(p.x, p.y);
+    }
+  }
+
+  cancel(e: PointerLike): void {
+    const p = this.pointer;
+    if (!p || p.id !== e.pointerId) return;
+    this.pointer = null;
+    clearTimeout(p.timer);
+    if (p.phase === "longPress") this.handlers.onLongPressEnd?.();
+    else if (p.phase === "drag") this.handlers.onDragCancel?.();
+  }
+
+  dispose(): void {
+    if (this.pointer) clearTimeout(this.pointer.timer);
+    this.pointer = null;
+    if (this.pendingTap) clearTimeout(this.pendingTap.timer);
+    this.pendingTap = null;
+  }
+
+  private tapped(x: number, y: number): void {
+    const pending = this.pendingTap;
+    if (pending && Math.hypot(x - pending.x, y - pending.y) <= DOUBLE_TAP_SLOP) {
+      clearTimeout(pending.timer);
+      this.pendingTap = null;
+      this.handlers.onDoubleTap?.();
+      return;
+    }
+    if (pending) {
+      // Too far from the first: that one stands alone, this one may begin a double tap.
+      clearTimeout(pending.timer);
+      this.pendingTap = null;
+      this.handlers.onTap?.();
+    }
+    const timer = setTimeout(() => {
+      if (this.pendingTap?.timer !== timer) return;
+      this.pendingTap = null;
+      this.handlers.onTap?.();
+    }, DOUBLE_TAP_MS);
+    this.pendingTap = { timer, x, y };
+  }
+}
+
+/** The handlers a surface spreads onto its element, and the element's ref (for touch scroll control). */
+export interface SurfaceGestureBinding {
+  ref: (el: HTMLElement | null) => void;
+  onPointerDown: (e: React.PointerEvent<Element>) => void;
+  onPointerMove: (e: React.PointerEvent<Element>) => void;
+  onPointerUp: (e: React.PointerEvent<Element>) => void;
+  onPointerCancel: (e: React.PointerEvent<Element>) => void;
+  onContextMenu: (e: React.MouseEvent<Element>) => void;
+}
+
+/** Makes an element a gesture surface; the handlers are read at each event. */
+export function useSurfaceGestures(handlers: SurfaceGestureHandlers): SurfaceGestureBinding {
+  const ref = useRef<SurfaceGestures | null>(null);
+  if (ref.current === null) ref.current = new SurfaceGestures(handlers);
+  const gestures = ref.current;
+  gestures.handlers = handlers;
+  const bindRef = useRef<((el: HTMLElement | null) => void) | null>(null);
+  if (bindRef.current === null) {
+    let unbind: (() => void) | null = null;
+    // A held touch must not scroll the pager: its moves are cancelled while a gesture holds it.
+    const onTouchMove = (ev: TouchEvent) => {
+      if (gestures.holding && ev.cancelable) ev.preventDefault();
+    };
+    bindRef.current = (el) => {
+      unbind?.();
+      unbind = null;
+      if (!el) return;
+      el.addEventListener("touchmove", onTouchMove, { passive: false });
+      unbind = () => el.removeEventListener("touchmove", onTouchMove);
+    };
+  }
+  useEffect(() => () => gestures.dispose(), [gestures]);
+  return {
+    ref: bindRef.current,
+    onPointerDown: (e) => {
+      // A mouse or pen stays with the surface even when it leaves it (a drag past its edge); a touch
+      // stays with it anyway.
+      if (gestures.down(e) && e.pointerType !== "touch") {
+        (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+      }
+    },
+    onPointerMove: (e) => {
+      if (gestures.move(e)) e.stopPropagation();
+    },
+    onPointerUp: (e) => gestures.up(e),
+    onPointerCancel: (e) => gestures.cancel(e),
+    onContextMenu: (e) => e.preventDefault(),
+  };
+}

@@ -93,12 +93,15 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
    */
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this._top();
-    if (!top || !this.canPop) return false;
+    if (!top) return false;
+    // A page that refuses the pop hears of it even on the first route (a fullscreen player leaves
+    // fullscreen there).
     const guards = [...top.route.popGuards];
     if (guards.some((g) => !g.canPop())) {
       for (const g of guards) g.onPopInvoked?.(false);
       return true;
     }
+    if (!this.canPop) return false;
     this._pop(top, result);
     for (const g of guards) g.onPopInvoked?.(true);
     return true;

@@ -21,11 +21,11 @@ export interface Point {
   y: number;
 }
 
-const at = (p: Point, pointerId = 1) => ({
+const at = (p: Point, pointerId = 1, pointerType = "touch") => ({
   clientX: p.x,
   clientY: p.y,
   pointerId,
-  pointerType: "touch",
+  pointerType,
   button: 0,
   bubbles: true,
 });
@@ -60,4 +60,36 @@ export function slide(el: Element, from: Point, to: Point, steps = 5, stepMs = 1
     fingerMove(el, p);
   }
   fingerUp(el, to);
+}
+
+function advance(ms: number): void {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+/** Two taps `gapMs` apart (fake timers), as a double tap. */
+export function doubleTap(el: Element, p: Point = { x: 0, y: 0 }, gapMs = 120): void {
+  tap(el, p);
+  advance(gapMs);
+  tap(el, p);
+}
+
+/** A finger held down for `holdMs` (fake timers); returns the release. */
+export function longPress(el: Element, p: Point = { x: 0, y: 0 }, holdMs = 600): () => void {
+  fingerDown(el, p);
+  advance(holdMs);
+  return () => fingerUp(el, p);
+}
+
+/** A mouse pressed at `from`, moved to `to` in `steps` moves 16 ms apart (fake timers), then released. */
+export function mouseDrag(el: Element, from: Point, to: Point, steps = 4): void {
+  fireEvent.pointerDown(el, at(from, 1, "mouse"));
+  for (let i = 1; i <= steps; i++) {
+    advance(16);
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    fireEvent.pointerMove(el, at(p, 1, "mouse"));
+  }
+  fireEvent.pointerUp(el, at(to, 1, "mouse"));
+  fireEvent.click(el, { clientX: to.x, clientY: to.y, detail: 1 });
 }

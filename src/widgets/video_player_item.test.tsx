@@ -4,8 +4,10 @@ import { initLocalization, t } from "../l10n/i18n";
 import { sampleFeedItem } from "../models/fixtures";
 import { AppLifecycle } from "../platform/lifecycle";
 import { AuthState } from "../state/auth_state";
+import { DOUBLE_TAP_MS } from "../ui/gestures";
 import { Navigator, navigator } from "../ui/navigator";
 import { OverlayHost } from "../ui/overlay";
+import { tap } from "../ui/test_gestures";
 import {
   setVideoPlayerItemDepsForTesting,
   VideoPlayerItem,
@@ -64,6 +66,12 @@ async function flush(): Promise<void> {
   });
 }
 
+/** A single tap is taken once no second one followed. */
+async function afterDoubleTapTime(): Promise<void> {
+  await act(() => new Promise((r) => setTimeout(r, DOUBLE_TAP_MS + 20)));
+  await flush();
+}
+
 function Page({ p }: { p: VideoPlayerItemProps }) {
   return (
     <div style={{ width: 390, height: 844 }}>
@@ -87,8 +95,8 @@ describe("VideoPlayerItem", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(container.querySelector(".video-player-play-icon")).toBeNull();
 
-    fireEvent.click(container.querySelector(".video-player-gestures") as Element);
-    await flush();
+    tap(container.querySelector(".video-player-gestures") as Element);
+    await afterDoubleTapTime();
     expect(factory.last.value.isPlaying).toBe(false);
     expect(container.querySelector(".video-player-play-icon")).not.toBeNull();
   });
@@ -122,8 +130,8 @@ describe("VideoPlayerItem", () => {
     await flush();
     expect(screen.getByText(t("auth.guest_preview_title"))).toBeTruthy();
 
-    fireEvent.click(document.querySelector(".video-player-gestures") as Element);
-    await flush();
+    tap(document.querySelector(".video-player-gestures") as Element);
+    await afterDoubleTapTime();
     expect(document.querySelectorAll(".login-page")).toHaveLength(1);
     act(() => navigator.pop());
     await act(() => new Promise((r) => setTimeout(r, 400)));

@@ -1,15 +1,20 @@
-import { type CSSProperties, type PointerEvent, useLayoutEffect, useReducer, useRef } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { t } from "../l10n/i18n";
 import { LoginPage } from "../pages/auth/login_page";
-import type { VideoController } from "../platform/video_controller";
+import type { VideoController, VideoPlayerValue } from "../platform/video_controller";
 import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import { AppIcons } from "../theme/icons";
 import { Curves, cssTiming } from "../ui/curves";
-import { useTap } from "../ui/gestures";
-import { navigator } from "../ui/navigator";
+import { claimPointerDown, endPointerGesture, useSurfaceGestures, useTap } from "../ui/gestures";
+import { navigator, usePopScope } from "../ui/navigator";
+import { useValue } from "../ui/notifier";
 import { SlidePageRoute } from "../ui/page_routes";
+import { formatDuration } from "../utils/format";
+import "./widgets.css";
 import { AppNetworkImage } from "./app_network_image";
+import { EpisodeFeedChrome } from "./player_chrome";
+import { SpeedBoostBar } from "./speed_boost_bar";
 import { Spinner } from "./state_views";
 import { PRIMARY, WHITE, withOpacity } from "./style";
 import {
@@ -188,14 +193,19 @@ function GuestPreviewGate({ onLogin }: { onLogin: () => void }) {
   );
 }
 
+/** The item's own strip of double speed, where the tab shell's is not on screen. */
+const BOOST_SPEED = 2;
+
 /**
- * The player of one feed page: the episode's cover until its video is ready, the video, and the guest
- * preview gate. The host passes every parameter on each rebuild; the logic lives in
+ * The player of one feed page: the episode's cover until its video is ready, the video, the gestures on
+ * it (tap, double tap, long press, sideways scrub), the progress bar and the other layers, fullscreen,
+ * and the guest preview gate. The host passes every parameter on each rebuild; the logic lives in
  * `VideoPlayerItemState`.
  */
 export function VideoPlayerItem(props: VideoPlayerItemProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const holder = useRef<VideoPlayerItemState | null>(null);
+  const root = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
 
@@ -216,9 +226,32 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
     if (state && state.props !== props) state.didUpdateWidget(state.props, props);
   });
 
-  const surfaceTap = useTap({ onTap: () => holder.current?.togglePlay() });
+  const surface = useSurfaceGestures({
+    onDown: (x, y) => {
+      if (holder.current) holder.current.tapDownPosition = { x, y };
+    },
+    onTap: () => holder.current?.togglePlay(),
+    onDoubleTap: () => holder.current?.doubleTap(),
+    onLongPressStart: (x) => {
+      const box = root.current?.getBoundingClientRect();
+      const width = box && box.width > 0 ? box.width : window.innerWidth;
+      holder.current?.onLongPressStart(x - (box?.left ?? 0), width);
+    },
+    onLongPressEnd: () => holder.current?.onLongPressEnd(),
+    onDragStart: (pointerType) => holder.current?.surfaceDragStart(pointerType),
+    onDragUpdate: (dx) => holder.current?.surfaceDragUpdate(dx, screenWidth(root.current)),
+    onDragEnd: () => holder.current?.surfaceDragEnd(),
+    onDragCancel: () => holder.current?.surfaceDragCancel(),
+  });
 
   const state = holder.current;
+  const fullscreen = state?.fullscreen === true;
+  // While fullscreen the back gesture leaves fullscreen, not the page.
+  usePopScope(!fullscreen, (didPop) => {
+    const s = holder.current;
+    if (!didPop && s?.fullscreen) void s.toggleFullscreen();
+  });
+
   const controller = state?.controller ?? null;
   const ready = state?.ready === true && controller !== null;
   const value = ready ? controller.value : null;
@@ -237,20 +270,25 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
   const coverFit = split
     ? boxStyles({ kind: "splitPortrait", aspect: PORTRAIT_ASPECT })
     : { box: fill, surface: fill };
-  const showSpinner = state !== null && !state.ready && !state.failed && props.isActive;
-  const showPlay =
-    ready && value !== null && !value.isPlaying && !state.scrubbing && !state.boostHeld && !state.gated;
+  const loading = state !== null && !state.ready && !state.failed && props.isActive;
+  const scrubbing = state?.scrubbing === true;
+  const boostHeld = state?.boostHeld === true;
+  const showPlay = ready && value !== null && !value.isPlaying && !scrubbing && !boostHeld && !state.gated;
   const PlayIcon = AppIcons.playArrow.icon;
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (holder.current) holder.current.tapDownPosition = { x: event.clientX, y: event.clientY };
-    surfaceTap.onPointerDown(event);
-  };
+  // Offsets of the layers above the surface.
+  const bottomInset = fullscreen ? "0px" : "env(safe-area-inset-bottom, 0px)";
+  const feed = props.episodeFeedLayout && !fullscreen;
+  const progressBottom = feed ? `calc(${bottomInset} + ${EpisodeFeedChrome.progressBottom(0)}px)` : "0px";
+  const side = feed ? 16 : 0;
+  const barsHidden = split || props.chromeHidden || boostHeld;
 
   return (
     <div
+      ref={root}
       className="video-player-item"
       data-episode-id={props.item.episodeId}
+      data-fullscreen={fullscreen || undefined}
       style={{
         position: "relative",
         width: "100%",
@@ -263,11 +301,10 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
       {/* biome-ignore lint/a11y/useSemanticElements: the video surface holds the layers of the page, which a <button> may not */}
       <div
         className="video-player-gestures"
-        style={{ ...fill, touchAction: "pan-y" }}
+        style={{ ...fill, touchAction: "pan-y", userSelect: "none", WebkitTouchCallout: "none" }}
         role="button"
         tabIndex={0}
-        {...surfaceTap}
-        onPointerDown={onPointerDown}
+        {...surface}
         onKeyDown={(event) => {
           if (event.key !== "Enter" && event.key !== " ") return;
           event.preventDefault();
@@ -297,8 +334,8 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
           </div>
         )}
         {ready && <VideoSurface controller={controller} fit={videoFit} />}
-        {showSpinner && (
-          <div style={centred}>
+        {loading && (
+          <div className="video-player-spinner" style={centred}>
             <Spinner size={36} strokeWidth={2.5} color={PRIMARY} />
           </div>
         )}
@@ -311,8 +348,317 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
             />
           </div>
         )}
+        {scrubbing && state !== null && (
+          <div style={centred}>
+            <ScrubIndicator state={state} />
+          </div>
+        )}
       </div>
+      {ready && state !== null && !barsHidden && (
+        <div style={{ position: "absolute", left: side, right: side, bottom: progressBottom }}>
+          <ProgressBar
+            controller={controller}
+            state={state}
+            onScrubStart={() => holder.current?.scrubStart()}
+            onScrubTo={(fraction) => holder.current?.scrubByAbsolute(fraction)}
+            onScrubEnd={() => void holder.current?.scrubEnd()}
+          />
+        </div>
+      )}
+      {loading && !barsHidden && (
+        <div
+          className="video-player-loading-strip"
+          style={{
+            position: "absolute",
+            left: side,
+            right: side,
+            bottom: progressBottom,
+            pointerEvents: "none",
+          }}
+        >
+          <ShimmerBar height={3} showTrack={true} color={PRIMARY} />
+        </div>
+      )}
+      {state?.showScrubHint === true && !barsHidden && (
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: `calc(${progressBottom} + 4px)`,
+            display: "flex",
+            justifyContent: "center",
+            pointerEvents: "none",
+          }}
+        >
+          <ScrubHint />
+        </div>
+      )}
+      {boostHeld && (props.episodeFeedLayout || fullscreen || split) && (
+        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, pointerEvents: "none" }}>
+          <SpeedBoostBar speed={BOOST_SPEED} />
+        </div>
+      )}
+      {state?.canFullscreen === true && !fullscreen && !props.chromeHidden && !props.infoExpanded && (
+        <FullscreenCta
+          exit={false}
+          bottom={
+            size
+              ? `max(16px, calc((100cqh - 100cqw * ${size.height / size.width}) / 2 - 16px - 38px))`
+              : "48px"
+          }
+          onTap={() => void holder.current?.toggleFullscreen()}
+        />
+      )}
+      {fullscreen && state?.isPausedVisible === true && (
+        <FullscreenCta exit={true} bottom="48px" onTap={() => void holder.current?.toggleFullscreen()} />
+      )}
       {state?.gateShown && <GuestPreviewGate onLogin={() => void holder.current?.openLogin()} />}
+    </div>
+  );
+}
+
+/** The width the app is drawn at: a sideways drag across it moves through the whole video. */
+function screenWidth(el: Element | null): number {
+  const app = el?.closest(".app-root");
+  return app?.clientWidth || window.innerWidth;
+}
+
+/** Redraws the calling view on every notification of the controller (and only that view). */
+function useControllerValue(controller: VideoController): VideoPlayerValue {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const onChange = () => bump();
+    controller.addListener(onChange);
+    return () => controller.removeListener(onChange);
+  }, [controller]);
+  return controller.value;
+}
+
+const THUMB_SHADOW = `0 0 6px ${cssColor(withOpacity(0xff000000, 0.45))}`;
+const SIZE_TRANSITION = `120ms ${cssTiming(Curves.easeInOut)}`;
+
+/** The played part of the video, the buffering shimmer and a thumb; a pointer on it scrubs. */
+function ProgressBar({
+  controller,
+  state,
+  onScrubStart,
+  onScrubTo,
+  onScrubEnd,
+}: {
+  controller: VideoController;
+  state: VideoPlayerItemState;
+  onScrubStart: () => void;
+  onScrubTo: (fraction: number) => void;
+  onScrubEnd: () => void;
+}) {
+  const value = useControllerValue(controller);
+  const scrubPosition = useValue(state.scrubMoved);
+  const bar = useRef<HTMLDivElement>(null);
+  const stopFollowing = useRef<(() => void) | null>(null);
+  const latest = useRef({ onScrubTo, onScrubEnd });
+  latest.current = { onScrubTo, onScrubEnd };
+  const scrubbing = state.scrubbing;
+  const position = Math.floor(scrubbing ? scrubPosition : value.position);
+  const duration = Math.floor(value.duration);
+  const fraction = duration >= 1 ? Math.min(1, Math.max(0, position / duration)) : 0;
+  const trackHeight = scrubbing ? 5 : 3;
+  const thumb = scrubbing ? 16 : 9;
+  const border = scrubbing ? 2.5 : 1.5;
+
+  // The bar is taken away while its scrub hides the host's overlays; the scrub keeps following the
+  // pointer through the window until it is lifted or cancelled.
+  const follow = (pointerId: number, box: DOMRect) => {
+    const fractionAt = (x: number) => (box.width > 0 ? (x - box.left) / box.width : 0);
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerId === pointerId) latest.current.onScrubTo(fractionAt(e.clientX));
+    };
+    const onEnd = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      stop();
+      endPointerGesture();
+      latest.current.onScrubEnd();
+    };
+    const stop = () => {
+      window.removeEventListener("pointermove", onMove);
+      window.removeEventListener("pointerup", onEnd);
+      window.removeEventListener("pointercancel", onEnd);
+      stopFollowing.current = null;
+    };
+    window.addEventListener("pointermove", onMove);
+    window.addEventListener("pointerup", onEnd);
+    window.addEventListener("pointercancel", onEnd);
+    stopFollowing.current = stop;
+    return fractionAt;
+  };
+
+  return (
+    <div
+      ref={bar}
+      className="video-progress-bar"
+      data-fraction={fraction}
+      style={{ position: "relative", height: 32, touchAction: "none" }}
+      onPointerDown={(e) => {
+        if (stopFollowing.current !== null || e.button > 0 || !claimPointerDown(e.nativeEvent)) return;
+        const box = (bar.current ?? e.currentTarget).getBoundingClientRect();
+        const fractionAt = follow(e.pointerId, box);
+        onScrubStart();
+        onScrubTo(fractionAt(e.clientX));
+      }}
+    >
+      <div
+        className="video-progress-track"
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: trackHeight,
+          background: cssColor(0x44ffffff),
+          transition: `height ${SIZE_TRANSITION}`,
+        }}
+      >
+        <div
+          className="video-progress-played"
+          style={{ height: "100%", width: `${fraction * 100}%`, background: cssColor(PRIMARY) }}
+        />
+        {value.isBuffering && !scrubbing && (
+          <div style={{ position: "absolute", inset: 0 }}>
+            <ShimmerBar height={trackHeight} showTrack={false} color={WHITE} />
+          </div>
+        )}
+      </div>
+      <div
+        className="video-progress-thumb"
+        style={{
+          position: "absolute",
+          bottom: trackHeight / 2 - thumb / 2,
+          left: `clamp(0px, calc(${fraction * 100}% - ${thumb / 2}px), calc(100% - ${thumb}px))`,
+          width: thumb,
+          height: thumb,
+          borderRadius: "50%",
+          boxSizing: "border-box",
+          background: cssColor(WHITE),
+          border: `${border}px solid ${cssColor(PRIMARY)}`,
+          boxShadow: THUMB_SHADOW,
+          transition: `width ${SIZE_TRANSITION}, height ${SIZE_TRANSITION}, bottom ${SIZE_TRANSITION}`,
+          pointerEvents: "none",
+        }}
+      />
+    </div>
+  );
+}
+
+/** A strip with a band of light passing from left to right every 1100 ms. */
+function ShimmerBar({ height, showTrack, color }: { height: number; showTrack: boolean; color: number }) {
+  const clear = cssColor(withOpacity(color, 0));
+  return (
+    <div
+      className="shimmer-bar"
+      style={{
+        position: "relative",
+        height,
+        overflow: "hidden",
+        background: showTrack ? cssColor(0x33ffffff) : undefined,
+        pointerEvents: "none",
+      }}
+    >
+      <div
+        className="shimmer-band"
+        style={{
+          position: "absolute",
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: "34%",
+          background: `linear-gradient(to right, ${clear}, ${cssColor(color)}, ${clear})`,
+        }}
+      />
+    </div>
+  );
+}
+
+/** The scrub target over the duration, in the middle of the video. */
+function ScrubIndicator({ state }: { state: VideoPlayerItemState }) {
+  const position = useValue(state.scrubMoved);
+  const duration = state.controller?.value.duration ?? 0;
+  return (
+    <div
+      className="scrub-indicator"
+      style={{
+        background: cssColor(withOpacity(0xff000000, 0.7)),
+        borderRadius: 14,
+        padding: "10px 18px",
+        whiteSpace: "pre",
+        display: "flex",
+        alignItems: "baseline",
+      }}
+    >
+      <span style={{ color: cssColor(WHITE), fontSize: 22, fontWeight: 800 }}>
+        {formatDuration(position / 1000)}
+      </span>
+      <span style={{ color: cssColor(withOpacity(WHITE, 0.6)), fontSize: 14, fontWeight: 600 }}>
+        {`  /  ${formatDuration(duration / 1000)}`}
+      </span>
+    </div>
+  );
+}
+
+function ScrubHint() {
+  const Icon = AppIcons.scrubHint.icon;
+  return (
+    <div
+      className="scrub-hint"
+      style={{
+        background: cssColor(withOpacity(0xff000000, 0.65)),
+        borderRadius: 20,
+        padding: "5px 12px",
+        display: "flex",
+        alignItems: "center",
+        gap: 6,
+      }}
+    >
+      <Icon size={14} weight={AppIcons.scrubHint.weight} color={cssColor(WHITE)} />
+      <span style={{ color: cssColor(WHITE), fontSize: 12, fontWeight: 600 }}>{t("home.scrub_hint")}</span>
+    </div>
+  );
+}
+
+/** The pill that enters or leaves fullscreen, centred at the bottom of the item. */
+function FullscreenCta({ exit, bottom, onTap }: { exit: boolean; bottom: string; onTap: () => void }) {
+  const tap = useTap({ onTap });
+  const icon = exit ? AppIcons.fullscreenExit : AppIcons.fullscreenEnter;
+  const Icon = icon.icon;
+  return (
+    <div
+      style={{ position: "absolute", left: 0, right: 0, bottom, display: "flex", justifyContent: "center" }}
+    >
+      <button
+        type="button"
+        className={exit ? "watch-fullscreen-exit" : "watch-fullscreen"}
+        {...tap}
+        style={{
+          height: 38,
+          boxSizing: "border-box",
+          padding: "4px 8px",
+          display: "flex",
+          alignItems: "center",
+          gap: 4,
+          background: cssColor(0x12ffffff),
+          border: `1px solid ${cssColor(WHITE)}`,
+          borderRadius: 19,
+          color: cssColor(WHITE),
+          fontSize: 15,
+          fontWeight: 400,
+          lineHeight: 1.2,
+          cursor: "pointer",
+        }}
+      >
+        <span style={{ width: 28, height: 28, display: "grid", placeItems: "center" }}>
+          <Icon size={20} weight={icon.weight} color={cssColor(WHITE)} />
+        </span>
+        {t(exit ? "playback.exit_fullscreen" : "playback.watch_fullscreen")}
+      </button>
     </div>
   );
 }

@@ -141,12 +141,16 @@ export class FakeControllerFactory {
   durations = new Map<string, number>();
   /** Initialise every new controller at once (otherwise the test calls `finishInit`). */
   autoInit = true;
+  /** Video size given to each controller made from a URL that contains the key (else portrait 360 by 640). */
+  sizes = new Map<string, { width: number; height: number }>();
 
   readonly create = (source: VideoSource): FakeVideoController => {
     const url = source.kind === "network" ? source.url : source.location;
     let duration = 30_000;
     for (const [key, ms] of this.durations) if (url.includes(key)) duration = ms;
-    const c = new FakeVideoController(source, duration);
+    let size = { width: 360, height: 640 };
+    for (const [key, s] of this.sizes) if (url.includes(key)) size = s;
+    const c = new FakeVideoController(source, duration, size);
     if (this.autoInit) c.finishInit();
     this.made.push(c);
     return c;

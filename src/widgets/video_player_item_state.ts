@@ -1,5 +1,6 @@
 import { Repos } from "../api/repositories";
 import type { FeedItem } from "../models/feed_item";
+import { type DeviceOrientation, type FullscreenHost, fullscreenHost } from "../platform/fullscreen";
 import { type AppLifecycleState, appLifecycle } from "../platform/lifecycle";
 import {
   isHlsUrl,
@@ -9,11 +10,13 @@ import {
   type VideoSource,
 } from "../platform/video_controller";
 import { ContentService } from "../services/content_service";
+import { DislikeService } from "../services/dislike_service";
 import { AuthState } from "../state/auth_state";
 import { FullscreenPlayback } from "../state/fullscreen_playback";
 import { PlaybackSettingsOpener } from "../state/playback_settings_opener";
 import { SpeedBoostPlayback } from "../state/speed_boost";
-import type { Listenable } from "../ui/notifier";
+import { type Listenable, ValueNotifier } from "../ui/notifier";
+import { showReportSheet } from "./report_sheet";
 
 /** A position on screen, in logical pixels. */
 export interface Point {
@@ -78,8 +81,65 @@ export interface VideoPlayerItemDeps {
   sleepTimer: PlayerSleepTimer | null;
   /** Opens the login page and settles when it has closed. */
   openLogin(): Promise<void>;
-  /** Opens the playback settings sheet for this player. */
-  showSettings: ((state: VideoPlayerItemState) => Promise<void>) | null;
+  /** Opens the playback settings sheet for this player; settles when it has closed. */
+  showSettings: ((request: PlaybackSettingsRequest) => Promise<void>) | null;
+  /** Orientations and system bars for fullscreen (default: the platform's). */
+  fullscreen?: FullscreenHost;
+  /** Hides a drama from the feeds (default: the dislike service). */
+  dislike?: (dramaId: string) => Promise<void>;
+  /** Opens the report sheet for a drama (default: the app's report sheet). */
+  showReport?: (dramaId: number) => Promise<void>;
+  /** Keeps an offline copy of the item's episode and tells the viewer how it went. */
+  cacheVideo?: ((state: VideoPlayerItemState) => Promise<void>) | null;
+  /** Opens the sleep timer sheet. */
+  showSleepTimer?: (() => Promise<void>) | null;
+}
+
+/** A subtitle language the viewer may choose. */
+export interface SubtitleChoice {
+  readonly code: string;
+  readonly label: string;
+}
+
+/** A subtitle track of the episode. */
+export interface SubtitleTrack {
+  readonly languageCode: string;
+}
+
+/** What the playback settings sheet is given: the current choices and what each row runs. */
+export interface PlaybackSettingsRequest {
+  readonly episodeId: number;
+  readonly speed: number;
+  readonly subtitleLang: string | null;
+  readonly subtitleChoices: readonly SubtitleChoice[];
+  onCache(): void;
+  onClearScreen(): void;
+  onDislike(): void;
+  onReport(): void;
+  onSleepTimer(): void;
+  onSpeed(speed: number): void;
+  onSubtitle(code: string | null): void;
+}
+
+/** The label of a subtitle language code. */
+export function langLabel(code: string): string {
+  switch (code) {
+    case "pt":
+      return "Português";
+    case "en":
+      return "English";
+    case "es":
+      return "Español";
+    case "zh":
+      return "中文";
+    default:
+      return code.toUpperCase();
+  }
+}
+
+/** `value` rounded to a whole number, halves away from zero. */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 export function defaultVideoPlayerItemDeps(): Omit<VideoPlayerItemDeps, "openLogin"> {
@@ -91,6 +151,10 @@ export function defaultVideoPlayerItemDeps(): Omit<VideoPlayerItemDeps, "openLog
     localPathOf: async () => null,
     sleepTimer: null,
     showSettings: null,
+    dislike: (dramaId) => DislikeService.instance.add(dramaId),
+    showReport: showReportSheet,
+    cacheVideo: null,
+    showSleepTimer: null,
   };
 }
 
@@ -149,6 +213,17 @@ export class VideoPlayerItemState {
   lastTapAt: number | null = null;
   currentUrl: string | null = null;
   mounted = false;
+  /** Where the scrub would seek to, in milliseconds. */
+  scrubPosition = 0;
+  /** The sideways movement of the current drag on the video. */
+  dragDistance = 0;
+  /** The current drag on the video scrubs (touches at once, a mouse or pen past 18). */
+  dragScrubEngaged = false;
+  /** The episode's subtitle tracks and the chosen language (none: no subtitles). */
+  subtitleTracks: readonly SubtitleTrack[] = [];
+  subtitleLang: string | null = null;
+  /** Follows `scrubPosition`: the bar and the indicator redraw from it, not the item. */
+  readonly scrubMoved = new ValueNotifier(0);
 
   /** Bumped by every rebuild and by disposal: a preparation of an older generation stops. */
   private _generation = 0;
@@ -550,7 +625,7 @@ export class VideoPlayerItemState {
     this._redraw();
   }
 
-  /** Registered with the action bar's settings opener under the episode id. */
+  /** Registered with the action bar's settings opener under the episode id; also a long press in the middle. */
   private readonly _openSettings = (): void => {
     if (!this.mounted) return;
     if (this.boostHeld) {
@@ -558,8 +633,51 @@ export class VideoPlayerItemState {
       this._endSpeedBoost();
       this._redraw();
     }
-    void this.deps.showSettings?.(this);
+    void this.deps.showSettings?.(this.settingsRequest());
   };
+
+  /** What the settings sheet is handed for this player. */
+  settingsRequest(): PlaybackSettingsRequest {
+    return {
+      episodeId: this.props.item.episodeId,
+      speed: this.speed,
+      subtitleLang: this.subtitleLang,
+      subtitleChoices: this.subtitleTracks.map((track) => ({
+        code: track.languageCode,
+        label: langLabel(track.languageCode),
+      })),
+      onCache: () => void this._cacheVideo(),
+      onClearScreen: () => this.props.onEnterClean(),
+      onDislike: () => void this._dislike(),
+      onReport: () => void this._report(),
+      onSleepTimer: () => void this.deps.showSleepTimer?.(),
+      onSpeed: (speed) => void this.applySpeed(speed, true),
+      onSubtitle: (code) => {
+        this.subtitleLang = code;
+        this._redraw();
+      },
+    };
+  }
+
+  /** The offline copy is kept by whoever provides it; without one the row does nothing. */
+  private async _cacheVideo(): Promise<void> {
+    await this.deps.cacheVideo?.(this);
+  }
+
+  /** Reports the drama when its id is numeric. */
+  async _report(): Promise<void> {
+    const id = this.props.item.drama.id;
+    if (!/^[+-]?\d+$/.test(id)) return;
+    await (this.deps.showReport ?? showReportSheet)(Number.parseInt(id, 10));
+  }
+
+  /** Hides the drama from the feeds, then tells the host. */
+  async _dislike(): Promise<void> {
+    await (this.deps.dislike ?? ((dramaId: string) => DislikeService.instance.add(dramaId)))(
+      this.props.item.drama.id,
+    );
+    if (this.mounted) this.props.onDislike?.();
+  }
 
   /** Resumes playback that stopped while the split layout changed. */
   private _restorePlayAfterSplitLayout(): void {
@@ -577,6 +695,189 @@ export class VideoPlayerItemState {
 
   private _leaveFullscreen(): void {
     FullscreenPlayback.active.value = false;
+    const host = this._fullscreenHost;
+    void (async () => {
+      try {
+        await host.setPreferredOrientations(["portraitUp"]);
+        await host.setSystemUiMode("edgeToEdge");
+      } catch {
+        // a refusal leaves the screen as it is
+      }
+    })();
+  }
+
+  private get _fullscreenHost(): FullscreenHost {
+    return this.deps.fullscreen ?? fullscreenHost();
+  }
+
+  // ---- gestures, scrubbing and fullscreen ----
+
+  /** The video's size while ready, when both sides are known. */
+  get videoSize(): { width: number; height: number } | null {
+    const controller = this.controller;
+    if (!controller || !this.ready) return null;
+    const { width, height } = controller.value.size;
+    return width > 0 && height > 0 ? { width, height } : null;
+  }
+
+  get isLandscapeVideo(): boolean {
+    const size = this.videoSize;
+    return size !== null && size.width > size.height;
+  }
+
+  get canFullscreen(): boolean {
+    return this.props.allowFullscreen && this.isLandscapeVideo;
+  }
+
+  /** Ready and paused, with nothing drawn in place of the play state. */
+  get isPausedVisible(): boolean {
+    const controller = this.controller;
+    return (
+      controller !== null && this.ready && !controller.value.isPlaying && !this.scrubbing && !this.boostHeld
+    );
+  }
+
+  private get _readyController(): VideoController | null {
+    return this.ready ? this.controller : null;
+  }
+
+  /** A double tap: the host's like, at the place the finger went down. */
+  doubleTap(): void {
+    const at = this.tapDownPosition;
+    if (at) this.props.onDoubleTapLike(at);
+  }
+
+  /** A long press at `x` of an item `width` wide: the settings in the middle third, else double speed. */
+  onLongPressStart(x: number, width: number): void {
+    const controller = this._readyController;
+    if (!controller || this.gateShown) return;
+    if (width > 0) {
+      const f = x / width;
+      if (f > 0.33333333333333337 && f < 0.6666666666666666) {
+        this._openSettings();
+        return;
+      }
+    }
+    this.baseSpeed = controller.value.playbackSpeed;
+    void controller.setPlaybackSpeed(2.0);
+    SpeedBoostPlayback.active.value = true;
+    this.boostHeld = true;
+    this._redraw();
+  }
+
+  onLongPressEnd(): void {
+    if (!this.boostHeld) return;
+    void this.controller?.setPlaybackSpeed(this.baseSpeed);
+    this._endSpeedBoost();
+    this._redraw();
+  }
+
+  surfaceDragStart(pointerType: string): void {
+    const controller = this._readyController;
+    if (!controller) return;
+    this.dragDistance = 0;
+    this.scrubPosition = controller.value.position;
+    this.dragScrubEngaged = pointerType !== "mouse" && pointerType !== "pen";
+    if (this.dragScrubEngaged) this.scrubStart();
+  }
+
+  surfaceDragUpdate(dx: number, screenWidth: number): void {
+    if (!this._readyController || screenWidth <= 0) return;
+    this.dragDistance += dx;
+    if (this.dragScrubEngaged) {
+      this.scrubByDelta(dx / screenWidth);
+    } else if (Math.abs(this.dragDistance) >= 18) {
+      this.dragScrubEngaged = true;
+      this.scrubStart();
+      this.scrubByDelta(this.dragDistance / screenWidth);
+    }
+  }
+
+  surfaceDragEnd(now: number = performance.now()): void {
+    if (this.dragScrubEngaged) void this.scrubEnd();
+    else this.togglePlay(now);
+  }
+
+  surfaceDragCancel(): void {
+    if (this.dragScrubEngaged) void this.scrubEnd();
+    else this.dragDistance = 0;
+  }
+
+  scrubStart(): void {
+    const controller = this._readyController;
+    if (!controller) return;
+    this.scrubbing = true;
+    this.scrubPosition = controller.value.position;
+    void controller.pause();
+    this._cancelHint();
+    markScrubHintShown();
+    this.props.onScrubbingChanged(true);
+    this.showScrubHint = false;
+    this._redraw();
+    this.scrubMoved.value = this.scrubPosition;
+  }
+
+  private _setScrubPosition(ms: number): void {
+    this.scrubPosition = ms;
+    this.scrubMoved.value = ms;
+  }
+
+  /** Moves the scrub target by a signed fraction of the duration. */
+  scrubByDelta(fraction: number): void {
+    const controller = this._readyController;
+    if (!controller) return;
+    const duration = Math.floor(controller.value.duration);
+    let target = this.scrubPosition + roundHalfAway(fraction * duration);
+    if (target < 0) target = 0;
+    if (target > duration) target = duration;
+    if (!this.deps.auth.isLoggedIn) target = Math.min(target, this._guestPreviewLimit());
+    this._setScrubPosition(target);
+  }
+
+  /** Puts the scrub target at a fraction of the duration. */
+  scrubByAbsolute(fraction: number): void {
+    const controller = this._readyController;
+    if (!controller) return;
+    const duration = Math.floor(controller.value.duration);
+    const f = Math.min(1, Math.max(0, fraction));
+    let target = roundHalfAway(f * duration);
+    if (!this.deps.auth.isLoggedIn) target = Math.min(target, Math.floor(this._guestPreviewLimit()));
+    this._setScrubPosition(target);
+  }
+
+  async scrubEnd(): Promise<void> {
+    const controller = this._readyController;
+    if (!controller) return;
+    await controller.seekTo(this.scrubPosition);
+    if (!this.userPaused && !this._halted) await controller.play();
+    this.props.onScrubbingChanged(false);
+    this.scrubbing = false;
+    this._redraw();
+  }
+
+  /** Enters or leaves fullscreen. */
+  async toggleFullscreen(): Promise<void> {
+    this.fullscreen = !this.fullscreen;
+    this._redraw();
+    if (!this.fullscreen) {
+      this.props.onExitClean();
+      this._leaveFullscreen();
+      return;
+    }
+    FullscreenPlayback.active.value = true;
+    this.props.onEnterClean();
+    const size = this.controller?.value.size;
+    const orientations: DeviceOrientation[] =
+      size && size.width > 0 && size.width > size.height
+        ? ["landscapeLeft", "landscapeRight"]
+        : ["portraitUp"];
+    const host = this._fullscreenHost;
+    try {
+      await host.setPreferredOrientations(orientations);
+      await host.setSystemUiMode("immersiveSticky");
+    } catch {
+      // a refusal leaves the screen as it is; the item is drawn fullscreen either way
+    }
   }
 
   // ---- scrub hint timing ----

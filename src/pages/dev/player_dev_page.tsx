@@ -18,7 +18,8 @@ import { useListenable } from "../../ui/notifier";
 import { OverlayHost } from "../../ui/overlay";
 import { useRouteAware } from "../../ui/route_observer";
 import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player_split_layer";
-import { VideoPlayerItem } from "../../widgets/video_player_item";
+import { setVideoPlayerItemDepsForTesting, VideoPlayerItem } from "../../widgets/video_player_item";
+import type { PlaybackSettingsRequest } from "../../widgets/video_player_item_state";
 
 interface DevParams {
   episodeId: number;
@@ -95,10 +96,25 @@ function PlayerDevPage({ params }: { params: DevParams }) {
   const [splitOpen, setSplitOpen] = useState(false);
   const [panel, setPanel] = useState(false);
   const [speed, setSpeed] = useState(params.speed);
+  const [clean, setClean] = useState(false);
+  const [scrubbing, setScrubbing] = useState(false);
+  const [callbacks, setCallbacks] = useState<string[]>([]);
+  const log = (line: string) => setCallbacks((lines) => [...lines.slice(-4), line]);
   const status = useRef<HTMLDivElement>(null);
   const renders = useRef(0);
   renders.current += 1;
   useListenable(AuthState.instance);
+
+  // The settings sheet comes with the player's sheets; until then the page shows what it would get.
+  useEffect(() => {
+    settingsShown = (request) => {
+      write("settings", `${request.episodeId}|${request.speed}|${request.subtitleChoices.length}`);
+      log(`settings: episode ${request.episodeId}, speed ${request.speed}`);
+    };
+    return () => {
+      settingsShown = null;
+    };
+  });
 
   useRouteAware({ didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
 
@@ -146,16 +162,30 @@ function PlayerDevPage({ params }: { params: DevParams }) {
               isActive={active}
               isVisible={visible}
               preload={false}
-              onDoubleTapLike={() => {}}
+              onDoubleTapLike={(at) => {
+                write("doubleTap", `${Math.round(at.x)},${Math.round(at.y)}`);
+                log(`double tap at ${Math.round(at.x)},${Math.round(at.y)}`);
+              }}
               onProgress={(position, duration) => {
                 write("position", String(Math.round(position)));
                 write("duration", String(Math.round(duration)));
               }}
               startSeconds={params.startSeconds}
-              chromeHidden={splitOpen}
-              onEnterClean={() => {}}
-              onExitClean={() => {}}
-              onScrubbingChanged={() => {}}
+              chromeHidden={splitOpen || clean || scrubbing}
+              onEnterClean={() => {
+                setClean(true);
+                log("clean mode on");
+              }}
+              onExitClean={() => {
+                setClean(false);
+                log("clean mode off");
+              }}
+              onScrubbingChanged={(now) => {
+                setScrubbing(now);
+                write("scrubbing", String(now));
+                log(now ? "scrubbing" : "scrub ended");
+              }}
+              onDislike={() => log("disliked")}
               onPlayingChanged={(playing) => write("playing", String(playing))}
               allowFullscreen={!splitOpen}
               infoExpanded={false}
@@ -210,6 +240,25 @@ function PlayerDevPage({ params }: { params: DevParams }) {
           {AuthState.instance.isLoggedIn ? AuthState.instance.nickname : "guest"} · ep {item.episodeId}
         </div>
       </div>
+      <div
+        data-testid="player-dev-callbacks"
+        style={{
+          position: "absolute",
+          top: 44,
+          left: 8,
+          right: 8,
+          color: "#fff",
+          fontSize: 11,
+          lineHeight: 1.4,
+          pointerEvents: "none",
+          textShadow: "0 0 3px #000",
+        }}
+      >
+        {callbacks.map((line, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a rolling log of plain lines
+          <div key={i}>{line}</div>
+        ))}
+      </div>
     </div>
   );
 }
@@ -226,9 +275,14 @@ function PlayerDevApp({ params }: { params: DevParams }) {
   );
 }
 
+let settingsShown: ((request: PlaybackSettingsRequest) => void) | null = null;
+
 /** Shows the player page in place of the app. */
 export async function mountPlayerDevPage(root: Root): Promise<void> {
   await settledSession();
+  setVideoPlayerItemDepsForTesting({
+    showSettings: async (request) => settingsShown?.(request),
+  });
   const params = readParams(location.search);
   root.render(
     <StrictMode>

@@ -1,0 +1,8 @@
+// Where the feed pages put their overlays above the bottom safe-area inset; the player places its
+// own controls from the same numbers.
+
+/** The episode feed: a bottom row 16 above the inset, the play-list bar (40), the progress bar 8 above it. */
+export const EpisodeFeedChrome = {
+  progressBottom: (bottomInset: number): number => bottomInset + 16 + 40 + 8,
+  infoBottom: (bottomInset: number): number => EpisodeFeedChrome.progressBottom(bottomInset) + 12,
+} as const;
