@@ -17,6 +17,7 @@ const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(4, Math.f
 
 export default defineConfig({
   testDir: "e2e",
+  globalSetup: "./e2e/support/global_setup.ts",
   fullyParallel: true,
   workers,
   timeout: 30000,

@@ -2,6 +2,7 @@
 // reset or script the backend never meet another worker's state.
 import { test as base } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
+import { E2E_DEPS_CACHE } from "./global_setup";
 
 const BASE_PORT = Number(process.env.E2E_PORT ?? 5400);
 
@@ -14,8 +15,8 @@ export const test = base.extend<object, { appOrigin: string }>({
       const server: ViteDevServer = await createServer({
         configFile: "vite.config.ts",
         logLevel: "warn",
-        // One dependency cache per worker: servers that share one rewrite it under each other.
-        cacheDir: `node_modules/.vite-e2e-${workerInfo.parallelIndex}`,
+        // Bundled once by the global setup; every worker reads the same finished cache.
+        cacheDir: E2E_DEPS_CACHE,
         server: { port, strictPort: true, host: "127.0.0.1" },
       });
       await server.listen();
