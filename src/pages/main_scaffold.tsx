@@ -12,7 +12,7 @@ import { useTap } from "../ui/gestures";
 import { navigator } from "../ui/navigator";
 import { useValue } from "../ui/notifier";
 import { FadeUpPageRoute } from "../ui/page_routes";
-import { SpeedBoostBar } from "../widgets/speed_boost_bar";
+import { SpeedBoostBar } from "../widgets/player/speed_boost_bar";
 import { DiscoverPage } from "./discover/discover_page";
 import { EarnPage } from "./earn/earn_page";
 import { EpisodeFeedPage } from "./episode_feed/episode_feed_page";

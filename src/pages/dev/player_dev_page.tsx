@@ -17,9 +17,9 @@ import { Navigator } from "../../ui/navigator";
 import { useListenable } from "../../ui/notifier";
 import { OverlayHost } from "../../ui/overlay";
 import { useRouteAware } from "../../ui/route_observer";
-import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player_split_layer";
-import { setVideoPlayerItemDepsForTesting, VideoPlayerItem } from "../../widgets/video_player_item";
-import type { PlaybackSettingsRequest } from "../../widgets/video_player_item_state";
+import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player/player_split_layer";
+import { setVideoPlayerItemDepsForTesting, VideoPlayerItem } from "../../widgets/player/video_player_item";
+import type { PlaybackSettingsRequest } from "../../widgets/player/video_player_item_state";
 
 interface DevParams {
   episodeId: number;

@@ -1,8 +1,8 @@
 // The scrub arithmetic and its end, on the state alone (a fake controller, no view).
 import { beforeEach, describe, expect, it } from "vitest";
-import { sampleFeedItem } from "../models/fixtures";
-import { AppLifecycle } from "../platform/lifecycle";
-import { ChangeNotifier } from "../ui/notifier";
+import { sampleFeedItem } from "../../models/fixtures";
+import { AppLifecycle } from "../../platform/lifecycle";
+import { ChangeNotifier } from "../../ui/notifier";
 import { FakeControllerFactory } from "./video_player_item_fakes";
 import {
   type PlayerSleepTimer,

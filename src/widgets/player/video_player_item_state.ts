@@ -1,22 +1,22 @@
-import { Repos } from "../api/repositories";
-import type { FeedItem } from "../models/feed_item";
-import { type DeviceOrientation, type FullscreenHost, fullscreenHost } from "../platform/fullscreen";
-import { type AppLifecycleState, appLifecycle } from "../platform/lifecycle";
+import { Repos } from "../../api/repositories";
+import type { FeedItem } from "../../models/feed_item";
+import { type DeviceOrientation, type FullscreenHost, fullscreenHost } from "../../platform/fullscreen";
+import { type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
 import {
   isHlsUrl,
   type VideoController,
   VideoPlayerController,
   type VideoPlayerValue,
   type VideoSource,
-} from "../platform/video_controller";
-import { ContentService } from "../services/content_service";
-import { DislikeService } from "../services/dislike_service";
-import { AuthState } from "../state/auth_state";
-import { FullscreenPlayback } from "../state/fullscreen_playback";
-import { PlaybackSettingsOpener } from "../state/playback_settings_opener";
-import { SpeedBoostPlayback } from "../state/speed_boost";
-import { type Listenable, ValueNotifier } from "../ui/notifier";
-import { showReportSheet } from "./report_sheet";
+} from "../../platform/video_controller";
+import { ContentService } from "../../services/content_service";
+import { DislikeService } from "../../services/dislike_service";
+import { AuthState } from "../../state/auth_state";
+import { FullscreenPlayback } from "../../state/fullscreen_playback";
+import { PlaybackSettingsOpener } from "../../state/playback_settings_opener";
+import { SpeedBoostPlayback } from "../../state/speed_boost";
+import { type Listenable, ValueNotifier } from "../../ui/notifier";
+import { showReportSheet } from "../report_sheet";
 
 /** A position on screen, in logical pixels. */
 export interface Point {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Repos } from "../api/repositories";
-import { sampleFeedItem } from "../models/fixtures";
-import { AppLifecycle } from "../platform/lifecycle";
-import { AuthState } from "../state/auth_state";
-import { PlaybackSettingsOpener } from "../state/playback_settings_opener";
-import { SpeedBoostPlayback } from "../state/speed_boost";
-import { requestsTo, storeSeededSession, withDevBackend } from "../test/backend";
-import { ChangeNotifier } from "../ui/notifier";
+import { Repos } from "../../api/repositories";
+import { sampleFeedItem } from "../../models/fixtures";
+import { AppLifecycle } from "../../platform/lifecycle";
+import { AuthState } from "../../state/auth_state";
+import { PlaybackSettingsOpener } from "../../state/playback_settings_opener";
+import { SpeedBoostPlayback } from "../../state/speed_boost";
+import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
+import { ChangeNotifier } from "../../ui/notifier";
 import { FakeControllerFactory, type FakeVideoController } from "./video_player_item_fakes";
 import {
   type PlayerSleepTimer,

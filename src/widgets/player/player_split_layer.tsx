@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode, TransitionEvent } from "react";
-import { Curves, cssTiming } from "../ui/curves";
-import { useTap } from "../ui/gestures";
+import { Curves, cssTiming } from "../../ui/curves";
+import { useTap } from "../../ui/gestures";
 
 /** A size in logical pixels. */
 export interface Size {

@@ -4,7 +4,7 @@ import type {
   VideoListener,
   VideoPlayerValue,
   VideoSource,
-} from "../platform/video_controller";
+} from "../../platform/video_controller";
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 

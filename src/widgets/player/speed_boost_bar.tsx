@@ -1,7 +1,7 @@
-import { t } from "../l10n/i18n";
-import { AppColors } from "../theme/app_theme";
-import { cssColor } from "../theme/color";
-import { AppIcons } from "../theme/icons";
+import { t } from "../../l10n/i18n";
+import { AppColors } from "../../theme/app_theme";
+import { cssColor } from "../../theme/color";
+import { AppIcons } from "../../theme/icons";
 
 /** The strip shown at the bottom while a long press holds `speed` times playback. */
 export function SpeedBoostBar({ speed }: { speed: number }) {

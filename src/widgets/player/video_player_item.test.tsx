@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, t } from "../l10n/i18n";
-import { sampleFeedItem } from "../models/fixtures";
-import { AppLifecycle } from "../platform/lifecycle";
-import { AuthState } from "../state/auth_state";
-import { DOUBLE_TAP_MS } from "../ui/gestures";
-import { Navigator, navigator } from "../ui/navigator";
-import { OverlayHost } from "../ui/overlay";
-import { tap } from "../ui/test_gestures";
+import { initLocalization, t } from "../../l10n/i18n";
+import { sampleFeedItem } from "../../models/fixtures";
+import { AppLifecycle } from "../../platform/lifecycle";
+import { AuthState } from "../../state/auth_state";
+import { DOUBLE_TAP_MS } from "../../ui/gestures";
+import { Navigator, navigator } from "../../ui/navigator";
+import { OverlayHost } from "../../ui/overlay";
+import { tap } from "../../ui/test_gestures";
 import {
   setVideoPlayerItemDepsForTesting,
   VideoPlayerItem,

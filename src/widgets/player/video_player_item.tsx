@@ -1,22 +1,22 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef } from "react";
-import { t } from "../l10n/i18n";
-import { LoginPage } from "../pages/auth/login_page";
-import type { VideoController, VideoPlayerValue } from "../platform/video_controller";
-import { AppColors } from "../theme/app_theme";
-import { cssColor } from "../theme/color";
-import { AppIcons } from "../theme/icons";
-import { Curves, cssTiming } from "../ui/curves";
-import { claimPointerDown, endPointerGesture, useSurfaceGestures, useTap } from "../ui/gestures";
-import { navigator, usePopScope } from "../ui/navigator";
-import { useValue } from "../ui/notifier";
-import { SlidePageRoute } from "../ui/page_routes";
-import { formatDuration } from "../utils/format";
-import "./widgets.css";
-import { AppNetworkImage } from "./app_network_image";
+import { t } from "../../l10n/i18n";
+import { LoginPage } from "../../pages/auth/login_page";
+import type { VideoController, VideoPlayerValue } from "../../platform/video_controller";
+import { AppColors } from "../../theme/app_theme";
+import { cssColor } from "../../theme/color";
+import { AppIcons } from "../../theme/icons";
+import { Curves, cssTiming } from "../../ui/curves";
+import { claimPointerDown, endPointerGesture, useSurfaceGestures, useTap } from "../../ui/gestures";
+import { navigator, usePopScope } from "../../ui/navigator";
+import { useValue } from "../../ui/notifier";
+import { SlidePageRoute } from "../../ui/page_routes";
+import { formatDuration } from "../../utils/format";
+import "../widgets.css";
+import { AppNetworkImage } from "../app_network_image";
+import { Spinner } from "../state_views";
+import { PRIMARY, WHITE, withOpacity } from "../style";
 import { EpisodeFeedChrome } from "./player_chrome";
 import { SpeedBoostBar } from "./speed_boost_bar";
-import { Spinner } from "./state_views";
-import { PRIMARY, WHITE, withOpacity } from "./style";
 import {
   defaultVideoPlayerItemDeps,
   type VideoPlayerItemDeps,

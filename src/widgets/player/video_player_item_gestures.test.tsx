@@ -1,16 +1,24 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { initLocalization, t } from "../l10n/i18n";
-import { sampleDrama, sampleFeedItem } from "../models/fixtures";
-import { type FakeFullscreenHost, installFakeFullscreenHost } from "../platform/fakes";
-import { setFullscreenHost } from "../platform/fullscreen";
-import { AppLifecycle } from "../platform/lifecycle";
-import { AuthState } from "../state/auth_state";
-import { FullscreenPlayback } from "../state/fullscreen_playback";
-import { SpeedBoostPlayback } from "../state/speed_boost";
-import { Navigator, navigator } from "../ui/navigator";
-import { FadeUpPageRoute } from "../ui/page_routes";
-import { doubleTap, fingerDown, fingerMove, fingerUp, longPress, mouseDrag, tap } from "../ui/test_gestures";
+import { initLocalization, t } from "../../l10n/i18n";
+import { sampleDrama, sampleFeedItem } from "../../models/fixtures";
+import { type FakeFullscreenHost, installFakeFullscreenHost } from "../../platform/fakes";
+import { setFullscreenHost } from "../../platform/fullscreen";
+import { AppLifecycle } from "../../platform/lifecycle";
+import { AuthState } from "../../state/auth_state";
+import { FullscreenPlayback } from "../../state/fullscreen_playback";
+import { SpeedBoostPlayback } from "../../state/speed_boost";
+import { Navigator, navigator } from "../../ui/navigator";
+import { FadeUpPageRoute } from "../../ui/page_routes";
+import {
+  doubleTap,
+  fingerDown,
+  fingerMove,
+  fingerUp,
+  longPress,
+  mouseDrag,
+  tap,
+} from "../../ui/test_gestures";
 import {
   setVideoPlayerItemDepsForTesting,
   VideoPlayerItem,
