@@ -2,6 +2,12 @@
 import { type ChannelTransport, MissingHandlerError, setChannelTransport } from "./channels";
 import { setClipboard } from "./clipboard";
 import { type FileRoot, type FileStore, setFileStore } from "./files";
+import {
+  type GoogleAccount,
+  type GoogleSignIn,
+  type GoogleSignInConfig,
+  setGoogleSignInFactory,
+} from "./google_sign_in";
 import { setLanguageSource } from "./language";
 import { type LinkListener, setAppLinks } from "./links";
 import { encodePreference, type PreferencesBackend, setPreferencesBackend } from "./preferences";
@@ -204,6 +210,8 @@ export interface FakePlatform {
   /** The URLs that passed the launcher's check and reached the host, and whether the host opens them. */
   launchedUrls: string[];
   launcherOpens: boolean;
+  /** The Google sign-in behind every client made during the test. */
+  google: FakeGoogleSignIn;
 }
 
 /** Puts fresh recording doubles behind every host interface and returns them. */
@@ -228,6 +236,7 @@ export function installFakePlatform(): FakePlatform {
     clipboardFails: false,
     launchedUrls: [],
     launcherOpens: true,
+    google: installFakeGoogleSignIn(),
   };
   const linkListeners = new Set<LinkListener>();
   setAppLinks({
@@ -258,6 +267,72 @@ export function installFakePlatform(): FakePlatform {
   setUrlOpener(async (url) => {
     fake.launchedUrls.push(url);
     return fake.launcherOpens;
+  });
+  return fake;
+}
+
+/** What the fake account chooser does on the next sign-in. */
+export type FakeGoogleOutcome =
+  /** An account whose authentication gives this ID token (null or "" for none). */
+  | { idToken: string | null; email?: string | null }
+  /** The chooser is closed without a choice. */
+  | "cancel";
+
+/**
+ * A scriptable Google sign-in: each step can be told to fail with a given error, and every call is
+ * logged ("signOut", "signIn", "authentication") with the configurations it was made with.
+ */
+export class FakeGoogleSignIn implements GoogleSignIn {
+  readonly calls: string[] = [];
+  readonly configs: GoogleSignInConfig[] = [];
+  /** What sign-in gives while no error is set. */
+  outcome: FakeGoogleOutcome = { idToken: "fake-id-token", email: "ana@example.com" };
+  /** Thrown by the next steps while set. */
+  signOutError: unknown = null;
+  signInError: unknown = null;
+  authenticationError: unknown = null;
+  private _held: Promise<void> | null = null;
+
+  /** Keeps the following sign-ins waiting until the returned function is called. */
+  hold(): () => void {
+    let release!: () => void;
+    this._held = new Promise((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      this._held = null;
+      release();
+    };
+  }
+
+  async signOut(): Promise<void> {
+    this.calls.push("signOut");
+    if (this.signOutError !== null) throw this.signOutError;
+  }
+
+  async signIn(): Promise<GoogleAccount | null> {
+    this.calls.push("signIn");
+    if (this._held) await this._held;
+    if (this.signInError !== null) throw this.signInError;
+    const outcome = this.outcome;
+    if (outcome === "cancel") return null;
+    return {
+      email: outcome.email ?? null,
+      authentication: async () => {
+        this.calls.push("authentication");
+        if (this.authenticationError !== null) throw this.authenticationError;
+        return { idToken: outcome.idToken };
+      },
+    };
+  }
+}
+
+/** Puts a fresh fake behind Google sign-in and returns it; every client made from now on is this one. */
+export function installFakeGoogleSignIn(): FakeGoogleSignIn {
+  const fake = new FakeGoogleSignIn();
+  setGoogleSignInFactory((config) => {
+    fake.configs.push(config);
+    return fake;
   });
   return fake;
 }

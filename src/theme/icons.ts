@@ -5,7 +5,11 @@ import {
   CaretDown,
   CaretRight,
   CaretUp,
+  Check,
   CheckCircle,
+  EnvelopeSimple,
+  Eye,
+  EyeSlash,
   FastForward,
   FilmSlate,
   Flag,
@@ -79,6 +83,12 @@ export const AppIcons = {
   reportChosen: icon(CheckCircle, "fill"),
   // The favourite snack's action.
   snackChevron: icon(CaretRight, "bold"),
+  // Sign-in forms: the e-mail and password fields, the password's show and hide toggle, a ticked box.
+  authEmail: icon(EnvelopeSimple, "regular"),
+  authPassword: icon(LockSimple, "regular"),
+  passwordHidden: icon(EyeSlash, "regular"),
+  passwordShown: icon(Eye, "regular"),
+  checkboxTick: icon(Check, "bold"),
 } as const;
 
 /** The path data of a single-path brand mark file. */

@@ -309,7 +309,10 @@ describe("pushReplacement", () => {
 
     let register!: Promise<unknown>;
     act(() => {
-      register = navigator.pushReplacement(new SlidePageRoute(() => <AwarePage name="Register" />), "trocada");
+      register = navigator.pushReplacement(
+        new SlidePageRoute(() => <AwarePage name="Register" />),
+        "trocada",
+      );
     });
     await act(async () => {});
     expect(settled).toBe("trocada");
