@@ -64,3 +64,22 @@ export const messengerShareEndpoints = {
     (import.meta.env.VITE_TELEGRAM_SHARE_URL as string | undefined) || "https://t.me",
   ),
 } as const;
+
+/**
+ * The backend's Google OAuth client id, to which Google issues the ID token the backend checks. A build
+ * without one has no Google sign-in; the development build has a placeholder, which its browser
+ * fallback accepts.
+ */
+let googleServerClientIdValue: string =
+  (import.meta.env.VITE_GOOGLE_SERVER_CLIENT_ID as string | undefined) ||
+  (import.meta.env.DEV ? "dev-placeholder.apps.googleusercontent.com" : "");
+
+/** The Google server client id; empty when this build has none. */
+export function googleServerClientId(): string {
+  return googleServerClientIdValue;
+}
+
+/** Replaces the Google server client id (tests). */
+export function setGoogleServerClientId(id: string): void {
+  googleServerClientIdValue = id;
+}

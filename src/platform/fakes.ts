@@ -1,7 +1,8 @@
 // Recording stand-ins for the host interfaces, for tests.
+
+import { setDebugPrintSink } from "../utils/debug_print";
 import { type ChannelTransport, MissingHandlerError, setChannelTransport } from "./channels";
 import { setClipboard, setClipboardReader } from "./clipboard";
-import { setDebugPrinter } from "./debug_print";
 import {
   type NavigationDecision,
   setExternalOpener,
@@ -19,6 +20,12 @@ import {
   type SystemUiMode,
   setFullscreenHost,
 } from "./fullscreen";
+import {
+  type GoogleAccount,
+  type GoogleSignIn,
+  type GoogleSignInConfig,
+  setGoogleSignInFactory,
+} from "./google_sign_in";
 import { setInstallReferrer } from "./install_referrer";
 import { setLanguageSource } from "./language";
 import { type LinkListener, setAppLinks } from "./links";
@@ -236,6 +243,8 @@ export interface FakePlatform {
   externalOpenerOpens: boolean;
   /** The debug lines printed, in order. */
   debugLines: string[];
+  /** The Google sign-in behind every client made during the test. */
+  google: FakeGoogleSignIn;
 }
 
 /** Puts fresh recording doubles behind every host interface and returns them. */
@@ -269,6 +278,7 @@ export function installFakePlatform(): FakePlatform {
     externalOpens: [],
     externalOpenerOpens: true,
     debugLines: [],
+    google: installFakeGoogleSignIn(),
   };
   const linkListeners = new Set<LinkListener>();
   setAppLinks({
@@ -318,7 +328,7 @@ export function installFakePlatform(): FakePlatform {
     fake.externalOpens.push(url);
     return fake.externalOpenerOpens;
   });
-  setDebugPrinter((line) => fake.debugLines.push(line));
+  setDebugPrintSink((line) => fake.debugLines.push(line));
   return fake;
 }
 
@@ -384,4 +394,70 @@ export function installFakeFullscreenHost(): FakeFullscreenHost {
   const host = new FakeFullscreenHost();
   setFullscreenHost(host);
   return host;
+}
+
+/** What the fake account chooser does on the next sign-in. */
+export type FakeGoogleOutcome =
+  /** An account whose authentication gives this ID token (null or "" for none). */
+  | { idToken: string | null; email?: string | null }
+  /** The chooser is closed without a choice. */
+  | "cancel";
+
+/**
+ * A scriptable Google sign-in: each step can be told to fail with a given error, and every call is
+ * logged ("signOut", "signIn", "authentication") with the configurations it was made with.
+ */
+export class FakeGoogleSignIn implements GoogleSignIn {
+  readonly calls: string[] = [];
+  readonly configs: GoogleSignInConfig[] = [];
+  /** What sign-in gives while no error is set. */
+  outcome: FakeGoogleOutcome = { idToken: "fake-id-token", email: "ana@example.com" };
+  /** Thrown by the next steps while set. */
+  signOutError: unknown = null;
+  signInError: unknown = null;
+  authenticationError: unknown = null;
+  private _held: Promise<void> | null = null;
+
+  /** Keeps the following sign-ins waiting until the returned function is called. */
+  hold(): () => void {
+    let release!: () => void;
+    this._held = new Promise((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      this._held = null;
+      release();
+    };
+  }
+
+  async signOut(): Promise<void> {
+    this.calls.push("signOut");
+    if (this.signOutError !== null) throw this.signOutError;
+  }
+
+  async signIn(): Promise<GoogleAccount | null> {
+    this.calls.push("signIn");
+    if (this._held !== null) await this._held;
+    if (this.signInError !== null) throw this.signInError;
+    const outcome = this.outcome;
+    if (outcome === "cancel") return null;
+    return {
+      email: outcome.email ?? null,
+      authentication: async () => {
+        this.calls.push("authentication");
+        if (this.authenticationError !== null) throw this.authenticationError;
+        return { idToken: outcome.idToken };
+      },
+    };
+  }
+}
+
+/** Puts a fresh fake behind Google sign-in and returns it; every client made from now on is this one. */
+export function installFakeGoogleSignIn(): FakeGoogleSignIn {
+  const fake = new FakeGoogleSignIn();
+  setGoogleSignInFactory((config) => {
+    fake.configs.push(config);
+    return fake;
+  });
+  return fake;
 }

@@ -296,3 +296,58 @@ describe("modal routes", () => {
     expect(navigator.routes).toHaveLength(closes ? 1 : 2);
   });
 });
+
+describe("pushReplacement", () => {
+  it("settles the replaced page at once and drops it without an exit once the new page is in", async () => {
+    const login = push(new SlidePageRoute<string>(() => <AwarePage name="Login" />));
+    await advance(320);
+    log.length = 0;
+    let settled: string | undefined | null = null;
+    void login.then((r) => {
+      settled = r;
+    });
+
+    let register!: Promise<unknown>;
+    act(() => {
+      register = navigator.pushReplacement(
+        new SlidePageRoute(() => <AwarePage name="Register" />),
+        "trocada",
+      );
+    });
+    await act(async () => {});
+    expect(settled).toBe("trocada");
+    expect(navigator.routes).toHaveLength(2);
+    // The replaced page stays under the new one while it slides in, and takes no touches.
+    expect(layers("Login").route.hasAttribute("inert")).toBe(true);
+    await advance(319);
+    expect(screen.getByText("Login")).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText("Login")).toBeNull();
+    expect(log).toEqual(["Login:didPushNext", "Register:didPush"]);
+
+    // Going back from the new page leads to the page under the replaced one.
+    act(() => navigator.pop());
+    await expect(register).resolves.toBeUndefined();
+    expect(navigator.routes).toHaveLength(1);
+    expect(log.slice(2)).toEqual(["Home:didPopNext", "Register:didPop"]);
+  });
+
+  it("drops the replaced page when the new one is closed while it still comes in", async () => {
+    void push(new SlidePageRoute(() => "Login"));
+    await advance(320);
+    act(() => {
+      void navigator.pushReplacement(new SlidePageRoute(() => "Register"));
+    });
+    await advance(100);
+    act(() => navigator.pop());
+    await advance(320);
+    expect(screen.queryByText("Login")).toBeNull();
+    expect(screen.queryByText("Register")).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it("never replaces the first route", async () => {
+    await expect(navigator.pushReplacement(new SlidePageRoute(() => "X"))).rejects.toThrow();
+    expect(navigator.routes).toHaveLength(1);
+  });
+});

@@ -19,6 +19,8 @@ interface Entry {
   readonly content: ReactNode;
   status: RouteStatus;
   timer?: ReturnType<typeof setTimeout>;
+  /** Set on a route taken off by `pushReplacement`: it stays drawn until this entry has come in. */
+  replacedBy?: Entry;
 }
 
 /**
@@ -74,6 +76,24 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
     return route.popped;
   }
 
+  /**
+   * Pushes `route` in place of the top route. The replaced route's push settles at once with `result`;
+   * it stays drawn under the new route, without an exit, until the new route has come in. The first
+   * route is never replaced.
+   */
+  pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
+    const old = this._top();
+    if (!old || !this.canPop) return Promise.reject(new Error("the first route is never replaced"));
+    const pushed = this.push(route);
+    const entry = this._entries[this._entries.length - 1];
+    if (entry?.route !== route) return pushed;
+    clearTimeout(old.timer);
+    old.replacedBy = entry;
+    old.route.complete(result);
+    this.notifyListeners();
+    return pushed;
+  }
+
   /** Pops the top route with `result`; does nothing on the first route. */
   pop(result?: unknown): void {
     const top = this._top();
@@ -118,7 +138,17 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
   }
 
   private _active(): Entry[] {
-    return this._entries.filter((e) => e.status !== "exiting");
+    return this._entries.filter((e) => e.status !== "exiting" && !e.replacedBy);
+  }
+
+  /** Takes the routes that `entry` replaced off the stack. */
+  private _dropReplaced(entry: Entry): void {
+    const replaced = this._entries.filter((e) => e.replacedBy === entry);
+    for (const old of replaced) {
+      clearTimeout(old.timer);
+      this._entries.splice(this._entries.indexOf(old), 1);
+      old.route.host = undefined;
+    }
   }
 
   private _top(): Entry | undefined {
@@ -131,6 +161,7 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
     const index = active.indexOf(entry);
     const previous = active[index - 1];
     clearTimeout(entry.timer);
+    this._dropReplaced(entry);
     if (entry.status === "pending") {
       this._entries.splice(this._entries.indexOf(entry), 1);
     } else {
@@ -164,6 +195,7 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
       entry.timer = setTimeout(() => {
         if (entry.status !== "entering") return;
         entry.status = "entered";
+        this._dropReplaced(entry);
         this.notifyListeners();
       }, entry.route.transitionDuration);
     }
@@ -241,7 +273,7 @@ export function Navigator({ home, observers = defaultObservers }: NavigatorProps
   const entries = controller.entries;
   let topActive = -1;
   entries.forEach((e, i) => {
-    if (e.status !== "exiting") topActive = i;
+    if (e.status !== "exiting" && !e.replacedBy) topActive = i;
   });
   return (
     <div ref={ref} className="navigator" style={stackStyle}>

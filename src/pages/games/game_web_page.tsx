@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "re
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
-import { debugPrintThrottled } from "../../platform/debug_print";
 import {
   createWebView,
   type NavigationDecision,
@@ -18,6 +17,7 @@ import { cssColor } from "../../theme/color";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import type { Route } from "../../ui/route";
 import { useRoute } from "../../ui/route_context";
+import { debugPrint } from "../../utils/debug_print";
 import { safeUrl } from "../../utils/url";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { ErrorView, LoadingView } from "../../widgets/state_views";
@@ -51,7 +51,7 @@ export function _isNoise(url: string | null | undefined): boolean {
 
 /** The debug line of a web-page failure; never shown on the page. */
 export function _recordFailure(message: string): void {
-  debugPrintThrottled(`[game-web] ${message}`);
+  debugPrint(`[game-web] ${message}`);
 }
 
 /** Raised for a loader text that is no usable address. */

@@ -1,0 +1,225 @@
+import { type CSSProperties, type FormEvent, type ReactNode, useEffect, useState } from "react";
+import { t } from "../../l10n/i18n";
+import { AppColors } from "../../theme/app_theme";
+import { cssColor } from "../../theme/color";
+import { AuthIcons } from "../../theme/icons_auth";
+import { Curves, cssTiming } from "../../ui/curves";
+import { useListenable } from "../../ui/notifier";
+import { useRoute } from "../../ui/route_context";
+import { Pressable } from "../../widgets/pressable";
+import { WHITE, withOpacity } from "../../widgets/style";
+import { AuthAppBar, AuthInput, PrimaryButton, SocialButton } from "./auth_widgets";
+import { _LoginPageState } from "./login_page_state";
+
+const DIMMED = cssColor(withOpacity(WHITE, 0.6));
+
+/** One row of the page, fading in (and rising, with `rise`) after `delayMs`. */
+function Row({
+  delayMs,
+  rise = false,
+  style,
+  children,
+}: {
+  delayMs: number;
+  rise?: boolean;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className="auth-row"
+      data-rise={rise || undefined}
+      style={{ animationDelay: `${delayMs}ms`, ...style }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Point `deg` degrees clockwise from the right on the logo's ring. */
+function ringPoint(deg: number): string {
+  const a = (deg * Math.PI) / 180;
+  return `${(12 + 7.5 * Math.cos(a)).toFixed(3)} ${(12 + 7.5 * Math.sin(a)).toFixed(3)}`;
+}
+
+function ringArc(from: number, to: number): string {
+  return `M ${ringPoint(from)} A 7.5 7.5 0 ${to - from > 180 ? 1 : 0} 1 ${ringPoint(to)}`;
+}
+
+/** The provider's four-colour "G". */
+function GoogleLogo() {
+  const stroke = { fill: "none", strokeWidth: 3.6 } as const;
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
+      <path d="M 12 12 H 21.3" stroke="#4285F4" {...stroke} />
+      <path d={ringArc(0, 46)} stroke="#4285F4" {...stroke} />
+      <path d={ringArc(45, 148)} stroke="#34A853" {...stroke} />
+      <path d={ringArc(147, 213)} stroke="#FBBC05" {...stroke} />
+      <path d={ringArc(212, 318)} stroke="#EA4335" {...stroke} />
+    </svg>
+  );
+}
+
+/** The captioned divider between the form and the provider buttons. */
+function _SocialDivider() {
+  const line: CSSProperties = { flex: 1, height: 1, background: cssColor(withOpacity(WHITE, 0.1)) };
+  return (
+    <div className="social-divider" style={{ display: "flex", alignItems: "center", gap: 12 }}>
+      <div style={line} />
+      <span style={{ fontSize: 12, color: DIMMED }}>{t("auth.or_continue_with")}</span>
+      <div style={line} />
+    </div>
+  );
+}
+
+function RememberMe({ checked, onTap }: { checked: boolean; onTap: () => void }) {
+  const Tick = AuthIcons.checkboxTick.icon;
+  const look = `160ms ${cssTiming(Curves.easeOut)}`;
+  return (
+    <Pressable
+      className="remember-me"
+      label={t("auth.remember_me")}
+      pressedScale={0.94}
+      onTap={onTap}
+      style={{ display: "flex", alignItems: "center", gap: 8 }}
+    >
+      <span
+        className="remember-me-box"
+        data-checked={checked || undefined}
+        style={{
+          width: 18,
+          height: 18,
+          boxSizing: "border-box",
+          borderRadius: 5,
+          display: "grid",
+          placeItems: "center",
+          background: checked ? cssColor(AppColors.primary) : "transparent",
+          border: `1.5px solid ${checked ? cssColor(AppColors.primary) : cssColor(withOpacity(WHITE, 0.4))}`,
+          transition: `background-color ${look}, border-color ${look}`,
+        }}
+      >
+        <Tick
+          size={12}
+          weight={AuthIcons.checkboxTick.weight}
+          color={cssColor(WHITE)}
+          style={{ opacity: checked ? 1 : 0, transition: `opacity ${look}` }}
+        />
+      </span>
+      <span style={{ fontSize: 13, color: DIMMED }}>{t("auth.remember_me")}</span>
+    </Pressable>
+  );
+}
+
+/** E-mail and password sign-in, or Google; a success records the user and returns to the first route. */
+export function LoginPageView() {
+  const route = useRoute();
+  const [state] = useState(() => new _LoginPageState());
+  useListenable(state);
+  useEffect(() => {
+    state.attach(route);
+    return () => state.detach();
+  }, [state, route]);
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    void state._submit();
+  };
+
+  return (
+    <div className="login-page" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <AuthAppBar />
+      <form
+        onSubmit={submit}
+        noValidate
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          padding: "8px 24px calc(32px + env(safe-area-inset-bottom, 0px))",
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <Row delayMs={0}>
+          <h1
+            style={{ margin: 0, fontSize: 30, fontWeight: 800, letterSpacing: -0.4, color: cssColor(WHITE) }}
+          >
+            {t("auth.login_title")}
+          </h1>
+        </Row>
+        <Row delayMs={60} style={{ marginTop: 8 }}>
+          <p style={{ margin: 0, fontSize: 15, color: DIMMED }}>{t("auth.login_subtitle")}</p>
+        </Row>
+        <Row delayMs={120} rise style={{ marginTop: 32 }}>
+          <AuthInput
+            controller={state._email}
+            name="email"
+            label={t("auth.email")}
+            hint={t("auth.email_hint")}
+            icon={AuthIcons.authEmail}
+            keyboardType="email"
+            autoComplete="email"
+            textInputAction="next"
+            errorText={state._emailError}
+            onChanged={() => state._onEmailChanged()}
+          />
+        </Row>
+        <Row delayMs={180} rise style={{ marginTop: 18 }}>
+          <AuthInput
+            controller={state._password}
+            name="password"
+            label={t("auth.password")}
+            hint={t("auth.password_hint")}
+            icon={AuthIcons.authPassword}
+            obscure
+            autoComplete="current-password"
+            textInputAction="done"
+            errorText={state._passwordError}
+            onChanged={() => state._onPasswordChanged()}
+            onSubmitted={() => void state._submit()}
+          />
+        </Row>
+        <Row
+          delayMs={240}
+          style={{ marginTop: 16, display: "flex", alignItems: "center", justifyContent: "space-between" }}
+        >
+          <RememberMe checked={state._rememberMe} onTap={() => state._toggleRememberMe()} />
+          <Pressable
+            className="forgot-link"
+            pressedScale={0.94}
+            // The password reset page opens here (with FadeUpPageRoute) once it exists.
+            onTap={() => {}}
+            style={{ fontSize: 13, fontWeight: 600, color: cssColor(AppColors.primary) }}
+          >
+            {t("auth.forgot_link")}
+          </Pressable>
+        </Row>
+        <Row delayMs={300} rise style={{ marginTop: 28 }}>
+          <PrimaryButton label={t("auth.login_btn")} onTap={() => submit()} loading={state._busy} />
+        </Row>
+        <Row delayMs={360} style={{ marginTop: 28 }}>
+          <_SocialDivider />
+        </Row>
+        <Row delayMs={400} rise style={{ marginTop: 20 }}>
+          <SocialButton
+            icon={<GoogleLogo />}
+            label={t("auth.google")}
+            onTap={state._busy ? null : () => void state._oauthGoogle()}
+          />
+        </Row>
+        <Row delayMs={460} style={{ marginTop: 28, display: "flex", justifyContent: "center" }}>
+          <Pressable
+            className="register-link"
+            pressedScale={0.96}
+            // The registration page replaces this one here (navigator.pushReplacement) once it exists.
+            onTap={() => {}}
+            style={{ fontSize: 14, color: DIMMED, textAlign: "center" }}
+          >
+            {t("auth.no_account")}{" "}
+            <span style={{ color: cssColor(AppColors.primary), fontWeight: 800 }}>{t("auth.sign_up")}</span>
+          </Pressable>
+        </Row>
+      </form>
+    </div>
+  );
+}
