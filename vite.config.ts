@@ -1,12 +1,14 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { devserverPlugin } from "./devserver/vite_plugin.ts";
+import { glyphsPlugin } from "./scripts/glyphs_plugin.ts";
 
 // The development backend is mounted into Vite's own server, so the app and the API share one origin.
 // DEVSERVER_TEST=1 turns on the request log and fault controls used by the end-to-end tests;
 // DEVSERVER_SHARE_BASE_URL sets where share links point (by default, the address the app is served on).
 export default defineConfig({
   plugins: [
+    glyphsPlugin(),
     react(),
     devserverPlugin({
       testMode: process.env.DEVSERVER_TEST === "1",

@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { glyphsPlugin } from "./scripts/glyphs_plugin.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [glyphsPlugin(), react()],
   test: {
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],

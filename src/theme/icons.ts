@@ -1,94 +1,97 @@
 // Every icon the first screen draws, named by what it shows. "regular" is the line set, "bold" and
-// "fill" the bold set. Pages that load on first use keep their icons in their area's table beside this
+// "fill" the bold set. Each comes as a glyph module holding only the weight drawn. Pages that load on first use keep their icons in their area's table beside this
 // one (icons_<area>.ts), so those glyphs load with the page instead of with the first screen.
-import {
-  ArrowLeft,
-  ArrowsHorizontal,
-  CaretDown,
-  CaretRight,
-  CaretUp,
-  CheckCircle,
-  CornersIn,
-  CornersOut,
-  Diamond,
-  FastForward,
-  FilmSlate,
-  Flag,
-  GameController,
-  Gift,
-  House,
-  type Icon,
-  type IconWeight,
-  Info,
-  Link,
-  LockSimple,
-  PaperPlaneRight,
-  Play,
-  Tray,
-  User,
-  Warning,
-  WarningCircle,
-  X,
-  XCircle,
-} from "@phosphor-icons/react";
+import arrowLeftBold from "glyph:ArrowLeft/bold";
+import arrowsHorizontalRegular from "glyph:ArrowsHorizontal/regular";
+import caretDownBold from "glyph:CaretDown/bold";
+import caretRightBold from "glyph:CaretRight/bold";
+import caretUpBold from "glyph:CaretUp/bold";
+import checkCircleFill from "glyph:CheckCircle/fill";
+import cornersInBold from "glyph:CornersIn/bold";
+import cornersOutBold from "glyph:CornersOut/bold";
+import diamondFill from "glyph:Diamond/fill";
+import fastForwardFill from "glyph:FastForward/fill";
+import filmSlateFill from "glyph:FilmSlate/fill";
+import filmSlateRegular from "glyph:FilmSlate/regular";
+import flagFill from "glyph:Flag/fill";
+import gameControllerFill from "glyph:GameController/fill";
+import gameControllerRegular from "glyph:GameController/regular";
+import giftFill from "glyph:Gift/fill";
+import giftRegular from "glyph:Gift/regular";
+import houseFill from "glyph:House/fill";
+import houseRegular from "glyph:House/regular";
+import infoFill from "glyph:Info/fill";
+import linkBold from "glyph:Link/bold";
+import lockSimpleBold from "glyph:LockSimple/bold";
+import paperPlaneRightFill from "glyph:PaperPlaneRight/fill";
+import playFill from "glyph:Play/fill";
+import trayRegular from "glyph:Tray/regular";
+import userFill from "glyph:User/fill";
+import userRegular from "glyph:User/regular";
+import warningFill from "glyph:Warning/fill";
+import warningCircleRegular from "glyph:WarningCircle/regular";
+import xRegular from "glyph:X/regular";
+import xCircleFill from "glyph:XCircle/fill";
 // The brand marks come as their single-icon files: the package's index holds thousands of marks.
 import telegramSvg from "simple-icons/icons/telegram.svg?raw";
 import whatsappSvg from "simple-icons/icons/whatsapp.svg?raw";
+import { type Glyph, type GlyphComponent, type GlyphWeight, glyphComponent } from "./glyph";
 
 export interface AppIcon {
-  readonly icon: Icon;
-  readonly weight: IconWeight;
+  readonly icon: GlyphComponent;
+  readonly weight: GlyphWeight;
 }
 
-export function icon(glyph: Icon, weight: IconWeight): AppIcon {
-  return Object.freeze({ icon: glyph, weight });
+/** An icon of the table: one glyph module ("glyph:<Name>/<weight>") and the view that draws it. */
+export function icon(glyph: Glyph): AppIcon {
+  return Object.freeze({ icon: glyphComponent(glyph), weight: glyph.weight });
 }
 
 export const AppIcons = {
   // Toasts, one per look.
-  toastSuccess: icon(CheckCircle, "fill"),
-  toastInfo: icon(Info, "fill"),
-  toastWarning: icon(Warning, "fill"),
-  toastError: icon(XCircle, "fill"),
+  toastSuccess: icon(checkCircleFill),
+  toastInfo: icon(infoFill),
+  toastWarning: icon(warningFill),
+  toastError: icon(xCircleFill),
   // State views.
-  emptyState: icon(Tray, "regular"),
-  errorState: icon(WarningCircle, "regular"),
+  emptyState: icon(trayRegular),
+  errorState: icon(warningCircleRegular),
   // Navigation.
-  back: icon(ArrowLeft, "bold"),
+  back: icon(arrowLeftBold),
   // Expand and collapse toggles.
-  expandArrow: icon(CaretDown, "bold"),
-  collapseArrow: icon(CaretUp, "bold"),
+  expandArrow: icon(caretDownBold),
+  collapseArrow: icon(caretUpBold),
   // Dialog close button.
-  dialogClose: icon(X, "regular"),
+  dialogClose: icon(xRegular),
   // Tab bar: the line glyph while a tab is inactive, the bold one while it is current.
-  navHome: icon(House, "regular"),
-  navHomeActive: icon(House, "fill"),
-  navCinema: icon(FilmSlate, "regular"),
-  navCinemaActive: icon(FilmSlate, "fill"),
-  navGames: icon(GameController, "regular"),
-  navGamesActive: icon(GameController, "fill"),
-  navEarn: icon(Gift, "regular"),
-  navEarnActive: icon(Gift, "fill"),
-  navProfile: icon(User, "regular"),
-  navProfileActive: icon(User, "fill"),
+  navHome: icon(houseRegular),
+  navHomeActive: icon(houseFill),
+  navCinema: icon(filmSlateRegular),
+  navCinemaActive: icon(filmSlateFill),
+  navGames: icon(gameControllerRegular),
+  navGamesActive: icon(gameControllerFill),
+  navEarn: icon(giftRegular),
+  navEarnActive: icon(giftFill),
+  navProfile: icon(userRegular),
+  navProfileActive: icon(userFill),
   // Double speed held.
-  speedBoost: icon(FastForward, "fill"),
+  speedBoost: icon(fastForwardFill),
   // Player: the guest preview gate and the paused video.
-  guestPreviewLock: icon(LockSimple, "bold"),
-  playArrow: icon(Play, "fill"),
+  guestPreviewLock: icon(lockSimpleBold),
+  playArrow: icon(playFill),
   // Share sheet tiles: the system share sheet, copying the link, reporting.
-  shareSend: icon(PaperPlaneRight, "fill"),
-  shareLink: icon(Link, "bold"),
-  shareReport: icon(Flag, "fill"),
+  shareSend: icon(paperPlaneRightFill),
+  shareLink: icon(linkBold),
+  shareReport: icon(flagFill),
   // Report sheet: the chosen reason.
-  reportChosen: icon(CheckCircle, "fill"),
+  reportChosen: icon(checkCircleFill),
   // The favourite snack's action.
-  snackChevron: icon(CaretRight, "bold"),
-  transferDiamond: icon(Diamond, "fill"),
+  snackChevron: icon(caretRightBold),
+  transferDiamond: icon(diamondFill),
   // Player: the sideways-drag hint, entering and leaving fullscreen.
-  scrubHint: icon(ArrowsHorizontal, "regular"),
-  fullscreenEnter: icon(CornersOut, "bold"),
-  fullscreenExit: icon(CornersIn, "bold"),
+  scrubHint: icon(arrowsHorizontalRegular),
+  fullscreenEnter: icon(cornersOutBold),
+  fullscreenExit: icon(cornersInBold),
 } as const;
 
 /** The path data of a single-path brand mark file. */

@@ -1,54 +1,48 @@
 // The glyphs of the promotion pages, named by what they show. They sit apart from icons.ts so that they
 // load with the promotion pages instead of the first screen.
-import {
-  Check,
-  CheckCircle,
-  Circle,
-  CurrencyCircleDollar,
-  Diamond,
-  DiceFive,
-  Gift,
-  HandCoins,
-  HandHeart,
-  Medal,
-  Percent,
-  PiggyBank,
-  RadioButton,
-  SealCheck,
-  Sparkle,
-  Star,
-  Ticket,
-  Timer,
-  UserPlus,
-  UsersThree,
-} from "@phosphor-icons/react";
-import type { AppIcon } from "./icons";
-
-function glyph(icon: AppIcon["icon"], weight: AppIcon["weight"] = "fill"): AppIcon {
-  return Object.freeze({ icon, weight });
-}
+import checkBold from "glyph:Check/bold";
+import checkCircleFill from "glyph:CheckCircle/fill";
+import circleRegular from "glyph:Circle/regular";
+import currencyCircleDollarFill from "glyph:CurrencyCircleDollar/fill";
+import diamondFill from "glyph:Diamond/fill";
+import diceFiveFill from "glyph:DiceFive/fill";
+import giftFill from "glyph:Gift/fill";
+import handCoinsFill from "glyph:HandCoins/fill";
+import handHeartFill from "glyph:HandHeart/fill";
+import medalFill from "glyph:Medal/fill";
+import percentBold from "glyph:Percent/bold";
+import piggyBankFill from "glyph:PiggyBank/fill";
+import radioButtonFill from "glyph:RadioButton/fill";
+import sealCheckFill from "glyph:SealCheck/fill";
+import sparkleFill from "glyph:Sparkle/fill";
+import starFill from "glyph:Star/fill";
+import ticketFill from "glyph:Ticket/fill";
+import timerFill from "glyph:Timer/fill";
+import userPlusFill from "glyph:UserPlus/fill";
+import usersThreeFill from "glyph:UsersThree/fill";
+import { icon as glyph } from "./icons";
 
 export const PromoIcons = {
   // Theme emblems and decor.
-  premium: glyph(Medal),
-  diamond: glyph(Diamond),
-  star: glyph(Star),
-  sparkles: glyph(Sparkle),
-  dice: glyph(DiceFive),
-  groups: glyph(UsersThree),
-  personAdd: glyph(UserPlus),
-  paid: glyph(CurrencyCircleDollar),
-  percent: glyph(Percent, "bold"),
-  taskDone: glyph(SealCheck),
-  savings: glyph(PiggyBank),
-  giving: glyph(HandHeart),
-  giftCard: glyph(Gift),
-  redeem: glyph(HandCoins),
-  ticket: glyph(Ticket),
+  premium: glyph(medalFill),
+  diamond: glyph(diamondFill),
+  star: glyph(starFill),
+  sparkles: glyph(sparkleFill),
+  dice: glyph(diceFiveFill),
+  groups: glyph(usersThreeFill),
+  personAdd: glyph(userPlusFill),
+  paid: glyph(currencyCircleDollarFill),
+  percent: glyph(percentBold),
+  taskDone: glyph(sealCheckFill),
+  savings: glyph(piggyBankFill),
+  giving: glyph(handHeartFill),
+  giftCard: glyph(giftFill),
+  redeem: glyph(handCoinsFill),
+  ticket: glyph(ticketFill),
   // Blocks and sections.
-  timer: glyph(Timer),
-  stepDone: glyph(CheckCircle),
-  stepCurrent: glyph(RadioButton),
-  stepOpen: glyph(Circle, "regular"),
-  tick: glyph(Check, "bold"),
+  timer: glyph(timerFill),
+  stepDone: glyph(checkCircleFill),
+  stepCurrent: glyph(radioButtonFill),
+  stepOpen: glyph(circleRegular),
+  tick: glyph(checkBold),
 } as const;

@@ -1,14 +1,19 @@
 // Icons of the rewards pages (invite friends, earn, wallet), loaded with those pages.
-import { CheckCircle, Copy, Crown, CurrencyCircleDollar, ShareNetwork, User } from "@phosphor-icons/react";
+import checkCircleFill from "glyph:CheckCircle/fill";
+import copyBold from "glyph:Copy/bold";
+import crownFill from "glyph:Crown/fill";
+import currencyCircleDollarFill from "glyph:CurrencyCircleDollar/fill";
+import shareNetworkBold from "glyph:ShareNetwork/bold";
+import userFill from "glyph:User/fill";
 import { icon } from "./icons";
 
 export const RewardIcons = {
   // Invite friends: copying the code, sharing the invitation, a claimed milestone, an invited friend.
-  inviteCopy: icon(Copy, "bold"),
-  inviteShare: icon(ShareNetwork, "bold"),
-  inviteClaimed: icon(CheckCircle, "fill"),
-  inviteFriend: icon(User, "fill"),
+  inviteCopy: icon(copyBold),
+  inviteShare: icon(shareNetworkBold),
+  inviteClaimed: icon(checkCircleFill),
+  inviteFriend: icon(userFill),
   // Rewards: VIP days and coins.
-  rewardVip: icon(Crown, "fill"),
-  rewardCoin: icon(CurrencyCircleDollar, "fill"),
+  rewardVip: icon(crownFill),
+  rewardCoin: icon(currencyCircleDollarFill),
 } as const;
