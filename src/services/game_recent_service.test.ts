@@ -7,7 +7,10 @@ const game = (id: number, isFavorite = false) =>
   new GameItem({ id, name: `Jogo ${id}`, img: `https://img.example/${id}.png`, isFavorite });
 const prefs = () => fakePlatform().prefs;
 const stored = () => prefs().value(GAME_RECENT_KEY);
-const writes = () => prefs().callsOf("write").filter(([key]) => key === GAME_RECENT_KEY);
+const writes = () =>
+  prefs()
+    .callsOf("write")
+    .filter(([key]) => key === GAME_RECENT_KEY);
 const ids = async () => (await GameRecentService.instance.list()).map((g) => g.id);
 
 beforeEach(() => {
@@ -87,7 +90,11 @@ describe("GameRecentService", () => {
     const recorded = recent.record(game(8));
     await Promise.all([listed, recorded]);
     expect(await ids()).toEqual([8, 3]);
-    expect(prefs().callsOf("read").filter(([key]) => key === GAME_RECENT_KEY)).toHaveLength(1);
+    expect(
+      prefs()
+        .callsOf("read")
+        .filter(([key]) => key === GAME_RECENT_KEY),
+    ).toHaveLength(1);
   });
 
   it("after a failing store read shows nothing, writes nothing, and reads again next time", async () => {
