@@ -175,7 +175,8 @@ test("search shows only the latest text's answer, sends nothing for blanks and f
   // The answer for "ab" arrives after the one for "abc".
   await fault(request, { path: "/api/v1/games/search", holdUntil: "/api/v1/games/search", delayMs: 400 });
   await input.fill("sa");
-  await page.waitForTimeout(450);
+  // The first search is under way (held by the backend) before the text changes.
+  await expect.poll(() => count(request, "GET", "/api/v1/games/search")).toBe(1);
   await input.fill("sam");
   await page.waitForTimeout(1200);
   const searches = await lines(request, "/api/v1/games/search");
