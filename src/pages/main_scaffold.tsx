@@ -16,10 +16,50 @@ import { SpeedBoostBar } from "../widgets/player/speed_boost_bar";
 import { DiscoverPage } from "./discover/discover_page";
 import { EarnPage } from "./earn/earn_page";
 import { EpisodeFeedPage } from "./episode_feed/episode_feed_page";
-import { GamesPage } from "./games/games_page";
 import { HomePage } from "./home/home_page";
 import { MainScaffoldState, type Tab } from "./main_scaffold_state";
 import { ProfilePage } from "./profile/profile_page";
+
+type TabPage = ComponentType<{ active: boolean }>;
+
+// The games tab loads on first use: its page, the game web page and the transfer sheets are one chunk.
+let gamesPage: TabPage | null = null;
+let gamesPageLoading: Promise<TabPage> | null = null;
+
+function loadGamesPage(): Promise<TabPage> {
+  gamesPageLoading ??= import("./games/games_page").then(
+    (m) => {
+      gamesPage = m.GamesPage;
+      return m.GamesPage;
+    },
+    (error: unknown) => {
+      gamesPageLoading = null;
+      throw error;
+    },
+  );
+  return gamesPageLoading;
+}
+
+/** The games tab: nothing until it is first shown, then the lobby, kept alive like every tab. */
+function LazyGamesPage({ active }: { active: boolean }) {
+  const [Page, setPage] = useState<TabPage | null>(() => gamesPage);
+  useEffect(() => {
+    if (Page !== null || !active) return;
+    let live = true;
+    loadGamesPage().then(
+      (loaded) => {
+        if (live) setPage(() => loaded);
+      },
+      () => {
+        // tried again the next time the tab is shown
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Page, active]);
+  return Page === null ? null : <Page active={active} />;
+}
 
 interface NavItem {
   tab: Tab;
@@ -49,7 +89,7 @@ const NAV_ITEMS: readonly NavItem[] = [
     label: "nav.games",
     icon: AppIcons.navGames,
     activeIcon: AppIcons.navGamesActive,
-    page: GamesPage,
+    page: LazyGamesPage,
   },
   {
     tab: "earn",

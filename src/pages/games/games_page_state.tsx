@@ -1,0 +1,474 @@
+import type { ReactNode } from "react";
+import { ApiException } from "../../api/api_client";
+import { Repos } from "../../api/repositories";
+import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
+import { type TKey, t } from "../../l10n/i18n";
+import { GameItem, type GamePage, type GameVendor } from "../../models/game";
+import { GameRecentService } from "../../services/game_recent_service";
+import { AuthState } from "../../state/auth_state";
+import { navigator } from "../../ui/navigator";
+import { ChangeNotifier } from "../../ui/notifier";
+import { FadeUpPageRoute } from "../../ui/page_routes";
+import { centsFromServer, wholeFromServer } from "../../utils/money";
+import { AppToast } from "../../widgets/app_toast";
+import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
+import { AuthLandingPage } from "../auth/auth_landing_page";
+import { DiamondRechargePage } from "../profile/diamond_recharge_page";
+import { MessageInboxPage } from "../profile/message_inbox_page";
+import { GameWebPage } from "./game_web_page";
+import { type GamesProfileMenu, showWagerExplanation } from "./games_header";
+
+/** The lobby's primary tabs, in their order. */
+export type _PrimaryTab = "hot" | "favorite" | "recent";
+export const PRIMARY_TABS: readonly { tab: _PrimaryTab; label: TKey }[] = [
+  { tab: "hot", label: "games.tab_hot" },
+  { tab: "favorite", label: "games.tab_favorite" },
+  { tab: "recent", label: "games.tab_recent" },
+];
+
+/** How close to the end of the grid (px) the next page is asked for. */
+export const LOAD_MORE_EXTENT = 320;
+/** The pause in typing after which a search runs (ms). */
+export const SEARCH_DEBOUNCE_MS = 320;
+
+/** One cached game list. */
+export class _TabData {
+  items: readonly GameItem[] = [];
+  /** The last page loaded; 0 before the first. */
+  page = 0;
+  hasMore = true;
+  loading = false;
+  error: unknown = null;
+
+  get isEmpty(): boolean {
+    return this.items.length === 0;
+  }
+}
+
+/** What the state asks of its view: the grid's scroll position past the pinned filter bar. */
+export interface GamesGridView {
+  /** Jumps the grid back to its top when it is scrolled past it; the header stays as it is. */
+  jumpGridToTop(): void;
+}
+
+/** A lobby home number as cents; a value that is not a JSON number reads as 0. */
+function _num(value: unknown): number {
+  return typeof value === "number" ? centsFromServer(value) : 0;
+}
+
+/** A lobby home number as a whole number, a decimal cut; anything else reads as 0. */
+function _int(value: unknown): number {
+  return wholeFromServer(value, 0);
+}
+
+function mapOf(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}
+
+/** The state of the games lobby: lists by key, vendors, search, favourites, the home and the prompt. */
+export class _GamesPageState extends ChangeNotifier {
+  vendors: readonly GameVendor[] = [];
+  readonly cache = new Map<string, _TabData>();
+  primaryTab: _PrimaryTab = "hot";
+  selectedVendorId: number | null = null;
+  bootstrapping = true;
+  bootstrapError: unknown = null;
+  private _debounce: ReturnType<typeof setTimeout> | null = null;
+  query = "";
+  private _searchSeq = 0;
+  searching = false;
+  searchResults: readonly GameItem[] = [];
+  home: JsonMap | null = null;
+  prompted = false;
+
+  active = false;
+  view: GamesGridView | null = null;
+  private _started = false;
+  private _closed = false;
+  private _homeTicket = 0;
+
+  /** Whether the page is still on screen. */
+  get shown(): boolean {
+    return this._started && !this._closed;
+  }
+
+  get trimmedQuery(): string {
+    return this.query.trim();
+  }
+
+  /** The key of the list on screen. */
+  listKey(): string {
+    if (this.primaryTab === "recent") return "recent";
+    if (this.primaryTab === "favorite") return "fav";
+    return this.selectedVendorId === null ? "hot" : `v_${this.selectedVendorId}`;
+  }
+
+  /** The cached list under `key`, made empty the first time it is asked for. */
+  tabData(key: string = this.listKey()): _TabData {
+    let data = this.cache.get(key);
+    if (!data) {
+      data = new _TabData();
+      this.cache.set(key, data);
+    }
+    return data;
+  }
+
+  get showVendorRail(): boolean {
+    return (
+      this.primaryTab === "hot" &&
+      this.trimmedQuery === "" &&
+      this.vendors.length > 0 &&
+      !this.bootstrapping &&
+      this.bootstrapError === null
+    );
+  }
+
+  // ---- lifecycle ----
+
+  /** Starts the page once: listens to the user, loads vendors, the first list and the home. */
+  start(active: boolean): void {
+    if (this._started) return;
+    this._started = true;
+    this.active = active;
+    AuthState.instance.addListener(this._onAuthChanged);
+    void this._bootstrap();
+    void this._loadHome();
+    if (active) void this._promptTransferIfNeeded();
+  }
+
+  override dispose(): void {
+    if (this._closed) return;
+    this._closed = true;
+    super.dispose();
+    AuthState.instance.removeListener(this._onAuthChanged);
+    if (this._debounce !== null) clearTimeout(this._debounce);
+    this._debounce = null;
+  }
+
+  /** The shell made the tab current or not. */
+  setActive(active: boolean): void {
+    if (active === this.active || !this.shown) return;
+    this.active = active;
+    if (active) {
+      void this._loadHome();
+      void this._promptTransferIfNeeded();
+    } else {
+      this.prompted = false;
+    }
+  }
+
+  private readonly _onAuthChanged = (): void => {
+    if (!this.shown) return;
+    this.home = null;
+    this.notifyListeners();
+    void this._loadHome();
+  };
+
+  private _notify(): void {
+    if (this.shown) this.notifyListeners();
+  }
+
+  // ---- loading ----
+
+  async _bootstrap(): Promise<void> {
+    this.bootstrapping = true;
+    this.bootstrapError = null;
+    this._notify();
+    let vendors: GameVendor[];
+    try {
+      vendors = await Repos.games.vendors();
+    } catch (error) {
+      if (!this.shown) return;
+      this.bootstrapError = error;
+      this.bootstrapping = false;
+      this._notify();
+      return;
+    }
+    if (!this.shown) return;
+    this.vendors = vendors;
+    this.primaryTab = "hot";
+    this.selectedVendorId = null;
+    this.cache.clear();
+    this.bootstrapping = false;
+    this._notify();
+    await this._loadMore();
+  }
+
+  /** Replaces the lobby home with a fresh answer; failures keep the one shown. */
+  async _loadHome(): Promise<void> {
+    const ticket = ++this._homeTicket;
+    try {
+      const home = await Repos.games.home();
+      if (!this.shown || ticket !== this._homeTicket) return;
+      this.home = home;
+      this._notify();
+    } catch {
+      // the previous header stays
+    }
+  }
+
+  /** Loads the next page of the list on screen, one request per list at a time. */
+  async _loadMore(): Promise<void> {
+    if (this.bootstrapping) return;
+    const key = this.listKey();
+    const data = this.tabData(key);
+    if (data.loading || !data.hasMore) return;
+    data.loading = true;
+    data.error = null;
+    this._notify();
+    const still = () => this.shown && this.listKey() === key && this.cache.get(key) === data;
+    try {
+      const page = await this._fetch(key, data.page + 1);
+      if (!still()) {
+        // Another list is on screen: this one loads again when it is next shown.
+        data.loading = false;
+        return;
+      }
+      data.items = [...data.items, ...page.items];
+      data.page += 1;
+      data.hasMore = page.hasMore;
+      data.loading = false;
+    } catch (error) {
+      data.loading = false;
+      if (!still()) return;
+      data.error = error;
+    }
+    this._notify();
+  }
+
+  private async _fetch(key: string, page: number): Promise<Pick<GamePage, "items" | "hasMore">> {
+    if (key === "recent") return { items: await GameRecentService.instance.list(), hasMore: false };
+    if (key === "fav") return Repos.games.favorites(page);
+    if (key === "hot") return Repos.games.hot(page);
+    return Repos.games.byVendor(Number(key.slice(2)), page);
+  }
+
+  /** A scroll of the grid itself: near its end, with no search, the next page loads. */
+  _onGamesScroll(position: number, viewport: number, content: number): void {
+    if (this.trimmedQuery !== "") return;
+    if (position >= content - viewport - LOAD_MORE_EXTENT) void this._loadMore();
+  }
+
+  // ---- tabs and vendors ----
+
+  _selectPrimary(tab: _PrimaryTab): void {
+    if (tab === this.primaryTab && !(tab === "hot" && this.selectedVendorId !== null)) return;
+    this.primaryTab = tab;
+    this.selectedVendorId = null;
+    this._showList();
+  }
+
+  _selectVendor(id: number): void {
+    this.selectedVendorId = this.selectedVendorId === id ? null : id;
+    this.primaryTab = "hot";
+    this._showList();
+  }
+
+  private _showList(): void {
+    this._clearSearch();
+    this.view?.jumpGridToTop();
+    this._notify();
+    if (this.tabData().isEmpty) void this._loadMore();
+  }
+
+  private _clearSearch(): void {
+    if (this._debounce !== null) clearTimeout(this._debounce);
+    this._debounce = null;
+    this._searchSeq += 1;
+    this.query = "";
+    this.searching = false;
+    this.searchResults = [];
+  }
+
+  // ---- search ----
+
+  _onQueryChanged(text: string): void {
+    this.query = text;
+    if (this._debounce !== null) clearTimeout(this._debounce);
+    this._debounce = null;
+    // An answer for an earlier text is never shown under this one.
+    this._searchSeq += 1;
+    if (text.trim() !== "") {
+      this._debounce = setTimeout(() => {
+        this._debounce = null;
+        void this._runSearch();
+      }, SEARCH_DEBOUNCE_MS);
+    } else {
+      this.searching = false;
+      this.searchResults = [];
+    }
+    this._notify();
+  }
+
+  async _runSearch(): Promise<void> {
+    const q = this.trimmedQuery;
+    if (q === "") return;
+    const seq = ++this._searchSeq;
+    this.searching = true;
+    this._notify();
+    let results: readonly GameItem[];
+    try {
+      results = (await Repos.games.search(q)).items;
+    } catch {
+      results = [];
+    }
+    if (!this.shown || seq !== this._searchSeq) return;
+    this.searchResults = results;
+    this.searching = false;
+    this._notify();
+  }
+
+  // ---- favourites ----
+
+  async _toggleFavorite(game: GameItem): Promise<void> {
+    if (!this._requireLogin()) return;
+    let isFavorite: boolean;
+    try {
+      isFavorite = await Repos.games.toggleFavorite(game.id);
+    } catch (error) {
+      if (this.shown) AppToast.show(this._messageOf(error), { type: "error" });
+      return;
+    }
+    if (!this.shown) return;
+    this._applyFavorite(game.id, isFavorite);
+    if (isFavorite) {
+      this.cache.set("fav", new _TabData());
+    } else {
+      const fav = this.cache.get("fav");
+      if (fav) fav.items = fav.items.filter((g) => g.id !== game.id);
+    }
+    this._notify();
+    GameRecentService.instance.markFavorite(game.id, isFavorite).catch(() => {});
+  }
+
+  private _applyFavorite(id: number, isFavorite: boolean): void {
+    const swap = (items: readonly GameItem[]) =>
+      items.some((g) => g.id === id)
+        ? items.map((g) => (g.id === id ? new GameItem({ id, name: g.name, img: g.img, isFavorite }) : g))
+        : items;
+    for (const data of this.cache.values()) data.items = swap(data.items);
+    this.searchResults = swap(this.searchResults);
+  }
+
+  // ---- games and the transfer prompt ----
+
+  async _openGame(game: GameItem): Promise<void> {
+    if (!this._requireLogin()) return;
+    await this._promptTransferIfNeeded();
+    GameRecentService.instance.record(game).catch(() => {});
+    if (!this.shown) return;
+    await navigator.push(
+      new FadeUpPageRoute(() => (
+        <GameWebPage loader={() => Repos.games.launch(game.id)} title={game.name} trackPlayTime={true} />
+      )),
+    );
+    if (!this.shown) return;
+    this.prompted = false;
+    void this._loadHome();
+    this.cache.delete("recent");
+    this._notify();
+    if (this.primaryTab === "recent") void this._loadMore();
+  }
+
+  /** Offers moving diamonds into the game balance, at most once until re-armed. */
+  async _promptTransferIfNeeded(): Promise<void> {
+    if (this.prompted || !AuthState.instance.isLoggedIn) return;
+    this.prompted = true;
+    try {
+      const answer = await Repos.wallet.transferPrompt();
+      if (!this.shown || answer.need_prompt !== true) return;
+      const moved = await showGameTransferSheet(() => this._openRecharge());
+      if (moved && this.shown) void this._loadHome();
+    } catch {
+      // the game opens all the same
+    }
+  }
+
+  // ---- ways out ----
+
+  /** Pushes `page`, and reloads the home once it has closed. */
+  async _push(page: ReactNode): Promise<void> {
+    await navigator.push(new FadeUpPageRoute(() => page));
+    if (this.shown) void this._loadHome();
+  }
+
+  /** True when signed in; a guest gets the welcome page (not awaited) and false. */
+  _requireLogin(): boolean {
+    if (AuthState.instance.isLoggedIn) return true;
+    void navigator.push(new FadeUpPageRoute(() => <AuthLandingPage />));
+    return false;
+  }
+
+  _openRecharge(): void {
+    void this._push(<DiamondRechargePage />);
+  }
+
+  _openHosted(): void {
+    void this._push(
+      <GameWebPage
+        loader={() => Repos.games.hostedUrl()}
+        title={t("games.menu_service")}
+        trackPlayTime={false}
+      />,
+    );
+  }
+
+  _openInbox(): void {
+    void this._push(<MessageInboxPage />);
+  }
+
+  _onLogin(): void {
+    void this._push(<AuthLandingPage />);
+  }
+
+  _onMenuSelected(entry: GamesProfileMenu): void {
+    // The other entries' pages join the lobby with their own changes.
+    if (entry === "service") this._openHosted();
+  }
+
+  /** Withdraw, deposit and the daily task need an account; their pages join with their own changes. */
+  _requireLoginForEntry(): void {
+    this._requireLogin();
+  }
+
+  _explainWager(): void {
+    void showWagerExplanation();
+  }
+
+  /** The text of a failure's toast: the server's message, else "state.error_title". */
+  _messageOf(error: unknown): string {
+    if (error instanceof ApiException && error.message !== "") return error.message;
+    return t("state.error_title");
+  }
+
+  // ---- the header's values ----
+
+  get gameBalanceCents(): number {
+    return this.home ? _num(this.home.game_balance) : 0;
+  }
+
+  get banners(): JsonMap[] {
+    const list = this.home?.banners;
+    return Array.isArray(list) ? list.filter(isJsonMap).map((b) => ({ ...b })) : [];
+  }
+
+  get taskBadge(): number {
+    return _int(mapOf(this.home?.entries).task_badge);
+  }
+
+  get promotionBadge(): number {
+    return _int(mapOf(this.home?.entries).promotion_badge);
+  }
+
+  /** The wager bar's values, or null when it does not show. */
+  get wager(): { targetCents: number; finishedCents: number; percent: number } | null {
+    if (!this.home || !AuthState.instance.isLoggedIn) return null;
+    const wager = mapOf(this.home.wager);
+    if (wager.completed === true) return null;
+    return {
+      targetCents: _num(wager.target),
+      finishedCents: _num(wager.finished),
+      percent: _int(wager.percent),
+    };
+  }
+}
