@@ -1,5 +1,13 @@
 // Icons of the rewards pages (invite friends, earn, wallet), loaded with those pages.
-import { CheckCircle, Copy, Crown, CurrencyCircleDollar, ShareNetwork, User } from "@phosphor-icons/react";
+import {
+  CaretRight,
+  CheckCircle,
+  Copy,
+  Crown,
+  CurrencyCircleDollar,
+  ShareNetwork,
+  User,
+} from "@phosphor-icons/react";
 import { icon } from "./icons";
 
 export const RewardIcons = {
@@ -11,4 +19,6 @@ export const RewardIcons = {
   // Rewards: VIP days and coins.
   rewardVip: icon(Crown, "fill"),
   rewardCoin: icon(CurrencyCircleDollar, "fill"),
+  // Earn tab: the chevron after labels and buttons that lead on.
+  earnChevron: icon(CaretRight, "bold"),
 } as const;
