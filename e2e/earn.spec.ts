@@ -334,6 +334,34 @@ test.describe("the exchange", () => {
   });
 });
 
+test.describe("leaving the tab", () => {
+  test.beforeEach(async ({ page, request }) => {
+    await storeSession(page, request);
+    await promptedToday(page);
+  });
+
+  test("the balances open the wallet and the welfare card the withdrawal; each return reloads", async ({
+    page,
+    request,
+  }) => {
+    await page.goto("/");
+    await openEarn(page);
+    await expect(page.locator(".earn-brl")).toHaveText("R$\u00a01.000,00");
+    for (const [from, to] of [
+      [".earn-diamond-balance", ".wallet-page"],
+      [".earn-withdraw", ".withdraw-page"],
+    ]) {
+      await page.locator(from).tap();
+      const target = page.locator(to);
+      await expect(target.locator(".back-app-bar")).toBeVisible();
+      await request.delete("/__dev/log");
+      await target.getByRole("button", { name: "Voltar" }).tap();
+      await expect(target).toHaveCount(0);
+      await expect.poll(() => earnGets(request)).toEqual(LOADS);
+    }
+  });
+});
+
 test.describe("a guest", () => {
   test("sends nothing, takes no tap under the cover and loads after signing in", async ({
     page,
