@@ -347,10 +347,11 @@ test.describe("leaving the tab", () => {
     await page.goto("/");
     await openEarn(page);
     await expect(page.locator(".earn-brl")).toHaveText("R$\u00a01.000,00");
-    for (const [from, to] of [
+    const ways: [string, string][] = [
       [".earn-diamond-balance", ".wallet-page"],
       [".earn-withdraw", ".withdraw-page"],
-    ]) {
+    ];
+    for (const [from, to] of ways) {
       await page.locator(from).tap();
       const target = page.locator(to);
       await expect(target.locator(".back-app-bar")).toBeVisible();

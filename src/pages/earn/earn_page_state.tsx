@@ -1,6 +1,5 @@
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
-import { t } from "../../l10n/i18n";
 import { preferences } from "../../platform/preferences";
 import { AuthState } from "../../state/auth_state";
 import { EarnClaimable } from "../../state/earn_claimable";
@@ -379,9 +378,4 @@ export function claimToastText(answer: JsonMap): string | null {
   if (type !== undefined && type !== null && textForm(type) !== "") parts.push(textForm(type));
   if (parts.length === 0) return null;
   return parts.join(" ");
-}
-
-/** The translated unit of a reward (kept here so the dialogs share it). */
-export function rewardUnit(vip: boolean): string {
-  return vip ? t("earn.checkin_unit_vip") : t("earn.coin");
 }

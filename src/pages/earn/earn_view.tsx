@@ -78,8 +78,8 @@ export function _EarnBackdrop() {
           background: `radial-gradient(circle, ${cssColor(0x558a4dff)} 0%, ${cssColor(0x008a4dff)} 70%)`,
         }}
       />
-      {image(earnSparkleUrl, { right: scaled(70), top: scaled(18), width: scaled(64), height: scaled(64) })}
-      {image(earnCoinUrl, { right: scaled(16), top: scaled(54), width: scaled(76), height: scaled(76) })}
+      {image(earnSparkleUrl, { right: scaled(74), top: scaled(6), width: scaled(52), height: scaled(52) })}
+      {image(earnCoinUrl, { right: scaled(10), top: scaled(34), width: scaled(66), height: scaled(66) })}
     </div>
   );
 }
