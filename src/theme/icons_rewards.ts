@@ -1,4 +1,5 @@
 // Icons of the rewards pages (invite friends, earn, wallet), loaded with those pages.
+import caretRightBold from "glyph:CaretRight/bold";
 import checkCircleFill from "glyph:CheckCircle/fill";
 import copyBold from "glyph:Copy/bold";
 import crownFill from "glyph:Crown/fill";
@@ -16,4 +17,6 @@ export const RewardIcons = {
   // Rewards: VIP days and coins.
   rewardVip: icon(crownFill),
   rewardCoin: icon(currencyCircleDollarFill),
+  // Earn tab: the chevron after labels and buttons that lead on.
+  earnChevron: icon(caretRightBold),
 } as const;

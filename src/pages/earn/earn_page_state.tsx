@@ -1,0 +1,381 @@
+import { Repos } from "../../api/repositories";
+import type { JsonMap } from "../../api/repositories/answers";
+import { preferences } from "../../platform/preferences";
+import { AuthState } from "../../state/auth_state";
+import { EarnClaimable } from "../../state/earn_claimable";
+import { navigator } from "../../ui/navigator";
+import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
+import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
+import { AppToast } from "../../widgets/app_toast";
+import { LoginPage } from "../auth/login_page";
+import { MainNav, MainTab } from "../main_nav";
+import type { CheckinClaim } from "./checkin_reward_dialog";
+
+/** What the earn page's logic needs of its view. */
+export interface EarnPageView {
+  /** Whether the page is still on screen (false once it is disposed). */
+  isShown(): boolean;
+  /** Whether the earn tab is the current tab. */
+  isActive(): boolean;
+  rebuild(): void;
+  /** Runs `callback` once the next frame has been drawn. */
+  afterNextFrame(callback: () => void): void;
+}
+
+const DEFAULT_COIN_PER_DIAMOND = 1000;
+export const CHECKIN_PROMPTED_KEY = "earn.checkin_prompted_";
+
+/** True, 1, "1" or "true". */
+export function isTrueFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === "1" || value === "true";
+}
+
+/** A number of the wire (a JSON number or a numeric text), or null for anything else. */
+export function numberValue(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value === "string" && value.trim() !== "") {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** A number of the wire cut toward zero; 0 when missing or not a number. */
+export function wholeNumber(value: unknown): number {
+  const n = numberValue(value);
+  return n === null ? 0 : Math.trunc(n) || 0;
+}
+
+/** The text form of a wire value ("" when missing). */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value === "string") return value;
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+/** A number rounded to whole (halves away from zero) with a dot between thousands: 12345 → "12.345". */
+export function formatCoins(value: number): string {
+  if (!Number.isFinite(value)) return "0";
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  const digits = String(Math.abs(rounded)).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+  return rounded < 0 ? `-${digits}` : digits;
+}
+
+const BRL = new Intl.NumberFormat("pt-BR", { style: "currency", currency: "BRL" });
+
+/** An amount in reais as the pt-BR currency format writes it ("R$ 1.000,00"). */
+export function formatBrl(amount: number): string {
+  return BRL.format(amount);
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** The local calendar date as yyyy-MM-dd. */
+export function localDateKey(now: Date = new Date()): string {
+  return `${String(now.getFullYear()).padStart(4, "0")}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The logic of the earn tab: its three loads, the exchange, task claims, the daily check-in steps and
+ * the navigation out of the tab.
+ *
+ * Loads may overlap (a pull, an auth change, a return from another page). Each takes a generation and
+ * the session it was asked for; its answer is dropped once a newer load has applied or the session
+ * changed, so a late answer never shows another account's balances.
+ */
+export class EarnPageState {
+  _wallet: JsonMap | null = null;
+  _tasks: JsonMap[] = [];
+  _calendar: JsonMap | null = null;
+  _loading = true;
+  _error: unknown = null;
+  _checkinPrompted = false;
+  _claimedDayKey: string | null = null;
+
+  private _started = false;
+  private _generation = 0;
+  private _appliedGeneration = 0;
+  /** Ids of tasks whose claim is under way. */
+  private readonly _claiming = new Set<number>();
+  private readonly _view: EarnPageView;
+
+  constructor(view: EarnPageView) {
+    this._view = view;
+  }
+
+  /** Called when the page is created. */
+  start(): void {
+    AuthState.instance.addListener(this._onAuthChanged);
+    // A view that mounts its effects twice (development) starts one load only.
+    if (this._started) return;
+    this._started = true;
+    void this._load();
+  }
+
+  dispose(): void {
+    AuthState.instance.removeListener(this._onAuthChanged);
+  }
+
+  /** Called on each build with the tab's previous and new `active`. */
+  didUpdateActive(wasActive: boolean, active: boolean): void {
+    if (!wasActive && active) void this._load();
+  }
+
+  private get _shown(): boolean {
+    return this._view.isShown();
+  }
+
+  private readonly _onAuthChanged = (): void => {
+    if (!this._shown) return;
+    this._checkinPrompted = false;
+    this._claimedDayKey = null;
+    void this._load();
+  };
+
+  // ---- derived values ----
+
+  get _coin(): number {
+    return wholeNumber(this._wallet?.coin);
+  }
+
+  get _diamond(): number {
+    return wholeNumber(this._wallet?.diamond);
+  }
+
+  get _coinPerDiamond(): number {
+    const rate = this._wallet?.rate;
+    const n = isMap(rate) ? wholeNumber(rate.coin_per_diamond) : 0;
+    return n < 1 ? DEFAULT_COIN_PER_DIAMOND : n;
+  }
+
+  get _todayKey(): string {
+    return localDateKey();
+  }
+
+  get _todayCheckinClaimed(): boolean {
+    if (this._claimedDayKey !== null && this._claimedDayKey === this._todayKey) return true;
+    return this._calendar !== null && isTrueFlag(this._calendar.today_claimed);
+  }
+
+  get _isGuest(): boolean {
+    return !AuthState.instance.isLoggedIn;
+  }
+
+  _coins(value: number): string {
+    return formatCoins(value);
+  }
+
+  /** The fixed amount of the welfare card. */
+  get _brl(): string {
+    return formatBrl(1000);
+  }
+
+  // ---- loading ----
+
+  async _load(): Promise<void> {
+    if (!this._shown) return;
+    const auth = AuthState.instance;
+    const generation = ++this._generation;
+    if (!auth.isLoggedIn) {
+      this._appliedGeneration = generation;
+      EarnClaimable.instance.clear();
+      this._wallet = null;
+      this._tasks = [];
+      this._calendar = null;
+      this._loading = false;
+      this._error = null;
+      this._view.rebuild();
+      return;
+    }
+    const session = auth.session;
+    if (this._wallet === null && this._tasks.length === 0) this._loading = true;
+    this._error = null;
+    this._view.rebuild();
+    const stale = () => !this._shown || auth.session !== session || this._appliedGeneration > generation;
+    try {
+      const walletRequest = Repos.wallet.overview();
+      const tasksRequest = Repos.growth.tasks();
+      const calendarRequest = Repos.growth.checkinCalendar();
+      const [wallet, taskList, calendar] = await Promise.all([walletRequest, tasksRequest, calendarRequest]);
+      // Every task must be an object; reading the list checks each entry.
+      const tasks = Array.from(taskList);
+      if (stale()) return;
+      this._appliedGeneration = generation;
+      const todayKey = this._todayKey;
+      let patched = calendar;
+      if (this._claimedDayKey !== null && this._claimedDayKey === todayKey) {
+        patched = { ...calendar, today_claimed: true };
+      } else {
+        this._claimedDayKey = isTrueFlag(calendar.today_claimed) ? todayKey : null;
+      }
+      this._wallet = wallet;
+      this._tasks = tasks;
+      this._calendar = patched;
+      this._loading = false;
+      this._view.rebuild();
+      EarnClaimable.instance.apply(patched, tasks);
+      void this._maybePromptCheckin();
+    } catch (error) {
+      if (stale()) return;
+      this._appliedGeneration = generation;
+      this._error = error;
+      this._loading = false;
+      this._view.rebuild();
+    }
+  }
+
+  // ---- the exchange ----
+
+  async _exchange(): Promise<void> {
+    if (!(await ensureLoggedIn()) || !this._shown) return;
+    const rate = this._coinPerDiamond;
+    if (this._coin < rate) {
+      await this._openWallet();
+      return;
+    }
+    const diamonds = Math.trunc(this._coin / rate);
+    const spend = diamonds * rate;
+    const { confirmExchange } = await import("./exchange_dialog");
+    if (!this._shown) return;
+    const confirmed = await confirmExchange(spend, diamonds);
+    if (confirmed !== true || !this._shown) return;
+    try {
+      await Repos.wallet.exchangeCoin(spend);
+    } catch (error) {
+      if (this._shown) showApiError(error);
+      return;
+    }
+    if (this._shown) void this._load();
+  }
+
+  // ---- task claims ----
+
+  async _claimTask(task: JsonMap): Promise<void> {
+    if (!(await ensureLoggedIn()) || !this._shown) return;
+    const idValue = numberValue(task.id);
+    if (idValue === null) return;
+    const id = Math.trunc(idValue);
+    // A second tap while the claim runs would only earn an "already claimed" refusal.
+    if (this._claiming.has(id)) return;
+    this._claiming.add(id);
+    let answer: JsonMap;
+    try {
+      answer = await Repos.growth.claimTask(id);
+    } catch (error) {
+      if (this._shown) showApiError(error);
+      return;
+    } finally {
+      this._claiming.delete(id);
+    }
+    if (!this._shown) return;
+    const text = claimToastText(answer);
+    if (text !== null) AppToast.show(text);
+    await this._load();
+  }
+
+  // ---- navigation ----
+
+  async _openWallet(): Promise<void> {
+    if (!(await ensureLoggedIn()) || !this._shown) return;
+    const { WalletPage } = await import("../profile/wallet_page");
+    if (!this._shown) return;
+    await navigator.push(new FadeUpPageRoute(() => <WalletPage />));
+    if (this._shown) void this._load();
+  }
+
+  async _openWithdraw(): Promise<void> {
+    if (!(await ensureLoggedIn()) || !this._shown) return;
+    const { WithdrawPage } = await import("../cashier/withdraw_page");
+    if (!this._shown) return;
+    await navigator.push(new FadeUpPageRoute(() => <WithdrawPage />));
+    if (this._shown) void this._load();
+  }
+
+  async _openGames(): Promise<void> {
+    if (await ensureLoggedIn()) MainNav.go(MainTab.games);
+  }
+
+  _openHome(): void {
+    MainNav.go(MainTab.home);
+  }
+
+  async _promptLogin(): Promise<void> {
+    if (!this._isGuest) return;
+    await navigator.push(new SlidePageRoute(() => <LoginPage />));
+    if (this._shown && !this._isGuest) void this._load();
+  }
+
+  // ---- the daily check-in ----
+
+  /** The check-in row's tap. */
+  async _onCheckinRow(): Promise<void> {
+    if (!(await ensureLoggedIn()) || !this._shown) return;
+    if (this._todayCheckinClaimed) return;
+    const claim = await showCheckinDialog();
+    if (claim) await this._afterCheckinClaimed(claim);
+  }
+
+  /** Opens the check-in dialog by itself once a day, when the earn tab is current. */
+  async _maybePromptCheckin(): Promise<void> {
+    if (this._checkinPrompted || !this._view.isActive() || this._isGuest || this._todayCheckinClaimed) return;
+    const key = CHECKIN_PROMPTED_KEY + this._todayKey;
+    let prompted: boolean | null;
+    try {
+      prompted = await preferences.getBool(key);
+    } catch {
+      return;
+    }
+    // Another load may have prompted meanwhile.
+    if (prompted === true || this._checkinPrompted) return;
+    this._checkinPrompted = true;
+    try {
+      await preferences.setBool(key, true);
+    } catch {
+      // the prompt still opens; it may open again after a restart
+    }
+    if (!this._shown || !this._view.isActive()) return;
+    this._view.afterNextFrame(() => {
+      if (!this._shown || !this._view.isActive()) return;
+      void showCheckinDialog().then((claim) => (claim ? this._afterCheckinClaimed(claim) : undefined));
+    });
+  }
+
+  async _afterCheckinClaimed(claim: CheckinClaim): Promise<void> {
+    if (!this._shown) return;
+    this._markCheckinClaimed();
+    await this._load();
+    if (!this._shown || claim.rewardValue <= 0) return;
+    const { showCheckinRewardDialog } = await import("./checkin_reward_dialog");
+    if (this._shown) await showCheckinRewardDialog(claim);
+  }
+
+  _markCheckinClaimed(): void {
+    this._claimedDayKey = this._todayKey;
+    this._checkinPrompted = true;
+    this._calendar = { ...(this._calendar ?? {}), today_claimed: true };
+    this._view.rebuild();
+  }
+}
+
+async function showCheckinDialog(): Promise<CheckinClaim | undefined> {
+  const { showEarnCheckinDialog } = await import("./checkin_dialog");
+  return showEarnCheckinDialog();
+}
+
+/** "+", the reward and its type, each only when the answer has it; null when it has neither. */
+export function claimToastText(answer: JsonMap): string | null {
+  const value = answer.reward_value;
+  const type = answer.reward_type;
+  const parts: string[] = [];
+  if (value !== undefined && value !== null) parts.push(`+${textForm(value)}`);
+  if (type !== undefined && type !== null && textForm(type) !== "") parts.push(textForm(type));
+  if (parts.length === 0) return null;
+  return parts.join(" ");
+}
