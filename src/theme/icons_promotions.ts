@@ -1,6 +1,7 @@
 // The glyphs of the promotion pages, named by what they show. They sit apart from icons.ts so that they
 // load with the promotion pages instead of the first screen.
 import {
+  CaretUp,
   Check,
   CheckCircle,
   Circle,
@@ -10,9 +11,12 @@ import {
   Gift,
   HandCoins,
   HandHeart,
+  Info,
+  LockSimple,
   Medal,
   Percent,
   PiggyBank,
+  Prohibit,
   RadioButton,
   SealCheck,
   Sparkle,
@@ -51,4 +55,12 @@ export const PromoIcons = {
   stepCurrent: glyph(RadioButton),
   stepOpen: glyph(Circle, "regular"),
   tick: glyph(Check, "bold"),
+  // Day strip, claim bar and claim dialog.
+  dayLocked: glyph(LockSimple, "regular"),
+  dayGift: glyph(Gift),
+  dayDone: glyph(Check, "bold"),
+  dayExpired: glyph(Prohibit, "regular"),
+  dayCaret: glyph(CaretUp),
+  claimInfo: glyph(Info, "regular"),
+  claimGift: glyph(Gift),
 } as const;
