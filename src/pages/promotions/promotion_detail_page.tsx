@@ -67,6 +67,7 @@ export class _PromotionDetailPageState extends ChangeNotifier {
   /** A claim between its tap and its answer, the sign-in wait included. */
   private _claimStarted = false;
   private _closed = false;
+  private _started = false;
 
   constructor(code: string, title: string) {
     super();
@@ -251,15 +252,20 @@ export class _PromotionDetailPageState extends ChangeNotifier {
     if (before !== null) void this._load();
   }
 
-  /** The page is on screen (again: development mode mounts it twice). */
-  _attach(): void {
+  /**
+   * The page is on screen; answers whether the first load is still to start (development mode mounts
+   * a page twice, and the second mount keeps the first one's load).
+   */
+  _attach(): boolean {
     this._closed = false;
+    if (this._started) return false;
+    this._started = true;
+    return true;
   }
 
   /** The page closed: the timer stops and answers still on their way are dropped. */
   override dispose(): void {
     this._closed = true;
-    this._generation += 1;
     this._stopTimer();
   }
 }
@@ -288,8 +294,7 @@ export function PromotionDetailPage({ code, title }: { code: string; title: stri
   useListenable(state);
 
   useEffect(() => {
-    state._attach();
-    void state._load();
+    if (state._attach()) void state._load();
     return () => state.dispose();
   }, [state]);
 

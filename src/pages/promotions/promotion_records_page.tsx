@@ -32,6 +32,7 @@ export class _PromotionRecordsPageState extends ChangeNotifier {
   failure: unknown = null;
   private _generation = 0;
   private _closed = false;
+  private _started = false;
 
   get closed(): boolean {
     return this._closed;
@@ -86,15 +87,20 @@ export class _PromotionRecordsPageState extends ChangeNotifier {
     if (el.scrollTop >= max - LOAD_AHEAD) void this._load();
   }
 
-  /** The page is on screen (again: development mode mounts it twice). */
-  _attach(): void {
+  /**
+   * The page is on screen; answers whether the first load is still to start (development mode mounts
+   * a page twice, and the second mount keeps the first one's load).
+   */
+  _attach(): boolean {
     this._closed = false;
+    if (this._started) return false;
+    this._started = true;
+    return true;
   }
 
   /** The page closed: answers still on their way are dropped. */
   override dispose(): void {
     this._closed = true;
-    this._generation += 1;
   }
 }
 
@@ -179,8 +185,7 @@ export function PromotionRecordsPage() {
   useListenable(state);
 
   useEffect(() => {
-    state._attach();
-    void state._load();
+    if (state._attach()) void state._load();
     return () => state.dispose();
   }, [state]);
 
