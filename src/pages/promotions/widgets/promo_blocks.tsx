@@ -949,6 +949,9 @@ export function PromoDayStrip({ days, theme, selectedIndex, onSelect }: PromoDay
   );
 }
 
+/** Around a scaled line: no line box of the surrounding font, so the box is exactly the line's height. */
+const TIGHT_LINE: CSSProperties = { fontSize: 0, lineHeight: 0 };
+
 function _PromoDayCell({
   day,
   width,
@@ -996,22 +999,30 @@ function _PromoDayCell({
           <Glyph icon={promoChestGlyph(state)} size={22} color={color} />
         </div>
         <div style={{ height: 4 }} />
-        <FitText
-          align="center"
-          style={{
-            fontSize: 11,
-            color: c(selected ? P.white : P.muted),
-            fontWeight: selected ? 800 : 600,
-          }}
-        >
-          {label}
-        </FitText>
+        <div style={TIGHT_LINE}>
+          <FitText
+            align="center"
+            style={{
+              fontSize: 11,
+              lineHeight: 1.2,
+              color: c(selected ? P.white : P.muted),
+              fontWeight: selected ? 800 : 600,
+            }}
+          >
+            {label}
+          </FitText>
+        </div>
         {stateLabel !== "" && (
           <>
             <div style={{ height: 2 }} />
-            <FitText align="center" style={{ fontSize: 9.5, color: c(color), fontWeight: 700 }}>
-              <span className="promo-day-state">{stateLabel}</span>
-            </FitText>
+            <div style={TIGHT_LINE}>
+              <FitText
+                align="center"
+                style={{ fontSize: 9.5, lineHeight: 1.2, color: c(color), fontWeight: 700 }}
+              >
+                <span className="promo-day-state">{stateLabel}</span>
+              </FitText>
+            </div>
           </>
         )}
         <div style={{ height: 2 }} />
