@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { I18nextProvider } from "react-i18next";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
 import { i18n, initLocalization, setLanguage, t } from "../../l10n/i18n";
@@ -10,7 +10,7 @@ import { Navigator, navigator } from "../../ui/navigator";
 import { OverlayHost, rootOverlay } from "../../ui/overlay";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
-import { PromotionDetailPage } from "./promotion_detail_page";
+import { _PromotionDetailPageState, PromotionDetailPage } from "./promotion_detail_page";
 import { _replaceLayoutForTesting, type PromotionLayoutContext } from "./promotion_layout";
 import { promoText } from "./promotion_readers";
 
@@ -212,6 +212,21 @@ describe("PromotionDetailPage", () => {
     expect(page().querySelector(".marker")?.textContent).toBe("day two");
   });
 
+  it("the weekly gift takes its code once", async () => {
+    await open("weeklyGift");
+    const input = () => page().querySelector(".promo-code-input") as HTMLInputElement;
+    fireEvent.change(input(), { target: { value: " presente10 " } });
+    tap(claimButton());
+    await settle();
+    expect(document.querySelector(".app-toast[data-toast-type=success]")?.textContent).toContain("R$ 10.00");
+    expect(input().value).toBe("");
+    fireEvent.change(input(), { target: { value: "PRESENTE10" } });
+    await settle(100);
+    // The reloaded document no longer allows the claim.
+    expect(claimButton().getAttribute("aria-disabled")).toBe("true");
+    expect(posts("weeklyGift").map((r) => JSON.parse(r.body))).toEqual([{ code_text: "presente10" }]);
+  });
+
   it("a guest who declines to sign in sends no claim", async () => {
     AuthState.resetForTesting();
     await open("redemptionCode");
@@ -228,3 +243,39 @@ describe("PromotionDetailPage", () => {
 function Broken(): never {
   throw new Error("a view that cannot render");
 }
+
+describe("the countdown", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("counts from a deadline, so ticks lost while the app was hidden do not stretch it", () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    let clock = 1_000;
+    vi.spyOn(performance, "now").mockImplementation(() => clock);
+    const state = new _PromotionDetailPageState("weeklyGift", "");
+    state._startCountdown(100);
+    expect(state.secondsLeft).toBe(100);
+    clock += 1_000;
+    vi.advanceTimersByTime(1_000);
+    expect(state.secondsLeft).toBe(99);
+    // Hidden for a minute: no tick ran meanwhile.
+    clock += 60_000;
+    vi.advanceTimersByTime(1_000);
+    expect(state.secondsLeft).toBe(39);
+    state.dispose();
+  });
+
+  it.each([
+    [0, 0],
+    [-5, -5],
+    [undefined, 0],
+  ])("a value of %j starts no timer and holds %j", (raw, held) => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const state = new _PromotionDetailPageState("weeklyGift", "");
+    state._startCountdown(raw);
+    expect(state.secondsLeft).toBe(held);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
