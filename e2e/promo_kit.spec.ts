@@ -147,3 +147,72 @@ test.describe("in a 360-pixel window", () => {
     expect(boxes.filter((b) => b.top === lines[0])).toHaveLength(3);
   });
 });
+
+test.describe("the day strip and the claim dialog", () => {
+  const cellsOf = (page: Page, id: string) => box(page, 360).getByTestId(id).locator(".promo-day");
+
+  test("seven days share 360 pixels in one row; ten days scroll to the selected one", async ({ page }) => {
+    await openGallery(page);
+    const week = await cellsOf(page, "strip-7").evaluateAll((cells) =>
+      cells.map((c) => {
+        const r = c.getBoundingClientRect();
+        return { w: r.width, top: Math.round(r.top) };
+      }),
+    );
+    expect(week).toHaveLength(7);
+    for (const cell of week) expect(cell.w).toBeCloseTo(324 / 7, 1);
+    expect(new Set(week.map((c) => c.top)).size).toBe(1);
+    await expect(box(page, 360).getByTestId("strip-7").locator(".promo-day-strip")).toHaveAttribute(
+      "data-overflow",
+      "false",
+    );
+
+    const ten = box(page, 360).getByTestId("strip-10");
+    const scroller = ten.locator(".promo-day-scroll");
+    const widths = await cellsOf(page, "strip-10").evaluateAll((cells) =>
+      cells.map((c) => c.getBoundingClientRect().width),
+    );
+    for (const w of widths) expect(w).toBeCloseTo(42, 1);
+    // The "current" fifth day is selected and was jumped to the middle: 4 × 48 − (360 − 42) ÷ 2.
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeCloseTo(33, 0);
+
+    // Another selection animates over about 240 ms.
+    await scroller.evaluate((el) => {
+      const samples: number[] = [];
+      (window as unknown as { stripSamples: number[] }).stripSamples = samples;
+      const start = performance.now();
+      const frame = (now: number) => {
+        samples.push(el.scrollLeft);
+        if (now - start < 700) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await cellsOf(page, "strip-10").nth(8).tap();
+    const max = await scroller.evaluate((el) => el.scrollWidth - el.clientWidth);
+    await expect
+      .poll(() => scroller.evaluate((el) => el.scrollLeft))
+      .toBeCloseTo(Math.min(max, 8 * 48 - 159), 0);
+    await page.waitForTimeout(700);
+    const samples = await page.evaluate(() => (window as unknown as { stripSamples: number[] }).stripSamples);
+    const between = samples.filter((x) => x > 34 && x < Math.min(max, 225) - 1);
+    expect(between.length).toBeGreaterThan(2);
+  });
+
+  test("a stale selection falls back to the server's selected day", async ({ page }) => {
+    await openGallery(page);
+    const stale = box(page, 360).getByTestId("strip-stale").locator(".promo-day");
+    await expect(stale.nth(3).locator("[data-selected=true]")).toHaveCount(1);
+    // A day of value 0 takes no tap.
+    await expect(stale.nth(4)).toHaveAttribute("aria-disabled", "true");
+  });
+
+  test("the claim dialog shows the amount and closes on a barrier tap", async ({ page }) => {
+    await openGallery(page);
+    await box(page, 390).getByText("Diálogo de prêmio").tap();
+    const dialog = page.locator(".promo-claim-dialog");
+    await expect(dialog.locator(".promo-claim-amount")).toHaveText("+R$ 12.50");
+    await expect(dialog.locator(".promo-claim-message")).toContainText("R$ 12.50");
+    await page.getByTestId("modal-barrier").tap({ position: { x: 10, y: 10 } });
+    await expect(dialog).toHaveCount(0);
+  });
+});

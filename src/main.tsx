@@ -52,6 +52,11 @@ export async function main(): Promise<void> {
     return (await import("./pages/dev/games_dev_page")).mountGamesDevPage(root);
   }
 
+  // Development only: /?dev=promotion&code=dailyTask pushes that promotion over the normal app.
+  if (import.meta.env.DEV && new URLSearchParams(location.search).get("dev") === "promotion") {
+    void import("./pages/dev/promotion_dev_entry").then((m) => m.openPromotionFromAddress());
+  }
+
   root.render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>

@@ -291,7 +291,24 @@ const ACTIVITIES: readonly ActivityDef[] = [
     rewardHint: { pt: "", zh: "" },
     ended: true,
   },
+  {
+    // No layout of its own in the app: the generic layout shows it.
+    code: "weeklyGift",
+    category: "task",
+    sort: 14,
+    theme: "green",
+    actionType: "detail",
+    title: { pt: "Presente da semana", zh: "每周礼物" },
+    subtitle: { pt: "Resgate o código da semana e ganhe R$ 10", zh: "兑换本周礼物码，领取 R$ 10" },
+    rewardHint: { pt: "R$ 10,00", zh: "R$ 10,00" },
+  },
 ];
+
+/** The one code the weekly gift takes, once per account. */
+const WEEKLY_GIFT_CODE = "PRESENTE10";
+const WEEKLY_GIFT_CENTS = 1_000;
+/** The key of the used weekly gift code among the redeemed codes. */
+const WEEKLY_GIFT_KEY = `weeklyGift:${WEEKLY_GIFT_CODE}`;
 
 const CATEGORIES: readonly { key: string; name: Record<Locale, string> }[] = [
   { key: "all", name: { pt: "", zh: "" } },
@@ -536,6 +553,23 @@ function createPromoStore(): PromoStore {
     { code: "dailyTask", cents: 50, createdAt: now - DAY },
   );
   demo.dailyClaimed.add(`${dayStart(now - DAY)}:1`);
+  // Older rewards, enough for two pages of records.
+  const past: readonly [code: string, cents: number][] = [
+    ["dailyTask", 80],
+    ["rebateSite", 312],
+    ["vip", 200],
+    ["dailyTask", 50],
+    ["betLottery", 150],
+    ["weekReliefFund", 1_240],
+    ["dailyTask", 100],
+    ["mysteryV2", 500],
+    ["agentUnlimited", 1_875],
+    ["cumulationDeposit", 500],
+  ];
+  for (let i = 0; i < 23; i++) {
+    const [code, cents] = past[i % past.length]!;
+    demo.records.push({ code, cents, createdAt: now - (6 + i) * DAY - ((i * 7) % 13) * HOUR });
+  }
   demo.treasuresClaimed.add(1);
   return { viewers: new Map([[DEMO_USER_ID, demo]]), teams: new Map([[DEMO_USER_ID, seededTeam(now)]]) };
 }
@@ -760,6 +794,8 @@ function claimable(state: DevState, code: string, f: Figures): boolean {
       return treasureRows(state, f).some((r) => r.state === "claimable");
     case "agentShare":
       return commissionOf(state, f).claimable > 0;
+    case "weeklyGift":
+      return !f.promo.redeemed.has(WEEKLY_GIFT_KEY);
     default:
       return false;
   }
@@ -889,6 +925,92 @@ function documentOf(
           ),
         ],
       };
+    case "weeklyGift": {
+      const used = f.promo.redeemed.has(WEEKLY_GIFT_KEY);
+      const toWeekEnd = Math.ceil((f.today + (8 - weekday(f.now)) * DAY - f.now) / SECOND);
+      return {
+        ...base,
+        countdown_seconds: toWeekEnd,
+        summary: {
+          label: L(locale, "Presente desta semana", "本周礼物"),
+          amount: brl(used ? 0 : WEEKLY_GIFT_CENTS),
+          currency: "BRL",
+        },
+        progress: {
+          label: L(locale, "Presentes resgatados", "已领取礼物"),
+          current: used ? 1 : 0,
+          target: 1,
+          text: used ? "1/1" : "0/1",
+        },
+        input: { placeholder: L(locale, "Código do presente", "礼物码"), max_length: 12 },
+        claim: claimMap(
+          L(locale, "Resgatar presente", "领取礼物"),
+          !used,
+          L(locale, "Presente já resgatado esta semana", "本周礼物已领取"),
+        ),
+        sections: [
+          {
+            type: "list",
+            title: L(locale, "Presentes da temporada", "本季礼物"),
+            rows: [
+              { label: L(locale, "Semana 1", "第1周"), sub: "R$ 5,00", value: brl(500), state: "done" },
+              { label: L(locale, "Semana 2", "第2周"), sub: "R$ 8,00", value: brl(800), state: "expired" },
+              {
+                label: L(locale, "Semana 3", "第3周"),
+                sub: L(locale, "Esta semana", "本周"),
+                value: brl(WEEKLY_GIFT_CENTS),
+                state: used ? "done" : "current",
+              },
+              { label: L(locale, "Semana 4", "第4周"), sub: "R$ 12,00", value: brl(1_200), state: "todo" },
+            ],
+          },
+          {
+            type: "kv",
+            title: L(locale, "Condições", "条件"),
+            rows: [
+              { label: L(locale, "Valor", "金额"), value: reais(WEEKLY_GIFT_CENTS) },
+              { label: L(locale, "Meta de apostas", "流水要求"), value: "2x" },
+              { label: L(locale, "Limite", "限制"), value: L(locale, "1 por conta", "每个账户1次") },
+            ],
+          },
+          {
+            type: "tiers",
+            title: L(locale, "Etapas", "步骤"),
+            rows: [
+              { label: L(locale, "Siga nossas redes", "关注我们"), sub: "", value: "", state: "done" },
+              {
+                label: L(locale, "Pegue o código da semana", "获取本周礼物码"),
+                state: used ? "done" : "current",
+              },
+              {
+                label: L(locale, "Resgate aqui", "在此兑换"),
+                value: reais(WEEKLY_GIFT_CENTS),
+                state: used ? "done" : "todo",
+              },
+            ],
+          },
+          rules(
+            locale,
+            [
+              "Um novo código sai toda segunda-feira nas nossas redes sociais.",
+              "Cada conta pode resgatar o presente uma vez por semana.",
+              "O código vale até domingo às 23:59 (Brasília).",
+              "O presente vai para o saldo de jogos.",
+              "O presente tem meta de apostas de 2x antes do saque.",
+              "Contas com fraude perdem o presente e o saldo ganho com ele.",
+            ],
+            [
+              "每周一在我们的社交媒体发布新的礼物码。",
+              "每个账户每周可领取一次礼物。",
+              "礼物码有效期至周日23:59（巴西利亚时间）。",
+              "礼物发放至游戏余额。",
+              "礼物需完成2倍流水后方可提现。",
+              "存在欺诈行为的账户将失去礼物及由此获得的余额。",
+            ],
+          ),
+        ],
+      };
+    }
     case "welcomeBonus": {
       const w = welcomeOf(f);
       return {
@@ -1430,6 +1552,13 @@ function claimActivity(
       if (p.redeemed.has(code)) return { code: 10081, message: "Você já usou este código" };
       p.redeemed.add(code);
       return { cents: offer.cents, wagerMultiple: offer.wager };
+    }
+    case "weeklyGift": {
+      const code = isText(body.code_text) ? body.code_text.trim().toUpperCase() : "";
+      if (code !== WEEKLY_GIFT_CODE) return { code: 10080, message: "Código inválido ou expirado" };
+      if (p.redeemed.has(WEEKLY_GIFT_KEY)) return { code: 10081, message: "Você já usou este código" };
+      p.redeemed.add(WEEKLY_GIFT_KEY);
+      return { cents: WEEKLY_GIFT_CENTS, wagerMultiple: 2 };
     }
     case "welcomeBonus": {
       const w = welcomeOf(f);

@@ -1,5 +1,6 @@
 // The glyphs of the promotion pages, named by what they show. They sit apart from icons.ts so that they
 // load with the promotion pages instead of the first screen.
+import caretUpFill from "glyph:CaretUp/fill";
 import checkBold from "glyph:Check/bold";
 import checkCircleFill from "glyph:CheckCircle/fill";
 import circleRegular from "glyph:Circle/regular";
@@ -9,9 +10,12 @@ import diceFiveFill from "glyph:DiceFive/fill";
 import giftFill from "glyph:Gift/fill";
 import handCoinsFill from "glyph:HandCoins/fill";
 import handHeartFill from "glyph:HandHeart/fill";
+import infoRegular from "glyph:Info/regular";
+import lockSimpleRegular from "glyph:LockSimple/regular";
 import medalFill from "glyph:Medal/fill";
 import percentBold from "glyph:Percent/bold";
 import piggyBankFill from "glyph:PiggyBank/fill";
+import prohibitRegular from "glyph:Prohibit/regular";
 import radioButtonFill from "glyph:RadioButton/fill";
 import sealCheckFill from "glyph:SealCheck/fill";
 import sparkleFill from "glyph:Sparkle/fill";
@@ -45,4 +49,12 @@ export const PromoIcons = {
   stepCurrent: glyph(radioButtonFill),
   stepOpen: glyph(circleRegular),
   tick: glyph(checkBold),
+  // Day strip, claim bar and claim dialog.
+  dayLocked: glyph(lockSimpleRegular),
+  dayGift: glyph(giftFill),
+  dayDone: glyph(checkBold),
+  dayExpired: glyph(prohibitRegular),
+  dayCaret: glyph(caretUpFill),
+  claimInfo: glyph(infoRegular),
+  claimGift: glyph(giftFill),
 } as const;

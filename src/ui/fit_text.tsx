@@ -62,7 +62,9 @@ export function FitText({ children, align = "start", style, className }: FitText
           display: "inline-block",
           whiteSpace: "nowrap",
           transform: fit.scale === 1 ? undefined : `scale(${fit.scale})`,
-          transformOrigin: ORIGIN[align],
+          // A line wider than its box starts at the box's left edge whatever the alignment, so it shrinks
+          // toward that edge and then fills the box exactly.
+          transformOrigin: fit.scale < 1 ? ORIGIN.start : ORIGIN[align],
         }}
       >
         {children}

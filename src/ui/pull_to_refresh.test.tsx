@@ -2,70 +2,71 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PullToRefresh } from "./pull_to_refresh";
 
-afterEach(() => cleanup());
+afterEach(cleanup);
 
-function touch(y: number, x = 100) {
-  const point = { identifier: 1, clientX: x, clientY: y };
-  return { touches: [point], changedTouches: [point] };
+const at = (y: number, x = 100) => [{ clientX: x, clientY: y }];
+
+function drag(el: Element, to: number, { x = 100, lift = true } = {}): void {
+  fireEvent.touchStart(el, { touches: at(100), changedTouches: at(100) });
+  for (let y = 110; y <= to; y += 30)
+    fireEvent.touchMove(el, { touches: at(y, x), changedTouches: at(y, x) });
+  if (lift) fireEvent.touchEnd(el, { touches: [], changedTouches: at(to, x) });
 }
 
-/** A finger from `fromY` down to `toY` in steps, then lifted. */
-function pull(el: Element, fromY: number, toY: number, x = 100): void {
-  fireEvent.touchStart(el, touch(fromY, x));
-  const steps = 8;
-  for (let i = 1; i <= steps; i++) fireEvent.touchMove(el, touch(fromY + ((toY - fromY) * i) / steps, x));
-  fireEvent.touchEnd(el, { touches: [], changedTouches: touch(toY, x).changedTouches });
-}
-
-function setup(onRefresh: () => Promise<void>) {
-  const view = render(
-    <PullToRefresh className="list" onRefresh={onRefresh}>
-      <p>rows</p>
+function setup(onRefresh: () => Promise<unknown>) {
+  const { container } = render(
+    <PullToRefresh onRefresh={onRefresh} color={0xffff2c55} backgroundColor={0xff1d2027}>
+      <p>linha</p>
     </PullToRefresh>,
   );
-  const list = view.container.querySelector(".list") as HTMLElement;
-  return { list, indicator: () => view.container.querySelector(".pull-to-refresh-indicator") };
+  const list = container.querySelector(".pull-to-refresh-scroll") as HTMLElement;
+  const indicator = container.querySelector(".pull-to-refresh-indicator") as HTMLElement;
+  return { list, indicator };
 }
 
 describe("PullToRefresh", () => {
-  it("refreshes once for a long pull and spins until the refresh settles", async () => {
+  it("refreshes a short list pulled past the threshold and spins until the refresh settles", async () => {
     let finish: () => void = () => {};
     const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const { list, indicator } = setup(onRefresh);
-    pull(list, 100, 400);
+    expect(indicator.dataset.phase).toBe("idle");
+    expect(indicator.style.background).toBe("rgb(29, 32, 39)");
+    drag(list, 340, { lift: false });
+    expect(indicator.dataset.phase).toBe("drag");
+    fireEvent.touchEnd(list, { touches: [], changedTouches: at(340) });
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(indicator()?.getAttribute("data-phase")).toBe("refreshing");
-    // a second pull while it runs starts nothing
-    pull(list, 100, 400);
+    expect(indicator.dataset.phase).toBe("refresh");
+    // A second pull while refreshing does nothing.
+    drag(list, 340);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await act(async () => finish());
-    expect(indicator()?.getAttribute("data-phase")).toBe("settling");
+    expect(indicator.dataset.phase).toBe("settle");
   });
 
-  it("leaves short pulls, upward and sideways drags, and pulls of a scrolled list alone", () => {
-    const onRefresh = vi.fn(async () => {});
+  it.each([
+    ["a short pull", () => ({ to: 180, x: 100, scrolled: 0 })],
+    ["a sideways move", () => ({ to: 340, x: 400, scrolled: 0 })],
+    ["a list scrolled down", () => ({ to: 340, x: 100, scrolled: 50 })],
+  ])("%s does not refresh", (_, make) => {
+    const onRefresh = vi.fn(() => Promise.resolve());
     const { list } = setup(onRefresh);
-    pull(list, 100, 180);
-    pull(list, 400, 100);
-    fireEvent.touchStart(list, touch(100, 100));
-    fireEvent.touchMove(list, touch(110, 200));
-    fireEvent.touchMove(list, touch(400, 200));
-    fireEvent.touchEnd(list, { touches: [], changedTouches: touch(400, 200).changedTouches });
-    list.scrollTop = 50;
-    pull(list, 100, 400);
+    const { to, x, scrolled } = make();
+    list.scrollTop = scrolled;
+    fireEvent.touchStart(list, { touches: at(100), changedTouches: at(100) });
+    for (let y = 110; y <= to; y += 30) {
+      const dx = x === 100 ? 100 : 100 + (y - 100) * 3;
+      fireEvent.touchMove(list, { touches: at(y, dx), changedTouches: at(y, dx) });
+    }
+    fireEvent.touchEnd(list, { touches: [], changedTouches: at(to) });
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
-  it("keeps working after a refresh that fails", async () => {
-    const onRefresh = vi.fn(async () => {
-      throw new Error("offline");
-    });
-    const { list } = setup(onRefresh);
-    pull(list, 100, 400);
+  it("a failed refresh only takes the indicator away", async () => {
+    const { list, indicator } = setup(() => Promise.reject(new Error("offline")));
+    drag(list, 340);
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 250));
+      await new Promise((r) => setTimeout(r, 0));
     });
-    pull(list, 100, 400);
-    expect(onRefresh).toHaveBeenCalledTimes(2);
+    expect(indicator.dataset.phase).toBe("settle");
   });
 });

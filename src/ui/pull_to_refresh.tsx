@@ -1,192 +1,240 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+// Pull-to-refresh around one scrolling list. The list can always be pulled, also when its content is
+// shorter than the view: a finger that moves down while the list stands at its top draws the indicator
+// down; let go past the threshold, it stays and spins until `onRefresh` settles.
+import {
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  type UIEvent,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from "react";
 import { cssColor } from "../theme/color";
 import { Spinner } from "../widgets/state_views";
 import { Curves, cssTiming } from "./curves";
 import { TOUCH_SLOP } from "./gestures";
 
-/** How far the indicator travels before a release refreshes (logical pixels). */
-export const PULL_TRIGGER = 64;
-/** The farthest the indicator follows the finger. */
-const PULL_MAX = 110;
-/** The indicator moves half as far as the finger. */
-const PULL_RESISTANCE = 0.5;
-const INDICATOR_SIZE = 40;
+/** How far the indicator travels at most, and where it rests while refreshing (logical pixels). */
+const MAX_PULL = 90;
+const REST = 56;
+/** A pull that brings the indicator this far starts a refresh. */
+const TRIGGER = 60;
+const SIZE = 40;
 const SETTLE_MS = 200;
 
 export interface PullToRefreshProps {
-  /** Runs when a pull is released past the trigger; the indicator spins until it settles. */
-  onRefresh: () => Promise<void>;
+  /** Runs on a completed pull; the indicator spins until the promise settles (failures are swallowed). */
+  onRefresh: () => Promise<unknown>;
+  /** The spinner's colour (0xAARRGGBB). */
+  color: number;
+  /** The indicator disc's colour (0xAARRGGBB). */
+  backgroundColor: number;
+  /** The list's content. */
   children?: ReactNode;
-  /** Class of the scrolling box. */
-  className?: string;
-  /** Style of the scrolling box (padding and the like); it always fills its parent. */
+  /** The scrolling element, for a caller that reads its offset (loading more near the end). */
+  scrollRef?: Ref<HTMLDivElement>;
+  onScroll?: (event: UIEvent<HTMLDivElement>) => void;
+  /** Style of the scrolling element (its padding, for one). */
   style?: CSSProperties;
-  /** The spinner's colour (default the primary colour). */
-  color?: number;
-  /** The disc behind the spinner (default a dark surface). */
-  background?: number;
+  className?: string;
 }
 
-type Phase = "idle" | "pulling" | "refreshing" | "settling";
+type Phase = "idle" | "drag" | "refresh" | "settle";
 
-/**
- * A vertically scrolling box that a finger pulls down from its top to refresh: a spinner follows the
- * finger from above the top edge, and a release past the trigger runs `onRefresh` while it spins. A
- * pull that starts while the box is scrolled down, or a drag that turns sideways, stays a scroll.
- */
+interface Drag {
+  id: number | "touch";
+  startY: number;
+  startX: number;
+  pulling: boolean;
+}
+
+/** Pull distance after damping: the finger moves twice as far as the indicator, up to `MAX_PULL`. */
+function damped(dy: number): number {
+  return Math.min(MAX_PULL, Math.max(0, dy * 0.5));
+}
+
 export function PullToRefresh({
   onRefresh,
+  color,
+  backgroundColor,
   children,
-  className,
+  scrollRef,
+  onScroll,
   style,
-  color = 0xffff2c55,
-  background = 0xff23262e,
+  className,
 }: PullToRefreshProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
+  const scroller = useRef<HTMLDivElement>(null);
+  useImperativeHandle(scrollRef, () => scroller.current as HTMLDivElement, []);
   const [phase, setPhase] = useState<Phase>("idle");
-  const refreshRef = useRef(onRefresh);
-  refreshRef.current = onRefresh;
-  const phaseRef = useRef<Phase>("idle");
-  const offsetRef = useRef(0);
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<Drag | null>(null);
+  const alive = useRef(true);
+  const busy = useRef(false);
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
 
   useEffect(() => {
-    const el = box.current;
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const start = useCallback((id: Drag["id"], x: number, y: number) => {
+    if (busy.current || drag.current) return;
+    const el = scroller.current;
+    if (el && el.scrollTop > 0) return;
+    drag.current = { id, startX: x, startY: y, pulling: false };
+  }, []);
+
+  /** Answers whether the move belongs to the pull (the caller then keeps the list from scrolling). */
+  const move = useCallback((id: Drag["id"], x: number, y: number): boolean => {
+    const d = drag.current;
+    if (!d || d.id !== id) return false;
+    const dy = y - d.startY;
+    if (!d.pulling) {
+      const el = scroller.current;
+      if ((el && el.scrollTop > 0) || dy < 0 || Math.abs(x - d.startX) > Math.abs(dy)) {
+        // A scroll up the list or a sideways move: not a pull.
+        if (Math.abs(dy) > TOUCH_SLOP / 2 || Math.abs(x - d.startX) > TOUCH_SLOP / 2) drag.current = null;
+        return false;
+      }
+      if (dy < TOUCH_SLOP / 2) return false;
+      d.pulling = true;
+      d.startY = y;
+      setPhase("drag");
+    }
+    setOffset(damped(y - d.startY));
+    return true;
+  }, []);
+
+  const finish = useCallback((id: Drag["id"], y: number | null) => {
+    const d = drag.current;
+    if (!d || d.id !== id) return;
+    drag.current = null;
+    if (!d.pulling) return;
+    const pulled = y === null ? 0 : damped(y - d.startY);
+    if (pulled < TRIGGER) {
+      setPhase("settle");
+      setOffset(0);
+      return;
+    }
+    busy.current = true;
+    setPhase("refresh");
+    setOffset(REST);
+    let run: Promise<unknown>;
+    try {
+      run = Promise.resolve(refresh.current());
+    } catch (error) {
+      run = Promise.reject(error);
+    }
+    void run
+      .catch(() => {
+        // the caller reports its own failures; the indicator only goes away
+      })
+      .finally(() => {
+        busy.current = false;
+        if (!alive.current) return;
+        setPhase("settle");
+        setOffset(0);
+      });
+  }, []);
+
+  // Touch moves need a listener that may cancel the native scroll, which React's touch props cannot.
+  useEffect(() => {
+    const el = scroller.current;
     if (!el) return;
-    let mounted = true;
-    let track: { id: number; x: number; y: number; pulling: boolean } | null = null;
-    let settleTimer: ReturnType<typeof setTimeout> | undefined;
-
-    const move = (next: number, nextPhase: Phase) => {
-      offsetRef.current = next;
-      phaseRef.current = nextPhase;
-      setOffset(next);
-      setPhase(nextPhase);
-    };
-    const settle = () => {
-      move(0, "settling");
-      clearTimeout(settleTimer);
-      settleTimer = setTimeout(() => {
-        if (mounted && phaseRef.current === "settling") move(0, "idle");
-      }, SETTLE_MS);
-    };
-
+    const first = (e: TouchEvent) => e.touches[0] ?? e.changedTouches[0];
     const onStart = (e: TouchEvent) => {
-      const touch = e.changedTouches[0];
-      if (!touch || track || e.touches.length > 1) return;
-      if (phaseRef.current === "refreshing" || el.scrollTop > 0) return;
-      track = { id: touch.identifier, x: touch.clientX, y: touch.clientY, pulling: false };
+      const t = first(e);
+      if (e.touches.length === 1 && t) start("touch", t.clientX, t.clientY);
     };
     const onMove = (e: TouchEvent) => {
-      if (!track) return;
-      const touch = Array.from(e.changedTouches).find((t) => t.identifier === track?.id);
-      if (!touch) return;
-      const dy = touch.clientY - track.y;
-      const dx = touch.clientX - track.x;
-      if (!track.pulling) {
-        if (Math.abs(dx) > TOUCH_SLOP && Math.abs(dx) > Math.abs(dy)) {
-          track = null;
-          return;
-        }
-        if (dy <= 0 && Math.abs(dy) > TOUCH_SLOP) {
-          // an upward drag scrolls the content
-          track = null;
-          return;
-        }
-        if (dy < TOUCH_SLOP / 2 || el.scrollTop > 0) return;
-        track.pulling = true;
-        track.y = touch.clientY;
-      }
-      if (e.cancelable) e.preventDefault();
-      const distance = Math.min(PULL_MAX, Math.max(0, touch.clientY - track.y) * PULL_RESISTANCE);
-      move(distance, "pulling");
+      const t = first(e);
+      if (t && move("touch", t.clientX, t.clientY) && e.cancelable) e.preventDefault();
     };
     const onEnd = (e: TouchEvent) => {
-      if (!track) return;
-      if (!Array.from(e.changedTouches).some((t) => t.identifier === track?.id)) return;
-      const pulled = track.pulling;
-      track = null;
-      if (!pulled) return;
-      if (e.type === "touchend" && offsetRef.current >= PULL_TRIGGER) {
-        move(PULL_TRIGGER, "refreshing");
-        let run: Promise<void>;
-        try {
-          run = Promise.resolve(refreshRef.current());
-        } catch (error) {
-          run = Promise.reject(error);
-        }
-        void run
-          .catch(() => {
-            // the page reports its own failures
-          })
-          .then(() => {
-            if (mounted) settle();
-          });
-      } else {
-        settle();
-      }
+      const t = e.changedTouches[0];
+      finish("touch", e.type === "touchcancel" || !t ? null : t.clientY);
     };
-
     el.addEventListener("touchstart", onStart, { passive: true });
     el.addEventListener("touchmove", onMove, { passive: false });
     el.addEventListener("touchend", onEnd);
     el.addEventListener("touchcancel", onEnd);
     return () => {
-      mounted = false;
-      clearTimeout(settleTimer);
       el.removeEventListener("touchstart", onStart);
       el.removeEventListener("touchmove", onMove);
       el.removeEventListener("touchend", onEnd);
       el.removeEventListener("touchcancel", onEnd);
     };
-  }, []);
+  }, [start, move, finish]);
 
   const visible = phase !== "idle";
-  const progress = Math.min(1, offset / PULL_TRIGGER);
+  const progress = Math.min(1, offset / TRIGGER);
   return (
-    <div className="pull-to-refresh" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+    <div
+      className="pull-to-refresh"
+      style={{ position: "relative", flex: 1, minHeight: 0, height: "100%", overflow: "hidden" }}
+    >
       <div
-        ref={box}
-        className={className}
+        ref={scroller}
+        className={className ? `pull-to-refresh-scroll ${className}` : "pull-to-refresh-scroll"}
+        onScroll={onScroll}
+        // A mouse pulls too (desktop development); touches go through the listeners above.
+        onPointerDown={(e) => {
+          if (e.pointerType === "mouse" && e.button === 0) start(e.pointerId, e.clientX, e.clientY);
+        }}
+        onPointerMove={(e) => {
+          if (e.pointerType === "mouse") move(e.pointerId, e.clientX, e.clientY);
+        }}
+        onPointerUp={(e) => {
+          if (e.pointerType === "mouse") finish(e.pointerId, e.clientY);
+        }}
+        onPointerCancel={(e) => {
+          if (e.pointerType === "mouse") finish(e.pointerId, null);
+        }}
         style={{
+          boxSizing: "border-box",
           height: "100%",
           overflowY: "auto",
           overscrollBehaviorY: "contain",
-          boxSizing: "border-box",
+          WebkitOverflowScrolling: "touch",
           ...style,
         }}
       >
         {children}
       </div>
-      {visible && (
-        <div
-          className="pull-to-refresh-indicator"
-          data-phase={phase}
-          aria-hidden={phase !== "refreshing"}
-          style={{
-            position: "absolute",
-            top: -INDICATOR_SIZE,
-            left: "50%",
-            width: INDICATOR_SIZE,
-            height: INDICATOR_SIZE,
-            marginLeft: -INDICATOR_SIZE / 2,
-            borderRadius: "50%",
-            background: cssColor(background),
-            boxShadow: "0 2px 6px rgba(0,0,0,0.35)",
-            display: "grid",
-            placeItems: "center",
-            pointerEvents: "none",
-            opacity: phase === "pulling" ? 0.4 + 0.6 * progress : 1,
-            transform: `translateY(${offset + (phase === "settling" ? 0 : 12)}px) scale(${phase === "settling" ? 0 : 1})`,
-            transition:
-              phase === "pulling"
-                ? "none"
-                : `transform ${SETTLE_MS}ms ${cssTiming(Curves.easeOut)}, opacity ${SETTLE_MS}ms`,
-          }}
-        >
-          <Spinner size={22} strokeWidth={2.5} color={color} />
-        </div>
-      )}
+      <div
+        className="pull-to-refresh-indicator"
+        data-phase={phase}
+        aria-hidden={!visible}
+        onTransitionEnd={() => {
+          if (phase === "settle") setPhase("idle");
+        }}
+        style={{
+          position: "absolute",
+          top: 0,
+          left: "50%",
+          width: SIZE,
+          height: SIZE,
+          marginLeft: -SIZE / 2,
+          borderRadius: "50%",
+          background: cssColor(backgroundColor),
+          boxShadow: "0 2px 6px rgba(0, 0, 0, 0.3)",
+          display: visible ? "grid" : "none",
+          placeItems: "center",
+          pointerEvents: "none",
+          transform: `translateY(${offset - SIZE}px) scale(${phase === "settle" ? 0 : 1})`,
+          opacity: phase === "drag" ? Math.max(0.3, progress) : 1,
+          transition:
+            phase === "drag" ? "none" : `transform ${SETTLE_MS}ms ${cssTiming(Curves.fastOutSlowIn)}`,
+        }}
+      >
+        <Spinner size={22} strokeWidth={2.5} color={color} />
+      </div>
     </div>
   );
 }

@@ -25,6 +25,13 @@ const PAGES: Record<string, DevPageEntry> = {
       return new FadeUpPageRoute(() => <InviteFriendsPage />);
     },
   },
+  "promo-records": {
+    title: "Promotion records",
+    async route() {
+      const { PromotionRecordsPage } = await import("../promotions/promotion_records_page");
+      return new FadeUpPageRoute(() => <PromotionRecordsPage />);
+    },
+  },
   login: {
     title: "Login",
     async route() {

@@ -7,6 +7,8 @@ import { currentLanguage, i18n } from "../../l10n/i18n";
 import { AppTheme } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
+import { Navigator } from "../../ui/navigator";
+import { OverlayHost } from "../../ui/overlay";
 import { type PromoMap, promotionThemeOf } from "../promotions/promotion_readers";
 import {
   buildPromotionSections,
@@ -20,6 +22,7 @@ import {
   PromoBlock,
   PromoCard,
   PromoCountdownBoxes,
+  PromoDayStrip,
   PromoNoticeBar,
   PromoPillButton,
   PromoPrizeBoard,
@@ -28,6 +31,8 @@ import {
   PromoStatGrid,
   PromoStatStrip,
   PromoTable,
+  promoSelectedDayIndex,
+  showPromoClaimDialog,
 } from "../promotions/widgets/promo_blocks";
 
 const THEME_NAMES = ["gold", "purple", "red", "blue", "green", "orange", "other"] as const;
@@ -65,6 +70,37 @@ const PRIZES: PromoMap[] = [
   { label: "Bônus", value: "R$ 10" },
   { label: "Todos", value: "R$ 1" },
 ];
+
+const WEEK_STATES = ["claimed", "done", "expired", "claimable", "current", "todo", "locked"];
+const WEEK: PromoMap[] = WEEK_STATES.map((state, i) => ({ value: i + 1, label: `Dia ${i + 1}`, state }));
+const TEN_DAYS: PromoMap[] = Array.from({ length: 10 }, (_, i) => ({
+  value: i + 1,
+  label: `Dia ${i + 1}`,
+  state: i < 4 ? "claimed" : i === 4 ? "current" : "locked",
+}));
+const STALE: PromoMap[] = [
+  { value: 1, label: "Dia 1", state: "claimed" },
+  { value: 2, label: "Dia 2", state: "claimable" },
+  { value: 3, label: "Dia 3", state: "current" },
+  { value: 4, label: "Dia 4", state: "locked", selected: true },
+  { value: 0, label: "Extra", state: "todo" },
+];
+
+/** A strip whose taps select the tapped day. */
+function DayStripDemo({ days, start, testId }: { days: PromoMap[]; start: number | null; testId: string }) {
+  const theme = promotionThemeOf("purple");
+  const [selected, setSelected] = useState<number | null>(start);
+  return (
+    <div data-testid={testId} data-selected={selected ?? ""}>
+      <PromoDayStrip
+        days={days}
+        theme={theme}
+        selectedIndex={promoSelectedDayIndex(days, selected)}
+        onSelect={setSelected}
+      />
+    </div>
+  );
+}
 
 function Gallery({
   width,
@@ -224,6 +260,18 @@ function Gallery({
         <PromoStateChip state="todo" />
         <PromoStateChip state="Done" />
       </div>
+      <PromotionSectionHeader text="Dias" />
+      <DayStripDemo days={WEEK} start={null} testId="strip-7" />
+      <DayStripDemo days={TEN_DAYS} start={null} testId="strip-10" />
+      <DayStripDemo days={STALE} start={9} testId="strip-stale" />
+      <PromoPillButton
+        label="Diálogo de prêmio"
+        onTap={() =>
+          void showPromoClaimDialog({ amount: "12,5", currency: "BRL", wager_multiple: 3 }, theme).then(() =>
+            setTaps((n) => n + 100),
+          )
+        }
+      />
       <PromotionSectionHeader text="Seções" />
       <div data-testid="sections">{buildPromotionSections(sections, theme)}</div>
       <PromotionSectionHeader text="Tabela de níveis" />
@@ -271,7 +319,8 @@ export function mountPromoKitDevPage(root: Root): void {
     <StrictMode>
       <I18nextProvider i18n={i18n}>
         <div className="app-root" style={AppTheme.cssVariables(theme)}>
-          <PromoKitDevPage />
+          <Navigator home={<PromoKitDevPage />} />
+          <OverlayHost />
         </div>
       </I18nextProvider>
     </StrictMode>,

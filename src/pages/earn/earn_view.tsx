@@ -334,7 +334,13 @@ export default function EarnView({ state }: { state: EarnPageState }) {
     body = <LoadingView />;
   } else if (state._error === null || state._wallet !== null) {
     body = (
-      <PullToRefresh className="earn-list" onRefresh={() => state._load()} style={{ padding: "0 16px 24px" }}>
+      <PullToRefresh
+        className="earn-list"
+        onRefresh={() => state._load()}
+        color={0xffff2c55}
+        backgroundColor={0xff1d2027}
+        style={{ padding: "0 16px 24px" }}
+      >
         {_header(state)}
         {_welfareCard(state)}
       </PullToRefresh>

@@ -7,14 +7,22 @@ import {
   countdownParts,
   PromoAmountCard,
   PromoBareProgress,
+  PromoChestState,
   PromoCountdownBoxes,
+  PromoDayStrip,
   PromoPillButton,
   PromoProgressBar,
   PromoStateChip,
   PromoStatGrid,
   PromoTable,
+  promoChestStateColor,
+  promoChestStateName,
+  promoChestStateOf,
+  promoChestStateText,
+  promoDayStripMetrics,
   promoLabelOr,
   promoPercent,
+  promoSelectedDayIndex,
 } from "./promo_blocks";
 
 beforeAll(async () => {
@@ -167,5 +175,80 @@ describe("kit views", () => {
     );
     const cells = two.container.querySelectorAll<HTMLElement>(".promo-table-cell");
     expect(cells[1]?.style.textAlign).toBe("right");
+  });
+});
+
+describe("chest states and the selected day", () => {
+  it.each<[unknown, PromoChestState]>([
+    ["done", PromoChestState.claimed],
+    ["claimed", PromoChestState.claimed],
+    ["Claimed", PromoChestState.locked],
+    ["locked", PromoChestState.locked],
+    ["", PromoChestState.locked],
+    [null, PromoChestState.locked],
+    [3, PromoChestState.locked],
+    ["current", PromoChestState.unknown],
+    ["todo", PromoChestState.todo],
+    ["claimable", PromoChestState.claimable],
+    ["expired", PromoChestState.expired],
+  ])("promoChestStateOf(%j) is %s", (value, state) => {
+    expect(promoChestStateOf(value)).toBe(state);
+  });
+
+  it("gives labels and colours; the current day has no label", () => {
+    expect(promoChestStateText(PromoChestState.unknown)).toBe("");
+    expect(promoChestStateText(PromoChestState.locked)).toBe(t("promo.state_not_yet"));
+    expect(promoChestStateColor(PromoChestState.claimed)).toBe(0xff00c853);
+    expect(promoChestStateColor(PromoChestState.claimable)).toBe(0xffe8b860);
+    expect(promoChestStateName(PromoChestState.expired)).toBe("PromoChestState.expired");
+  });
+
+  const day = (value: number, state: string, more: Record<string, unknown> = {}) => ({
+    value,
+    state,
+    ...more,
+  });
+  it.each<[string, Record<string, unknown>[], number | null, number]>([
+    ["no days", [], 3, -1],
+    ["the selected value", [day(1, "claimed"), day(2, "todo")], 2, 1],
+    ["a stale value falls to the flag", [day(1, "claimed"), day(2, "todo", { selected: true })], 9, 1],
+    ["the flag only when exactly true", [day(1, "todo", { selected: "true" }), day(2, "current")], null, 1],
+    ["then a claimable day", [day(1, "claimed"), day(2, "locked"), day(3, "claimable")], null, 2],
+    ["then the first open day", [day(1, "claimed"), day(2, "expired"), day(3, "locked")], null, 2],
+    ["else the first", [day(1, "claimed"), day(2, "expired")], null, 0],
+  ])("promoSelectedDayIndex: %s", (_, days, selected, index) => {
+    expect(promoSelectedDayIndex(days, selected)).toBe(index);
+  });
+
+  it.each<[number, number, number, boolean]>([
+    [7, 360, 324 / 7, false],
+    [10, 360, 42, true],
+    [1, 360, 62, false],
+    [2, 400, 62, false],
+    [3, Number.POSITIVE_INFINITY, 62, false],
+  ])("%i days on %f pixels: cells %f wide, overflow %s", (n, width, cell, overflow) => {
+    const m = promoDayStripMetrics(n, width);
+    expect(m.cell).toBeCloseTo(cell, 5);
+    expect(m.overflow).toBe(overflow);
+  });
+
+  it("a locked day is dimmed but takes a tap; a day of value 0 takes none", () => {
+    const onSelect = vi.fn();
+    const { container } = render(
+      <PromoDayStrip
+        days={[day(1, "claimed"), day(2, "locked"), day(0, "todo"), day(4, "current")]}
+        theme={theme}
+        selectedIndex={0}
+        onSelect={onSelect}
+      />,
+    );
+    const cells = [...container.querySelectorAll<HTMLElement>(".promo-day")];
+    expect(cells[1]?.style.opacity).toBe("0.55");
+    expect(cells[0]?.style.opacity).toBe("1");
+    tap(cells[1] as HTMLElement);
+    tap(cells[2] as HTMLElement);
+    tap(cells[0] as HTMLElement);
+    expect(onSelect.mock.calls).toEqual([[2], [1]]);
+    expect(cells[3]?.querySelector(".promo-day-state")).toBeNull();
   });
 });

@@ -7,10 +7,20 @@ import { type AppIcon, AppIcons } from "../../../theme/icons";
 import { PromoIcons } from "../../../theme/icons_promotions";
 import { Curves, transform } from "../../../ui/curves";
 import { FitText } from "../../../ui/fit_text";
+import { DialogRoute } from "../../../ui/modal_routes";
+import { navigator } from "../../../ui/navigator";
 import { Pressable } from "../../../widgets/pressable";
 import { Spinner } from "../../../widgets/state_views";
 import { withOpacity } from "../../../widgets/style";
-import { type PromoMap, type PromotionTheme, promoInt, promoText } from "../promotion_readers";
+import {
+  type PromoMap,
+  type PromotionTheme,
+  promoAmount,
+  promoClaimMessage,
+  promoInt,
+  promoMoney,
+  promoText,
+} from "../promotion_readers";
 import { Glyph, PromotionSectionHeader, slot } from "../promotion_sections";
 import { maxLines, PromoPalette as P } from "./promo_palette";
 
@@ -724,6 +734,386 @@ export function PromoPrizeBoard({ prizes, theme }: PromoPrizeBoardProps) {
           </div>
         );
       })}
+    </div>
+  );
+}
+
+// ---- chest states, day strip and claim dialog ----
+
+/** The state of a day's chest, read from the server's state text. */
+export enum PromoChestState {
+  locked = "locked",
+  todo = "todo",
+  claimable = "claimable",
+  claimed = "claimed",
+  expired = "expired",
+  unknown = "unknown",
+}
+
+/** "PromoChestState." and the value's name. */
+export function promoChestStateName(state: PromoChestState): string {
+  return `PromoChestState.${state}`;
+}
+
+/** The chest state of a server state text (exact, case-sensitive); any other text is `locked`. */
+export function promoChestStateOf(value: unknown): PromoChestState {
+  switch (promoText(value)) {
+    case "todo":
+      return PromoChestState.todo;
+    case "claimable":
+      return PromoChestState.claimable;
+    case "claimed":
+    case "done":
+      return PromoChestState.claimed;
+    case "expired":
+      return PromoChestState.expired;
+    case "current":
+      return PromoChestState.unknown;
+    default:
+      return PromoChestState.locked;
+  }
+}
+
+export function promoChestStateColor(state: PromoChestState): number {
+  switch (state) {
+    case PromoChestState.claimable:
+      return P.gold;
+    case PromoChestState.claimed:
+      return P.done;
+    case PromoChestState.todo:
+    case PromoChestState.unknown:
+      return P.muted;
+    default:
+      return P.faint;
+  }
+}
+
+/** The state's label; the empty text for `unknown`. */
+export function promoChestStateText(state: PromoChestState): string {
+  switch (state) {
+    case PromoChestState.locked:
+      return t("promo.state_not_yet");
+    case PromoChestState.todo:
+      return t("promo.state_todo");
+    case PromoChestState.claimable:
+      return t("promo.state_claimable");
+    case PromoChestState.claimed:
+      return t("promo.state_done");
+    case PromoChestState.expired:
+      return t("promo.state_expired");
+    default:
+      return "";
+  }
+}
+
+function promoChestGlyph(state: PromoChestState): AppIcon {
+  switch (state) {
+    case PromoChestState.locked:
+      return PromoIcons.dayLocked;
+    case PromoChestState.claimed:
+      return PromoIcons.dayDone;
+    case PromoChestState.expired:
+      return PromoIcons.dayExpired;
+    default:
+      return PromoIcons.dayGift;
+  }
+}
+
+/**
+ * The index of the day to show: the given day value, else the server's "selected" day, the "current"
+ * day, the first claimable day, the first day neither claimed nor expired, else 0 (-1 without days).
+ */
+export function promoSelectedDayIndex(
+  days: readonly PromoMap[],
+  selected: number | null | undefined,
+): number {
+  if (days.length === 0) return -1;
+  const find = (test: (day: PromoMap) => boolean) => days.findIndex(test);
+  const rules: ((day: PromoMap) => boolean)[] = [
+    (d) => d.selected === true,
+    (d) => promoText(d.state) === "current",
+    (d) => promoChestStateOf(d.state) === PromoChestState.claimable,
+    (d) => {
+      const s = promoChestStateOf(d.state);
+      return s !== PromoChestState.claimed && s !== PromoChestState.expired;
+    },
+  ];
+  if (selected !== null && selected !== undefined) {
+    const i = find((d) => promoInt(d.value) === selected);
+    if (i >= 0) return i;
+  }
+  for (const rule of rules) {
+    const i = find(rule);
+    if (i >= 0) return i;
+  }
+  return 0;
+}
+
+const DAY_GAP = 6;
+const DAY_MAX = 62;
+const DAY_MIN = 42;
+const REVEAL_MS = 240;
+
+/** The cell width and whether the cells overflow a strip of the given width. */
+export function promoDayStripMetrics(count: number, width: number): { cell: number; overflow: boolean } {
+  const n = count;
+  const total = Number.isFinite(width) && width > 0 ? width : n * DAY_MAX + DAY_GAP * Math.max(0, n - 1);
+  const raw = n > 1 ? (total - DAY_GAP * (n - 1)) / n : DAY_MAX;
+  const cell = Math.min(DAY_MAX, Math.max(DAY_MIN, raw));
+  return { cell, overflow: n * cell + DAY_GAP * Math.max(0, n - 1) > total + 0.5 };
+}
+
+export interface PromoDayStripProps {
+  days: readonly PromoMap[];
+  theme: PromotionTheme;
+  /** The index of the selected day; -1 for none. */
+  selectedIndex: number;
+  onSelect: ((day: number) => void) | null;
+}
+
+/**
+ * The days of a chest calendar in one row. Cells share the measured width (42 to 62 pixels each);
+ * when they do not fit, the row scrolls and brings the selected day to its middle: at once the first
+ * time, then over 240 ms.
+ */
+export function PromoDayStrip({ days, theme, selectedIndex, onSelect }: PromoDayStripProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const lastRevealed = useRef<number | null>(null);
+  const frame = useRef(0);
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  const { cell, overflow } = promoDayStripMetrics(days.length, width);
+
+  useEffect(() => {
+    if (!overflow || width <= 0 || selectedIndex === lastRevealed.current) return;
+    const animate = lastRevealed.current !== null;
+    lastRevealed.current = selectedIndex;
+    const el = scroller.current;
+    if (!el?.isConnected || selectedIndex < 0) return;
+    const max = Math.max(0, el.scrollWidth - el.clientWidth);
+    const target = Math.min(max, Math.max(0, selectedIndex * (cell + DAY_GAP) - (el.clientWidth - cell) / 2));
+    const from = el.scrollLeft;
+    if (Math.abs(target - from) < 1) return;
+    cancelAnimationFrame(frame.current);
+    if (!animate) {
+      el.scrollLeft = target;
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number) => {
+      const progress = Math.min(1, (now - start) / REVEAL_MS);
+      el.scrollLeft = from + (target - from) * transform(Curves.easeOut, progress);
+      if (progress < 1) frame.current = requestAnimationFrame(step);
+    };
+    frame.current = requestAnimationFrame(step);
+  });
+
+  const cells = days.map((day, i) => (
+    <_PromoDayCell
+      key={slot(i)}
+      day={day}
+      width={cell}
+      theme={theme}
+      selected={i === selectedIndex}
+      onSelect={onSelect}
+    />
+  ));
+  return (
+    <div ref={box} className="promo-day-strip" data-overflow={overflow} style={{ width: "100%" }}>
+      {overflow ? (
+        <div
+          ref={scroller}
+          className="promo-day-scroll"
+          style={{ overflowX: "auto", overflowY: "hidden", scrollbarWidth: "none" }}
+        >
+          <div style={{ display: "flex", gap: DAY_GAP, width: "max-content" }}>{cells}</div>
+        </div>
+      ) : (
+        <div style={{ display: "flex", justifyContent: "center", gap: DAY_GAP }}>{cells}</div>
+      )}
+    </div>
+  );
+}
+
+/** Around a scaled line: no line box of the surrounding font, so the box is exactly the line's height. */
+const TIGHT_LINE: CSSProperties = { fontSize: 0, lineHeight: 0 };
+
+function _PromoDayCell({
+  day,
+  width,
+  theme,
+  selected,
+  onSelect,
+}: {
+  day: PromoMap;
+  width: number;
+  theme: PromotionTheme;
+  selected: boolean;
+  onSelect: ((day: number) => void) | null;
+}) {
+  const state = promoChestStateOf(day.state);
+  const color = promoChestStateColor(state);
+  const value = promoInt(day.value);
+  const label = promoText(day.label);
+  const stateLabel = promoChestStateText(state);
+  const dimmed = !selected && (state === PromoChestState.locked || state === PromoChestState.expired);
+  const tappable = onSelect !== null && value > 0;
+  return (
+    <Pressable
+      className="promo-day"
+      pressedScale={0.96}
+      disabled={!tappable}
+      {...(tappable ? { onTap: () => onSelect?.(value) } : {})}
+      style={{ flex: "none", width, opacity: dimmed ? 0.55 : 1 }}
+    >
+      <div data-selected={selected} data-state={state} style={{ display: "flex", flexDirection: "column" }}>
+        <div
+          className="promo-day-chest"
+          style={{
+            boxSizing: "border-box",
+            width,
+            height: width * 0.86,
+            borderRadius: 13,
+            display: "grid",
+            placeItems: "center",
+            background: c(selected ? withOpacity(theme.accent, 0.16) : P.cell),
+            border: selected
+              ? `1.4px solid ${c(withOpacity(theme.accent, 0.75))}`
+              : `1px solid ${c(withOpacity(color, 0.3))}`,
+          }}
+        >
+          <Glyph icon={promoChestGlyph(state)} size={22} color={color} />
+        </div>
+        <div style={{ height: 4 }} />
+        <div style={TIGHT_LINE}>
+          <FitText
+            align="center"
+            style={{
+              fontSize: 11,
+              lineHeight: 1.2,
+              color: c(selected ? P.white : P.muted),
+              fontWeight: selected ? 800 : 600,
+            }}
+          >
+            {label}
+          </FitText>
+        </div>
+        {stateLabel !== "" && (
+          <>
+            <div style={{ height: 2 }} />
+            <div style={TIGHT_LINE}>
+              <FitText
+                align="center"
+                style={{ fontSize: 9.5, lineHeight: 1.2, color: c(color), fontWeight: 700 }}
+              >
+                <span className="promo-day-state">{stateLabel}</span>
+              </FitText>
+            </div>
+          </>
+        )}
+        <div style={{ height: 2 }} />
+        <div style={{ height: 14, display: "flex", justifyContent: "center" }}>
+          <Glyph icon={PromoIcons.dayCaret} size={14} color={selected ? theme.accent : 0x00000000} />
+        </div>
+      </div>
+    </Pressable>
+  );
+}
+
+/** The dialog after a per-option claim; settles when it closes. */
+export async function showPromoClaimDialog(answer: PromoMap, theme: PromotionTheme): Promise<void> {
+  const amount = promoAmount(answer.amount);
+  const amountText = amount !== null && amount > 0 ? promoMoney(answer.amount, answer.currency) : "";
+  const message = promoClaimMessage(answer);
+  const route = new DialogRoute<void>({
+    barrierDismissible: true,
+    barrierColor: 0x8a000000,
+    builder: () => (
+      <_PromoClaimDialog
+        amountText={amountText}
+        message={message}
+        theme={theme}
+        onClose={() => route.close()}
+      />
+    ),
+  });
+  await navigator.push(route);
+}
+
+function _PromoClaimDialog({
+  amountText,
+  message,
+  theme,
+  onClose,
+}: {
+  amountText: string;
+  message: string;
+  theme: PromotionTheme;
+  onClose: () => void;
+}) {
+  return (
+    <div
+      className="promo-claim-dialog"
+      style={{
+        boxSizing: "border-box",
+        width: "calc(100vw - 80px)",
+        padding: "24px 20px 20px",
+        background: c(P.card),
+        borderRadius: 18,
+        border: `1px solid ${c(P.thin)}`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        textAlign: "center",
+      }}
+    >
+      <div
+        style={{
+          width: 54,
+          height: 54,
+          borderRadius: "50%",
+          background: c(withOpacity(theme.accent, 0.16)),
+          display: "grid",
+          placeItems: "center",
+        }}
+      >
+        <Glyph icon={PromoIcons.claimGift} size={26} color={theme.accent} />
+      </div>
+      <div style={{ height: 14 }} />
+      <div style={{ color: c(P.white), fontSize: 16, fontWeight: 900 }}>{t("promo.claim_success")}</div>
+      {amountText !== "" && (
+        <>
+          <div style={{ height: 10 }} />
+          <FitText align="center" style={{ color: c(theme.accent), fontSize: 28, fontWeight: 900 }}>
+            <span className="promo-claim-amount">{`+${amountText}`}</span>
+          </FitText>
+        </>
+      )}
+      <div style={{ height: 10 }} />
+      <div
+        className="promo-claim-message"
+        style={{ color: c(P.muted), fontSize: 12.5, lineHeight: 1.4, whiteSpace: "pre-line" }}
+      >
+        {message}
+      </div>
+      <div style={{ height: 18, alignSelf: "stretch" }} />
+      <div style={{ alignSelf: "stretch" }}>
+        <PromoPillButton label={t("common.ok")} enabled busy={false} onTap={onClose} expand />
+      </div>
     </div>
   );
 }

@@ -1,0 +1,206 @@
+// The promotion detail page over the app (opened through /?dev=promotion), its countdown, the
+// redeem-code claim, and the reward records.
+import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
+
+const DEMO = { email: "demo@qora.app", password: "qora1234" };
+
+test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__dev/reset");
+  await request.delete("/__dev/log");
+  await request.delete("/__dev/faults");
+});
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  body: string;
+  headers: Record<string, string>;
+}
+
+async function apiLog(request: APIRequestContext): Promise<LoggedRequest[]> {
+  return (await (await request.get("/__dev/log")).json()) as LoggedRequest[];
+}
+
+async function requestsTo(
+  request: APIRequestContext,
+  method: string,
+  path: string,
+): Promise<LoggedRequest[]> {
+  return (await apiLog(request)).filter((r) => r.method === method && r.path === path);
+}
+
+async function fault(request: APIRequestContext, spec: Record<string, unknown>): Promise<void> {
+  const res = await request.post("/__dev/fault", { data: spec });
+  expect(res.ok()).toBe(true);
+}
+
+/** Stores a session for the demo user the way the app keeps it, before the page loads. */
+async function storeSession(page: Page, request: APIRequestContext): Promise<void> {
+  const res = await request.post("/api/v1/auth/login", { data: DEMO });
+  const body = (await res.json()) as { data: { token: { access_token: string; refresh_token: string } } };
+  const { access_token, refresh_token } = body.data.token;
+  await page.addInitScript(
+    ([access, refresh]) => {
+      localStorage.setItem("secure.lumaveil.access", access as string);
+      localStorage.setItem("secure.lumaveil.refresh", refresh as string);
+    },
+    [access_token, refresh_token],
+  );
+  await request.delete("/__dev/log");
+}
+
+const detail = (page: Page) => page.locator(".promotion-detail-page");
+
+async function openPromotion(page: Page, code: string): Promise<void> {
+  await page.goto(`/?dev=promotion&code=${encodeURIComponent(code)}`);
+  await expect(detail(page)).toBeVisible({ timeout: 15000 });
+}
+
+function envelope(data: unknown) {
+  return { code: 0, message: "ok", data };
+}
+
+test("a countdown of 3 s counts to 0 and reloads quietly; back stops it", async ({ page, request }) => {
+  const path = "/api/v1/promotions/weeklyGift";
+  await fault(request, {
+    method: "GET",
+    path,
+    status: 200,
+    body: envelope({ title: "Contagem", countdown_seconds: 3, claim: { text: "Ok", enabled: false } }),
+  });
+  await fault(request, {
+    method: "GET",
+    path,
+    status: 200,
+    body: envelope({ title: "Contagem", countdown_seconds: 0, claim: { text: "Ok", enabled: false } }),
+  });
+  await openPromotion(page, "weeklyGift");
+  const seconds = detail(page).locator(".promo-countdown-value").nth(3);
+  await expect(seconds).toHaveText("03");
+  // Watch for a loading view from now on.
+  await page.evaluate(() => {
+    const w = window as unknown as { sawLoading: boolean };
+    w.sawLoading = false;
+    new MutationObserver(() => {
+      if (document.querySelector(".promotion-detail-page .loading-view")) w.sawLoading = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  const started = Date.now();
+  await expect(seconds).toHaveText("02");
+  await expect(seconds).toHaveText("01");
+  await expect(detail(page).locator(".promo-countdown")).toHaveCount(0, { timeout: 3000 });
+  await expect.poll(async () => (await requestsTo(request, "GET", path)).length).toBe(2);
+  expect(Date.now() - started).toBeGreaterThan(1500);
+  expect(await page.evaluate(() => (window as unknown as { sawLoading: boolean }).sawLoading)).toBe(false);
+  // With 0 no timer runs.
+  await page.waitForTimeout(5000);
+  expect(await requestsTo(request, "GET", path)).toHaveLength(2);
+});
+
+test("after back, the countdown sends nothing more", async ({ page, request }) => {
+  const path = "/api/v1/promotions/weeklyGift";
+  await fault(request, {
+    method: "GET",
+    path,
+    status: 200,
+    body: envelope({ countdown_seconds: 2, claim: { enabled: true } }),
+  });
+  await openPromotion(page, "weeklyGift");
+  await expect(detail(page).locator(".promo-countdown")).toBeVisible();
+  await page.getByRole("button", { name: "Voltar" }).tap();
+  await expect(detail(page)).toHaveCount(0);
+  await page.waitForTimeout(3500);
+  expect(await requestsTo(request, "GET", path)).toHaveLength(1);
+});
+
+test("a redeem code is trimmed, claimed once, toasted, and the field cleared", async ({ page, request }) => {
+  await storeSession(page, request);
+  await openPromotion(page, "redemptionCode");
+  const claimPath = "/api/v1/promotions/redemptionCode/claim";
+  const button = detail(page).locator(".promo-action-button");
+  const input = detail(page).locator(".promo-code-input");
+  await expect(input).toBeVisible();
+  await expect(button).toHaveAttribute("aria-disabled", "true");
+  await input.fill(" qora2025 ");
+  await expect(button).not.toHaveAttribute("aria-disabled");
+  await fault(request, { method: "POST", path: claimPath, delayMs: 400 });
+  await button.tap();
+  // The second tap lands on the busy button (Playwright waits for an enabled target unless forced).
+  await button.tap({ force: true });
+  const toast = page.locator(".app-toast[data-toast-type=success]");
+  await expect(toast).toHaveText("Você recebeu R$ 5.00\nAposte 3x o valor para sacar", {
+    useInnerText: false,
+  });
+  await expect(input).toHaveValue("");
+  const posts = await requestsTo(request, "POST", claimPath);
+  expect(posts.map((p) => JSON.parse(p.body))).toEqual([{ code_text: "qora2025" }]);
+  await expect
+    .poll(async () => (await requestsTo(request, "GET", "/api/v1/promotions/redemptionCode")).length)
+    .toBe(2);
+
+  // A used code: the server's message, the text kept, no reload.
+  await request.delete("/__dev/log");
+  await input.fill("BEMVINDO");
+  await button.tap();
+  await expect(page.locator(".app-toast[data-toast-type=error]")).toContainText("Você já usou este código");
+  await expect(input).toHaveValue("BEMVINDO");
+  await page.waitForTimeout(300);
+  expect(await requestsTo(request, "GET", "/api/v1/promotions/redemptionCode")).toHaveLength(0);
+
+  // Sixteen characters at most.
+  await input.fill("");
+  await input.pressSequentially("ABCDEFGHIJKLMNOPQ");
+  await expect(input).toHaveValue("ABCDEFGHIJKLMNOP");
+});
+
+test("a code with a slash is one path segment; a guest's claim asks for a sign-in", async ({
+  page,
+  request,
+}) => {
+  await fault(request, {
+    method: "GET",
+    path: "/api/v1/promotions/a%2Fb",
+    status: 200,
+    body: envelope({ title: "Barra", claim: { text: "Pegar", enabled: true } }),
+  });
+  await openPromotion(page, "a/b");
+  await expect(detail(page).locator(".back-app-bar")).toContainText("Barra");
+  const gets = (await apiLog(request)).filter(
+    (r) => r.method === "GET" && r.path.startsWith("/api/v1/promotions/"),
+  );
+  expect(gets.map((r) => r.path)).toEqual(["/api/v1/promotions/a%2Fb"]);
+  await detail(page).locator(".promo-action-button").tap();
+  const login = page.locator(".login-page");
+  await expect(login).toBeVisible();
+  await login.getByRole("button", { name: "Voltar" }).first().tap();
+  await expect(login).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(
+    (await apiLog(request)).filter((r) => r.method === "POST" && r.path.startsWith("/api/v1/promotions")),
+  ).toHaveLength(0);
+});
+
+test.describe("records in São Paulo time", () => {
+  test.use({ timezoneId: "America/Sao_Paulo" });
+
+  test("twenty rows, then page 2 near the end, then the list ends", async ({ page, request }) => {
+    await storeSession(page, request);
+    await page.goto("/?dev=page&name=promo-records");
+    const records = page.locator(".promotion-records-page");
+    await expect(records.locator(".promo-record")).toHaveCount(20);
+    await expect(records.locator(".promo-records-more")).toBeVisible();
+    const first = records.locator(".promo-record").first();
+    await expect(first.locator(".promo-record-time")).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    await expect(first.locator(".promo-record-amount")).toHaveText(/^\+R\$ \d+\.\d{2}$/);
+    await records.locator(".pull-to-refresh-scroll").evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(records.locator(".promo-record")).toHaveCount(25);
+    await expect(records.locator(".promo-records-more")).toHaveCount(0);
+    const pages = (await requestsTo(request, "GET", "/api/v1/promotions/records")).map((r) => r.query);
+    expect(pages).toEqual(["page=1&page_size=20", "page=2&page_size=20"]);
+  });
+});

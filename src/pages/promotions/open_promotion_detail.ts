@@ -1,0 +1,11 @@
+// The way into the promotion pages from the rest of the app. The pages and their layouts load on first
+// use, as one chunk of their own.
+import { createElement } from "react";
+import { navigator } from "../../ui/navigator";
+import { FadeUpPageRoute } from "../../ui/page_routes";
+
+/** Opens the promotion of `code`; settles when its page closes. */
+export async function openPromotionDetail(code: string, title: string): Promise<void> {
+  const { PromotionDetailPage } = await import("./promotion_detail_page");
+  await navigator.push(new FadeUpPageRoute(() => createElement(PromotionDetailPage, { code, title })));
+}

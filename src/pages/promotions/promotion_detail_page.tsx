@@ -1,0 +1,458 @@
+// One promotion: its detail document laid out by the layout of its code, its countdown, and its claims.
+import { Component, type ReactNode, useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { Repos } from "../../api/repositories";
+import { languageCode, t } from "../../l10n/i18n";
+import { cssColor } from "../../theme/color";
+import { PromoIcons } from "../../theme/icons_promotions";
+import { navigator } from "../../ui/navigator";
+import { ChangeNotifier, useListenable, ValueNotifier } from "../../ui/notifier";
+import { FadeUpPageRoute } from "../../ui/page_routes";
+import { PullToRefresh } from "../../ui/pull_to_refresh";
+import { ensureLoggedIn } from "../../utils/auth_guard";
+import { AppToast } from "../../widgets/app_toast";
+import { BackAppBar } from "../../widgets/back_app_bar";
+import { ErrorView, LoadingView } from "../../widgets/state_views";
+import {
+  buildPromotionLayout,
+  PromotionActionButton,
+  PromotionCodeField,
+  type PromotionLayout,
+  PromotionLayoutContext,
+} from "./promotion_layout";
+import {
+  type PromoMap,
+  promoActivityCopy,
+  promoClaimMessage,
+  promoErrorText,
+  promoInt,
+  promoMap,
+  promoText,
+  promotionThemeOf,
+} from "./promotion_readers";
+import { PromotionRecordsPage } from "./promotion_records_page";
+import { Glyph } from "./promotion_sections";
+import { showPromoClaimDialog } from "./widgets/promo_blocks";
+import { maxLines, PromoPalette as P } from "./widgets/promo_palette";
+
+const c = cssColor;
+const BACKGROUND = 0xff0d0f13;
+
+/** The monotonic clock, in milliseconds. */
+const now = (): number => performance.now();
+
+/**
+ * The state of one promotion's page. Loads are numbered: only the newest load's answer or failure is
+ * applied, so an older answer that lands last can never show one day while a claim sends another.
+ */
+export class _PromotionDetailPageState extends ChangeNotifier {
+  readonly code: string;
+  readonly title: string;
+  /** The text of the code input. */
+  readonly codeController = new ValueNotifier("");
+  document: PromoMap | null = null;
+  /** Grows with every stored document (the layout's error boundary starts afresh with each). */
+  documentVersion = 0;
+  loading = true;
+  claiming = false;
+  failure: unknown = null;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  secondsLeft = 0;
+  selectedDay: number | null = null;
+  selectedOptionId: number | null = null;
+  private _language: string | null = null;
+  private _generation = 0;
+  /** When the countdown reaches 0, on the monotonic clock. */
+  private _deadline = 0;
+  /** A claim between its tap and its answer, the sign-in wait included. */
+  private _claimStarted = false;
+  private _closed = false;
+  private _started = false;
+
+  constructor(code: string, title: string) {
+    super();
+    this.code = code;
+    this.title = title;
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  /** Rebuilds the page. */
+  _changed(): void {
+    if (!this._closed) this.notifyListeners();
+  }
+
+  get _claim(): PromoMap | null {
+    return this.document === null ? null : promoMap(this.document.claim);
+  }
+
+  get _input(): PromoMap | null {
+    return this.document === null ? null : promoMap(this.document.input);
+  }
+
+  get _canClaim(): boolean {
+    if (this.claiming) return false;
+    if (this._claim?.enabled !== true) return false;
+    if (this._input !== null && this.codeController.value.trim() === "") return false;
+    return true;
+  }
+
+  /** The page title: the activity's own, else the argument, else the default. */
+  get pageTitle(): string {
+    const own = promoActivityCopy(this.code, "title", this.document?.title);
+    if (own !== "") return own;
+    if (this.title !== "") return this.title;
+    return t("promo.detail_title");
+  }
+
+  async _load(): Promise<void> {
+    if (this._closed) return;
+    this.loading = this.document === null;
+    this.failure = null;
+    this._changed();
+    const generation = ++this._generation;
+    try {
+      const document = await Repos.promotions.detail(this.code, this.selectedDay);
+      if (this._closed || generation !== this._generation) return;
+      this.document = document;
+      this.documentVersion += 1;
+      this.loading = false;
+      this._changed();
+      this._startCountdown(document.countdown_seconds);
+    } catch (error) {
+      if (this._closed || generation !== this._generation) return;
+      this.failure = error;
+      this.loading = false;
+      this._changed();
+    }
+  }
+
+  _startCountdown(raw: unknown): void {
+    this._stopTimer();
+    if (raw === undefined || raw === null) {
+      this.secondsLeft = 0;
+      this._changed();
+      return;
+    }
+    this.secondsLeft = promoInt(raw);
+    this._changed();
+    if (this.secondsLeft <= 0) return;
+    this._deadline = now() + this.secondsLeft * 1000;
+    this._timer = setInterval(() => this._tick(), 1000);
+  }
+
+  private _tick(): void {
+    if (this._closed) {
+      this._stopTimer();
+      return;
+    }
+    const left = Math.round((this._deadline - now()) / 1000);
+    if (left >= 1) {
+      this.secondsLeft = left;
+      this._changed();
+      return;
+    }
+    this._stopTimer();
+    this.secondsLeft = 0;
+    this._changed();
+    void this._load();
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  /** The main claim, with the typed code when the document asks for one. */
+  async _doClaim(): Promise<void> {
+    if (!this._canClaim || this._claimStarted) return;
+    this._claimStarted = true;
+    try {
+      if (!(await ensureLoggedIn()) || this._closed) return;
+      this.claiming = true;
+      this._changed();
+      const codeText = this._input !== null ? this.codeController.value.trim() : null;
+      let answer: PromoMap;
+      try {
+        answer = await Repos.promotions.claim(this.code, {
+          day: this.selectedDay,
+          optionId: this.selectedOptionId,
+          codeText,
+        });
+      } catch (error) {
+        if (this._closed) return;
+        this.claiming = false;
+        this._changed();
+        AppToast.show(promoErrorText(error), { type: "error" });
+        return;
+      }
+      if (this._closed) return;
+      this.claiming = false;
+      this._changed();
+      AppToast.show(promoClaimMessage(answer), { type: "success" });
+      this.codeController.value = "";
+      void this._load();
+    } finally {
+      this._claimStarted = false;
+    }
+  }
+
+  /** Claims one option (a chest, a task) and shows the result in a dialog. */
+  async _claimOption(optionId: number): Promise<void> {
+    if (this.claiming || this._claimStarted) return;
+    this._claimStarted = true;
+    try {
+      if (!(await ensureLoggedIn()) || this._closed) return;
+      this.claiming = true;
+      this._changed();
+      let answer: PromoMap;
+      try {
+        answer = await Repos.promotions.claim(this.code, { day: this.selectedDay, optionId });
+      } catch (error) {
+        if (this._closed) return;
+        this.claiming = false;
+        this._changed();
+        AppToast.show(promoErrorText(error), { type: "error" });
+        return;
+      }
+      if (this._closed) return;
+      this.claiming = false;
+      this._changed();
+      this._claimStarted = false;
+      await showPromoClaimDialog(answer, promotionThemeOf(this.document?.theme));
+      if (!this._closed) void this._load();
+    } finally {
+      this._claimStarted = false;
+    }
+  }
+
+  _selectDay(day: number): void {
+    if (day === this.selectedDay) return;
+    this.selectedDay = day;
+    this._changed();
+    void this._load();
+  }
+
+  _selectOption(optionId: number): void {
+    this.selectedOptionId = optionId;
+    this._changed();
+  }
+
+  _openRecords(): void {
+    void navigator.push(new FadeUpPageRoute(() => <PromotionRecordsPage />));
+  }
+
+  /** The language seen by the page; a change after the first reloads the document. */
+  _onLanguage(language: string): void {
+    if (language === this._language) return;
+    const before = this._language;
+    this._language = language;
+    if (before !== null) void this._load();
+  }
+
+  /**
+   * The page is on screen; answers whether the first load is still to start (development mode mounts
+   * a page twice, and the second mount keeps the first one's load).
+   */
+  _attach(): boolean {
+    this._closed = false;
+    if (this._started) return false;
+    this._started = true;
+    return true;
+  }
+
+  /** The page closed: the timer stops and answers still on their way are dropped. */
+  override dispose(): void {
+    this._closed = true;
+    this._stopTimer();
+  }
+}
+
+/** Catches a layout that fails while rendering and shows the fallback in its place. */
+class _LayoutBoundary extends Component<
+  { children: ReactNode; fallback: () => ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback() : this.props.children;
+  }
+}
+
+/** The promotion of `code`; `title` stands when the activity's own title gives nothing. */
+export function PromotionDetailPage({ code, title }: { code: string; title: string }) {
+  const [state] = useState(() => new _PromotionDetailPageState(code, title));
+  const { i18n } = useTranslation();
+  const language = languageCode(i18n.language ?? "");
+  useListenable(state);
+
+  useEffect(() => {
+    if (state._attach()) void state._load();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => {
+    state._onLanguage(language);
+  }, [state, language]);
+
+  const document = state.document;
+  let body: ReactNode;
+  if (state.loading) {
+    body = <LoadingView />;
+  } else if (document === null) {
+    body = (
+      <ErrorView
+        message={state.failure === null ? undefined : promoErrorText(state.failure)}
+        onRetry={() => void state._load()}
+      />
+    );
+  } else {
+    const fallback = () => _column(state, buildPromotionLayout(_context(state, document, true)));
+    body = (
+      <_LayoutBoundary key={state.documentVersion} fallback={fallback}>
+        <_Column state={state} document={document} />
+      </_LayoutBoundary>
+    );
+  }
+  return (
+    <div
+      className="promotion-detail-page"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: c(BACKGROUND),
+      }}
+    >
+      <BackAppBar title={state.pageTitle} />
+      <div style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
+        {body}
+      </div>
+    </div>
+  );
+}
+
+/** The layout of the document; a builder that fails gives the generic layout of the fallback context. */
+function _layout(state: _PromotionDetailPageState, document: PromoMap): PromotionLayout {
+  try {
+    return buildPromotionLayout(_context(state, document, false));
+  } catch {
+    return buildPromotionLayout(_context(state, document, true));
+  }
+}
+
+function _context(
+  state: _PromotionDetailPageState,
+  document: PromoMap,
+  fallback: boolean,
+): PromotionLayoutContext {
+  return new PromotionLayoutContext({
+    code: fallback ? "" : state.code,
+    data: document,
+    theme: promotionThemeOf(document.theme),
+    countdownSeconds: state.secondsLeft,
+    claiming: state.claiming,
+    canClaim: state._canClaim,
+    onClaim: () => void state._doClaim(),
+    onOpenRecords: () => state._openRecords(),
+    codeField: _codeField(state),
+    selectedDay: fallback ? null : state.selectedDay,
+    onSelectDay: fallback ? null : (day) => state._selectDay(day),
+    selectedOptionId: fallback ? null : state.selectedOptionId,
+    onSelectOption: fallback ? null : (id) => state._selectOption(id),
+    onClaimOption: fallback ? null : (id) => void state._claimOption(id),
+  });
+}
+
+/** Built inside the error boundary, so a layout that fails while building or rendering is caught. */
+function _Column({ state, document }: { state: _PromotionDetailPageState; document: PromoMap }) {
+  return _column(state, _layout(state, document));
+}
+
+function _column(state: _PromotionDetailPageState, layout: PromotionLayout): ReactNode {
+  return (
+    <>
+      {_content(state, layout)}
+      {layout.showClaimBar && _claimBar(state)}
+    </>
+  );
+}
+
+function _content(state: _PromotionDetailPageState, layout: PromotionLayout): ReactNode {
+  return (
+    <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+      <PullToRefresh
+        onRefresh={() => state._load()}
+        color={0xffff2c55}
+        backgroundColor={0xff1d2027}
+        style={{ padding: "8px 16px 28px" }}
+      >
+        <div className="promotion-detail-body" style={{ display: "flex", flexDirection: "column" }}>
+          {layout.children}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function _claimBar(state: _PromotionDetailPageState): ReactNode {
+  const claim = state._claim;
+  if (claim === null) return null;
+  const reason = promoText(claim.disabled_reason).trim();
+  const enabled = claim.enabled === true;
+  let label = promoText(claim.text).trim();
+  if (label === "") label = t(state._input !== null ? "promo.redeem_confirm" : "promo.action_claim");
+  return (
+    <div
+      className="promo-claim-bar"
+      style={{
+        flex: "none",
+        background: c(BACKGROUND),
+        borderTop: `1px solid ${c(P.thin)}`,
+        padding: "12px 16px calc(12px + env(safe-area-inset-bottom, 0px))",
+      }}
+    >
+      {!enabled && reason !== "" && (
+        <div
+          className="promo-claim-reason"
+          style={{ display: "flex", alignItems: "center", gap: 6, marginBottom: 10 }}
+        >
+          <Glyph icon={PromoIcons.claimInfo} size={14} color={P.faint} />
+          <span style={{ flex: 1, minWidth: 0, color: c(P.faint), fontSize: 11.5, ...maxLines(2) }}>
+            {reason}
+          </span>
+        </div>
+      )}
+      <PromotionActionButton
+        label={label}
+        enabled={state._canClaim}
+        busy={state.claiming}
+        onPressed={() => void state._doClaim()}
+      />
+    </div>
+  );
+}
+
+function _codeField(state: _PromotionDetailPageState): ReactNode {
+  const input = state._input;
+  if (input === null) return null;
+  const placeholder = promoText(input.placeholder).trim() || t("promo.redeem_placeholder");
+  const canClaim = state._canClaim;
+  return (
+    <PromotionCodeField
+      controller={state.codeController}
+      placeholder={placeholder}
+      maxLength={promoInt(input.max_length)}
+      onChanged={() => state._changed()}
+      onSubmitted={canClaim ? () => void state._doClaim() : null}
+    />
+  );
+}
