@@ -196,6 +196,8 @@ function AppToastWidget({
             overflow: "hidden",
             textOverflow: "ellipsis",
             overflowWrap: "anywhere",
+            // A message of two lines (a reward and its hint) keeps its line break.
+            whiteSpace: "pre-line",
           }}
         >
           {message}
