@@ -300,6 +300,10 @@ export function createSeed(): DevState {
       });
     }
   });
+  // A third language on the first episode only; its file has markup and a separator line of blanks.
+  episodes
+    .find((e) => e.id === 101)
+    ?.subtitles.push({ lang: "es", url: "/media/subs/clip1.es.vtt", is_default: false });
   return { dramas, episodes };
 }
 

@@ -112,7 +112,7 @@ test.describe("signed in on episode 101", () => {
     await finger.down(195, 420);
     await page.waitForTimeout(700);
     await finger.up();
-    await expect(status(page)).toHaveAttribute("data-settings", "101|1.5|0");
+    await expect(status(page)).toHaveAttribute("data-settings", "101|1.5|3");
     expect((await video(page))?.rate).toBe(1.5);
     expect((await video(page))?.paused).toBe(false);
   });

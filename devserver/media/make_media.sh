@@ -116,4 +116,11 @@ NOTE 演示字幕
 明天，真相就会大白。
 VTT
 
+# Spanish: markup in a cue, and two cues parted by a line of blanks (written with printf to keep them).
+printf '%s\n' 'WEBVTT' '' '1' '00:00:01.000 --> 00:00:04.000' \
+  '<i>¿Volviste</i> después de <b>tantos</b> años?' '' '2' '00:00:05.000 --> 00:00:09.500' \
+  'Prometí que volvería.' "$(printf '   \t ')" '3' '00:00:11.000 --> 00:00:15.000' \
+  'Entonces demuéstralo. Ahora.' '' '4' '00:00:18.000 --> 00:00:22.000' 'Todo lo que hice fue por ti.' \
+  '' '5' '00:00:24.000 --> 00:00:29.000' 'Mañana, la verdad saldrá a la luz.' > subs/clip1.es.vtt
+
 ls -lR . | awk '$5 > 1000000 { print "too big: " $0; bad = 1 } END { exit bad }'

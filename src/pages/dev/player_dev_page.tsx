@@ -1,5 +1,7 @@
 // Development only: one player item on its own page, to try the player before the feeds exist.
 // Opened as /?dev=player&episode=101 (optional: url=<video URL or path>, start=<seconds>, speed=<factor>).
+// The player's sheets are the real ones; the page rebuilds the item on every sleep-timer change, as a
+// feed does.
 import { type ReactNode, StrictMode, useEffect, useRef, useState } from "react";
 import type { Root } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
@@ -10,6 +12,7 @@ import type { FeedItem } from "../../models/feed_item";
 import { ContentService } from "../../services/content_service";
 import { AuthState } from "../../state/auth_state";
 import { CommentsPlayback } from "../../state/comments_playback";
+import { SleepTimer } from "../../state/sleep_timer";
 import { AppTheme } from "../../theme/app_theme";
 import { loadChineseFont } from "../../theme/fonts";
 import { useTap } from "../../ui/gestures";
@@ -19,7 +22,10 @@ import { OverlayHost } from "../../ui/overlay";
 import { useRouteAware } from "../../ui/route_observer";
 import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player/player_split_layer";
 import { setVideoPlayerItemDepsForTesting, VideoPlayerItem } from "../../widgets/player/video_player_item";
-import type { PlaybackSettingsRequest } from "../../widgets/player/video_player_item_state";
+import {
+  defaultVideoPlayerItemDeps,
+  type PlaybackSettingsRequest,
+} from "../../widgets/player/video_player_item_state";
 
 interface DevParams {
   episodeId: number;
@@ -104,8 +110,9 @@ function PlayerDevPage({ params }: { params: DevParams }) {
   const renders = useRef(0);
   renders.current += 1;
   useListenable(AuthState.instance);
+  useListenable(SleepTimer.instance);
 
-  // The settings sheet comes with the player's sheets; until then the page shows what it would get.
+  // What the settings sheet was handed, for the status line.
   useEffect(() => {
     settingsShown = (request) => {
       write("settings", `${request.episodeId}|${request.speed}|${request.subtitleChoices.length}`);
@@ -214,6 +221,19 @@ function PlayerDevPage({ params }: { params: DevParams }) {
           {mounted ? "drop player" : "restore player"}
         </DevButton>
         <DevButton
+          testId="speed-picker"
+          onTap={() =>
+            void import("../../widgets/player/player_sheets")
+              .then((sheets) => sheets.showSpeedPickerSheet(speed ?? 1.0))
+              .then((picked) => {
+                write("picked", picked === undefined ? "none" : String(picked));
+                if (picked !== undefined) setSpeed(picked);
+              })
+          }
+        >
+          speed
+        </DevButton>
+        <DevButton
           testId="open-panel"
           onTap={() => {
             CommentsPlayback.active.value = true;
@@ -235,6 +255,8 @@ function PlayerDevPage({ params }: { params: DevParams }) {
           ref={status}
           data-testid="player-dev-status"
           data-page-renders={renders.current}
+          data-sleep-mode={SleepTimer.instance.mode}
+          data-sleep-halted={String(SleepTimer.instance.halted)}
           style={{ color: "#fff", fontSize: 11, alignSelf: "center" }}
         >
           {AuthState.instance.isLoggedIn ? AuthState.instance.nickname : "guest"} · ep {item.episodeId}
@@ -280,8 +302,12 @@ let settingsShown: ((request: PlaybackSettingsRequest) => void) | null = null;
 /** Shows the player page in place of the app. */
 export async function mountPlayerDevPage(root: Root): Promise<void> {
   await settledSession();
+  const defaults = defaultVideoPlayerItemDeps();
   setVideoPlayerItemDepsForTesting({
-    showSettings: async (request) => settingsShown?.(request),
+    showSettings: async (request) => {
+      settingsShown?.(request);
+      await defaults.showSettings?.(request);
+    },
   });
   const params = readParams(location.search);
   root.render(

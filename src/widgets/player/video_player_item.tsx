@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef } fr
 import { t } from "../../l10n/i18n";
 import { LoginPage } from "../../pages/auth/login_page";
 import type { VideoController, VideoPlayerValue } from "../../platform/video_controller";
+import { type SubtitleCue, SubtitleService } from "../../services/subtitle_service";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
@@ -413,6 +414,20 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
       {fullscreen && state?.isPausedVisible === true && (
         <FullscreenCta exit={true} bottom="48px" onTap={() => void holder.current?.toggleFullscreen()} />
       )}
+      {ready && state !== null && state.subtitleCues.length > 0 && (
+        <div
+          className="video-player-subtitle-layer"
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: feed ? `calc(${progressBottom} + 24px)` : `calc(${bottomInset} + 96px)`,
+            pointerEvents: "none",
+          }}
+        >
+          <SubtitleLine controller={controller} cues={state.subtitleCues} />
+        </div>
+      )}
       {state?.gateShown && <GuestPreviewGate onLogin={() => void holder.current?.openLogin()} />}
     </div>
   );
@@ -433,6 +448,34 @@ function useControllerValue(controller: VideoController): VideoPlayerValue {
     return () => controller.removeListener(onChange);
   }, [controller]);
   return controller.value;
+}
+
+/** The subtitle line at the current position, redrawn on every notification of the controller. */
+function SubtitleLine({ controller, cues }: { controller: VideoController; cues: readonly SubtitleCue[] }) {
+  const value = useControllerValue(controller);
+  const line = SubtitleService.lineAt(cues, value.position);
+  if (line === null || line === "") return null;
+  // The cue's text goes in as text: any markup in the file shows as it was written.
+  return (
+    <div style={{ margin: "0 24px", display: "flex", justifyContent: "center" }}>
+      <div
+        className="video-player-subtitle"
+        style={{
+          background: cssColor(withOpacity(0xff000000, 0.55)),
+          borderRadius: 6,
+          padding: "4px 10px",
+          color: cssColor(WHITE),
+          fontSize: 14,
+          fontWeight: 600,
+          textAlign: "center",
+          whiteSpace: "pre-line",
+          textShadow: "0 0 4px #000",
+        }}
+      >
+        {line}
+      </div>
+    </div>
+  );
 }
 
 const THUMB_SHADOW = `0 0 6px ${cssColor(withOpacity(0xff000000, 0.45))}`;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Repos } from "../../api/repositories";
 import { sampleFeedItem } from "../../models/fixtures";
 import { AppLifecycle } from "../../platform/lifecycle";
+import { SubtitleService } from "../../services/subtitle_service";
 import { AuthState } from "../../state/auth_state";
 import { PlaybackSettingsOpener } from "../../state/playback_settings_opener";
 import { SpeedBoostPlayback } from "../../state/speed_boost";
@@ -32,6 +33,7 @@ beforeEach(() => {
   openLogin = vi.fn(async () => {});
   resetScrubHintForTesting();
   SpeedBoostPlayback.active.value = false;
+  SubtitleService.resetForTesting();
 });
 
 afterEach(() => {
@@ -277,7 +279,8 @@ describe("sources and sign-in", () => {
     await signIn();
     const user = await started({ item: sampleFeedItem({ episodeId: 0, videoUrl: PREVIEW }) });
     expect(user.c.url).toBe(PREVIEW);
-    expect(backend.server.dev.requests.filter((r) => r.path.startsWith("/api/v1/episodes/"))).toEqual([]);
+    // (the subtitle list of episode 101 is another request)
+    expect(backend.server.dev.requests.filter((r) => /^\/api\/v1\/episodes\/\d+$/.test(r.path))).toEqual([]);
   });
 
   it("a guest who signs in at the gate of a full URL plays on from there with the same controller", async () => {
@@ -659,5 +662,121 @@ describe("scrub hint timing", () => {
     expect(third.state.ready).toBe(true);
     vi.advanceTimersByTime(10_000);
     expect(third.state.showScrubHint).toBe(false);
+  });
+});
+
+describe("subtitles", () => {
+  it("start off; a choice draws its cues, off clears them, and a file is fetched once", async () => {
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    const h = await started();
+    await vi.waitFor(() => expect(h.state.subtitleTracks).toHaveLength(3));
+    const request = h.state.settingsRequest();
+    expect(request.subtitleLang).toBeNull();
+    expect(request.subtitleChoices).toEqual([
+      { code: "pt", label: "Português" },
+      { code: "zh", label: "中文" },
+      { code: "es", label: "Español" },
+    ]);
+    expect(h.state.subtitleCues).toEqual([]);
+    request.onSubtitle("pt");
+    expect(h.state.subtitleLang).toBe("pt");
+    await vi.waitFor(() => expect(h.state.subtitleCues).toHaveLength(5));
+    expect(SubtitleService.lineAt(h.state.subtitleCues, 2000)).toBe("Você voltou depois de tantos anos?");
+    expect(SubtitleService.lineAt(h.state.subtitleCues, 4500)).toBeNull();
+    h.state.settingsRequest().onSubtitle(null);
+    expect(h.state.subtitleCues).toEqual([]);
+    h.state.settingsRequest().onSubtitle("pt");
+    await vi.waitFor(() => expect(h.state.subtitleCues).toHaveLength(5));
+    const fileCalls = fetchSpy.mock.calls.filter(([u]) => String(u).endsWith("/media/subs/clip1.pt.srt"));
+    expect(fileCalls).toHaveLength(1);
+    fetchSpy.mockRestore();
+    h.state.dispose();
+  });
+
+  it("an unknown code plays the first track; a failed download leaves subtitles off", async () => {
+    const h = await started();
+    await vi.waitFor(() => expect(h.state.subtitleTracks).toHaveLength(3));
+    h.state.settingsRequest().onSubtitle("fr");
+    await vi.waitFor(() => expect(h.state.subtitleCues).toHaveLength(5));
+    backend.server.dev.addFault({ path: "/media/subs/clip1.zh.vtt", status: 500 });
+    h.state.settingsRequest().onSubtitle("zh");
+    await settle();
+    await vi.waitFor(() => expect(h.state.subtitleCues).toEqual([]));
+    h.state.dispose();
+  });
+
+  it("another episode handed to the item loads its own tracks and turns subtitles off", async () => {
+    const h = await started();
+    await vi.waitFor(() => expect(h.state.subtitleTracks).toHaveLength(3));
+    h.state.settingsRequest().onSubtitle("pt");
+    await vi.waitFor(() => expect(h.state.subtitleCues).toHaveLength(5));
+    h.update({ item: sampleFeedItem({ episodeId: 102, videoUrl: FULL }) });
+    expect(h.state.subtitleLang).toBeNull();
+    expect(h.state.subtitleCues).toEqual([]);
+    await settle();
+    await vi.waitFor(() =>
+      expect(requestsTo(backend, "GET", "/api/v1/episodes/102/subtitles")).toHaveLength(1),
+    );
+    expect(h.state.subtitleTracks).toEqual([]);
+    expect(h.state.settingsRequest().subtitleChoices).toEqual([]);
+    h.state.dispose();
+  });
+
+  it("a failed track request offers no subtitles", async () => {
+    backend.server.dev.addFault({ path: "/api/v1/episodes/101/subtitles", status: 500 });
+    const h = await started();
+    await settle();
+    await vi.waitFor(() =>
+      expect(requestsTo(backend, "GET", "/api/v1/episodes/101/subtitles")).toHaveLength(1),
+    );
+    await settle();
+    expect(h.state.settingsRequest().subtitleChoices).toEqual([]);
+    h.state.dispose();
+  });
+});
+
+describe("a halted sleep timer", () => {
+  function haltingTimer() {
+    const fired = new (class extends ChangeNotifier {
+      fire() {
+        this.notifyListeners();
+      }
+    })();
+    const timer: PlayerSleepTimer & { halted: boolean; fire(): void } = {
+      halted: false,
+      fired,
+      sync: () => {},
+      fire() {
+        this.halted = true;
+        fired.fire();
+      },
+    };
+    return timer;
+  }
+
+  it("pauses the page once; a tap then plays through the host's later rebuilds", async () => {
+    const timer = haltingTimer();
+    const h = await started({}, { sleepTimer: timer });
+    expect(h.c.value.isPlaying).toBe(true);
+    timer.fire();
+    expect(h.c.value.isPlaying).toBe(false);
+    h.update({ chromeHidden: false, startSeconds: 0 });
+    h.state.togglePlay(10_000);
+    expect(h.c.value.isPlaying).toBe(true);
+    h.update({ infoExpanded: true });
+    h.update({ infoExpanded: false });
+    expect(h.c.value.isPlaying).toBe(true);
+    expect(h.state.userPaused).toBe(false);
+  });
+
+  it("still resets a page the viewer turned away from", async () => {
+    const timer = haltingTimer();
+    const h = await started({}, { sleepTimer: timer });
+    h.c.advanceTo(5_000);
+    timer.fire();
+    h.update({ isActive: false });
+    expect(lastCall(h.c)).toBe("speed 1");
+    expect(h.c.calls).toContain("seekTo 0");
+    expect(h.state.userPaused).toBe(false);
   });
 });

@@ -11,9 +11,11 @@ import {
 } from "../../platform/video_controller";
 import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
+import { type SubtitleCue, SubtitleService, type SubtitleTrack } from "../../services/subtitle_service";
 import { AuthState } from "../../state/auth_state";
 import { FullscreenPlayback } from "../../state/fullscreen_playback";
 import { PlaybackSettingsOpener } from "../../state/playback_settings_opener";
+import { SleepTimer } from "../../state/sleep_timer";
 import { SpeedBoostPlayback } from "../../state/speed_boost";
 import { type Listenable, ValueNotifier } from "../../ui/notifier";
 import { showReportSheet } from "../report_sheet";
@@ -93,6 +95,14 @@ export interface VideoPlayerItemDeps {
   cacheVideo?: ((state: VideoPlayerItemState) => Promise<void>) | null;
   /** Opens the sleep timer sheet. */
   showSleepTimer?: (() => Promise<void>) | null;
+  /** The episode's subtitle tracks and a track's cues (default: the subtitle service). */
+  subtitles?: PlayerSubtitles;
+}
+
+/** The subtitles as a player reads them. */
+export interface PlayerSubtitles {
+  tracks(episodeId: number): Promise<readonly SubtitleTrack[]>;
+  cues(url: string): Promise<readonly SubtitleCue[]>;
 }
 
 /** A subtitle language the viewer may choose. */
@@ -101,10 +111,7 @@ export interface SubtitleChoice {
   readonly label: string;
 }
 
-/** A subtitle track of the episode. */
-export interface SubtitleTrack {
-  readonly languageCode: string;
-}
+export type { SubtitleCue, SubtitleTrack } from "../../services/subtitle_service";
 
 /** What the playback settings sheet is given: the current choices and what each row runs. */
 export interface PlaybackSettingsRequest {
@@ -149,12 +156,14 @@ export function defaultVideoPlayerItemDeps(): Omit<VideoPlayerItemDeps, "openLog
     createController: (source) => new VideoPlayerController(source),
     fetchEpisode: (episodeId) => Repos.content.episode(episodeId),
     localPathOf: async () => null,
-    sleepTimer: null,
-    showSettings: null,
+    sleepTimer: SleepTimer.instance,
+    // The sheets load on first use: they are no part of the first screen.
+    showSettings: async (request) => (await import("./player_sheets")).showPlaybackSettingsSheet(request),
     dislike: (dramaId) => DislikeService.instance.add(dramaId),
     showReport: showReportSheet,
     cacheVideo: null,
-    showSleepTimer: null,
+    showSleepTimer: async () => (await import("./player_sheets")).showSleepTimerSheet(),
+    subtitles: SubtitleService.instance,
   };
 }
 
@@ -222,6 +231,8 @@ export class VideoPlayerItemState {
   /** The episode's subtitle tracks and the chosen language (none: no subtitles). */
   subtitleTracks: readonly SubtitleTrack[] = [];
   subtitleLang: string | null = null;
+  /** The cues of the chosen track; empty draws no subtitle line. */
+  subtitleCues: readonly SubtitleCue[] = [];
   /** Follows `scrubPosition`: the bar and the indicator redraw from it, not the item. */
   readonly scrubMoved = new ValueNotifier(0);
 
@@ -234,6 +245,16 @@ export class VideoPlayerItemState {
   private _unlistenLifecycle: (() => void) | null = null;
   /** What the view last drew of the controller (playing, buffering, completed, size). */
   private _drawnKey = "";
+  /**
+   * Whether the page was allowed to play (current, visible, timer not halted) when that was last acted
+   * on. Deactivation runs when this changes, not on every rebuild while the timer is halted, so a tap
+   * that plays after the timer fired is not undone by the host's next rebuild.
+   */
+  private _lastEligible = false;
+  /** Bumped by every change of the episode or of the subtitle choice: older cue answers are dropped. */
+  private _subtitleTicket = 0;
+  /** Bumped by every change of the episode: an older track list is dropped. */
+  private _tracksTicket = 0;
 
   constructor(props: VideoPlayerItemProps, deps: VideoPlayerItemDeps) {
     this.props = props;
@@ -277,7 +298,9 @@ export class VideoPlayerItemState {
       this._unlistenLifecycle = this.deps.lifecycle.addListener(this._onLifecycle);
       this.deps.auth.addListener(this._onAuthChanged);
       this.deps.sleepTimer?.fired.addListener(this._onSleepTimerFired);
+      this._lastEligible = this.shouldPlay;
       if (this.shouldPrepare) void this._initialize();
+      void this._loadSubtitleTracks();
       PlaybackSettingsOpener.register(this.props.item.episodeId, this._openSettings);
     } finally {
       this._building -= 1;
@@ -295,9 +318,19 @@ export class VideoPlayerItemState {
   }
 
   private _update(old: VideoPlayerItemProps, next: VideoPlayerItemProps): void {
+    const wasEligible = this._lastEligible;
+    this._lastEligible = this.shouldPlay;
     if (old.item.episodeId !== next.item.episodeId) {
       PlaybackSettingsOpener.unregister(old.item.episodeId, this._openSettings);
       PlaybackSettingsOpener.register(next.item.episodeId, this._openSettings);
+      // Another episode: its own tracks, and subtitles off as on every new page.
+      this.subtitleTracks = [];
+      this.subtitleLang = null;
+      this.subtitleCues = [];
+      this._subtitleTicket += 1;
+      this._tracksTicket += 1;
+      this._redraw();
+      void this._loadSubtitleTracks();
     }
     if (next.item.videoUrl !== old.item.videoUrl && next.item.videoUrl !== this.currentUrl) {
       void this._rebuildController();
@@ -307,23 +340,16 @@ export class VideoPlayerItemState {
       void this.applySpeed(next.speedOverride, false);
     }
     if (old.splitOpen !== next.splitOpen) this._restorePlayAfterSplitLayout();
-    const wasEligible = old.isActive && old.isVisible;
     const controller = this.controller;
     if (this.shouldPlay && !wasEligible) {
       if (!controller) void this._initialize();
       else if (this.ready && !this.userPaused) void controller.play();
       return;
     }
-    if (!this.shouldPlay && wasEligible) {
-      if (this.fullscreen) {
-        this.fullscreen = false;
-        this._leaveFullscreen();
-        next.onExitClean();
-      }
-      void controller?.pause();
-      this._cancelHint();
-      this.showScrubHint = false;
-      this._redraw();
+    // A page that stops being current is reset even when the timer had already paused it.
+    const leftCurrent = old.isActive && old.isVisible && !next.isActive;
+    if (!this.shouldPlay && (wasEligible || leftCurrent)) {
+      this._deactivate();
       if (!next.isActive) {
         // A page that comes back later starts again from 0, at the feed's speed.
         void controller?.seekTo(0);
@@ -452,6 +478,19 @@ export class VideoPlayerItemState {
     if (start > 0 && duration > 0 && start * 1000 < duration - RESUME_END_MARGIN_MS) {
       await controller.seekTo(start * 1000);
     }
+  }
+
+  /** Pauses a page that may no longer play: leaves fullscreen and hides the scrub hint. */
+  private _deactivate(): void {
+    if (this.fullscreen) {
+      this.fullscreen = false;
+      this._leaveFullscreen();
+      this.props.onExitClean();
+    }
+    void this.controller?.pause();
+    this._cancelHint();
+    this.showScrubHint = false;
+    this._redraw();
   }
 
   private async _rebuildController(): Promise<void> {
@@ -643,8 +682,8 @@ export class VideoPlayerItemState {
       speed: this.speed,
       subtitleLang: this.subtitleLang,
       subtitleChoices: this.subtitleTracks.map((track) => ({
-        code: track.languageCode,
-        label: langLabel(track.languageCode),
+        code: track.lang,
+        label: langLabel(track.lang),
       })),
       onCache: () => void this._cacheVideo(),
       onClearScreen: () => this.props.onEnterClean(),
@@ -655,6 +694,7 @@ export class VideoPlayerItemState {
       onSubtitle: (code) => {
         this.subtitleLang = code;
         this._redraw();
+        void this._applySubtitle(code);
       },
     };
   }
@@ -907,10 +947,57 @@ export class VideoPlayerItemState {
 
   private readonly _onSleepTimerFired = (): void => {
     if (!this.mounted) return;
-    void this.controller?.pause();
     this.userPaused = true;
+    // Paused once, here; the host's later rebuilds find the page already deactivated.
+    if (this._lastEligible && !this.shouldPlay) this._deactivate();
+    else void this.controller?.pause();
+    this._lastEligible = this.shouldPlay;
     this._redraw();
   };
+
+  // ---- subtitles ----
+
+  private get _subtitles(): PlayerSubtitles {
+    return this.deps.subtitles ?? SubtitleService.instance;
+  }
+
+  /** The episode's tracks; a failure leaves none. No track is chosen by itself. */
+  private async _loadSubtitleTracks(): Promise<void> {
+    const episodeId = this.props.item.episodeId;
+    if (episodeId === 0) return;
+    const ticket = this._tracksTicket;
+    try {
+      const tracks = await this._subtitles.tracks(episodeId);
+      if (!this.mounted || ticket !== this._tracksTicket) return;
+      this.subtitleTracks = tracks;
+      this._redraw();
+    } catch {
+      // the episode then offers no subtitles
+    }
+  }
+
+  /** Loads the cues of the chosen language (the first track when none has it); none turns them off. */
+  async _applySubtitle(code: string | null): Promise<void> {
+    const ticket = ++this._subtitleTicket;
+    const track =
+      code === null
+        ? undefined
+        : (this.subtitleTracks.find((t) => t.lang === code) ?? this.subtitleTracks[0]);
+    if (!track) {
+      this.subtitleCues = [];
+      this._redraw();
+      return;
+    }
+    let cues: readonly SubtitleCue[];
+    try {
+      cues = await this._subtitles.cues(track.url);
+    } catch {
+      cues = [];
+    }
+    if (!this.mounted || ticket !== this._subtitleTicket) return;
+    this.subtitleCues = cues;
+    this._redraw();
+  }
 
   private readonly _onLifecycle = (state: AppLifecycleState): void => {
     const controller = this.controller;
