@@ -1,27 +1,25 @@
 // Icons of the player's sheets (playback settings, subtitle and speed pickers, sleep timer), loaded
 // with those sheets on first use.
-import {
-  Alarm,
-  Check,
-  Clock,
-  CloudArrowDown,
-  FrameCorners,
-  Gauge,
-  HeartBreak,
-  Subtitles,
-  Warning,
-} from "@phosphor-icons/react";
+import alarmRegular from "glyph:Alarm/regular";
+import checkBold from "glyph:Check/bold";
+import clockRegular from "glyph:Clock/regular";
+import cloudArrowDownRegular from "glyph:CloudArrowDown/regular";
+import frameCornersRegular from "glyph:FrameCorners/regular";
+import gaugeRegular from "glyph:Gauge/regular";
+import heartBreakRegular from "glyph:HeartBreak/regular";
+import subtitlesRegular from "glyph:Subtitles/regular";
+import warningRegular from "glyph:Warning/regular";
 import { icon } from "./icons";
 
 export const PlayerSheetIcons = {
-  speed: icon(Gauge, "regular"),
-  clearScreen: icon(FrameCorners, "regular"),
-  sleepTimer: icon(Clock, "regular"),
-  cacheVideo: icon(CloudArrowDown, "regular"),
-  subtitles: icon(Subtitles, "regular"),
-  dislike: icon(HeartBreak, "regular"),
-  report: icon(Warning, "regular"),
-  timerRow: icon(Alarm, "regular"),
+  speed: icon(gaugeRegular),
+  clearScreen: icon(frameCornersRegular),
+  sleepTimer: icon(clockRegular),
+  cacheVideo: icon(cloudArrowDownRegular),
+  subtitles: icon(subtitlesRegular),
+  dislike: icon(heartBreakRegular),
+  report: icon(warningRegular),
+  timerRow: icon(alarmRegular),
   // The chosen row of a picker, the finished offline copy.
-  check: icon(Check, "bold"),
+  check: icon(checkBold),
 } as const;
