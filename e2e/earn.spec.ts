@@ -1,8 +1,8 @@
 // The earn tab end to end: its loads, the once-a-day check-in prompt, the check-in and reward dialogs,
 // the exchange, the guest cover, and loads that fail or race a sign-out.
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
+import { DEMO, storeSession } from "./support/session";
 
-const DEMO = { email: "demo@qora.app", password: "qora1234" };
 const WALLET = "/api/v1/wallet";
 const TASKS = "/api/v1/tasks";
 const CALENDAR = "/api/v1/checkin/calendar";
@@ -50,21 +50,6 @@ async function answer(request: APIRequestContext, path: string, data: unknown, t
   await fault(request, { method: "GET", path, status: 200, body: { code: 0, message: "ok", data }, times });
 }
 
-/** Stores a session for the demo user the way the app keeps it, before the page loads. */
-async function storeSession(page: Page, request: APIRequestContext): Promise<void> {
-  const res = await request.post("/api/v1/auth/login", { data: DEMO });
-  const body = (await res.json()) as { data: { token: { access_token: string; refresh_token: string } } };
-  const { access_token, refresh_token } = body.data.token;
-  await page.addInitScript(
-    ([access, refresh]) => {
-      localStorage.setItem("secure.lumaveil.access", access as string);
-      localStorage.setItem("secure.lumaveil.refresh", refresh as string);
-    },
-    [access_token, refresh_token],
-  );
-  await request.delete("/__dev/log");
-}
-
 /** Marks today's prompt as done, so a test that is not about it sees no check-in dialog. */
 async function promptedToday(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -95,7 +80,7 @@ const earnDot = (page: Page) => page.locator('.nav-tile[data-tab="earn"] .nav-do
 const checkinDialog = (page: Page) => page.locator(".checkin-dialog");
 
 test.describe("signed in", () => {
-  test.beforeEach(async ({ page, request }) => storeSession(page, request));
+  test.beforeEach(async ({ page, request }) => storeSession(page, request, { clearLog: true }));
 
   test("loads at start and on each visit; the check-in prompt opens once a day", async ({
     page,
@@ -268,7 +253,7 @@ async function pull(page: Page): Promise<void> {
 
 test.describe("the exchange", () => {
   test.beforeEach(async ({ page, request }) => {
-    await storeSession(page, request);
+    await storeSession(page, request, { clearLog: true });
     await promptedToday(page);
   });
 
@@ -336,7 +321,7 @@ test.describe("the exchange", () => {
 
 test.describe("leaving the tab", () => {
   test.beforeEach(async ({ page, request }) => {
-    await storeSession(page, request);
+    await storeSession(page, request, { clearLog: true });
     await promptedToday(page);
   });
 
@@ -394,7 +379,7 @@ test.describe("a guest", () => {
 
 test.describe("failures", () => {
   test.beforeEach(async ({ page, request }) => {
-    await storeSession(page, request);
+    await storeSession(page, request, { clearLog: true });
     await promptedToday(page);
   });
 

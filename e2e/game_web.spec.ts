@@ -1,8 +1,7 @@
 // The game web page and the transfer sheets on the development page (/?dev=games), against the
 // development backend, whose stand-in games answer on a second origin.
 import { type APIRequestContext, expect, type Frame, type Page, test } from "./support/fixtures";
-
-const DEMO = { email: "demo@qora.app", password: "qora1234" };
+import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true, locale: "pt-BR" });
 
@@ -17,21 +16,6 @@ test.beforeEach(async ({ request }) => {
   await request.delete("/__dev/log");
   await request.delete("/__dev/faults");
 });
-
-/** Stores a session for the demo user the way the app keeps it, in the app's own document only. */
-async function storeSession(page: Page, request: APIRequestContext): Promise<void> {
-  const res = await request.post("/api/v1/auth/login", { data: DEMO });
-  const body = (await res.json()) as { data: { token: { access_token: string; refresh_token: string } } };
-  const { access_token, refresh_token } = body.data.token;
-  await page.addInitScript(
-    ([access, refresh]) => {
-      if (window !== window.top) return;
-      localStorage.setItem("secure.lumaveil.access", access as string);
-      localStorage.setItem("secure.lumaveil.refresh", refresh as string);
-    },
-    [access_token, refresh_token],
-  );
-}
 
 async function log(request: APIRequestContext): Promise<LoggedRequest[]> {
   return (await (await request.get("/__dev/log")).json()) as LoggedRequest[];

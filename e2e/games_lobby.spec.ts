@@ -1,8 +1,7 @@
 // The games tab against the development backend: lists and paging, vendors, search, favourites, the
 // transfer prompt around games, the header and the recent games kept on the device.
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
-
-const DEMO = { email: "demo@qora.app", password: "qora1234" };
+import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true, locale: "pt-BR", viewport: { width: 390, height: 844 } });
 
@@ -17,22 +16,6 @@ test.beforeEach(async ({ request }) => {
   await request.delete("/__dev/log");
   await request.delete("/__dev/faults");
 });
-
-async function storeSession(page: Page, request: APIRequestContext, extra: Record<string, string> = {}) {
-  const res = await request.post("/api/v1/auth/login", { data: DEMO });
-  const body = (await res.json()) as { data: { token: { access_token: string; refresh_token: string } } };
-  const { access_token, refresh_token } = body.data.token;
-  await page.addInitScript(
-    ([access, refresh, more]) => {
-      if (window !== window.top || sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("secure.lumaveil.access", access as string);
-      localStorage.setItem("secure.lumaveil.refresh", refresh as string);
-      for (const [k, v] of Object.entries(more as Record<string, string>)) localStorage.setItem(k, v);
-    },
-    [access_token, refresh_token, extra] as const,
-  );
-}
 
 async function fault(request: APIRequestContext, spec: Record<string, unknown>): Promise<void> {
   const res = await request.post("/__dev/fault", { data: spec });
@@ -66,7 +49,7 @@ const noPrompt = (times = 30) => ({
 
 /** Opens the app signed in and taps the games tab. */
 async function openLobby(page: Page, request: APIRequestContext, extra: Record<string, string> = {}) {
-  await storeSession(page, request, extra);
+  await storeSession(page, request, { extra, once: true });
   await page.goto("/");
   const tab = page.locator(".nav-tile[data-tab='games']");
   await expect(tab).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "./support/fixtures";
+import { warmUp } from "./support/warm_up";
 
 // The login page in a real browser against the development backend, tapped with touch.
 
@@ -22,28 +23,6 @@ interface LoggedRequest {
 }
 
 /** Loads the modules once; the development server may reload the page while it bundles on first use. */
-async function warmUp(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    let reloaded = false;
-    const onNavigate = () => {
-      reloaded = true;
-    };
-    page.on("framenavigated", onNavigate);
-    try {
-      await page.evaluate(async (mods: Modules) => {
-        await Promise.all(Object.values(mods).map((m) => import(m)));
-      }, MODULES);
-    } catch {
-      reloaded = true;
-    }
-    await page.waitForTimeout(1000);
-    page.off("framenavigated", onNavigate);
-    if (!reloaded) return;
-    await page.waitForLoadState("load");
-  }
-  throw new Error("the page kept reloading");
-}
-
 async function requests(page: Page, path: string): Promise<LoggedRequest[]> {
   const res = await page.request.get("/__dev/log");
   return ((await res.json()) as LoggedRequest[]).filter((r) => r.path === path);
@@ -76,7 +55,7 @@ test.beforeEach(async ({ page, request }) => {
   await request.delete("/__dev/faults");
   await page.goto("/");
   await expect(page.locator(".main-scaffold")).toBeVisible();
-  await warmUp(page);
+  await warmUp(page, Object.values(MODULES));
   await request.delete("/__dev/log");
 });
 

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "./support/fixtures";
+import { expect, test } from "./support/fixtures";
+import { warmUp } from "./support/warm_up";
 
 // The navigator's transitions and gestures in a real browser, driven through the app's own modules.
 
@@ -14,32 +15,10 @@ type Modules = typeof MODULES;
  * Loads the modules once. The development server may bundle their dependencies on first use and
  * reload the page for it; wait until a load goes through without a reload.
  */
-async function warmUp(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    let reloaded = false;
-    const onNavigate = () => {
-      reloaded = true;
-    };
-    page.on("framenavigated", onNavigate);
-    try {
-      await page.evaluate(async (mods: Modules) => {
-        await Promise.all(Object.values(mods).map((m) => import(m)));
-      }, MODULES);
-    } catch {
-      reloaded = true;
-    }
-    await page.waitForTimeout(1000);
-    page.off("framenavigated", onNavigate);
-    if (!reloaded) return;
-    await page.waitForLoadState("load");
-  }
-  throw new Error("the page kept reloading");
-}
-
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
   await expect(page.locator(".main-scaffold")).toBeVisible();
-  await warmUp(page);
+  await warmUp(page, Object.values(MODULES));
 });
 
 test("a slide page comes in from the right over 320 ms and leaves the same way", async ({ page }) => {

@@ -1,10 +1,10 @@
 // The feed player against the development backend: the video controller itself, then one player item
 // on the development page (/?dev=player).
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
+import { DEMO, storeSession } from "./support/session";
 
 /** The controller's source module, as the development server hands it to the page. */
 const CONTROLLER_MODULE = "/src/platform/video_controller.ts";
-const DEMO = { email: "demo@qora.app", password: "qora1234" };
 
 test.beforeEach(async ({ request }) => {
   await request.post("/__dev/reset");
@@ -72,20 +72,6 @@ async function shown(page: Page): Promise<VideoState | null> {
 
 async function time(page: Page): Promise<number> {
   return (await shown(page))?.time ?? -1;
-}
-
-/** Stores a session for the demo user the way the app keeps it, before the page loads. */
-async function storeSession(page: Page, request: APIRequestContext): Promise<void> {
-  const res = await request.post("/api/v1/auth/login", { data: DEMO });
-  const body = (await res.json()) as { data: { token: { access_token: string; refresh_token: string } } };
-  const { access_token, refresh_token } = body.data.token;
-  await page.addInitScript(
-    ([access, refresh]) => {
-      localStorage.setItem("secure.lumaveil.access", access as string);
-      localStorage.setItem("secure.lumaveil.refresh", refresh as string);
-    },
-    [access_token, refresh_token],
-  );
 }
 
 async function openPlayer(page: Page, query: string): Promise<void> {

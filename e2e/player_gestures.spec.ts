@@ -1,7 +1,6 @@
 // The player's gestures and layers on the development page (/?dev=player), by touch at 390x844.
-import { type APIRequestContext, type CDPSession, expect, type Page, test } from "./support/fixtures";
-
-const DEMO = { email: "demo@qora.app", password: "qora1234" };
+import { type CDPSession, expect, type Page, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
 
@@ -9,19 +8,6 @@ test.beforeEach(async ({ request }) => {
   await request.post("/__dev/reset");
   await request.delete("/__dev/faults");
 });
-
-async function storeSession(page: Page, request: APIRequestContext): Promise<void> {
-  const res = await request.post("/api/v1/auth/login", { data: DEMO });
-  const body = (await res.json()) as { data: { token: { access_token: string; refresh_token: string } } };
-  const { access_token, refresh_token } = body.data.token;
-  await page.addInitScript(
-    ([access, refresh]) => {
-      localStorage.setItem("secure.lumaveil.access", access as string);
-      localStorage.setItem("secure.lumaveil.refresh", refresh as string);
-    },
-    [access_token, refresh_token],
-  );
-}
 
 interface VideoState {
   time: number;

@@ -1,8 +1,7 @@
 // The player's sheets on the development page (/?dev=player): settings, subtitles, speed picker and the
 // sleep timer, by touch at 390x844.
-import { type APIRequestContext, type CDPSession, expect, type Page, test } from "./support/fixtures";
-
-const DEMO = { email: "demo@qora.app", password: "qora1234" };
+import { type CDPSession, expect, type Page, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
 
@@ -11,19 +10,6 @@ test.beforeEach(async ({ page, request }) => {
   await request.delete("/__dev/faults");
   await storeSession(page, request);
 });
-
-async function storeSession(page: Page, request: APIRequestContext): Promise<void> {
-  const res = await request.post("/api/v1/auth/login", { data: DEMO });
-  const body = (await res.json()) as { data: { token: { access_token: string; refresh_token: string } } };
-  const { access_token, refresh_token } = body.data.token;
-  await page.addInitScript(
-    ([access, refresh]) => {
-      localStorage.setItem("secure.lumaveil.access", access as string);
-      localStorage.setItem("secure.lumaveil.refresh", refresh as string);
-    },
-    [access_token, refresh_token],
-  );
-}
 
 interface VideoState {
   time: number;

@@ -1,8 +1,7 @@
 // The promotion detail page over the app (opened through /?dev=promotion), its countdown, the
 // redeem-code claim, and the reward records.
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
-
-const DEMO = { email: "demo@qora.app", password: "qora1234" };
+import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
@@ -35,21 +34,6 @@ async function requestsTo(
 async function fault(request: APIRequestContext, spec: Record<string, unknown>): Promise<void> {
   const res = await request.post("/__dev/fault", { data: spec });
   expect(res.ok()).toBe(true);
-}
-
-/** Stores a session for the demo user the way the app keeps it, before the page loads. */
-async function storeSession(page: Page, request: APIRequestContext): Promise<void> {
-  const res = await request.post("/api/v1/auth/login", { data: DEMO });
-  const body = (await res.json()) as { data: { token: { access_token: string; refresh_token: string } } };
-  const { access_token, refresh_token } = body.data.token;
-  await page.addInitScript(
-    ([access, refresh]) => {
-      localStorage.setItem("secure.lumaveil.access", access as string);
-      localStorage.setItem("secure.lumaveil.refresh", refresh as string);
-    },
-    [access_token, refresh_token],
-  );
-  await request.delete("/__dev/log");
 }
 
 const detail = (page: Page) => page.locator(".promotion-detail-page");
@@ -117,7 +101,7 @@ test("after back, the countdown sends nothing more", async ({ page, request }) =
 });
 
 test("a redeem code is trimmed, claimed once, toasted, and the field cleared", async ({ page, request }) => {
-  await storeSession(page, request);
+  await storeSession(page, request, { clearLog: true });
   await openPromotion(page, "redemptionCode");
   const claimPath = "/api/v1/promotions/redemptionCode/claim";
   const button = detail(page).locator(".promo-action-button");
@@ -187,7 +171,7 @@ test.describe("records in São Paulo time", () => {
   test.use({ timezoneId: "America/Sao_Paulo" });
 
   test("twenty rows, then page 2 near the end, then the list ends", async ({ page, request }) => {
-    await storeSession(page, request);
+    await storeSession(page, request, { clearLog: true });
     await page.goto("/?dev=page&name=promo-records");
     const records = page.locator(".promotion-records-page");
     await expect(records.locator(".promo-record")).toHaveCount(20);

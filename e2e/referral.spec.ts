@@ -1,8 +1,8 @@
 // Referral codes end to end: capture from the address, binding at sign-in, the install report with
 // the store's referrer, and the invite friends page (opened through /?dev=page).
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
+import { DEMO, storeSession } from "./support/session";
 
-const DEMO = { email: "demo@qora.app", password: "qora1234" };
 const BIND = "/api/v1/referrals/bind";
 const INSTALL = "/api/v1/app/install";
 
@@ -37,21 +37,6 @@ function pref(page: Page, key: string): Promise<string | null> {
 /** Marks the install as reported, so a test that is not about the report sends none. */
 async function installReported(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("prefs.invite.install_reported", "true"));
-}
-
-/** Stores a session for the demo user the way the app keeps it, before the page loads. */
-async function storeSession(page: Page, request: APIRequestContext): Promise<void> {
-  const res = await request.post("/api/v1/auth/login", { data: DEMO });
-  const body = (await res.json()) as { data: { token: { access_token: string; refresh_token: string } } };
-  const { access_token, refresh_token } = body.data.token;
-  await page.addInitScript(
-    ([access, refresh]) => {
-      localStorage.setItem("secure.lumaveil.access", access as string);
-      localStorage.setItem("secure.lumaveil.refresh", refresh as string);
-    },
-    [access_token, refresh_token],
-  );
-  await request.delete("/__dev/log");
 }
 
 async function signInOnLoginPage(page: Page): Promise<void> {
@@ -109,7 +94,7 @@ test.describe("a code from the address", () => {
   });
 
   test("a stored code is bound at start when a session is stored", async ({ page, request }) => {
-    await storeSession(page, request);
+    await storeSession(page, request, { clearLog: true });
     await page.addInitScript(() => localStorage.setItem("prefs.invite.pending_code", "mari2025"));
     await page.goto("/");
     await expect.poll(async () => (await bodiesOf(request, BIND)).length).toBe(1);
@@ -164,7 +149,7 @@ test.describe("the install report", () => {
 test.describe("the invite friends page", () => {
   test.beforeEach(async ({ page, request, context }) => {
     await installReported(page);
-    await storeSession(page, request);
+    await storeSession(page, request, { clearLog: true });
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     // The browser's share sheet is recorded instead of shown.
     await page.addInitScript(() => {

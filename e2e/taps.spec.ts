@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "./support/fixtures";
+import { warmUp } from "./support/warm_up";
 
 // Taps act once: nothing that lies under a tap afterwards is pressed, by touch or by mouse.
 
@@ -8,28 +9,6 @@ const MODULES = {
   guard: "/src/utils/auth_guard.tsx",
 } as const;
 type Modules = typeof MODULES;
-
-async function warmUp(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    let reloaded = false;
-    const onNavigate = () => {
-      reloaded = true;
-    };
-    page.on("framenavigated", onNavigate);
-    try {
-      await page.evaluate(async (mods: Modules) => {
-        await Promise.all(Object.values(mods).map((m) => import(m)));
-      }, MODULES);
-    } catch {
-      reloaded = true;
-    }
-    await page.waitForTimeout(800);
-    page.off("framenavigated", onNavigate);
-    if (!reloaded) return;
-    await page.waitForLoadState("load");
-  }
-  throw new Error("the page kept reloading");
-}
 
 /** Counts the clicks that reach anything on the page. */
 async function recordClicks(page: Page): Promise<void> {
@@ -62,7 +41,7 @@ for (const input of ["touch", "mouse"] as const) {
     test.beforeEach(async ({ page }) => {
       await page.goto("/");
       await expect(page.locator(".main-scaffold")).toBeVisible();
-      await warmUp(page);
+      await warmUp(page, Object.values(MODULES), 800);
     });
 
     test("Denunciar on the share sheet leaves the report sheet open", async ({ page }) => {
