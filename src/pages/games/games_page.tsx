@@ -7,6 +7,7 @@ import { UnreadMessages } from "../../state/unread_messages";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { GameIcons } from "../../theme/icons_games";
+import { useWindowWidth } from "../../ui/measure";
 import { useListenable, useValue } from "../../ui/notifier";
 import { AppNetworkImage } from "../../widgets/app_network_image";
 import { BannerCarousel } from "../../widgets/banner_carousel";
@@ -126,16 +127,6 @@ function TopBar({ state }: { state: _GamesPageState }) {
       onInbox={() => state._openInbox()}
     />
   );
-}
-
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return width;
 }
 
 /** The header sections of the lobby home: banners, quick entries, the wager bar. */

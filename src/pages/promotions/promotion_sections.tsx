@@ -1,10 +1,11 @@
 // The body sections of a promotion document: "list", "kv", "tiers" and "rich_text", each in a framed
 // box under a header line; every other kind is skipped. Server markup is shown as plain text only.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { type TKey, t } from "../../l10n/i18n";
 import { cssColor } from "../../theme/color";
 import { type AppIcon, AppIcons } from "../../theme/icons";
 import { PromoIcons } from "../../theme/icons_promotions";
+import { useBoxWidth } from "../../ui/measure";
 import { Pressable } from "../../widgets/pressable";
 import { withOpacity } from "../../widgets/style";
 import { type PromoMap, type PromotionTheme, promoRows, promoText } from "./promotion_readers";
@@ -501,23 +502,6 @@ export function buildPromotionSections(sections: unknown, theme: PromotionTheme)
 // ---- multi-column table ----
 
 const TABLE_INSET = 14;
-
-/** The width of the element's box, measured before paint and whenever it changes. */
-function useBoxWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
 
 export interface RefRefTableProps {
   headers: readonly string[];

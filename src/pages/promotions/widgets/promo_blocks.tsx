@@ -1,12 +1,13 @@
 // The block kit of the promotion layouts and the agent centre: stateless views sharing one dark look.
 // Each draws the fields it is given; the only outputs are the tap callbacks.
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { type TKey, t } from "../../../l10n/i18n";
 import { cssColor } from "../../../theme/color";
 import { type AppIcon, AppIcons } from "../../../theme/icons";
 import { PromoIcons } from "../../../theme/icons_promotions";
 import { Curves, transform } from "../../../ui/curves";
 import { FitText } from "../../../ui/fit_text";
+import { useBoxWidth, useWindowWidth } from "../../../ui/measure";
 import { DialogRoute } from "../../../ui/modal_routes";
 import { navigator } from "../../../ui/navigator";
 import { Pressable } from "../../../widgets/pressable";
@@ -680,17 +681,6 @@ export function PromoTable({ headers, rows, theme }: PromoTableProps) {
   );
 }
 
-/** The window's width, following its changes. */
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return width;
-}
-
 export interface PromoPrizeBoardProps {
   prizes: readonly PromoMap[];
   theme: PromotionTheme;
@@ -877,22 +867,10 @@ export interface PromoDayStripProps {
  * time, then over 240 ms.
  */
 export function PromoDayStrip({ days, theme, selectedIndex, onSelect }: PromoDayStripProps) {
-  const box = useRef<HTMLDivElement>(null);
+  const [box, width] = useBoxWidth();
   const scroller = useRef<HTMLDivElement>(null);
   const lastRevealed = useRef<number | null>(null);
   const frame = useRef(0);
-  const [width, setWidth] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
