@@ -231,14 +231,13 @@ function RewardGlyph({ rewardType, size }: { rewardType: string; size: number })
   const glyph = isVipReward(rewardType) ? RewardIcons.rewardVip : RewardIcons.rewardCoin;
   const Glyph = glyph.icon;
   return (
-    <Glyph
+    <span
       className="tasks-reward-glyph"
       data-vip={isVipReward(rewardType) || undefined}
-      aria-hidden="true"
-      size={size}
-      weight={glyph.weight}
-      color={cssColor(AMBER)}
-    />
+      style={{ display: "flex" }}
+    >
+      <Glyph aria-hidden="true" size={size} weight={glyph.weight} color={cssColor(AMBER)} />
+    </span>
   );
 }
 
