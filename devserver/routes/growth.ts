@@ -56,7 +56,8 @@ function task(
   };
 }
 
-// The chest tiers come out of order on purpose (clients order them by target, then sort), and two play
+// Only chest tiers and daily tasks count watch or play minutes: clients take any other task on those
+// events for a chest tier. The chest tiers come out of order on purpose (clients order them by target, then sort), and two play
 // tiers share a target.
 const TASKS: readonly TaskTemplate[] = [
   task(
@@ -172,12 +173,12 @@ const TASKS: readonly TaskTemplate[] = [
   task(
     32,
     "newbie",
-    "newbie_watch_10",
-    "drama_watch_minutes",
-    10,
+    "newbie_first_comment",
+    "comment_created",
+    1,
     30,
-    ["Assista 10 minutos", "观看10分钟"],
-    ["Seus primeiros 10 minutos no app", "你在应用里的前10分钟"],
+    ["Faça seu primeiro comentário", "发表第一条评论"],
+    ["Diga o que achou de um episódio", "说说你对一集的看法"],
   ),
   task(
     41,
@@ -203,11 +204,11 @@ const TASKS: readonly TaskTemplate[] = [
   task(
     51,
     "weekly",
-    "weekly_watch_120",
-    "drama_watch_minutes",
-    120,
+    "weekly_episodes_50",
+    "episode_watched",
+    50,
     200,
-    ["Assista 2 horas na semana", "本周观看2小时"],
+    ["Assista 50 episódios na semana", "本周观看50集"],
     ["Meta da semana", "每周目标"],
   ),
 ];

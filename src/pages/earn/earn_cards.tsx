@@ -78,43 +78,47 @@ export function _ChestTile({ tile, onTap }: { tile: ChestTileModel; onTap: () =>
     );
   }
   return (
-    <Pressable
+    <div
       className="earn-chest-tile"
       data-status={tile.status}
       data-locked={tile.locked || undefined}
-      pressedScale={0.95}
-      onTap={onTap}
-      style={{
-        flex: "none",
-        width: 72,
-        height: 96,
-        boxSizing: "border-box",
-        padding: "8px 6px",
-        borderRadius: 12,
-        background: cssColor(fillOf(tile)),
-        border: claimable ? `1px solid ${cssColor(REWARD_YELLOW)}` : "1px solid transparent",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "space-between",
-        textAlign: "center",
-      }}
+      style={{ flex: "none" }}
     >
-      <div
-        className="earn-chest-reward"
+      <Pressable
+        className="earn-chest-face"
+        pressedScale={0.95}
+        onTap={onTap}
         style={{
-          ...oneLine,
-          maxWidth: "100%",
-          color: cssColor(REWARD_YELLOW),
-          fontSize: 13,
-          fontWeight: 800,
+          width: 72,
+          height: 96,
+          boxSizing: "border-box",
+          padding: "8px 6px",
+          borderRadius: 12,
+          background: cssColor(fillOf(tile)),
+          border: claimable ? `1px solid ${cssColor(REWARD_YELLOW)}` : "1px solid transparent",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "space-between",
+          textAlign: "center",
         }}
       >
-        {tile.rewardText}
-      </div>
-      <img alt="" src={earnCoinUrl} draggable={false} style={{ width: 30, height: 30 }} />
-      <div style={{ width: "100%" }}>{foot}</div>
-    </Pressable>
+        <div
+          className="earn-chest-reward"
+          style={{
+            ...oneLine,
+            maxWidth: "100%",
+            color: cssColor(REWARD_YELLOW),
+            fontSize: 13,
+            fontWeight: 800,
+          }}
+        >
+          {tile.rewardText}
+        </div>
+        <img alt="" src={earnCoinUrl} draggable={false} style={{ width: 30, height: 30 }} />
+        <div style={{ width: "100%" }}>{foot}</div>
+      </Pressable>
+    </div>
   );
 }
 

@@ -84,7 +84,7 @@ describe("TasksPage", () => {
       t("tasks.section_daily"),
       t("tasks.section_unique"),
     ]);
-    expect(page().textContent).not.toContain("Assista 2 horas na semana");
+    expect(page().textContent).not.toContain("Assista 50 episódios na semana");
   });
 
   it("shows real numbers on every bar and label", async () => {
