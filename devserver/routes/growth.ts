@@ -20,13 +20,14 @@ import {
 
 interface TaskTemplate {
   id: number;
-  type: "daily" | "watch_tier" | "play_tier";
+  type: "daily" | "watch_tier" | "play_tier" | "newbie" | "once" | "weekly";
   code: string;
   event: string;
   title: { pt: string; zh: string };
   description: { pt: string; zh: string };
   target: number;
   rewardValue: number;
+  rewardType: "coin" | "vip_days";
   sort: number;
 }
 
@@ -39,6 +40,7 @@ function task(
   rewardValue: number,
   title: [string, string],
   description: [string, string],
+  extra: { sort?: number; rewardType?: TaskTemplate["rewardType"] } = {},
 ): TaskTemplate {
   return {
     id,
@@ -47,12 +49,16 @@ function task(
     event,
     target,
     rewardValue,
-    sort: id,
+    rewardType: extra.rewardType ?? "coin",
+    sort: extra.sort ?? id,
     title: { pt: title[0], zh: title[1] },
     description: { pt: description[0], zh: description[1] },
   };
 }
 
+// Only chest tiers and daily tasks count watch or play minutes: clients take any other task on those
+// events for a chest tier. The chest tiers come out of order on purpose (clients order them by target, then sort), and two play
+// tiers share a target.
 const TASKS: readonly TaskTemplate[] = [
   task(
     1,
@@ -68,7 +74,7 @@ const TASKS: readonly TaskTemplate[] = [
     2,
     "daily",
     "daily_share",
-    "drama_share",
+    "drama_shared",
     1,
     10,
     ["Compartilhe uma novela", "分享一部短剧"],
@@ -78,35 +84,132 @@ const TASKS: readonly TaskTemplate[] = [
     3,
     "daily",
     "daily_comment",
-    "drama_comment",
+    "comment_created",
     1,
     10,
     ["Comente um episódio", "评论一集"],
     ["Deixe sua opinião nos comentários", "在评论区留下你的看法"],
   ),
-  ...[5, 15, 30, 60].map((minutes, i) =>
+  task(
+    4,
+    "daily",
+    "daily_episodes_3",
+    "episode_watched",
+    3,
+    15,
+    ["Assista 3 episódios", "观看3集"],
+    ["", ""],
+  ),
+  task(
+    5,
+    "daily",
+    "daily_checkin",
+    "daily_checkin",
+    1,
+    10,
+    ["Check-in diário", "每日签到"],
+    ["Faça o check-in de hoje", "完成今天的签到"],
+  ),
+  task(
+    6,
+    "daily",
+    "daily_watch_30",
+    "drama_watch_minutes",
+    30,
+    1,
+    ["Assista 30 minutos", "观看30分钟"],
+    ["Ganhe um dia de VIP", "赢取1天VIP"],
+    { rewardType: "vip_days" },
+  ),
+  ...(
+    [
+      [12, 15, 20],
+      [11, 5, 10],
+      [14, 60, 80],
+      [13, 30, 40],
+    ] as const
+  ).map(([id, minutes, reward]) =>
     task(
-      11 + i,
+      id,
       "watch_tier",
       `watch_tier_${minutes}`,
       "drama_watch_minutes",
       minutes,
-      [10, 20, 40, 80][i]!,
+      reward,
       [`Assista ${minutes} min`, `观看${minutes}分钟`],
       ["Baú de quem assiste", "观看宝箱"],
     ),
   ),
-  ...[10, 30, 60].map((minutes, i) =>
+  ...(
+    [
+      [23, 30, 60, 3],
+      [21, 10, 20, 1],
+      [22, 30, 50, 2],
+      [24, 60, 100, 4],
+    ] as const
+  ).map(([id, minutes, reward, sort]) =>
     task(
-      21 + i,
+      id,
       "play_tier",
       `play_tier_${minutes}`,
       "game_play_minutes",
       minutes,
-      [20, 50, 100][i]!,
+      reward,
       [`Jogue ${minutes} min`, `游戏${minutes}分钟`],
       ["Baú de quem joga", "游戏宝箱"],
+      { sort },
     ),
+  ),
+  task(
+    31,
+    "newbie",
+    "newbie_first_episode",
+    "episode_watched",
+    1,
+    50,
+    ["Assista ao primeiro episódio", "观看第一集"],
+    ["Comece sua primeira novela", "开始你的第一部短剧"],
+  ),
+  task(
+    32,
+    "newbie",
+    "newbie_first_comment",
+    "comment_created",
+    1,
+    30,
+    ["Faça seu primeiro comentário", "发表第一条评论"],
+    ["Diga o que achou de um episódio", "说说你对一集的看法"],
+  ),
+  task(
+    41,
+    "once",
+    "once_first_share",
+    "drama_shared",
+    1,
+    100,
+    ["Primeiro compartilhamento", "首次分享"],
+    ["Compartilhe uma novela pela primeira vez", "第一次分享短剧"],
+  ),
+  task(
+    42,
+    "once",
+    "once_vip_week",
+    "episode_watched",
+    20,
+    7,
+    ["Assista 20 episódios", "观看20集"],
+    ["Ganhe uma semana de VIP", "赢取7天VIP"],
+    { rewardType: "vip_days" },
+  ),
+  task(
+    51,
+    "weekly",
+    "weekly_episodes_50",
+    "episode_watched",
+    50,
+    200,
+    ["Assista 50 episódios na semana", "本周观看50集"],
+    ["Meta da semana", "每周目标"],
   ),
 ];
 
@@ -182,9 +285,12 @@ function createGrowthStore(): GrowthStore {
   const demo: ViewerGrowth = {
     tasks: new Map([
       [1, { progress: 5, claimed: false }],
-      [2, { progress: 1, claimed: true }],
+      [4, { progress: 1, claimed: false }],
+      [6, { progress: 30, claimed: true }],
       [11, { progress: 12, claimed: false }],
       [12, { progress: 12, claimed: false }],
+      [21, { progress: 10, claimed: true }],
+      [31, { progress: 1, claimed: false }],
     ]),
     checkinStreak: 2,
     lastCheckinDay: localDay(now - DAY),
@@ -238,6 +344,17 @@ export function couponsCountOf(state: DevState, userId: number): number {
   return growthOf(state, userId).coupons.filter(
     (x) => x.status === "unused" && (x.expiresAt === null || x.expiresAt > now),
   ).length;
+}
+
+/** Adds `delta` to the progress of every unclaimed task of the viewer counting `event`. */
+export function advanceTasks(state: DevState, userId: number, event: string, delta: number): void {
+  const mine = growthOf(state, userId).tasks;
+  for (const t of TASKS) {
+    if (t.event !== event) continue;
+    const entry = mine.get(t.id) ?? { progress: 0, claimed: false };
+    if (!entry.claimed) entry.progress += delta;
+    mine.set(t.id, entry);
+  }
 }
 
 function grant(a: Account, type: "coin" | "vip_days", value: number): void {
@@ -299,7 +416,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
         progress: Math.min(mine.get(t.id)?.progress ?? 0, t.target),
         target: t.target,
         reward_value: t.rewardValue,
-        reward_type: "coin",
+        reward_type: t.rewardType,
         status: taskStatus(t, mine.get(t.id)),
         sort: t.sort,
       })),
@@ -314,13 +431,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
       return fail(c, 400, "dados inválidos");
     }
     if (body.delta < 1 || body.delta > 24 * 60) return fail(c, 400, "delta inválido");
-    const mine = growthOf(state, viewer.id).tasks;
-    for (const t of TASKS) {
-      if (t.event !== body.event) continue;
-      const entry = mine.get(t.id) ?? { progress: 0, claimed: false };
-      if (!entry.claimed) entry.progress += body.delta;
-      mine.set(t.id, entry);
-    }
+    advanceTasks(state, viewer.id, body.event, body.delta);
     return ok(c, null);
   });
 
@@ -335,8 +446,8 @@ export function register(app: DevApp, ctx: RouteContext): void {
     if (status === "claimed") return fail(c, 10016, "Recompensa já resgatada");
     if (status !== "claimable") return fail(c, 10020, "Tarefa ainda não concluída");
     mine.set(t.id, { progress: mine.get(t.id)?.progress ?? t.target, claimed: true });
-    grant(viewer, "coin", t.rewardValue);
-    return ok(c, { reward_value: t.rewardValue, reward_type: "coin", coin: viewer.coin });
+    grant(viewer, t.rewardType, t.rewardValue);
+    return ok(c, { reward_value: t.rewardValue, reward_type: t.rewardType, coin: viewer.coin });
   });
 
   app.get("/api/v1/checkin/calendar", (c) => {

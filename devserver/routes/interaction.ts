@@ -23,7 +23,7 @@ import {
   SEEDED_VIEWERS,
   viewerOf,
 } from "./auth.ts";
-import { couponsCountOf } from "./growth.ts";
+import { advanceTasks, couponsCountOf } from "./growth.ts";
 
 interface CommentRecord {
   id: number;
@@ -469,6 +469,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
     };
     store.comments.push(comment);
     drama.comments += 1;
+    advanceTasks(state, viewer.id, "comment_created", 1);
     const json = commentJson(comment, origin(c), viewer);
     return ok(c, parentId === null ? { ...json, replies: [] } : json);
   });
@@ -506,6 +507,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
     const body = await readBody(c);
     if (!body || !isText(body.channel) || body.channel.trim() === "") return fail(c, 400, "channel inválido");
     drama.shares += 1;
+    advanceTasks(state, viewer.id, "drama_shared", 1);
     const url = new URL(`${ctx.shareBaseUrl}/d/${drama.id}`);
     url.searchParams.set("c", body.channel);
     return ok(c, { url: url.href, channel: body.channel });

@@ -20,3 +20,10 @@ export const RewardIcons = {
   // Earn tab: the chevron after labels and buttons that lead on.
   earnChevron: icon(caretRightBold),
 } as const;
+
+// The task centre: the guest prompt.
+import listChecksRegular from "glyph:ListChecks/regular";
+
+export const TaskIcons = {
+  tasksGuest: icon(listChecksRegular),
+} as const;

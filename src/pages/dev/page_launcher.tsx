@@ -32,6 +32,13 @@ const PAGES: Record<string, DevPageEntry> = {
       return new FadeUpPageRoute(() => <PromotionRecordsPage />);
     },
   },
+  tasks: {
+    title: "Task centre",
+    async route() {
+      const { TasksPage } = await import("../profile/tasks_page");
+      return new FadeUpPageRoute(() => <TasksPage />);
+    },
+  },
   login: {
     title: "Login",
     async route() {

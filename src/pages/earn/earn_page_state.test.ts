@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Repos } from "../../api/repositories";
 import { AuthState } from "../../state/auth_state";
 import { EarnClaimable } from "../../state/earn_claimable";
 import { answerWith, requestLines, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
@@ -118,8 +119,8 @@ describe("loading", () => {
     await page._load();
     expect(requestLines(backend())).toEqual([`GET ${WALLET}`, `GET ${TASKS}`, `GET ${CALENDAR}`]);
     expect([page._coin, page._coinPerDiamond, page._error]).toEqual([1250, 1000, null]);
-    // two claimable tasks and today's open check-in
-    expect(EarnClaimable.instance.count.value).toBe(3);
+    // three claimable tasks and today's open check-in
+    expect(EarnClaimable.instance.count.value).toBe(4);
     expect(page._todayCheckinClaimed).toBe(false);
   });
 
@@ -157,7 +158,7 @@ describe("loading", () => {
     await page._load();
     expect(page._error).not.toBeNull();
     expect(page._coin).toBe(1250);
-    expect(EarnClaimable.instance.count.value).toBe(3);
+    expect(EarnClaimable.instance.count.value).toBe(4);
   });
 
   it("keeps today's check-in claimed against a calendar that lags", async () => {
@@ -168,7 +169,7 @@ describe("loading", () => {
     await page._load();
     expect(page._calendar?.today_claimed).toBe(true);
     expect(page._todayCheckinClaimed).toBe(true);
-    expect(EarnClaimable.instance.count.value).toBe(2);
+    expect(EarnClaimable.instance.count.value).toBe(3);
   });
 
   it("drops the answer of a load that a newer load overtook", async () => {
@@ -215,6 +216,16 @@ describe("task claims", () => {
     expect(requestsTo(backend, "POST", "/api/v1/tasks/1/claim")).toHaveLength(1);
     expect(requestsTo(backend, "GET", WALLET)).toHaveLength(1);
     expect(page._coin).toBe(1270);
+  });
+
+  it("watched minutes that finish a tier raise the count by one at the next load", async () => {
+    await signIn();
+    await page._load();
+    const before = EarnClaimable.instance.count.value;
+    await Repos.growth.reportTaskProgress(3, "drama_watch_minutes");
+    await page._load();
+    expect(EarnClaimable.instance.count.value).toBe(before + 1);
+    expect(page._watchChests.map((x) => x.status)).toEqual(["claimable", "claimable", "todo", "todo"]);
   });
 
   it("sends nothing for a task without an id", async () => {

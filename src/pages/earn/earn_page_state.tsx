@@ -1,11 +1,13 @@
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
+import { t } from "../../l10n/i18n";
 import { preferences } from "../../platform/preferences";
 import { AuthState } from "../../state/auth_state";
 import { EarnClaimable } from "../../state/earn_claimable";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
 import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
+import { isVipReward } from "../../utils/format";
 import { AppToast } from "../../widgets/app_toast";
 import { LoginPage } from "../auth/login_page";
 import { MainNav, MainTab } from "../main_nav";
@@ -80,6 +82,183 @@ export function localDateKey(now: Date = new Date()): string {
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A task record's field in its text form, `fallback` when missing. */
+function field(task: JsonMap, key: string, fallback = ""): string {
+  const value = task[key];
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
+/** A number of the wire as a decimal, `fallback` when missing or not a number. */
+function decimalOf(value: unknown, fallback: number): number {
+  return numberValue(value) ?? fallback;
+}
+
+/** A chest row's test: whether a task is one of its tiers. */
+export type TierTest = (task: JsonMap) => boolean;
+
+function tierTest(type: string, event: string, codePrefix: string): TierTest {
+  return (task) => {
+    const taskType = task.type;
+    if (taskType === "daily") return false;
+    if (taskType === type) return true;
+    if (task.event === event) return true;
+    return field(task, "code").startsWith(codePrefix);
+  };
+}
+
+export const isWatchTier: TierTest = tierTest("watch_tier", "drama_watch_minutes", "watch_tier");
+export const isPlayTier: TierTest = tierTest("play_tier", "game_play_minutes", "play_tier");
+
+/** A tier counted in minutes (by its event or type; a code prefix alone does not make one). */
+export function isMinuteTier(task: JsonMap): boolean {
+  return (
+    task.event === "game_play_minutes" ||
+    task.event === "drama_watch_minutes" ||
+    task.type === "play_tier" ||
+    task.type === "watch_tier"
+  );
+}
+
+/** The tasks the test accepts, by target, then sort (the server's order among equals). */
+export function sortedTiers(tasks: readonly JsonMap[], test: TierTest): JsonMap[] {
+  return tasks
+    .filter(test)
+    .map((task, index) => ({ task, index }))
+    .sort(
+      (a, b) =>
+        decimalOf(a.task.target, 0) - decimalOf(b.task.target, 0) ||
+        decimalOf(a.task.sort, 0) - decimalOf(b.task.sort, 0) ||
+        a.index - b.index,
+    )
+    .map((x) => x.task);
+}
+
+/** The index of the first tier neither claimed nor claimable; -1 when there is none. */
+export function currentTierIndex(tiers: readonly JsonMap[]): number {
+  return tiers.findIndex((task) => {
+    const status = field(task, "status");
+    return status !== "claimed" && status !== "claimable";
+  });
+}
+
+/** What one chest tile shows. */
+export interface ChestTileModel {
+  task: JsonMap;
+  game: boolean;
+  status: string;
+  rewardText: string;
+  progressText: string;
+  minutesText: string | null;
+  locked: boolean;
+  /** The bar's value, 0 to 1. */
+  fraction: number;
+}
+
+/** The tiles of one chest row, in tier order. */
+export function chestTiles(tiers: readonly JsonMap[], game: boolean): ChestTileModel[] {
+  const current = currentTierIndex(tiers);
+  return tiers.map((task, i) => {
+    const minute = isMinuteTier(task);
+    const progress = wholeNumber(task.progress);
+    const target = wholeNumber(task.target);
+    const barTarget = decimalOf(task.target, 1);
+    const fraction = barTarget <= 0 ? 0 : Math.min(1, Math.max(0, decimalOf(task.progress, 0) / barTarget));
+    return {
+      task,
+      game,
+      status: field(task, "status", "todo"),
+      rewardText: formatCoins(decimalOf(task.reward_value, 0)),
+      progressText: minute
+        ? t("earn.play_progress", { a: String(progress), b: String(target) })
+        : `${progress}/${target}`,
+      minutesText: minute ? t("earn.play_minutes", { a: String(target) }) : null,
+      locked: current >= 0 && minute && i > current,
+      fraction: Number.isFinite(fraction) ? fraction : 0,
+    };
+  });
+}
+
+/** The sum of the tiers' rewards (whole numbers). */
+export function tiersTotal(tiers: readonly JsonMap[]): number {
+  return tiers.reduce((sum, task) => sum + wholeNumber(task.reward_value), 0);
+}
+
+/** The watch card's hint: the minutes left of the current tier and its reward, or the general hint. */
+export function watchHint(tiers: readonly JsonMap[]): string {
+  const current = tiers[currentTierIndex(tiers)];
+  if (current === undefined) return t("earn.watch_hint");
+  const progress =
+    current.progress === undefined || current.progress === null ? 0 : wholeNumber(current.progress);
+  const target = current.target === undefined || current.target === null ? 1 : wholeNumber(current.target);
+  const left = Math.min(Math.max(target - progress, 0), Math.max(target, 0));
+  return t("earn.watch_remain", { a: String(left), b: formatCoins(decimalOf(current.reward_value, 0)) });
+}
+
+/** A daily task: type "daily" and a code without "checkin". */
+export function isDailyTask(task: JsonMap): boolean {
+  return task.type === "daily" && !field(task, "code").includes("checkin");
+}
+
+/** The key of a daily task's button label: the first rule that matches. */
+export function dailyActionKey(
+  task: JsonMap,
+): "earn.claimed" | "earn.claim" | "earn.go_share" | "earn.go_comment" | "earn.go_view" {
+  const status = field(task, "status", "todo");
+  const code = field(task, "code");
+  const event = field(task, "event");
+  if (status === "claimed") return "earn.claimed";
+  if (status === "claimable") return "earn.claim";
+  if (code.includes("share") || event === "drama_shared") return "earn.go_share";
+  if (code.includes("comment") || event === "comment_created") return "earn.go_comment";
+  return "earn.go_view";
+}
+
+/** A daily task row's hint: its description, else its progress when the target is above 1. */
+export function dailyHint(task: JsonMap): string {
+  const description = field(task, "description");
+  if (description !== "") return description;
+  const target = task.target === undefined || task.target === null ? 1 : wholeNumber(task.target);
+  if (target <= 1) return "";
+  return t("earn.daily_progress", { a: String(wholeNumber(task.progress)), b: String(target) });
+}
+
+/** What one benefit row shows. */
+export interface BenefitRowModel {
+  title: string;
+  hint: string;
+  reward: number;
+  rewardType: string;
+  status: string;
+  actionLabel?: string;
+}
+
+/** The reward text of a row: VIP days in plain digits, coins through the coin format. */
+export function rewardText(reward: number, rewardType: string): string {
+  return isVipReward(rewardType) ? t("earn.reward_vip_days", { a: String(reward) }) : formatCoins(reward);
+}
+
+function calendarDays(calendar: JsonMap | null): JsonMap[] {
+  const days = calendar?.days;
+  return Array.isArray(days) ? days.filter(isMap) : [];
+}
+
+/** The check-in row, built from the calendar. */
+export function checkinRow(calendar: JsonMap | null, claimed: boolean): BenefitRowModel {
+  const days = calendarDays(calendar);
+  const today = days.find((d) => isTrueFlag(d.today));
+  const day7 = days.find((d) => wholeNumber(d.day_no) === 7);
+  const rewardType = today ? field(today, "reward_type", "coin") || "coin" : "coin";
+  const day7Type = day7 ? field(day7, "reward_type") : "";
+  const hintType = day7Type !== "" ? day7Type : rewardType;
+  return {
+    title: t("earn.daily_checkin"),
+    hint: isVipReward(hintType) ? t("earn.daily_checkin_hint_vip") : t("earn.daily_checkin_hint"),
+    reward: today ? wholeNumber(today.reward_value) : 0,
+    rewardType,
+    status: claimed ? "claimed" : "claimable",
+  };
 }
 
 /**
@@ -278,6 +457,68 @@ export class EarnPageState {
     const text = claimToastText(answer);
     if (text !== null) AppToast.show(text);
     await this._load();
+  }
+
+  // ---- the chest cards ----
+
+  _sortedTiers(test: TierTest): JsonMap[] {
+    return sortedTiers(this._tasks, test);
+  }
+
+  get _watchChests(): JsonMap[] {
+    return this._sortedTiers(isWatchTier);
+  }
+
+  get _gameChests(): JsonMap[] {
+    return this._sortedTiers(isPlayTier);
+  }
+
+  /** A chest tile's tap, by its status. */
+  _onChestTap(task: JsonMap, game: boolean): void {
+    const status = field(task, "status", "todo");
+    if (status === "claimable") {
+      void this._claimTask(task);
+    } else if (status !== "claimed") {
+      if (game) void this._openGames();
+      else this._openHome();
+    }
+  }
+
+  // ---- the daily card ----
+
+  get _dailyTasks(): JsonMap[] {
+    return this._tasks.filter(isDailyTask);
+  }
+
+  _dailyActionLabel(task: JsonMap): string {
+    return t(dailyActionKey(task));
+  }
+
+  _benefitRowFromTask(task: JsonMap): BenefitRowModel {
+    return {
+      title: field(task, "title"),
+      hint: dailyHint(task),
+      reward: wholeNumber(task.reward_value),
+      rewardType: field(task, "reward_type", "coin"),
+      status: field(task, "status", "todo"),
+      actionLabel: this._dailyActionLabel(task),
+    };
+  }
+
+  get _checkinRow(): BenefitRowModel {
+    return checkinRow(this._calendar, this._todayCheckinClaimed);
+  }
+
+  /** A daily task's button. */
+  async _onDailyTap(task: JsonMap): Promise<void> {
+    const status = field(task, "status", "todo");
+    if (status === "claimed") return;
+    if (status === "claimable") {
+      if (this._isGuest) await this._promptLogin();
+      else await this._claimTask(task);
+      return;
+    }
+    MainNav.go(MainTab.home);
   }
 
   // ---- navigation ----

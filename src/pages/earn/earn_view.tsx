@@ -9,6 +9,7 @@ import { RewardIcons } from "../../theme/icons_rewards";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { Pressable } from "../../widgets/pressable";
 import { ErrorView, LoadingView } from "../../widgets/state_views";
+import { _dailyCard, _gameCard, _watchCard } from "./earn_cards";
 import type { EarnPageState } from "./earn_page_state";
 
 export const EARN_ORANGE = 0xffea6200;
@@ -343,6 +344,9 @@ export default function EarnView({ state }: { state: EarnPageState }) {
       >
         {_header(state)}
         {_welfareCard(state)}
+        {_watchCard(state)}
+        {_gameCard(state)}
+        {_dailyCard(state)}
       </PullToRefresh>
     );
   } else {
