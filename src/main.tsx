@@ -56,6 +56,10 @@ export async function main(): Promise<void> {
   if (import.meta.env.DEV && new URLSearchParams(location.search).get("dev") === "promotion") {
     void import("./pages/dev/promotion_dev_entry").then((m) => m.openPromotionFromAddress());
   }
+  // Development only: /?dev=promotions pushes the promotion centre over the normal app.
+  if (import.meta.env.DEV && new URLSearchParams(location.search).get("dev") === "promotions") {
+    void import("./pages/dev/promotion_dev_entry").then((m) => m.openPromotionsFromAddress());
+  }
 
   root.render(
     <StrictMode>

@@ -10,8 +10,8 @@ FF="ffmpeg -hide_banner -loglevel error -y"
 VENC="-c:v libx264 -profile:v main -pix_fmt yuv420p -preset slow -crf 30 -maxrate 160k -bufsize 320k -force_key_frames expr:gte(t,n_forced*2) -sc_threshold 0"
 AENC="-c:a aac -b:a 32k -ac 1 -ar 44100"
 
-rm -rf video hls subs covers avatars
-mkdir -p video hls/clip2 subs covers avatars
+rm -rf video hls subs covers avatars banners
+mkdir -p video hls/clip2 subs covers avatars banners
 
 # portrait_clip NAME SECONDS COLOUR NUMBER TONE_HZ: a coloured 360x640 frame with a big number,
 # a running clock and a moving test pattern band, over a soft beeping tone.
@@ -64,6 +64,9 @@ for c in 0xFF2C55 0xFFD600 0x29B6F6; do
     -frames:v 1 -q:v 6 "avatars/studio_$i.jpg"
   i=$((i + 1))
 done
+
+# The 16:7 promotion banner of the promotions list (640x280 PNG).
+node make_banner.mjs
 
 # Subtitles of clip 1: Portuguese as SRT, Chinese as WebVTT (with a note block and cue settings).
 cat > subs/clip1.pt.srt <<'SRT'

@@ -176,7 +176,8 @@ const ACTIVITIES: readonly ActivityDef[] = [
     sort: 2,
     theme: "",
     actionType: "detail",
-    title: { pt: "Bônus de boas-vindas", zh: "新人礼包" },
+    // The server names this one in Chinese for every viewer; the app shows its own copy in Portuguese.
+    title: { pt: "新人礼包", zh: "新人礼包" },
     subtitle: { pt: "Faça o primeiro depósito e ganhe R$ 10", zh: "首次充值即得 R$ 10" },
     rewardHint: { pt: "R$ 10,00", zh: "R$ 10,00" },
   },
@@ -1661,6 +1662,13 @@ function listStatus(state: DevState, def: ActivityDef, f: Figures): string {
   return "in_progress";
 }
 
+/** The list's banner images: one real 16:7 picture, and one address the app must not load. */
+function imageUrlOf(code: string, from: string): string {
+  if (code === "cumulationDeposit") return `${from}/media/banners/promo_cumulation.png`;
+  if (code === "vip") return `${from}/media/banners/null`;
+  return "";
+}
+
 export function register(app: DevApp, ctx: RouteContext): void {
   const state = ctx.state;
 
@@ -1677,7 +1685,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
         sort: def.sort,
         status,
         action_type: def.actionType,
-        image_url: "",
+        image_url: imageUrlOf(def.code, origin(c)),
         reward_hint: def.rewardHint[locale],
         badge: def.code === "dailyTask" ? dailyRows(f).filter((r) => r.state === "claimable").length : 0,
         theme: def.theme,

@@ -1,9 +1,12 @@
 // The glyphs of the promotion pages, named by what they show. They sit apart from icons.ts so that they
 // load with the promotion pages instead of the first screen.
+
+import caretRightBold from "glyph:CaretRight/bold";
 import caretUpFill from "glyph:CaretUp/fill";
 import checkBold from "glyph:Check/bold";
 import checkCircleFill from "glyph:CheckCircle/fill";
 import circleRegular from "glyph:Circle/regular";
+import clockRegular from "glyph:Clock/regular";
 import currencyCircleDollarFill from "glyph:CurrencyCircleDollar/fill";
 import diamondFill from "glyph:Diamond/fill";
 import diceFiveFill from "glyph:DiceFive/fill";
@@ -12,7 +15,9 @@ import handCoinsFill from "glyph:HandCoins/fill";
 import handHeartFill from "glyph:HandHeart/fill";
 import infoRegular from "glyph:Info/regular";
 import lockSimpleRegular from "glyph:LockSimple/regular";
+import lockSimpleOpenRegular from "glyph:LockSimpleOpen/regular";
 import medalFill from "glyph:Medal/fill";
+import paperPlaneTiltFill from "glyph:PaperPlaneTilt/fill";
 import percentBold from "glyph:Percent/bold";
 import piggyBankFill from "glyph:PiggyBank/fill";
 import prohibitRegular from "glyph:Prohibit/regular";
@@ -57,4 +62,13 @@ export const PromoIcons = {
   dayCaret: glyph(caretUpFill),
   claimInfo: glyph(infoRegular),
   claimGift: glyph(giftFill),
+  // Promotions list, task rows, daily task and redemption code.
+  unlock: glyph(lockSimpleOpenRegular),
+  chevron: glyph(caretRightBold),
+  taskCheck: glyph(checkCircleFill),
+  taskGift: glyph(giftFill),
+  taskOpen: glyph(circleRegular),
+  schedule: glyph(clockRegular),
+  infoOutline: glyph(infoRegular),
+  send: glyph(paperPlaneTiltFill),
 } as const;

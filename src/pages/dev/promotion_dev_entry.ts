@@ -1,19 +1,33 @@
-// Development only: /?dev=promotion&code=<code>[&title=<title>] opens that promotion over the app.
+// Development only: /?dev=promotion&code=<code>[&title=<title>] opens that promotion over the app, and
+// /?dev=promotions the promotion centre.
 import { navigator } from "../../ui/navigator";
-import { openPromotionDetail } from "../promotions/open_promotion_detail";
+import { AppToast } from "../../widgets/app_toast";
+import { openPromotionDetail, openPromotionsPage } from "../promotions/open_promotion_detail";
+
+/** Runs `open` once the app's navigator is attached (gives up after ten seconds). */
+function whenAttached(open: () => void): void {
+  const started = performance.now();
+  const tryOpen = () => {
+    if (navigator.isAttached) {
+      open();
+      return;
+    }
+    if (performance.now() - started < 10_000) requestAnimationFrame(tryOpen);
+  };
+  tryOpen();
+}
+
+/** The promotion centre over the app; the sharing card only says so until the referral centre exists. */
+export function openPromotionsFromAddress(): void {
+  whenAttached(() => {
+    void openPromotionsPage(() => AppToast.show("onShare: the referral centre opens here", { type: "info" }));
+  });
+}
 
 /** Waits for the app's navigator, then pushes the promotion named in the address. */
 export function openPromotionFromAddress(): void {
   const params = new URLSearchParams(location.search);
   const code = params.get("code") ?? "";
   const title = params.get("title") ?? "";
-  const started = performance.now();
-  const tryOpen = () => {
-    if (navigator.isAttached) {
-      void openPromotionDetail(code, title);
-      return;
-    }
-    if (performance.now() - started < 10_000) requestAnimationFrame(tryOpen);
-  };
-  tryOpen();
+  whenAttached(() => void openPromotionDetail(code, title));
 }

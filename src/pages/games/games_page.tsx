@@ -143,8 +143,7 @@ function PromoSections({ state }: { state: _GamesPageState }) {
             banners={banners}
             height={(width - 28) / BANNER_ASPECT}
             horizontalMargin={14}
-            // Banner routes join the lobby with the pages they open.
-            onTap={() => {}}
+            onTap={(linkType, linkValue) => state._handleBannerTap(linkType, linkValue)}
           />
         </div>
       )}
@@ -154,8 +153,8 @@ function PromoSections({ state }: { state: _GamesPageState }) {
         onWithdraw={() => state._requireLoginForEntry()}
         onDeposit={() => state._requireLoginForEntry()}
         onShare={() => {}}
-        onTasks={() => state._requireLoginForEntry()}
-        onCoupons={() => {}}
+        onTasks={() => state._openDailyTask()}
+        onCoupons={() => state._openCoupons()}
       />
       {wager && (
         <GamesWagerBar

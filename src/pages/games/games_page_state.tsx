@@ -15,6 +15,7 @@ import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
 import { AuthLandingPage } from "../auth/auth_landing_page";
 import { DiamondRechargePage } from "../profile/diamond_recharge_page";
 import { MessageInboxPage } from "../profile/message_inbox_page";
+import { openPromotionDetail, openPromotionsPage } from "../promotions/open_promotion_detail";
 import { GameWebPage } from "./game_web_page";
 import { type GamesProfileMenu, showWagerExplanation } from "./games_header";
 
@@ -429,6 +430,39 @@ export class _GamesPageState extends ChangeNotifier {
   /** Withdraw, deposit and the daily task need an account; their pages join with their own changes. */
   _requireLoginForEntry(): void {
     this._requireLogin();
+  }
+
+  /** Opens a promotion page (its own lazy chunk) and reloads the home once it has closed. */
+  async _pushPromotion(open: () => Promise<void>): Promise<void> {
+    await open();
+    if (this.shown) void this._loadHome();
+  }
+
+  /** The referral centre; it joins the lobby with its own page. */
+  _openShare(): void {}
+
+  _openDailyTask(): void {
+    if (!this._requireLogin()) return;
+    void this._pushPromotion(() => openPromotionDetail("dailyTask", t("games.entry_tasks")));
+  }
+
+  /** The promotion centre, for guests too. */
+  _openCoupons(): void {
+    void this._pushPromotion(() => openPromotionsPage(() => this._openShare()));
+  }
+
+  /** A banner's tap: a "promotion" banner opens its activity; the other routes join with their pages. */
+  _handleBannerTap(linkType: string, linkValue: string): void {
+    if (linkType === "promotion" && linkValue !== "") {
+      void this._pushPromotion(() => openPromotionDetail(linkValue, this._bannerTitle(linkValue)));
+    }
+  }
+
+  /** The title of the first banner linking to `value`. */
+  _bannerTitle(value: string): string {
+    const textOf = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+    const banner = this.banners.find((b) => textOf(b.link_value) === value);
+    return banner ? textOf(banner.title) : "";
   }
 
   _explainWager(): void {

@@ -1,4 +1,4 @@
-// The way into the promotion pages from the rest of the app. The pages and their layouts load on first
+// The ways into the promotion pages from the rest of the app. The pages and their layouts load on first
 // use, as one chunk of their own.
 import { createElement } from "react";
 import { navigator } from "../../ui/navigator";
@@ -8,4 +8,10 @@ import { FadeUpPageRoute } from "../../ui/page_routes";
 export async function openPromotionDetail(code: string, title: string): Promise<void> {
   const { PromotionDetailPage } = await import("./promotion_detail_page");
   await navigator.push(new FadeUpPageRoute(() => createElement(PromotionDetailPage, { code, title })));
+}
+
+/** Opens the promotion centre; `onShare` opens the referral centre. Settles when the page closes. */
+export async function openPromotionsPage(onShare: () => void): Promise<void> {
+  const { PromotionsPage } = await import("./promotions_page");
+  await navigator.push(new FadeUpPageRoute(() => createElement(PromotionsPage, { onShare })));
 }

@@ -8,6 +8,7 @@ import type { ValueNotifier } from "../../ui/notifier";
 import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { PRIMARY } from "../../widgets/style";
+import { dailyTaskLayout, redemptionCodeLayout } from "./layouts/task_layouts";
 import {
   type PromoMap,
   type PromotionTheme,
@@ -246,8 +247,8 @@ const REGISTRY: [code: string, builder: PromotionLayoutBuilder][] = [
   ["agentTreasure2", _generic],
   ["betLottery", _generic],
   ["vip", _generic],
-  ["redemptionCode", _generic],
-  ["dailyTask", _generic],
+  ["redemptionCode", redemptionCodeLayout],
+  ["dailyTask", dailyTaskLayout],
 ];
 
 /** The layout of the context's code; the generic one for any other code, the empty code included. */
