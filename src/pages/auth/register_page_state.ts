@@ -65,6 +65,7 @@ export class _RegisterPageState extends ChangeNotifier {
     if (pending !== "") {
       this._inviteCode.text = pending;
       this._inviteAutoFilled = true;
+      this._rebuild();
     } else {
       void this._fillFromClipboard();
     }
