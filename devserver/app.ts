@@ -5,6 +5,7 @@ import { type Context, Hono, type Next } from "hono";
 import { fail } from "./envelope.ts";
 import { type Fault, FaultList, type FaultSpec, faultResponse, parseFault } from "./faults.ts";
 import { registerMedia } from "./media.ts";
+import { resetCodeOf } from "./routes/auth.ts";
 import { routeModules } from "./routes/index.ts";
 import { createSeed, type DevState, reseed } from "./seed.ts";
 import type { DevApp, DevEnv, GamesOrigin, RouteContext } from "./types.ts";
@@ -162,6 +163,12 @@ export function createApp(opts: { testMode: boolean; shareBaseUrl?: string }): D
     app.delete("/__dev/faults", (c) => {
       faults.clear();
       return c.body(null, 204);
+    });
+    // The password-reset code mailed to an address (tests stand in for the e-mail).
+    app.get("/__dev/reset-code", (c) => {
+      const email = c.req.query("email");
+      if (email === undefined) return c.json({ error: "email is required" }, 400);
+      return c.json({ code: resetCodeOf(state, email) ?? null });
     });
     app.post("/__dev/reset", (c) => {
       reseed(state);

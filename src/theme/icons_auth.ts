@@ -1,9 +1,14 @@
 // Icons of the sign-in pages, loaded with those pages.
 import checkBold from "glyph:Check/bold";
+import checkCircleFill from "glyph:CheckCircle/fill";
 import envelopeSimpleRegular from "glyph:EnvelopeSimple/regular";
 import eyeRegular from "glyph:Eye/regular";
 import eyeSlashRegular from "glyph:EyeSlash/regular";
+import filmSlateBold from "glyph:FilmSlate/bold";
+import giftRegular from "glyph:Gift/regular";
 import lockSimpleRegular from "glyph:LockSimple/regular";
+import shieldCheckRegular from "glyph:ShieldCheck/regular";
+import userRegular from "glyph:User/regular";
 import { icon } from "./icons";
 
 export const AuthIcons = {
@@ -13,4 +18,11 @@ export const AuthIcons = {
   passwordHidden: icon(eyeSlashRegular),
   passwordShown: icon(eyeRegular),
   checkboxTick: icon(checkBold),
+  // Registration and password reset: the name, invite code and reset code fields, the sent-code notice.
+  authName: icon(userRegular),
+  authInviteCode: icon(giftRegular),
+  authResetCode: icon(shieldCheckRegular),
+  codeSent: icon(checkCircleFill),
+  // The brand mark of the welcome page's logo and its poster placeholders.
+  brand: icon(filmSlateBold),
 } as const;

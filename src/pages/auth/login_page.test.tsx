@@ -13,7 +13,7 @@ import { fakePlatform } from "../../test/setup";
 import { showModalBottomSheet } from "../../ui/modal_routes";
 import { Navigator, navigator } from "../../ui/navigator";
 import { OverlayHost } from "../../ui/overlay";
-import { SlidePageRoute } from "../../ui/page_routes";
+import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
 import { ensureLoggedIn } from "../../utils/auth_guard";
 import { setDebugPrintSink } from "../../utils/debug_print";
@@ -21,6 +21,7 @@ import { AppToast } from "../../widgets/app_toast";
 import { LoginPage } from "./login_page";
 // Loaded up front, so that the page's lazy part is ready when the first test opens it.
 import "./login_page_view";
+import "./forgot_password_page_view";
 
 const backend = withDevBackend();
 const LOGIN = "/api/v1/auth/login";
@@ -256,16 +257,18 @@ describe("e-mail and password", () => {
     expect(await ApiClient.instance.readAccessToken()).not.toBeNull();
   });
 
-  it("flips remember-me and leaves the forgotten-password and registration links inert for now", async () => {
+  it("flips remember-me; the forgotten-password link opens the reset page above the login page", async () => {
     await openLogin();
     const box = () => document.querySelector(".remember-me-box") as HTMLElement;
     expect(box().dataset.checked).toBe("true");
     tapClass("remember-me");
     expect(box().dataset.checked).toBeUndefined();
     tapClass("forgot-link");
-    tapClass("register-link");
-    await settle(50);
-    expect(navigator.routes).toHaveLength(2);
+    await until(() =>
+      expect(document.querySelector(".forgot-password-page input[name=email]")).not.toBeNull(),
+    );
+    expect(navigator.routes).toHaveLength(3);
+    expect(navigator.routes.at(-1)).toBeInstanceOf(FadeUpPageRoute);
   });
 });
 

@@ -1,40 +1,22 @@
-import { type CSSProperties, type FormEvent, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type FormEvent, useEffect, useState } from "react";
 import { t } from "../../l10n/i18n";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AuthIcons } from "../../theme/icons_auth";
 import { Curves, cssTiming } from "../../ui/curves";
+import { navigator } from "../../ui/navigator";
 import { useListenable } from "../../ui/notifier";
+import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
+import { Row } from "./auth_row";
 import { AuthAppBar, AuthInput, PrimaryButton, SocialButton } from "./auth_widgets";
+import { ForgotPasswordPage } from "./forgot_password_page";
 import { _LoginPageState } from "./login_page_state";
+import { RegisterPage } from "./register_page";
 
 const DIMMED = cssColor(withOpacity(WHITE, 0.6));
-
-/** One row of the page, fading in (and rising, with `rise`) after `delayMs`. */
-function Row({
-  delayMs,
-  rise = false,
-  style,
-  children,
-}: {
-  delayMs: number;
-  rise?: boolean;
-  style?: CSSProperties;
-  children: ReactNode;
-}) {
-  return (
-    <div
-      className="auth-row"
-      data-rise={rise || undefined}
-      style={{ animationDelay: `${delayMs}ms`, ...style }}
-    >
-      {children}
-    </div>
-  );
-}
 
 /** Point `deg` degrees clockwise from the right on the logo's ring. */
 function ringPoint(deg: number): string {
@@ -187,8 +169,7 @@ export function LoginPageView() {
           <Pressable
             className="forgot-link"
             pressedScale={0.94}
-            // The password reset page opens here (with FadeUpPageRoute) once it exists.
-            onTap={() => {}}
+            onTap={() => void navigator.push(new FadeUpPageRoute(() => <ForgotPasswordPage />))}
             style={{ fontSize: 13, fontWeight: 600, color: cssColor(AppColors.primary) }}
           >
             {t("auth.forgot_link")}
@@ -211,8 +192,7 @@ export function LoginPageView() {
           <Pressable
             className="register-link"
             pressedScale={0.96}
-            // The registration page replaces this one here (navigator.pushReplacement) once it exists.
-            onTap={() => {}}
+            onTap={() => void navigator.pushReplacement(new SlidePageRoute(() => <RegisterPage />))}
             style={{ fontSize: 14, color: DIMMED, textAlign: "center" }}
           >
             {t("auth.no_account")}{" "}

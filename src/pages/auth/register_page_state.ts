@@ -1,0 +1,232 @@
+import { ApiException } from "../../api/api_client";
+import { HttpError } from "../../api/http_client";
+import { Repos } from "../../api/repositories";
+import { t } from "../../l10n/i18n";
+import { isJsonObject } from "../../models/json_read";
+import { DeviceCodeService } from "../../services/device_code_service";
+import { DeviceIdService } from "../../services/device_id_service";
+import { InviteCodeService } from "../../services/invite_code_service";
+import { AuthState } from "../../state/auth_state";
+import { navigator } from "../../ui/navigator";
+import { ChangeNotifier } from "../../ui/notifier";
+import type { Route } from "../../ui/route";
+import { AppToast } from "../../widgets/app_toast";
+import { TextEditingController } from "./auth_widgets";
+import { _emailValid, MIN_PASSWORD_LENGTH, readUser } from "./login_page_state";
+
+/** The server refuses the invite code. */
+export const INVITE_CODE_REFUSED = 10050;
+
+/** The error toast of a failed registration (a refused invite code shows under its field instead). */
+export function registerErrorText(error: unknown): string {
+  if (error instanceof ApiException)
+    return error.message !== "" ? error.message : t("auth.err_register_failed");
+  if (error instanceof HttpError && error.kind !== "decode") {
+    const status = error.status;
+    return status !== null && status !== undefined && status >= 400 && status <= 499
+      ? t("auth.err_register_failed")
+      : t("auth.err_network");
+  }
+  return t("auth.err_register_failed");
+}
+
+/**
+ * The registration page's state: five fields and their error lines, the gender, the terms box, the
+ * busy flag and the invite code that the page fills in itself (pending code, clipboard, later captures).
+ */
+export class _RegisterPageState extends ChangeNotifier {
+  readonly _name = new TextEditingController();
+  readonly _email = new TextEditingController();
+  readonly _password = new TextEditingController();
+  readonly _confirmPassword = new TextEditingController();
+  readonly _inviteCode = new TextEditingController();
+  _nameError: string | null = null;
+  _emailError: string | null = null;
+  _passwordError: string | null = null;
+  _confirmError: string | null = null;
+  _inviteError: string | null = null;
+  _gender: number | null = null;
+  _agreed = true;
+  _busy = false;
+  _inviteAutoFilled = false;
+  private _started = false;
+  private _mounted = false;
+  private _route: Route<unknown> | null = null;
+
+  /** The page is on screen in `route` (null outside a navigator); the first call starts the invite sources. */
+  attach(route: Route<unknown> | null): void {
+    this._mounted = true;
+    this._route = route;
+    InviteCodeService.instance.removeListener(this._onCapturedInvite);
+    InviteCodeService.instance.addListener(this._onCapturedInvite);
+    if (this._started) return;
+    this._started = true;
+    const pending = InviteCodeService.instance.pendingCode ?? "";
+    if (pending !== "") {
+      this._inviteCode.text = pending;
+      this._inviteAutoFilled = true;
+      this._rebuild();
+    } else {
+      void this._fillFromClipboard();
+    }
+  }
+
+  /** The page has left the screen: it stops listening and late answers change nothing on it. */
+  detach(): void {
+    this._mounted = false;
+    InviteCodeService.instance.removeListener(this._onCapturedInvite);
+  }
+
+  private get _shown(): boolean {
+    return this._mounted && !(this._route?.isCompleted ?? false);
+  }
+
+  private _rebuild(): void {
+    this.notifyListeners();
+  }
+
+  async _fillFromClipboard(): Promise<void> {
+    const code = await InviteCodeService.instance.peekClipboardCode();
+    if (!this._shown || !code || this._inviteCode.text !== "") return;
+    this._inviteCode.text = code;
+    this._inviteAutoFilled = true;
+    this._rebuild();
+  }
+
+  readonly _onCapturedInvite = (): void => {
+    const code = InviteCodeService.instance.pendingCode ?? "";
+    if (!this._shown || code === "") return;
+    if (code === this._inviteCode.text) return;
+    if (this._inviteCode.text !== "" && !this._inviteAutoFilled) return;
+    this._inviteCode.text = code;
+    this._inviteAutoFilled = true;
+    this._inviteError = null;
+    this._rebuild();
+  };
+
+  /** The note line under the invite field, or null. */
+  get _inviteHint(): string | null {
+    if (this._inviteError !== null) return null;
+    if (this._inviteAutoFilled && this._inviteCode.text !== "") {
+      return t("auth.invite_code_auto", { code: this._inviteCode.text });
+    }
+    if (InviteCodeService.instance.bound) return t("auth.invite_code_bound");
+    return null;
+  }
+
+  _onNameChanged(): void {
+    if (this._nameError === null) return;
+    this._nameError = null;
+    this._rebuild();
+  }
+
+  _onEmailChanged(): void {
+    if (this._emailError === null) return;
+    this._emailError = null;
+    this._rebuild();
+  }
+
+  _onPasswordChanged(): void {
+    if (this._passwordError === null) return;
+    this._passwordError = null;
+    this._rebuild();
+  }
+
+  _onConfirmChanged(): void {
+    if (this._confirmError === null) return;
+    this._confirmError = null;
+    this._rebuild();
+  }
+
+  /** A user edit of the invite field: from now on the code is the user's own. */
+  _onInviteChanged(): void {
+    if (this._inviteError === null && !this._inviteAutoFilled) return;
+    this._inviteError = null;
+    this._inviteAutoFilled = false;
+    this._rebuild();
+  }
+
+  _setGender(value: number): void {
+    this._gender = value;
+    this._rebuild();
+  }
+
+  _toggleAgreed(): void {
+    this._agreed = !this._agreed;
+    this._rebuild();
+  }
+
+  /** Validation and the registration request, from the button and from the keyboard's done keys. */
+  async _submit(): Promise<void> {
+    // A second press while the request runs would send a second registration.
+    if (this._busy) return;
+    const nav = navigator;
+    const invites = InviteCodeService.instance;
+    const name = this._name.text.trim();
+    const email = this._email.text.trim();
+    const password = this._password.text;
+    this._nameError = name === "" ? t("auth.err_name") : null;
+    this._emailError = _emailValid(email) ? null : t("auth.err_email");
+    this._passwordError = password.length < MIN_PASSWORD_LENGTH ? t("auth.err_password") : null;
+    this._confirmError = this._confirmPassword.text === password ? null : t("auth.err_password_match");
+    this._inviteError = null;
+    const invalid =
+      this._nameError !== null ||
+      this._emailError !== null ||
+      this._passwordError !== null ||
+      this._confirmError !== null;
+    if (invalid || !this._agreed) {
+      this._rebuild();
+      return;
+    }
+    this._busy = true;
+    this._rebuild();
+    const code = InviteCodeService.normalize(this._inviteCode.text);
+    const chosenGender = this._gender ?? 0;
+    try {
+      const deviceId = await DeviceIdService.get();
+      const deviceCode = await DeviceCodeService.get();
+      const data = await Repos.auth.register({
+        deviceId,
+        deviceCode,
+        email,
+        gender: chosenGender,
+        inviteCode: code === "" ? null : code,
+        nickname: name,
+        password,
+      });
+      const user = readUser(data);
+      const answered = isJsonObject(data) && isJsonObject(data.user) && data.user.gender != null;
+      // Settled before the sign-in, so the sign-in's notification finds nothing left to bind.
+      if (code !== "") await invites.markBound();
+      else await invites.clearPending();
+      if (!this._shown) return;
+      AuthState.instance.signIn({
+        nickname: name,
+        email,
+        avatarSeed: user.avatarSeed,
+        avatarUrl: user.avatarUrl,
+        uid: user.id,
+        gender: answered ? user.gender : chosenGender,
+        gameEntryEnabled: user.gameEntryEnabled,
+      });
+      this._busy = false;
+      this._rebuild();
+      AppToast.show(t("auth.account_created"), { type: "success" });
+      nav.popUntilFirst();
+    } catch (error) {
+      if (error instanceof ApiException && error.code === INVITE_CODE_REFUSED) {
+        await invites.clearPending();
+        if (!this._shown) return;
+        this._busy = false;
+        this._inviteError = t("auth.err_invite_code");
+        this._rebuild();
+        return;
+      }
+      if (!this._shown) return;
+      this._busy = false;
+      this._rebuild();
+      AppToast.show(registerErrorText(error), { type: "error" });
+    }
+  }
+}

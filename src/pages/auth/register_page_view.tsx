@@ -1,0 +1,215 @@
+import { type FormEvent, useEffect, useState } from "react";
+import { t } from "../../l10n/i18n";
+import { AppColors } from "../../theme/app_theme";
+import { cssColor } from "../../theme/color";
+import { AuthIcons } from "../../theme/icons_auth";
+import { Curves, cssTiming } from "../../ui/curves";
+import { navigator } from "../../ui/navigator";
+import { useListenable } from "../../ui/notifier";
+import { SlidePageRoute } from "../../ui/page_routes";
+import { useRoute } from "../../ui/route_context";
+import { GenderSelector } from "../../widgets/gender_selector";
+import { Pressable } from "../../widgets/pressable";
+import { WHITE, withOpacity } from "../../widgets/style";
+import { Row } from "./auth_row";
+import { AuthAppBar, AuthInput, PrimaryButton } from "./auth_widgets";
+import { LoginPage } from "./login_page";
+import { _RegisterPageState } from "./register_page_state";
+
+const DIMMED = cssColor(withOpacity(WHITE, 0.6));
+const PRIMARY = cssColor(AppColors.primary);
+
+/** The terms box and its sentence; a tap anywhere on the row flips the box, the two words open nothing. */
+function AgreementRow({ agreed, onTap }: { agreed: boolean; onTap: () => void }) {
+  const Tick = AuthIcons.checkboxTick.icon;
+  const look = `160ms ${cssTiming(Curves.easeOut)}`;
+  const strong = { color: PRIMARY, fontWeight: 700 } as const;
+  return (
+    <Pressable
+      className="agreement-row"
+      pressedScale={0.985}
+      onTap={onTap}
+      style={{ display: "flex", alignItems: "flex-start", gap: 10 }}
+    >
+      <span
+        className="agreement-box"
+        data-checked={agreed || undefined}
+        style={{
+          flex: "none",
+          marginTop: 1,
+          width: 18,
+          height: 18,
+          boxSizing: "border-box",
+          borderRadius: 5,
+          display: "grid",
+          placeItems: "center",
+          background: agreed ? PRIMARY : "transparent",
+          border: `1.5px solid ${agreed ? PRIMARY : cssColor(withOpacity(WHITE, 0.4))}`,
+          transition: `background-color ${look}, border-color ${look}`,
+        }}
+      >
+        <Tick
+          size={12}
+          weight={AuthIcons.checkboxTick.weight}
+          color={cssColor(WHITE)}
+          style={{ opacity: agreed ? 1 : 0, transition: `opacity ${look}` }}
+        />
+      </span>
+      <span style={{ fontSize: 13, lineHeight: "20px", color: DIMMED }}>
+        {t("auth.agree_prefix")}
+        <span style={strong}>{t("auth.terms")}</span>
+        {t("auth.agree_and")}
+        <span style={strong}>{t("auth.privacy")}</span>.
+      </span>
+    </Pressable>
+  );
+}
+
+/** Name, e-mail, password, gender and invite code; a success signs the new user in. */
+export function RegisterPageView() {
+  const route = useRoute();
+  const [state] = useState(() => new _RegisterPageState());
+  useListenable(state);
+  useEffect(() => {
+    state.attach(route);
+    return () => state.detach();
+  }, [state, route]);
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    void state._submit();
+  };
+  const hint = state._inviteHint;
+
+  return (
+    <div className="register-page" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <AuthAppBar />
+      <form
+        onSubmit={submit}
+        noValidate
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          padding: "8px 24px calc(32px + env(safe-area-inset-bottom, 0px))",
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <Row delayMs={0}>
+          <h1
+            style={{ margin: 0, fontSize: 30, fontWeight: 800, letterSpacing: -0.4, color: cssColor(WHITE) }}
+          >
+            {t("auth.register_title")}
+          </h1>
+        </Row>
+        <Row delayMs={60} style={{ marginTop: 8 }}>
+          <p style={{ margin: 0, fontSize: 15, color: DIMMED }}>{t("auth.register_subtitle")}</p>
+        </Row>
+        <Row delayMs={120} style={{ marginTop: 28 }}>
+          <AuthInput
+            controller={state._name}
+            name="name"
+            label={t("auth.name")}
+            hint={t("auth.name_hint")}
+            icon={AuthIcons.authName}
+            autoComplete="nickname"
+            textInputAction="next"
+            errorText={state._nameError}
+            onChanged={() => state._onNameChanged()}
+          />
+        </Row>
+        <Row delayMs={160} style={{ marginTop: 16 }}>
+          <AuthInput
+            controller={state._email}
+            name="email"
+            label={t("auth.email")}
+            hint={t("auth.email_hint")}
+            icon={AuthIcons.authEmail}
+            keyboardType="email"
+            autoComplete="email"
+            textInputAction="next"
+            errorText={state._emailError}
+            onChanged={() => state._onEmailChanged()}
+          />
+        </Row>
+        <Row delayMs={200} style={{ marginTop: 16 }}>
+          <AuthInput
+            controller={state._password}
+            name="password"
+            label={t("auth.password")}
+            hint={t("auth.password_hint")}
+            icon={AuthIcons.authPassword}
+            obscure
+            autoComplete="new-password"
+            textInputAction="next"
+            errorText={state._passwordError}
+            onChanged={() => state._onPasswordChanged()}
+          />
+        </Row>
+        <Row delayMs={240} style={{ marginTop: 16 }}>
+          <AuthInput
+            controller={state._confirmPassword}
+            name="confirm"
+            label={t("auth.confirm_password")}
+            hint={t("auth.password_hint")}
+            icon={AuthIcons.authPassword}
+            obscure
+            autoComplete="new-password"
+            textInputAction="done"
+            errorText={state._confirmError}
+            onChanged={() => state._onConfirmChanged()}
+            onSubmitted={() => void state._submit()}
+          />
+        </Row>
+        <Row delayMs={260} style={{ marginTop: 16 }}>
+          <GenderSelector
+            label={t("auth.gender")}
+            value={state._gender}
+            onChanged={(v) => state._setGender(v)}
+          />
+        </Row>
+        <Row delayMs={270} style={{ marginTop: 16 }}>
+          <AuthInput
+            controller={state._inviteCode}
+            name="invite"
+            label={t("auth.invite_code")}
+            hint={t("auth.invite_code_hint")}
+            icon={AuthIcons.authInviteCode}
+            autoComplete="off"
+            textInputAction="done"
+            errorText={state._inviteError}
+            onChanged={() => state._onInviteChanged()}
+            onSubmitted={() => void state._submit()}
+          />
+        </Row>
+        {hint !== null && (
+          <p className="invite-hint" style={{ margin: "8px 4px 0", fontSize: 12, color: DIMMED }}>
+            {hint}
+          </p>
+        )}
+        <Row delayMs={280} style={{ marginTop: 20 }}>
+          <AgreementRow agreed={state._agreed} onTap={() => state._toggleAgreed()} />
+        </Row>
+        <Row delayMs={320} rise style={{ marginTop: 24 }}>
+          <PrimaryButton
+            label={t("auth.register_btn")}
+            onTap={state._agreed ? () => submit() : null}
+            loading={state._busy}
+          />
+        </Row>
+        <Row delayMs={380} style={{ marginTop: 24, display: "flex", justifyContent: "center" }}>
+          <Pressable
+            className="sign-in-link"
+            pressedScale={0.96}
+            onTap={() => void navigator.pushReplacement(new SlidePageRoute(() => <LoginPage />))}
+            style={{ fontSize: 14, color: DIMMED, textAlign: "center" }}
+          >
+            {t("auth.have_account")}{" "}
+            <span style={{ color: PRIMARY, fontWeight: 800 }}>{t("auth.sign_in")}</span>
+          </Pressable>
+        </Row>
+      </form>
+    </div>
+  );
+}
