@@ -303,6 +303,7 @@ describe("outside test mode", () => {
     ["POST", "/__dev/fault"],
     ["DELETE", "/__dev/faults"],
     ["POST", "/__dev/reset"],
+    ["GET", "/__dev/reset-code?email=demo%40qora.app"],
   ])("has no %s %s", async (method, path) => {
     const res = await fetch(plain.url + path, {
       method,
