@@ -1,6 +1,6 @@
 // The public views of a wallet screen: the tabbed transaction history under a caller's header, the
 // diamond and coin cards and the wager hint. They hold no balances; the host passes them in.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { Repos } from "../api/repositories";
 import type { JsonMap } from "../api/repositories/answers";
 import { type TKey, t } from "../l10n/i18n";
@@ -20,6 +20,8 @@ const COIN_YELLOW = 0xffffc83d;
 const GAIN_GREEN = 0xff34c759;
 const PAGE_SIZE = 20;
 const TAB_STRIP_HEIGHT = 44;
+/** How far a finger must travel sideways to switch tabs. */
+const SWIPE_MIN_PX = 60;
 /** How near the end of the list a scroll asks for the next page. */
 const LOAD_MORE_PX = 200;
 
@@ -311,6 +313,19 @@ export function WalletTxScaffold({ header }: { header: ReactNode }) {
     };
   }, [lists]);
 
+  // A horizontal swipe over the tab pages moves to the neighbouring tab.
+  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
+  const onSwipeEnd = (e: PointerEvent) => {
+    const start = swipe.current;
+    swipe.current = null;
+    if (!start || start.id !== e.pointerId) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const next = Math.min(TABS.length - 1, Math.max(0, index + (dx < 0 ? 1 : -1)));
+    if (next !== index) setIndex(next);
+  };
+
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
@@ -332,14 +347,26 @@ export function WalletTxScaffold({ header }: { header: ReactNode }) {
     >
       {header}
       <PinnedTabBar index={index} onTap={setIndex} />
-      {lists.map((list, i) =>
-        list ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: three fixed tabs
-          <div key={i} style={{ display: i === index ? "block" : "none" }}>
-            <TxList state={list} />
-          </div>
-        ) : null,
-      )}
+      <div
+        className="wallet-tx-pages"
+        style={{ touchAction: "pan-y" }}
+        onPointerDown={(e) => {
+          swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+        }}
+        onPointerUp={onSwipeEnd}
+        onPointerCancel={() => {
+          swipe.current = null;
+        }}
+      >
+        {lists.map((list, i) =>
+          list ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: three fixed tabs
+            <div key={i} style={{ display: i === index ? "block" : "none" }}>
+              <TxList state={list} />
+            </div>
+          ) : null,
+        )}
+      </div>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { Navigator, navigator } from "../../ui/navigator";
 import { OverlayHost, rootOverlay } from "../../ui/overlay";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { SnackBar } from "../../ui/snack_bar";
-import { tap } from "../../ui/test_gestures";
+import { fingerDown, fingerUp, tap } from "../../ui/test_gestures";
 import { _stamp, _TxListState, _typeText } from "../../widgets/wallet_views";
 import { WalletPage } from "./wallet_page";
 
@@ -159,6 +159,29 @@ describe("WalletPage", () => {
     fireEvent.scroll(scroller);
     await settle();
     expect(txLines().at(-1)).toBe(`GET ${TX}?page=2&page_size=20`);
+  });
+
+  it("switches tabs with a sideways swipe, not with a vertical one", async () => {
+    await openPage();
+    const pages = page().querySelector(".wallet-tx-pages") as Element;
+    const selected = () => page().querySelector(".wallet-tab.selected")?.textContent;
+    act(() => {
+      fingerDown(pages, { x: 300, y: 400 });
+      fingerUp(pages, { x: 200, y: 380 });
+    });
+    await settle();
+    expect(selected()).toBe(t("wallet.tab_recharge"));
+    act(() => {
+      fingerDown(pages, { x: 300, y: 400 });
+      fingerUp(pages, { x: 230, y: 200 });
+    });
+    expect(selected()).toBe(t("wallet.tab_recharge"));
+    act(() => {
+      fingerDown(pages, { x: 100, y: 400 });
+      fingerUp(pages, { x: 250, y: 400 });
+    });
+    expect(selected()).toBe(t("wallet.tab_all"));
+    expect(txLines()).toEqual([`GET ${TX}?page=1&page_size=20`, `GET ${TX}?scene=recharge&page=1&page_size=20`]);
   });
 
   it("exchanges whole diamonds' worth of coins and reloads everything", async () => {
