@@ -181,7 +181,10 @@ describe("WalletPage", () => {
       fingerUp(pages, { x: 250, y: 400 });
     });
     expect(selected()).toBe(t("wallet.tab_all"));
-    expect(txLines()).toEqual([`GET ${TX}?page=1&page_size=20`, `GET ${TX}?scene=recharge&page=1&page_size=20`]);
+    expect(txLines()).toEqual([
+      `GET ${TX}?page=1&page_size=20`,
+      `GET ${TX}?scene=recharge&page=1&page_size=20`,
+    ]);
   });
 
   it("exchanges whole diamonds' worth of coins and reloads everything", async () => {
