@@ -258,11 +258,15 @@ function pay(state: DevState, order: OrderRecord, at: number): void {
 }
 
 /** Settles a pending diamond order as the payment provider would; false when there is none. */
-export function settleDiamondOrder(state: DevState, orderNo: string, outcome: "paid" | "cancelled"): boolean {
+export function settleDiamondOrder(
+  state: DevState,
+  orderNo: string,
+  outcome: "paid" | "cancelled" | "refunded",
+): boolean {
   const order = commerceStore(state).orders.find((o) => o.orderNo === orderNo && o.status === "pending");
   if (!order) return false;
   if (outcome === "paid") pay(state, order, Date.now());
-  else order.status = "cancelled";
+  else order.status = outcome;
   return true;
 }
 
@@ -316,6 +320,22 @@ function chargeUnlock(
 
 export function register(app: DevApp, ctx: RouteContext): void {
   const state = ctx.state;
+
+  // Tests settle a pending diamond order as the payment provider would: {"order_no", "outcome"} with
+  // the outcome "paid", "cancelled" or "refunded".
+  if (ctx.testMode) {
+    app.post("/__dev/orders/settle", async (c) => {
+      const body = await readBody(c);
+      const outcome = body?.outcome;
+      if (!body || typeof body.order_no !== "string") return c.json({ error: "order_no is required" }, 400);
+      if (outcome !== "paid" && outcome !== "cancelled" && outcome !== "refunded") {
+        return c.json({ error: "outcome is paid, cancelled or refunded" }, 400);
+      }
+      if (!settleDiamondOrder(state, body.order_no, outcome))
+        return c.json({ error: "no such pending order" }, 404);
+      return c.body(null, 204);
+    });
+  }
 
   /** Outside tests a pending order is paid once it is old enough. */
   const settleDue = (order: OrderRecord): void => {

@@ -17,6 +17,7 @@ import {
   readBody,
   requireViewer,
 } from "./auth.ts";
+import { addWalletTx } from "./wallet.ts";
 
 interface TaskTemplate {
   id: number;
@@ -357,9 +358,11 @@ export function advanceTasks(state: DevState, userId: number, event: string, del
   }
 }
 
-function grant(a: Account, type: "coin" | "vip_days", value: number): void {
+/** Gives a reward; coins are written into the wallet's history as a "reward" row. */
+function grant(state: DevState, a: Account, type: "coin" | "vip_days", value: number): void {
   if (type === "coin") {
     a.coin += value;
+    addWalletTx(state, a, "reward", "coin", value);
   } else {
     const from = a.vipUntil !== null && a.vipUntil > Date.now() ? a.vipUntil : Date.now();
     a.vipUntil = from + value * DAY;
@@ -446,7 +449,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
     if (status === "claimed") return fail(c, 10016, "Recompensa já resgatada");
     if (status !== "claimable") return fail(c, 10020, "Tarefa ainda não concluída");
     mine.set(t.id, { progress: mine.get(t.id)?.progress ?? t.target, claimed: true });
-    grant(viewer, t.rewardType, t.rewardValue);
+    grant(state, viewer, t.rewardType, t.rewardValue);
     return ok(c, { reward_value: t.rewardValue, reward_type: t.rewardType, coin: viewer.coin });
   });
 
@@ -476,7 +479,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
     const reward = CHECKIN_REWARDS[today.todayIndex]!;
     data.checkinStreak = today.claimed + 1;
     data.lastCheckinDay = localDay(Date.now());
-    grant(viewer, reward.type, reward.value);
+    grant(state, viewer, reward.type, reward.value);
     return ok(c, { day_no: today.todayIndex + 1, reward_type: reward.type, reward_value: reward.value });
   });
 
@@ -515,7 +518,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
     }
     coupon.status = "used";
     coupon.usedAt = now;
-    grant(viewer, coupon.type, coupon.value);
+    grant(state, viewer, coupon.type, coupon.value);
     return ok(c, couponJson(coupon));
   });
 

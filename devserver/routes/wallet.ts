@@ -37,7 +37,8 @@ export interface WalletTx {
   id: number;
   /** recharge, exchange, transfer_out, transfer_in, unlock, vip, reward, admin_adjust */
   type: string;
-  currency: "coin" | "diamond";
+  /** Missing on a few old rows, which count as diamond movements. */
+  currency?: "coin" | "diamond";
   change: number;
   balanceAfter: number;
   createdAt: number;
@@ -114,20 +115,49 @@ function createMoneyStore(): MoneyStore {
   const now = Date.now();
   let id = 1;
   const demo = emptyMoney();
-  // A history that adds up to the demo account's 1250 coins, 80 diamonds and R$ 38.00 of game balance (the two bonuses are the seeded promotion rewards).
-  const walletRows: [string, "coin" | "diamond", number, number, number][] = [
-    ["recharge", "diamond", 100, 100, 20 * DAY],
-    ["unlock", "diamond", -3, 97, 18 * DAY],
-    ["reward", "coin", 1500, 1500, 12 * DAY],
-    ["transfer_out", "diamond", -50, 47, 9 * DAY],
-    ["exchange", "coin", -1000, 500, 8 * DAY],
-    ["exchange", "diamond", 1, 48, 8 * DAY],
-    ["reward", "coin", 750, 1250, 3 * DAY],
-    ["recharge", "diamond", 50, 98, 2 * DAY],
-    ["unlock", "diamond", -18, 80, DAY],
+  // A history of 45 rows that adds up to the demo account's 1250 coins and 80 diamonds: every type the
+  // app labels, one it does not know, a row without currency and two that change nothing. The older
+  // rows come in pairs that cancel out; the newer ones lead to the balances.
+  const older: [string, "coin" | "diamond" | undefined, number][] = [
+    ["transfer_in", "diamond", 20],
+    ["vip", "diamond", -20],
+    ["admin_adjust", "diamond", 5],
+    ["admin_adjust", "diamond", -5],
+    ["lucky_wheel", "coin", 30],
+    ["unlock", "coin", -30],
+    ["recharge", undefined, 10],
+    ["unlock", "diamond", -10],
+    ["reward", "coin", 0],
+    ["admin_adjust", "coin", 0],
   ];
-  for (const [type, currency, change, after, ago] of walletRows) {
-    demo.walletTx.push({ id: id++, type, currency, change, balanceAfter: after, createdAt: now - ago });
+  for (let i = 0; i < 13; i++) older.push(["reward", "coin", 50], ["unlock", "coin", -50]);
+  const newer: [string, "coin" | "diamond", number, number][] = [
+    ["recharge", "diamond", 100, 20 * DAY],
+    ["unlock", "diamond", -3, 18 * DAY],
+    ["reward", "coin", 1500, 12 * DAY],
+    ["transfer_out", "diamond", -50, 9 * DAY],
+    ["exchange", "coin", -1000, 8 * DAY],
+    ["exchange", "diamond", 1, 8 * DAY],
+    ["reward", "coin", 750, 3 * DAY],
+    ["recharge", "diamond", 50, 2 * DAY],
+    ["unlock", "diamond", -18, DAY],
+  ];
+  const walletRows: [string, "coin" | "diamond" | undefined, number, number][] = [
+    ...older.map(([type, currency, change], i): [string, "coin" | "diamond" | undefined, number, number] => [
+      type,
+      currency,
+      change,
+      21 * DAY + (older.length - i) * 6 * 60 * MINUTE,
+    ]),
+    ...newer,
+  ];
+  const balance = { coin: 0, diamond: 0 };
+  for (const [type, currency, change, ago] of walletRows) {
+    balance[currency ?? "diamond"] += change;
+    const after = balance[currency ?? "diamond"];
+    const row: WalletTx = { id: id++, type, change, balanceAfter: after, createdAt: now - ago };
+    if (currency !== undefined) row.currency = currency;
+    demo.walletTx.push(row);
   }
   const gameRows: [string, "in" | "out", number, number, number][] = [
     ["deposit", "in", 5000, 5000, 15 * DAY],
@@ -379,7 +409,7 @@ function walletTxJson(t: WalletTx): Record<string, unknown> {
   return {
     id: t.id,
     type: t.type,
-    currency: t.currency,
+    ...(t.currency === undefined ? {} : { currency: t.currency }),
     change_amount: t.change,
     balance_after: t.balanceAfter,
     created_at: isoTime(t.createdAt),

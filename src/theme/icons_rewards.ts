@@ -4,8 +4,11 @@ import checkCircleFill from "glyph:CheckCircle/fill";
 import copyBold from "glyph:Copy/bold";
 import crownFill from "glyph:Crown/fill";
 import currencyCircleDollarFill from "glyph:CurrencyCircleDollar/fill";
+import diamondFill from "glyph:Diamond/fill";
+import lightbulbFill from "glyph:Lightbulb/fill";
 import shareNetworkBold from "glyph:ShareNetwork/bold";
 import userFill from "glyph:User/fill";
+import walletRegular from "glyph:Wallet/regular";
 import { icon } from "./icons";
 
 export const RewardIcons = {
@@ -19,6 +22,11 @@ export const RewardIcons = {
   rewardCoin: icon(currencyCircleDollarFill),
   // Earn tab: the chevron after labels and buttons that lead on.
   earnChevron: icon(caretRightBold),
+  // Wallet: the two currencies, the wager hint and the guest body.
+  walletDiamond: icon(diamondFill),
+  walletCoin: icon(currencyCircleDollarFill),
+  walletHint: icon(lightbulbFill),
+  walletGuest: icon(walletRegular),
 } as const;
 
 // The task centre: the guest prompt.

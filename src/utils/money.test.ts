@@ -6,8 +6,11 @@ import {
   centsFromText,
   centsText,
   centsToDecimal,
+  centsToWire,
   diamondsForCents,
   formatCents,
+  isAmountInput,
+  roundedCentsFromServer,
   wholeFromText,
 } from "./money";
 
@@ -87,5 +90,48 @@ describe("money in cents", () => {
     [125, 10, 12],
   ])("%i cents at %i per real buy %i diamonds", (cents, rate, diamonds) => {
     expect(diamondsForCents(cents, rate)).toBe(diamonds);
+  });
+});
+
+describe("amounts typed, read and sent", () => {
+  it.each<[number, string]>([
+    [2000, "20.0"],
+    [1250, "12.5"],
+    [113, "1.13"],
+    [5, "0.05"],
+    [0, "0.0"],
+  ])("sends %i cents as %s", (cents, wire) => {
+    expect(encodeJsonBody({ amount: centsToWire(cents) })).toBe(`{"amount":${wire}}`);
+  });
+
+  it.each<[unknown, number]>([
+    [10, 1000],
+    [25.5, 2550],
+    [10.004, 1000],
+    [10.005, 1001],
+    [1.13, 113],
+    [-2.345, -235],
+    ["10", 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])("rounds the server amount %s to %i cents", (value, cents) => {
+    expect(roundedCentsFromServer(value)).toBe(cents);
+  });
+
+  it.each<[string, boolean]>([
+    ["12,5", true],
+    ["12.50", true],
+    ["1.2.3", true],
+    ["", true],
+    ["12.345", false],
+    ["1,234", false],
+    ["12a", false],
+    ["-5", false],
+  ])("takes %j into the amount field: %s", (text, ok) => {
+    expect(isAmountInput(text)).toBe(ok);
+  });
+
+  it("reads typed amounts as cents", () => {
+    expect(centsFromText("12,5")).toBe(1250);
+    expect(centsFromText("1.2.3")).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 // Money as integer cents, from the wire's decimal text to the screen and back. A float times 100 is
 // never taken: 1.13 * 100 is 112.99999999999999, and 0.29 * 100 / 1 is 28.999999999999996.
 import { type Decimal, decimal } from "../api/json_body";
+import { fixedHalfAwayText } from "./format";
 
 /** The largest whole number a text of digits may stand for; beyond it the text counts as 0. */
 const MAX_WHOLE = Number.MAX_SAFE_INTEGER;
@@ -114,4 +115,30 @@ export function centsForDiamonds(diamonds: number, rate: number): number {
 export function diamondsForCents(cents: number, rate: number): number {
   if (!(rate > 0) || !(cents > 0)) return 0;
   return Math.floor((cents * rate) / 100);
+}
+
+/**
+ * Cents as the shortest decimal a request body or query carries: 2000 goes on the wire as 20.0,
+ * 1250 as 12.5, 113 as 1.13.
+ */
+export function centsToWire(cents: number): Decimal {
+  return decimal(centsText(cents).replace(/0+$/, "").replace(/\.$/, ""));
+}
+
+/**
+ * A server amount in whole cents, rounded half away from zero on its shortest decimal text
+ * (25.5 gives 2550, 10.005 gives 1001); anything that is not a finite number gives 0.
+ */
+export function roundedCentsFromServer(value: unknown): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) return 0;
+  const { negative, whole, fraction } = decimalParts(value);
+  return centsFromText(`${negative ? "-" : ""}${fixedHalfAwayText(`${whole}.${fraction || "0"}`, 2)}`);
+}
+
+/**
+ * Whether a typed amount may stand in an amount field: digits, "." and "," only, and never a third
+ * digit after a separator ("1.2.3" may be typed, "1.234" may not).
+ */
+export function isAmountInput(text: string): boolean {
+  return /^[0-9.,]*$/.test(text) && !/[.,]\d{3}/.test(text);
 }
