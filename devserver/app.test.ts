@@ -304,6 +304,7 @@ describe("outside test mode", () => {
     ["DELETE", "/__dev/faults"],
     ["POST", "/__dev/reset"],
     ["GET", "/__dev/reset-code?email=demo%40qora.app"],
+    ["POST", "/__dev/orders/settle"],
   ])("has no %s %s", async (method, path) => {
     const res = await fetch(plain.url + path, {
       method,
