@@ -7,6 +7,9 @@ import { type Listenable, useValue, ValueNotifier } from "../../ui/notifier";
 import { AppNetworkImage } from "../app_network_image";
 import { Pressable } from "../pressable";
 import { PRIMARY, WHITE, withOpacity } from "../style";
+import { countdownWindow } from "./next_episode_window";
+
+export { countdownWindow };
 
 /** When the count fires: this much before the end. Milliseconds throughout. */
 const FIRE_AT_MS = 300;
@@ -247,9 +250,4 @@ function RingPainter({ progress, size }: { progress: number; size: number }) {
   );
 }
 
-/** How long before the end the card shows: a fifth of the episode, 2 s to 5 s; 5 s when unknown. */
-export function countdownWindow(duration: number): number {
-  if (duration <= 0) return 5_000;
-  return Math.min(5_000, Math.max(2_000, Math.floor((duration * 1000) / 5) / 1000));
-}
 NextEpisodeOverlay.countdownWindow = countdownWindow;
