@@ -53,9 +53,12 @@ export function HomePage({ active }: { active: boolean }) {
   useListenable(state);
 
   useEffect(() => {
-    void state._loadInitial();
-    void UnreadMessages.instance.refresh();
-    return () => state.dispose();
+    // A development double mount attaches twice; the feed is asked for once.
+    if (state._attach()) {
+      void state._loadInitial();
+      void UnreadMessages.instance.refresh();
+    }
+    return () => state._detach();
   }, [state]);
 
   const wasActive = useRef(active);

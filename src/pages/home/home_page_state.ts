@@ -83,6 +83,7 @@ export class _HomePageState extends ChangeNotifier {
   _onTop = true;
   _absorbOpenTapUntil: number | null = null;
   private _mounted = true;
+  private _attachedOnce = false;
   private _splitTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _onDislikes = () => this._onDislikeListChanged();
 
@@ -114,12 +115,30 @@ export class _HomePageState extends ChangeNotifier {
     return live.count;
   }
 
-  override dispose(): void {
+  /**
+   * The page is on screen (again: a development double mount detaches and attaches once more); answers
+   * whether this is the first time.
+   */
+  _attach(): boolean {
+    const first = !this._attachedOnce;
+    this._attachedOnce = true;
+    this._mounted = true;
+    DislikeService.instance.removeListener(this._onDislikes);
+    DislikeService.instance.addListener(this._onDislikes);
+    return first;
+  }
+
+  /** The page closed: answers and notifications that arrive later are dropped. */
+  _detach(): void {
     this._mounted = false;
     DislikeService.instance.removeListener(this._onDislikes);
     if (this._splitTimer !== null) clearTimeout(this._splitTimer);
     void this._reporter.flush();
     CommentsPlayback.active.value = false;
+  }
+
+  override dispose(): void {
+    this._detach();
     this._bursts.dispose();
     super.dispose();
   }
