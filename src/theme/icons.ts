@@ -24,7 +24,6 @@ import houseFill from "glyph:House/fill";
 import houseRegular from "glyph:House/regular";
 import infoFill from "glyph:Info/fill";
 import linkBold from "glyph:Link/bold";
-import listBold from "glyph:List/bold";
 import lockSimpleBold from "glyph:LockSimple/bold";
 import magnifyingGlassBold from "glyph:MagnifyingGlass/bold";
 import paperPlaneRightFill from "glyph:PaperPlaneRight/fill";
@@ -98,14 +97,13 @@ export const AppIcons = {
   scrubHint: icon(arrowsHorizontalRegular),
   fullscreenEnter: icon(cornersOutBold),
   fullscreenExit: icon(cornersInBold),
-  // Home feed: the countdown card, the like burst, the hot badge, the play-list bar, the top bar.
+  // Home feed: the countdown card, the like burst, the hot badge, the play-list bar, the search button.
   nextEpisodePlay: icon(playBold),
   nextEpisodeClose: icon(xRegular),
   likeBurst: icon(heartFill),
   hotFlame: icon(flameFill),
   playList: icon(playlistRegular),
   infoChevron: icon(caretRightBold),
-  homeDrawer: icon(listBold),
   homeSearch: icon(magnifyingGlassBold),
 } as const;
 

@@ -56,7 +56,6 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
   const lo = state._index - 1;
   const hi = state._index + 1;
   const panelHeight = PlayerSplitSpec.panelHeight({ width: window.innerWidth, height: window.innerHeight });
-  const DrawerIcon = AppIcons.homeDrawer.icon;
   const SearchIcon = AppIcons.homeSearch.icon;
 
   return (
@@ -212,7 +211,7 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
               onTap={() => state._setDrawerOpen(true)}
               style={{ width: 40, height: 40, display: "grid", placeItems: "center" }}
             >
-              <DrawerButtonIcon Icon={DrawerIcon} />
+              <DrawerButtonIcon />
             </Pressable>
             <Pressable
               className="home-search-button"
@@ -250,11 +249,32 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
 }
 
 /** The menu glyph with the unread badge: the count, or "99+" from 100 on. */
-function DrawerButtonIcon({ Icon }: { Icon: typeof AppIcons.homeDrawer.icon }) {
+/** Three white strokes, each shorter than the one above (1, 0.68, 0.38 of the width less 4). */
+function TaperedMenuIcon({ size = 22 }: { size?: number }) {
+  const top = (size - 11) / 2;
+  return (
+    <svg width={size} height={size} aria-hidden="true" style={{ display: "block" }}>
+      {[1, 0.68, 0.38].map((f, k) => (
+        <line
+          key={f}
+          x1={2}
+          x2={2 + (size - 4) * f}
+          y1={top + k * 5.5}
+          y2={top + k * 5.5}
+          stroke="#FFFFFF"
+          strokeWidth={2}
+          strokeLinecap="round"
+        />
+      ))}
+    </svg>
+  );
+}
+
+function DrawerButtonIcon() {
   const unread = useValue(UnreadMessages.instance.count);
   return (
     <div style={{ position: "relative", width: 22, height: 22 }}>
-      <Icon size={22} weight={AppIcons.homeDrawer.weight} color={cssColor(WHITE)} />
+      <TaperedMenuIcon />
       {unread >= 1 ? (
         <div
           className="home-unread-badge"
