@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_USER_ID, issueSession } from "./routes/auth";
 import { type RunningDevServer, startDevServer } from "./server";
 
 type Envelope = { code: number; message: string; data: unknown };
@@ -58,19 +59,22 @@ describe("envelope", () => {
 });
 
 describe("home feed", () => {
-  it("pages through every drama once with the cursor", async () => {
+  it("pages through every drama once with the cursor, then starts over from the top", async () => {
+    const n = server.dev.state.dramas.length;
     const first = await feedPage("page_size=10");
     expect(first.list).toHaveLength(10);
     expect(first.has_more).toBe(true);
     expect(typeof first.next_cursor).toBe("string");
 
     const second = await feedPage(`cursor=${first.next_cursor}&page_size=10`);
-    expect(second.has_more).toBe(false);
-    expect(second.next_cursor).toBeNull();
+    expect(second.has_more).toBe(true);
+    expect(second.next_cursor).toBe("20");
 
-    const ids = [...first.list, ...second.list].map((i) => i.drama.id);
-    expect(new Set(ids).size).toBe(ids.length);
+    const ids = [...first.list, ...second.list].map((i) => i.drama.id).slice(0, n);
+    expect(new Set(ids).size).toBe(n);
     expect(ids.sort((a, b) => Number(a) - Number(b))).toEqual(server.dev.state.dramas.map((d) => d.id));
+    const again = await feedPage(`cursor=${n}&page_size=1`);
+    expect(again.list[0]?.drama.id).toBe(first.list[0]?.drama.id);
   });
 
   it("starts at the top for an empty cursor and defaults to 10 items", async () => {
@@ -80,19 +84,32 @@ describe("home feed", () => {
     expect(empty.list.map((i) => i.drama.id)).toEqual(plain.list.map((i) => i.drama.id));
   });
 
-  it("answers an empty last page past the end", async () => {
+  it("goes on past the last drama", async () => {
     const page = await feedPage("cursor=500&page_size=10");
-    expect(page).toEqual({ list: [], next_cursor: null, has_more: false });
+    expect(page.list).toHaveLength(10);
+    expect(page).toMatchObject({ next_cursor: "510", has_more: true });
   });
 
   it("puts watched dramas after the others", async () => {
-    const top = (await feedPage("page_size=50")).list.map((i) => i.drama.id as number);
+    const n = server.dev.state.dramas.length;
+    const top = (await feedPage(`page_size=${n}`)).list.map((i) => i.drama.id as number);
     const watched = [top[0]!, top[1]!];
-    const reordered = (await feedPage(`page_size=50&watched_ids=${watched.join(",")}`)).list.map(
+    const reordered = (await feedPage(`page_size=${n}&watched_ids=${watched.join(",")}`)).list.map(
       (i) => i.drama.id,
     );
     expect(reordered.slice(-2)).toEqual(watched);
     expect(reordered.slice(0, -2)).toEqual(top.slice(2));
+  });
+
+  it("carries the viewer's like and save flags on each episode", async () => {
+    const guest = (await feedPage(`page_size=${server.dev.state.dramas.length}`)).list;
+    expect(guest.every((i) => i.episode.is_favorited === false && i.episode.is_liked === false)).toBe(true);
+    issueSession(server.dev.state, DEMO_USER_ID, { access: "A", refresh: "R" });
+    const res = await fetch(`${server.url}/api/v1/home/feed?page_size=${server.dev.state.dramas.length}`, {
+      headers: { Authorization: "Bearer A" },
+    });
+    const list = (await res.json()).data.list as { episode: { id: number; is_favorited: boolean } }[];
+    expect(list.find((i) => i.episode.id === 301)?.episode.is_favorited).toBe(true);
   });
 
   it("carries each drama with its first episode, playable, with an image URL that loads", async () => {

@@ -4,7 +4,8 @@ import { dramaJson, episodeJson } from "../content_json.ts";
 import { fail, ok } from "../envelope.ts";
 import type { DevState, DramaRecord } from "../seed.ts";
 import type { DevApp, RouteContext } from "../types.ts";
-import { isText, localeOf, origin, pageOf, paging, perSeed, readBody } from "./auth.ts";
+import { isText, localeOf, origin, pageOf, paging, perSeed, readBody, viewerOf } from "./auth.ts";
+import { episodeFlagsOf } from "./interaction.ts";
 
 interface Category {
   id: number;
@@ -231,7 +232,10 @@ export function register(app: DevApp, ctx: RouteContext): void {
     const id = Number(c.req.param("id"));
     const e = ctx.state.episodes.find((x) => x.id === id);
     if (!e) return fail(c, 404, "Episódio não encontrado");
-    return ok(c, episodeJson(e));
+    return ok(c, {
+      ...episodeJson(e),
+      ...episodeFlagsOf(ctx.state, viewerOf(c, ctx.state)?.id ?? null, e.id),
+    });
   });
 
   app.get("/api/v1/episodes/:id{[0-9]+}/subtitles", (c) => {

@@ -4,6 +4,8 @@ import { dramaJson, episodeJson } from "../content_json.ts";
 import { fail, ok } from "../envelope.ts";
 import { type DevState, type DramaRecord, episodesOf, findDrama } from "../seed.ts";
 import type { DevApp, DevEnv, RouteContext } from "../types.ts";
+import { viewerOf } from "./auth.ts";
+import { episodeFlagsOf } from "./interaction.ts";
 
 const DEFAULT_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 50;
@@ -43,14 +45,20 @@ export function register(app: DevApp, ctx: RouteContext): void {
     const start = rawCursor ? Number(rawCursor) : 0;
     const from = origin(c);
     const order = feedOrder(ctx.state, parseWatchedIds(c.req.query("watched_ids")));
+    const viewerId = viewerOf(c, ctx.state)?.id ?? null;
     const list: Record<string, unknown>[] = [];
-    for (const d of order.slice(start, start + pageSize)) {
+    // The feed never ends: past the last drama it starts over from the top of the order.
+    for (let at = start; at < start + pageSize && order.length > 0; at++) {
+      const d = order[at % order.length] as DramaRecord;
       const first = episodesOf(ctx.state, d.id)[0];
       if (!first) continue;
-      list.push({ drama: dramaJson(ctx.state, d, from), episode: episodeJson(first) });
+      list.push({
+        drama: dramaJson(ctx.state, d, from),
+        episode: { ...episodeJson(first), ...episodeFlagsOf(ctx.state, viewerId, first.id) },
+      });
     }
     const end = start + pageSize;
-    const hasMore = end < order.length;
+    const hasMore = order.length > 0;
     return ok(c, { list, next_cursor: hasMore ? String(end) : null, has_more: hasMore });
   });
 

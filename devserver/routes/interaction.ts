@@ -557,3 +557,17 @@ export function register(app: DevApp, ctx: RouteContext): void {
     });
   });
 }
+
+/** The viewer's like and save flags on an episode, as the feed and episode answers carry them. */
+export function episodeFlagsOf(
+  state: DevState,
+  viewerId: number | null,
+  episodeId: number,
+): { is_liked: boolean; is_favorited: boolean } {
+  if (viewerId === null) return { is_liked: false, is_favorited: false };
+  const data = interactionStore(state).viewers.get(viewerId);
+  return {
+    is_liked: data?.likedEpisodes.has(episodeId) ?? false,
+    is_favorited: data?.savedEpisodes.has(episodeId) ?? false,
+  };
+}

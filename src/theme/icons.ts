@@ -14,17 +14,22 @@ import fastForwardFill from "glyph:FastForward/fill";
 import filmSlateFill from "glyph:FilmSlate/fill";
 import filmSlateRegular from "glyph:FilmSlate/regular";
 import flagFill from "glyph:Flag/fill";
+import flameFill from "glyph:Flame/fill";
 import gameControllerFill from "glyph:GameController/fill";
 import gameControllerRegular from "glyph:GameController/regular";
 import giftFill from "glyph:Gift/fill";
 import giftRegular from "glyph:Gift/regular";
+import heartFill from "glyph:Heart/fill";
 import houseFill from "glyph:House/fill";
 import houseRegular from "glyph:House/regular";
 import infoFill from "glyph:Info/fill";
 import linkBold from "glyph:Link/bold";
 import lockSimpleBold from "glyph:LockSimple/bold";
+import magnifyingGlassBold from "glyph:MagnifyingGlass/bold";
 import paperPlaneRightFill from "glyph:PaperPlaneRight/fill";
+import playBold from "glyph:Play/bold";
 import playFill from "glyph:Play/fill";
+import playlistRegular from "glyph:Playlist/regular";
 import trayRegular from "glyph:Tray/regular";
 import userFill from "glyph:User/fill";
 import userRegular from "glyph:User/regular";
@@ -92,6 +97,14 @@ export const AppIcons = {
   scrubHint: icon(arrowsHorizontalRegular),
   fullscreenEnter: icon(cornersOutBold),
   fullscreenExit: icon(cornersInBold),
+  // Home feed: the countdown card, the like burst, the hot badge, the play-list bar, the search button.
+  nextEpisodePlay: icon(playBold),
+  nextEpisodeClose: icon(xRegular),
+  likeBurst: icon(heartFill),
+  hotFlame: icon(flameFill),
+  playList: icon(playlistRegular),
+  infoChevron: icon(caretRightBold),
+  homeSearch: icon(magnifyingGlassBold),
 } as const;
 
 /** The path data of a single-path brand mark file. */

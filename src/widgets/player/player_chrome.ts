@@ -6,3 +6,9 @@ export const EpisodeFeedChrome = {
   progressBottom: (bottomInset: number): number => bottomInset + 16 + 40 + 8,
   infoBottom: (bottomInset: number): number => EpisodeFeedChrome.progressBottom(bottomInset) + 12,
 } as const;
+
+/** The home feed: the play-list bar (40) 4 above the inset, the info panel 16 above it, the actions 32 higher. */
+export const HomePlayerChrome = {
+  infoBottom: (bottomInset: number): number => bottomInset + 4 + 40 + 16,
+  actionBottom: (bottomInset: number): number => HomePlayerChrome.infoBottom(bottomInset) + 32,
+} as const;

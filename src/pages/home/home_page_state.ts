@@ -1,0 +1,498 @@
+import { Repos } from "../../api/repositories";
+import { t } from "../../l10n/i18n";
+import type { FeedItem } from "../../models/feed_item";
+import { ContentService } from "../../services/content_service";
+import { DislikeService } from "../../services/dislike_service";
+import { WatchHistoryService } from "../../services/watch_history_service";
+import { WatchProgressReporter } from "../../services/watch_progress_reporter";
+import { AuthState } from "../../state/auth_state";
+import { CommentsPlayback } from "../../state/comments_playback";
+import { SleepTimer } from "../../state/sleep_timer";
+import { ChangeNotifier, ValueNotifier } from "../../ui/notifier";
+import { SnackBar } from "../../ui/snack_bar";
+import { LikeBurstController } from "../../widgets/player/like_burst";
+import { countdownWindow } from "../../widgets/player/next_episode_window";
+import { SPLIT_SLIDE_MS } from "../../widgets/player/player_split_layer";
+
+export type _SheetKind = "comments" | "episodes";
+
+/** What the page asks of the screen and the app; the component supplies it, tests replace it. */
+export interface HomePageHost {
+  ensureLoggedIn(): Promise<boolean>;
+  showApiError(error: unknown): void;
+  /** Opens the drama's own episode feed at an episode. */
+  openEpisodeFeed(item: FeedItem, episodeNo: number): void;
+  /** Moves the pager to a page without animation. */
+  jumpTo(index: number): void;
+  showFavoriteSnack(): void;
+}
+
+interface PendingUndo {
+  index: number;
+  dramaId: string;
+  removed: FeedItem[];
+}
+
+const OPEN_TAP_ABSORB_MS = 400;
+const END_SLACK_MS = 600;
+
+let nextKey = 1;
+/** A stable key per feed entry: kept across load-more, removal, undo and a resolved play URL. */
+const keys = new WeakMap<FeedItem, number>();
+
+export function feedKey(item: FeedItem): number {
+  let key = keys.get(item);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(item, key);
+  }
+  return key;
+}
+
+/** The home feed's state: the pages, the current one, the countdown, the panels and the toggles. */
+export class _HomePageState extends ChangeNotifier {
+  readonly _bursts = new LikeBurstController();
+  readonly _likedIds = new Set<number>();
+  readonly _savedIds = new Set<number>();
+  readonly _remaining = new ValueNotifier(0);
+  readonly _reporter: WatchProgressReporter;
+  _index = 0;
+  _feed: readonly FeedItem[] = [];
+  _watchedIds: number[] = [];
+  _cursor: string | undefined;
+  _hasMore = true;
+  _loadingMore = false;
+  _loading = true;
+  _error: unknown = null;
+  _nextVisible = false;
+  _enteredSeries = false;
+  _cancelled = false;
+  _paused = false;
+  _position = 0;
+  _duration = 0;
+  _drawerOpen = false;
+  _cleanMode = false;
+  _scrubbing = false;
+  _expandedItemId: number | null = null;
+  _commentsOpen = false;
+  _episodesOpen = false;
+  _sheet: _SheetKind | null = null;
+  /** The comments panel's total, and the episode it belongs to. */
+  _liveCommentCount: { episodeId: number; count: number } | null = null;
+  _pendingUndo: PendingUndo | null = null;
+  _onTop = true;
+  _absorbOpenTapUntil: number | null = null;
+  private _mounted = true;
+  private _attachedOnce = false;
+  private _splitTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _onDislikes = () => this._onDislikeListChanged();
+
+  constructor(
+    private readonly _host: HomePageHost,
+    reporter?: WatchProgressReporter,
+  ) {
+    super();
+    this._reporter = reporter ?? new WatchProgressReporter(0);
+    DislikeService.instance.addListener(this._onDislikes);
+  }
+
+  get current(): FeedItem | undefined {
+    return this._feed[this._index];
+  }
+
+  get _absorbingOpenTap(): boolean {
+    return this._absorbOpenTapUntil !== null && performance.now() < this._absorbOpenTapUntil;
+  }
+
+  get _reachedEnd(): boolean {
+    return this._duration > 0 && this._position >= this._duration - END_SLACK_MS;
+  }
+
+  /** The comment count the current page's action bar shows: only its own episode's. */
+  commentCountFor(item: FeedItem, index: number): number | null {
+    const live = this._liveCommentCount;
+    if (index !== this._index || !live || live.episodeId !== item.episodeId) return null;
+    return live.count;
+  }
+
+  /**
+   * The page is on screen (again: a development double mount detaches and attaches once more); answers
+   * whether this is the first time.
+   */
+  _attach(): boolean {
+    const first = !this._attachedOnce;
+    this._attachedOnce = true;
+    this._mounted = true;
+    DislikeService.instance.removeListener(this._onDislikes);
+    DislikeService.instance.addListener(this._onDislikes);
+    return first;
+  }
+
+  /** The page closed: answers and notifications that arrive later are dropped. */
+  _detach(): void {
+    this._mounted = false;
+    DislikeService.instance.removeListener(this._onDislikes);
+    if (this._splitTimer !== null) clearTimeout(this._splitTimer);
+    void this._reporter.flush();
+    CommentsPlayback.active.value = false;
+  }
+
+  override dispose(): void {
+    this._detach();
+    this._bursts.dispose();
+    super.dispose();
+  }
+
+  private _changed(): void {
+    if (this._mounted) this.notifyListeners();
+  }
+
+  private _withoutDisliked(items: readonly FeedItem[]): FeedItem[] {
+    const dislikes = DislikeService.instance;
+    return items.filter((i) => i.drama.id === "" || !dislikes.isDisliked(i.drama.id));
+  }
+
+  private _seedRelationFlags(items: readonly FeedItem[]): void {
+    for (const item of items) {
+      if (item.isLiked) this._likedIds.add(item.episodeId);
+      if (item.isFavorited) this._savedIds.add(item.episodeId);
+    }
+  }
+
+  async _loadInitial(): Promise<void> {
+    this._loading = true;
+    this._error = null;
+    this._changed();
+    try {
+      await DislikeService.instance.hydrate();
+      const watched = await WatchHistoryService.instance.watchedDramaIds();
+      const page = await ContentService.instance.loadFeed(watched);
+      if (!this._mounted) return;
+      this._watchedIds = watched;
+      this._feed = this._withoutDisliked(page.items);
+      this._cursor = page.cursor;
+      this._hasMore = page.hasMore;
+      this._loading = false;
+      this._seedRelationFlags(page.items);
+    } catch (error) {
+      if (!this._mounted) return;
+      this._error = error;
+      this._loading = false;
+    }
+    this._changed();
+  }
+
+  async _loadMore(): Promise<void> {
+    if (this._loadingMore || !this._hasMore) return;
+    this._loadingMore = true;
+    try {
+      const page = await ContentService.instance.loadFeed(this._watchedIds, { cursor: this._cursor });
+      if (!this._mounted) return;
+      this._feed = [...this._feed, ...this._withoutDisliked(page.items)];
+      this._cursor = page.cursor;
+      this._hasMore = page.hasMore;
+      this._seedRelationFlags(page.items);
+      this._changed();
+    } catch {
+      // silent: the next page change tries again
+    } finally {
+      this._loadingMore = false;
+    }
+  }
+
+  /** The page in the centre of the pager became `i`. */
+  _onPageChanged(i: number): void {
+    if (i === this._index && this._feed.length > 0) {
+      if (i >= this._feed.length - 2) void this._loadMore();
+      return;
+    }
+    this._index = i;
+    this._nextVisible = false;
+    this._enteredSeries = false;
+    this._paused = false;
+    this._cancelled = false;
+    this._position = 0;
+    this._duration = 0;
+    this._closeSplit(true);
+    this._remaining.value = 0;
+    if (i >= this._feed.length - 2) void this._loadMore();
+    this._changed();
+  }
+
+  _onDislikeListChanged(): void {
+    if (!this._mounted) return;
+    const dislikes = DislikeService.instance;
+    const undo = this._pendingUndo;
+    if (undo && !dislikes.isDisliked(undo.dramaId)) {
+      if (this._feed.some((i) => i.drama.id === undo.dramaId)) {
+        this._pendingUndo = null;
+        return;
+      }
+      const at = Math.min(Math.max(undo.index, 0), this._feed.length);
+      const next = [...this._feed];
+      next.splice(at, 0, ...undo.removed);
+      this._feed = next;
+      this._index = at;
+      this._pendingUndo = null;
+      this._changed();
+      this._host.jumpTo(at);
+      return;
+    }
+    const removed = this._feed.filter((i) => i.drama.id !== "" && dislikes.isDisliked(i.drama.id));
+    const first = removed[0];
+    if (!first) return;
+    const dramaId = first.drama.id;
+    const index = Math.max(
+      0,
+      this._feed.findIndex((i) => i.drama.id === dramaId),
+    );
+    this._pendingUndo = { index, dramaId, removed };
+    CommentsPlayback.active.value = false;
+    this._commentsOpen = false;
+    this._episodesOpen = false;
+    this._sheet = null;
+    this._feed = this._withoutDisliked(this._feed);
+    if (this._index >= this._feed.length) this._index = Math.max(0, this._feed.length - 1);
+    this._nextVisible = false;
+    this._paused = false;
+    this._position = 0;
+    this._duration = 0;
+    this._changed();
+    if (this._feed.length === 0) void this._loadInitial();
+    else this._host.jumpTo(this._index);
+    if (this._onTop) {
+      SnackBar.hideCurrent();
+      SnackBar.show(t("playback.dislike_done"), {
+        persistent: true,
+        action: { label: t("common.undo"), onTap: () => void DislikeService.instance.remove(dramaId) },
+      });
+    }
+  }
+
+  // Panels under the player.
+
+  _openComments(item: FeedItem): void {
+    this._absorbOpenTapUntil = performance.now() + OPEN_TAP_ABSORB_MS;
+    this._commentsOpen = true;
+    this._episodesOpen = false;
+    this._sheet = "comments";
+    this._liveCommentCount = { episodeId: item.episodeId, count: item.comments };
+    this._cleanMode = false;
+    this._syncSplitChrome();
+  }
+
+  _openEpisodes(): void {
+    this._absorbOpenTapUntil = performance.now() + OPEN_TAP_ABSORB_MS;
+    this._episodesOpen = true;
+    this._commentsOpen = false;
+    this._sheet = "episodes";
+    this._cleanMode = false;
+    this._syncSplitChrome();
+  }
+
+  /** The comments panel reported its total for an episode. */
+  _onCommentTotal(episodeId: number, count: number): void {
+    this._liveCommentCount = { episodeId, count };
+    this._changed();
+  }
+
+  private _syncSplitChrome(): void {
+    if (this._commentsOpen || this._episodesOpen) CommentsPlayback.active.value = true;
+    this._changed();
+  }
+
+  _closeSplit(snap = false): void {
+    if (!snap && this._absorbingOpenTap) return;
+    if (!this._commentsOpen && !this._episodesOpen && this._sheet === null && !CommentsPlayback.active.value)
+      return;
+    this._commentsOpen = false;
+    this._episodesOpen = false;
+    if (snap) {
+      this._sheet = null;
+      CommentsPlayback.active.value = false;
+    } else {
+      // The slide's end may never be reported (an interrupted slide, a covered page): a timer stands in.
+      if (this._splitTimer !== null) clearTimeout(this._splitTimer);
+      this._splitTimer = setTimeout(() => {
+        this._splitTimer = null;
+        this._onSplitAnimEnd();
+      }, SPLIT_SLIDE_MS + 50);
+    }
+    this._changed();
+  }
+
+  _onSplitAnimEnd(): void {
+    if (!this._mounted || this._commentsOpen || this._episodesOpen || this._sheet === null) return;
+    this._sheet = null;
+    CommentsPlayback.active.value = false;
+    this._changed();
+  }
+
+  _selectEpisode(n: number): void {
+    const item = this.current;
+    if (!item) return;
+    this._episodesOpen = false;
+    this._closeSplit();
+    if (n !== item.episodeNo) this._host.openEpisodeFeed(item, n);
+  }
+
+  // Likes and saves.
+
+  async _toggleLike(id: number): Promise<void> {
+    await this._toggle(id, this._likedIds, (on) => Repos.interaction.likeEpisode(id, on));
+  }
+
+  async _toggleSave(id: number): Promise<void> {
+    const on = await this._toggle(id, this._savedIds, (value) =>
+      Repos.interaction.favoriteEpisode(id, value),
+    );
+    if (on === true && this._mounted) this._host.showFavoriteSnack();
+  }
+
+  /** Flips `id` in `set` at once and sends it; reverts on failure. Answers the new value when it stuck. */
+  private async _toggle(
+    id: number,
+    set: Set<number>,
+    send: (on: boolean) => Promise<void>,
+  ): Promise<boolean | null> {
+    if (id <= 0) return null;
+    if (!(await this._host.ensureLoggedIn()) || !this._mounted) return null;
+    const on = !set.has(id);
+    if (on) set.add(id);
+    else set.delete(id);
+    this._changed();
+    try {
+      await send(on);
+      return on;
+    } catch (error) {
+      if (!this._mounted) return null;
+      if (on) set.delete(id);
+      else set.add(id);
+      this._changed();
+      this._host.showApiError(error);
+      return null;
+    }
+  }
+
+  _onDoubleTapLike(id: number, x: number, y: number): void {
+    this._bursts.burstAt(x, y);
+    if (!this._likedIds.has(id)) void this._toggleLike(id);
+  }
+
+  // Progress and the countdown.
+
+  _canAutoAdvance(): boolean {
+    if (this._enteredSeries || this._cancelled) return false;
+    if (!AuthState.instance.isLoggedIn) return false;
+    if (SleepTimer.instance.halted) return false;
+    const item = this.current;
+    if (!item) return false;
+    return !SleepTimer.instance.shouldStopAtLastEpisode(item.episodeNo === item.drama.totalEpisodes);
+  }
+
+  /** A progress tick: updates fields only, and re-renders only when the countdown comes or goes. */
+  _onProgressChanged(i: number, position: number, duration: number): void {
+    const item = this._feed[i];
+    if (i !== this._index || !item) return;
+    this._position = position;
+    this._duration = duration;
+    this._reporter.update(item.drama, duration, item.episodeId, item.episodeNo, position);
+    const remaining = duration - position;
+    const window = countdownWindow(duration);
+    if (this._enteredSeries && remaining > window + 1000) this._enteredSeries = false;
+    if (this._nextVisible) {
+      if (remaining <= window + 1000) {
+        this._remaining.value = remaining;
+        return;
+      }
+      this._nextVisible = false;
+      this._changed();
+      return;
+    }
+    if (this._canAutoAdvance() && !this._paused && remaining <= window) {
+      this._remaining.value = remaining;
+      this._nextVisible = true;
+      this._changed();
+    }
+  }
+
+  _onPlayingChanged(i: number, playing: boolean): void {
+    if (!this._mounted || i !== this._index) return;
+    this._reporter.setPlaying(playing);
+    if (playing === !this._paused) return;
+    if (!playing) {
+      void this._reporter.flush();
+      if (this._reachedEnd) {
+        this._paused = true;
+        const item = this.current;
+        if (item) SleepTimer.instance.completeCollectionIfDone(item.episodeNo === item.drama.totalEpisodes);
+        if (this._canAutoAdvance()) this._enterDramaSeries();
+        return;
+      }
+    }
+    this._paused = !playing;
+    if (!playing && this._nextVisible) {
+      this._nextVisible = false;
+      this._changed();
+    }
+  }
+
+  _cancelNext(): void {
+    this._nextVisible = false;
+    this._cancelled = true;
+    this._changed();
+  }
+
+  _enterDramaSeries(): void {
+    const item = this.current;
+    if (!item) return;
+    this._nextVisible = false;
+    this._enteredSeries = true;
+    this._changed();
+    const n = item.episodeNo;
+    this._host.openEpisodeFeed(item, n + 1 <= item.drama.totalEpisodes ? n + 1 : n);
+  }
+
+  _onPlayUrlResolved(i: number, url: string): void {
+    const item = this._feed[i];
+    if (!item || item.videoUrl === url) return;
+    const next = item.copyWith({ videoUrl: url });
+    keys.set(next, feedKey(item));
+    const feed = [...this._feed];
+    feed[i] = next;
+    this._feed = feed;
+    this._changed();
+  }
+
+  _setCovered(covered: boolean): void {
+    if (covered) this._reporter.setPlaying(false);
+    this._onTop = !covered;
+    this._changed();
+  }
+
+  /** The home tab stopped being the selected tab. */
+  _onTabLeft(): void {
+    this._drawerOpen = false;
+    this._closeSplit(true);
+    this._reporter.setPlaying(false);
+    this._changed();
+  }
+
+  _setDrawerOpen(open: boolean): void {
+    if (this._drawerOpen === open) return;
+    this._drawerOpen = open;
+    this._changed();
+  }
+
+  _setFlag(name: "_cleanMode" | "_scrubbing", value: boolean): void {
+    if (this[name] === value) return;
+    this[name] = value;
+    this._changed();
+  }
+
+  _setExpanded(i: number, item: FeedItem, expanded: boolean): void {
+    if (i !== this._index) return;
+    this._expandedItemId = expanded ? item.episodeId : null;
+    this._changed();
+  }
+}
