@@ -1,4 +1,7 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties, FormEvent, ReactNode } from "react";
+import { cssColor } from "../../theme/color";
+import { WHITE, withOpacity } from "../../widgets/style";
+import { AuthAppBar } from "./auth_widgets";
 
 /** One row of a sign-in page, fading in (and rising, with `rise`) after `delayMs`. */
 export function Row({
@@ -21,6 +24,52 @@ export function Row({
       style={{ animationDelay: `${delayMs}ms`, ...style }}
     >
       {children}
+    </div>
+  );
+}
+
+const FORM_STYLE: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  padding: "8px 24px calc(32px + env(safe-area-inset-bottom, 0px))",
+  display: "flex",
+  flexDirection: "column",
+};
+
+/**
+ * The frame of the e-mail sign-in and registration pages: the bar with its back button, then a form
+ * that scrolls, opening with the page's title and subtitle as its first two rows.
+ */
+export function AuthFormPage({
+  className,
+  title,
+  subtitle,
+  onSubmit,
+  children,
+}: {
+  className: string;
+  title: string;
+  subtitle: string;
+  onSubmit: (event: FormEvent) => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className={className} style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <AuthAppBar />
+      <form onSubmit={onSubmit} noValidate style={FORM_STYLE}>
+        <Row delayMs={0}>
+          <h1
+            style={{ margin: 0, fontSize: 30, fontWeight: 800, letterSpacing: -0.4, color: cssColor(WHITE) }}
+          >
+            {title}
+          </h1>
+        </Row>
+        <Row delayMs={60} style={{ marginTop: 8 }}>
+          <p style={{ margin: 0, fontSize: 15, color: cssColor(withOpacity(WHITE, 0.6)) }}>{subtitle}</p>
+        </Row>
+        {children}
+      </form>
     </div>
   );
 }

@@ -10,8 +10,8 @@ import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
-import { Row } from "./auth_row";
-import { AuthAppBar, AuthInput, PrimaryButton, SocialButton } from "./auth_widgets";
+import { AuthFormPage, Row } from "./auth_row";
+import { AuthInput, PrimaryButton, SocialButton } from "./auth_widgets";
 import { ForgotPasswordPage } from "./forgot_password_page";
 import { _LoginPageState } from "./login_page_state";
 import { RegisterPage } from "./register_page";
@@ -108,98 +108,79 @@ export function LoginPageView() {
   };
 
   return (
-    <div className="login-page" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AuthAppBar />
-      <form
-        onSubmit={submit}
-        noValidate
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          padding: "8px 24px calc(32px + env(safe-area-inset-bottom, 0px))",
-          display: "flex",
-          flexDirection: "column",
-        }}
+    <AuthFormPage
+      className="login-page"
+      title={t("auth.login_title")}
+      subtitle={t("auth.login_subtitle")}
+      onSubmit={submit}
+    >
+      <Row delayMs={120} rise style={{ marginTop: 32 }}>
+        <AuthInput
+          controller={state._email}
+          name="email"
+          label={t("auth.email")}
+          hint={t("auth.email_hint")}
+          icon={AuthIcons.authEmail}
+          keyboardType="email"
+          autoComplete="email"
+          textInputAction="next"
+          errorText={state._emailError}
+          onChanged={() => state._onEmailChanged()}
+        />
+      </Row>
+      <Row delayMs={180} rise style={{ marginTop: 18 }}>
+        <AuthInput
+          controller={state._password}
+          name="password"
+          label={t("auth.password")}
+          hint={t("auth.password_hint")}
+          icon={AuthIcons.authPassword}
+          obscure
+          autoComplete="current-password"
+          textInputAction="done"
+          errorText={state._passwordError}
+          onChanged={() => state._onPasswordChanged()}
+          onSubmitted={() => void state._submit()}
+        />
+      </Row>
+      <Row
+        delayMs={240}
+        style={{ marginTop: 16, display: "flex", alignItems: "center", justifyContent: "space-between" }}
       >
-        <Row delayMs={0}>
-          <h1
-            style={{ margin: 0, fontSize: 30, fontWeight: 800, letterSpacing: -0.4, color: cssColor(WHITE) }}
-          >
-            {t("auth.login_title")}
-          </h1>
-        </Row>
-        <Row delayMs={60} style={{ marginTop: 8 }}>
-          <p style={{ margin: 0, fontSize: 15, color: DIMMED }}>{t("auth.login_subtitle")}</p>
-        </Row>
-        <Row delayMs={120} rise style={{ marginTop: 32 }}>
-          <AuthInput
-            controller={state._email}
-            name="email"
-            label={t("auth.email")}
-            hint={t("auth.email_hint")}
-            icon={AuthIcons.authEmail}
-            keyboardType="email"
-            autoComplete="email"
-            textInputAction="next"
-            errorText={state._emailError}
-            onChanged={() => state._onEmailChanged()}
-          />
-        </Row>
-        <Row delayMs={180} rise style={{ marginTop: 18 }}>
-          <AuthInput
-            controller={state._password}
-            name="password"
-            label={t("auth.password")}
-            hint={t("auth.password_hint")}
-            icon={AuthIcons.authPassword}
-            obscure
-            autoComplete="current-password"
-            textInputAction="done"
-            errorText={state._passwordError}
-            onChanged={() => state._onPasswordChanged()}
-            onSubmitted={() => void state._submit()}
-          />
-        </Row>
-        <Row
-          delayMs={240}
-          style={{ marginTop: 16, display: "flex", alignItems: "center", justifyContent: "space-between" }}
+        <RememberMe checked={state._rememberMe} onTap={() => state._toggleRememberMe()} />
+        <Pressable
+          className="forgot-link"
+          pressedScale={0.94}
+          onTap={() => void navigator.push(new FadeUpPageRoute(() => <ForgotPasswordPage />))}
+          style={{ fontSize: 13, fontWeight: 600, color: cssColor(AppColors.primary) }}
         >
-          <RememberMe checked={state._rememberMe} onTap={() => state._toggleRememberMe()} />
-          <Pressable
-            className="forgot-link"
-            pressedScale={0.94}
-            onTap={() => void navigator.push(new FadeUpPageRoute(() => <ForgotPasswordPage />))}
-            style={{ fontSize: 13, fontWeight: 600, color: cssColor(AppColors.primary) }}
-          >
-            {t("auth.forgot_link")}
-          </Pressable>
-        </Row>
-        <Row delayMs={300} rise style={{ marginTop: 28 }}>
-          <PrimaryButton label={t("auth.login_btn")} onTap={() => submit()} loading={state._busy} />
-        </Row>
-        <Row delayMs={360} style={{ marginTop: 28 }}>
-          <_SocialDivider />
-        </Row>
-        <Row delayMs={400} rise style={{ marginTop: 20 }}>
-          <SocialButton
-            icon={<GoogleLogo />}
-            label={t("auth.google")}
-            onTap={state._busy ? null : () => void state._oauthGoogle()}
-          />
-        </Row>
-        <Row delayMs={460} style={{ marginTop: 28, display: "flex", justifyContent: "center" }}>
-          <Pressable
-            className="register-link"
-            pressedScale={0.96}
-            onTap={() => void navigator.pushReplacement(new SlidePageRoute(() => <RegisterPage />))}
-            style={{ fontSize: 14, color: DIMMED, textAlign: "center" }}
-          >
-            {t("auth.no_account")}{" "}
-            <span style={{ color: cssColor(AppColors.primary), fontWeight: 800 }}>{t("auth.sign_up")}</span>
-          </Pressable>
-        </Row>
-      </form>
-    </div>
+          {t("auth.forgot_link")}
+        </Pressable>
+      </Row>
+      <Row delayMs={300} rise style={{ marginTop: 28 }}>
+        <PrimaryButton label={t("auth.login_btn")} onTap={() => submit()} loading={state._busy} />
+      </Row>
+      <Row delayMs={360} style={{ marginTop: 28 }}>
+        <_SocialDivider />
+      </Row>
+      <Row delayMs={400} rise style={{ marginTop: 20 }}>
+        <SocialButton
+          icon={<GoogleLogo />}
+          label={t("auth.google")}
+          onTap={state._busy ? null : () => void state._oauthGoogle()}
+        />
+      </Row>
+      <Row delayMs={460} style={{ marginTop: 28, display: "flex", justifyContent: "center" }}>
+        <Pressable
+          className="register-link"
+          pressedScale={0.96}
+          onTap={() => void navigator.pushReplacement(new SlidePageRoute(() => <RegisterPage />))}
+          style={{ fontSize: 14, color: DIMMED, textAlign: "center" }}
+        >
+          {t("auth.no_account")}{" "}
+          <span style={{ color: cssColor(AppColors.primary), fontWeight: 800 }}>{t("auth.sign_up")}</span>
+        </Pressable>
+      </Row>
+    </AuthFormPage>
   );
 }

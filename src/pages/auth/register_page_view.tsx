@@ -11,8 +11,8 @@ import { useRoute } from "../../ui/route_context";
 import { GenderSelector } from "../../widgets/gender_selector";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
-import { Row } from "./auth_row";
-import { AuthAppBar, AuthInput, PrimaryButton } from "./auth_widgets";
+import { AuthFormPage, Row } from "./auth_row";
+import { AuthInput, PrimaryButton } from "./auth_widgets";
 import { LoginPage } from "./login_page";
 import { _RegisterPageState } from "./register_page_state";
 
@@ -82,134 +82,115 @@ export function RegisterPageView() {
   const hint = state._inviteHint;
 
   return (
-    <div className="register-page" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AuthAppBar />
-      <form
-        onSubmit={submit}
-        noValidate
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          padding: "8px 24px calc(32px + env(safe-area-inset-bottom, 0px))",
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
-        <Row delayMs={0}>
-          <h1
-            style={{ margin: 0, fontSize: 30, fontWeight: 800, letterSpacing: -0.4, color: cssColor(WHITE) }}
-          >
-            {t("auth.register_title")}
-          </h1>
-        </Row>
-        <Row delayMs={60} style={{ marginTop: 8 }}>
-          <p style={{ margin: 0, fontSize: 15, color: DIMMED }}>{t("auth.register_subtitle")}</p>
-        </Row>
-        <Row delayMs={120} style={{ marginTop: 28 }}>
-          <AuthInput
-            controller={state._name}
-            name="name"
-            label={t("auth.name")}
-            hint={t("auth.name_hint")}
-            icon={AuthIcons.authName}
-            autoComplete="nickname"
-            textInputAction="next"
-            errorText={state._nameError}
-            onChanged={() => state._onNameChanged()}
-          />
-        </Row>
-        <Row delayMs={160} style={{ marginTop: 16 }}>
-          <AuthInput
-            controller={state._email}
-            name="email"
-            label={t("auth.email")}
-            hint={t("auth.email_hint")}
-            icon={AuthIcons.authEmail}
-            keyboardType="email"
-            autoComplete="email"
-            textInputAction="next"
-            errorText={state._emailError}
-            onChanged={() => state._onEmailChanged()}
-          />
-        </Row>
-        <Row delayMs={200} style={{ marginTop: 16 }}>
-          <AuthInput
-            controller={state._password}
-            name="password"
-            label={t("auth.password")}
-            hint={t("auth.password_hint")}
-            icon={AuthIcons.authPassword}
-            obscure
-            autoComplete="new-password"
-            textInputAction="next"
-            errorText={state._passwordError}
-            onChanged={() => state._onPasswordChanged()}
-          />
-        </Row>
-        <Row delayMs={240} style={{ marginTop: 16 }}>
-          <AuthInput
-            controller={state._confirmPassword}
-            name="confirm"
-            label={t("auth.confirm_password")}
-            hint={t("auth.password_hint")}
-            icon={AuthIcons.authPassword}
-            obscure
-            autoComplete="new-password"
-            textInputAction="done"
-            errorText={state._confirmError}
-            onChanged={() => state._onConfirmChanged()}
-            onSubmitted={() => void state._submit()}
-          />
-        </Row>
-        <Row delayMs={260} style={{ marginTop: 16 }}>
-          <GenderSelector
-            label={t("auth.gender")}
-            value={state._gender}
-            onChanged={(v) => state._setGender(v)}
-          />
-        </Row>
-        <Row delayMs={270} style={{ marginTop: 16 }}>
-          <AuthInput
-            controller={state._inviteCode}
-            name="invite"
-            label={t("auth.invite_code")}
-            hint={t("auth.invite_code_hint")}
-            icon={AuthIcons.authInviteCode}
-            autoComplete="off"
-            textInputAction="done"
-            errorText={state._inviteError}
-            onChanged={() => state._onInviteChanged()}
-            onSubmitted={() => void state._submit()}
-          />
-        </Row>
-        {hint !== null && (
-          <p className="invite-hint" style={{ margin: "8px 4px 0", fontSize: 12, color: DIMMED }}>
-            {hint}
-          </p>
-        )}
-        <Row delayMs={280} style={{ marginTop: 20 }}>
-          <AgreementRow agreed={state._agreed} onTap={() => state._toggleAgreed()} />
-        </Row>
-        <Row delayMs={320} rise style={{ marginTop: 24 }}>
-          <PrimaryButton
-            label={t("auth.register_btn")}
-            onTap={state._agreed ? () => submit() : null}
-            loading={state._busy}
-          />
-        </Row>
-        <Row delayMs={380} style={{ marginTop: 24, display: "flex", justifyContent: "center" }}>
-          <Pressable
-            className="sign-in-link"
-            pressedScale={0.96}
-            onTap={() => void navigator.pushReplacement(new SlidePageRoute(() => <LoginPage />))}
-            style={{ fontSize: 14, color: DIMMED, textAlign: "center" }}
-          >
-            {t("auth.have_account")}{" "}
-            <span style={{ color: PRIMARY, fontWeight: 800 }}>{t("auth.sign_in")}</span>
-          </Pressable>
-        </Row>
-      </form>
-    </div>
+    <AuthFormPage
+      className="register-page"
+      title={t("auth.register_title")}
+      subtitle={t("auth.register_subtitle")}
+      onSubmit={submit}
+    >
+      <Row delayMs={120} style={{ marginTop: 28 }}>
+        <AuthInput
+          controller={state._name}
+          name="name"
+          label={t("auth.name")}
+          hint={t("auth.name_hint")}
+          icon={AuthIcons.authName}
+          autoComplete="nickname"
+          textInputAction="next"
+          errorText={state._nameError}
+          onChanged={() => state._onNameChanged()}
+        />
+      </Row>
+      <Row delayMs={160} style={{ marginTop: 16 }}>
+        <AuthInput
+          controller={state._email}
+          name="email"
+          label={t("auth.email")}
+          hint={t("auth.email_hint")}
+          icon={AuthIcons.authEmail}
+          keyboardType="email"
+          autoComplete="email"
+          textInputAction="next"
+          errorText={state._emailError}
+          onChanged={() => state._onEmailChanged()}
+        />
+      </Row>
+      <Row delayMs={200} style={{ marginTop: 16 }}>
+        <AuthInput
+          controller={state._password}
+          name="password"
+          label={t("auth.password")}
+          hint={t("auth.password_hint")}
+          icon={AuthIcons.authPassword}
+          obscure
+          autoComplete="new-password"
+          textInputAction="next"
+          errorText={state._passwordError}
+          onChanged={() => state._onPasswordChanged()}
+        />
+      </Row>
+      <Row delayMs={240} style={{ marginTop: 16 }}>
+        <AuthInput
+          controller={state._confirmPassword}
+          name="confirm"
+          label={t("auth.confirm_password")}
+          hint={t("auth.password_hint")}
+          icon={AuthIcons.authPassword}
+          obscure
+          autoComplete="new-password"
+          textInputAction="done"
+          errorText={state._confirmError}
+          onChanged={() => state._onConfirmChanged()}
+          onSubmitted={() => void state._submit()}
+        />
+      </Row>
+      <Row delayMs={260} style={{ marginTop: 16 }}>
+        <GenderSelector
+          label={t("auth.gender")}
+          value={state._gender}
+          onChanged={(v) => state._setGender(v)}
+        />
+      </Row>
+      <Row delayMs={270} style={{ marginTop: 16 }}>
+        <AuthInput
+          controller={state._inviteCode}
+          name="invite"
+          label={t("auth.invite_code")}
+          hint={t("auth.invite_code_hint")}
+          icon={AuthIcons.authInviteCode}
+          autoComplete="off"
+          textInputAction="done"
+          errorText={state._inviteError}
+          onChanged={() => state._onInviteChanged()}
+          onSubmitted={() => void state._submit()}
+        />
+      </Row>
+      {hint !== null && (
+        <p className="invite-hint" style={{ margin: "8px 4px 0", fontSize: 12, color: DIMMED }}>
+          {hint}
+        </p>
+      )}
+      <Row delayMs={280} style={{ marginTop: 20 }}>
+        <AgreementRow agreed={state._agreed} onTap={() => state._toggleAgreed()} />
+      </Row>
+      <Row delayMs={320} rise style={{ marginTop: 24 }}>
+        <PrimaryButton
+          label={t("auth.register_btn")}
+          onTap={state._agreed ? () => submit() : null}
+          loading={state._busy}
+        />
+      </Row>
+      <Row delayMs={380} style={{ marginTop: 24, display: "flex", justifyContent: "center" }}>
+        <Pressable
+          className="sign-in-link"
+          pressedScale={0.96}
+          onTap={() => void navigator.pushReplacement(new SlidePageRoute(() => <LoginPage />))}
+          style={{ fontSize: 14, color: DIMMED, textAlign: "center" }}
+        >
+          {t("auth.have_account")}{" "}
+          <span style={{ color: PRIMARY, fontWeight: 800 }}>{t("auth.sign_in")}</span>
+        </Pressable>
+      </Row>
+    </AuthFormPage>
   );
 }
