@@ -61,11 +61,13 @@ describe("LikeBurstController", () => {
 
   it("centres the heart on the tap and tilts within ±0.3 rad", () => {
     const c = new LikeBurstController(undefined, () => 0.999);
-    const { container } = render(<LikeBurstOverlay controller={c} />);
+    const { container, unmount } = render(<LikeBurstOverlay controller={c} />);
     act(() => c.burstAt(100, 200));
     const heart = container.querySelector(".like-burst") as HTMLElement;
     expect([heart.style.left, heart.style.top]).toEqual(["40px", "140px"]);
     expect(Math.abs(c.bursts[0]?.tilt ?? 1)).toBeLessThanOrEqual(0.3);
+    // The hearts animate by frames: stop them before the controller and the document go.
+    unmount();
     c.dispose();
   });
 
