@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "./support/fixtures";
+import { expect, test } from "./support/fixtures";
+import { warmUp } from "./support/warm_up";
 
 // The welcome page: placeholders when the hot list fails, a touch swipe of the poster stack, the guest chip.
 
@@ -12,34 +13,12 @@ const MODULES = {
 } as const;
 type Modules = typeof MODULES;
 
-async function warmUp(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    let reloaded = false;
-    const onNavigate = () => {
-      reloaded = true;
-    };
-    page.on("framenavigated", onNavigate);
-    try {
-      await page.evaluate(async (mods: Modules) => {
-        await Promise.all(Object.values(mods).map((m) => import(m)));
-      }, MODULES);
-    } catch {
-      reloaded = true;
-    }
-    await page.waitForTimeout(1000);
-    page.off("framenavigated", onNavigate);
-    if (!reloaded) return;
-    await page.waitForLoadState("load");
-  }
-  throw new Error("the page kept reloading");
-}
-
 test.beforeEach(async ({ page, request }) => {
   await request.post("/__dev/reset");
   await request.delete("/__dev/faults");
   await page.goto("/");
   await expect(page.locator(".main-scaffold")).toBeVisible();
-  await warmUp(page);
+  await warmUp(page, Object.values(MODULES));
 });
 
 test("without posters six placeholders turn under a finger, and the guest chip closes the page", async ({

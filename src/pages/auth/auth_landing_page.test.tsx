@@ -13,6 +13,7 @@ import { AuthLandingPage } from "./auth_landing_page";
 import "./auth_landing_page_view";
 import "./login_page_view";
 import "./register_page_view";
+import { settle, until } from "../../test/wait";
 
 const backend = withDevBackend();
 const HOT = "/api/v1/discover/dramas";
@@ -37,25 +38,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   setDebugPrintSink(undefined);
 });
-
-async function settle(ms = 400): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
-async function until(check: () => void, timeoutMs = 4000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await settle(20);
-  }
-}
 
 let result: Promise<unknown> | undefined;
 

@@ -14,6 +14,7 @@ import { setDebugPrintSink } from "../../utils/debug_print";
 import { AppToast } from "../../widgets/app_toast";
 import { ForgotPasswordPage } from "./forgot_password_page";
 import "./forgot_password_page_view";
+import { settle, until } from "../../test/wait";
 
 const backend = withDevBackend();
 const FORGOT = "/api/v1/auth/forgot-password";
@@ -39,25 +40,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   setDebugPrintSink(undefined);
 });
-
-async function settle(ms = 400): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
-async function until(check: () => void, timeoutMs = 4000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await settle(20);
-  }
-}
 
 type Field = "email" | "code" | "password" | "confirm";
 

@@ -22,6 +22,7 @@ import { LoginPage } from "./login_page";
 // Loaded up front, so that the page's lazy part is ready when the first test opens it.
 import "./login_page_view";
 import "./forgot_password_page_view";
+import { settle, until } from "../../test/wait";
 
 const backend = withDevBackend();
 const LOGIN = "/api/v1/auth/login";
@@ -50,29 +51,10 @@ afterEach(() => {
   setDebugPrintSink(undefined);
 });
 
-async function settle(ms = 400): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
 /**
  * Retries `check` until it passes, letting React work in between (the page's code loads lazily, and
  * answers arrive over HTTP).
  */
-async function until(check: () => void, timeoutMs = 4000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await settle(20);
-  }
-}
-
 /** Opens the login page above the first route and waits for its form. */
 async function openLogin(): Promise<void> {
   act(() => {

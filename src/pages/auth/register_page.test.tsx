@@ -17,6 +17,7 @@ import { RegisterPage } from "./register_page";
 // Loaded up front, so that the pages' lazy parts are ready when a test opens them.
 import "./login_page_view";
 import "./register_page_view";
+import { settle, until } from "../../test/wait";
 
 const backend = withDevBackend();
 const REGISTER = "/api/v1/auth/register";
@@ -41,25 +42,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   setDebugPrintSink(undefined);
 });
-
-async function settle(ms = 400): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
-async function until(check: () => void, timeoutMs = 4000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await settle(20);
-  }
-}
 
 type Field = "name" | "email" | "password" | "confirm" | "invite";
 
