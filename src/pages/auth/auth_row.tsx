@@ -1,5 +1,8 @@
-import type { CSSProperties, FormEvent, ReactNode } from "react";
+import { type CSSProperties, type FormEvent, type ReactNode, useEffect, useState } from "react";
 import { cssColor } from "../../theme/color";
+import { type Listenable, useListenable } from "../../ui/notifier";
+import type { Route } from "../../ui/route";
+import { useRoute } from "../../ui/route_context";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { AuthAppBar } from "./auth_widgets";
 
@@ -72,4 +75,18 @@ export function AuthFormPage({
       </form>
     </div>
   );
+}
+
+/** A sign-in page's state holder: made once, rebuilt on its notifications, attached to the page's route. */
+export function useAuthPageState<
+  S extends Listenable & { attach(route: Route<unknown> | null): void; detach(): void },
+>(make: () => S): S {
+  const route = useRoute();
+  const [state] = useState(make);
+  useListenable(state);
+  useEffect(() => {
+    state.attach(route);
+    return () => state.detach();
+  }, [state, route]);
+  return state;
 }

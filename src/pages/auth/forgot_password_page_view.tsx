@@ -3,11 +3,9 @@ import { t } from "../../l10n/i18n";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AuthIcons } from "../../theme/icons_auth";
-import { useListenable } from "../../ui/notifier";
-import { useRoute } from "../../ui/route_context";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
-import { Row } from "./auth_row";
+import { Row, useAuthPageState } from "./auth_row";
 import { AuthAppBar, AuthInput, PrimaryButton } from "./auth_widgets";
 import { _ForgotPasswordPageState, type _Step } from "./forgot_password_page_state";
 
@@ -150,13 +148,7 @@ function stepView(step: _Step, state: _ForgotPasswordPageState) {
 
 /** Two steps on one page: the address that gets a code, then the code and the new password. */
 export function ForgotPasswordPageView() {
-  const route = useRoute();
-  const [state] = useState(() => new _ForgotPasswordPageState());
-  useListenable(state);
-  useEffect(() => {
-    state.attach(route);
-    return () => state.detach();
-  }, [state, route]);
+  const state = useAuthPageState(() => new _ForgotPasswordPageState());
 
   // The view that leaves while the new one comes in; it is drawn, inert, until its exit has run.
   const shown = useRef<_Step>(state._step);

@@ -1,16 +1,14 @@
-import { type CSSProperties, type FormEvent, useEffect, useState } from "react";
+import type { CSSProperties, FormEvent } from "react";
 import { t } from "../../l10n/i18n";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AuthIcons } from "../../theme/icons_auth";
 import { Curves, cssTiming } from "../../ui/curves";
 import { navigator } from "../../ui/navigator";
-import { useListenable } from "../../ui/notifier";
 import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
-import { useRoute } from "../../ui/route_context";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
-import { AuthFormPage, Row } from "./auth_row";
+import { AuthFormPage, Row, useAuthPageState } from "./auth_row";
 import { AuthInput, PrimaryButton, SocialButton } from "./auth_widgets";
 import { ForgotPasswordPage } from "./forgot_password_page";
 import { _LoginPageState } from "./login_page_state";
@@ -94,13 +92,7 @@ function RememberMe({ checked, onTap }: { checked: boolean; onTap: () => void })
 
 /** E-mail and password sign-in, or Google; a success records the user and returns to the first route. */
 export function LoginPageView() {
-  const route = useRoute();
-  const [state] = useState(() => new _LoginPageState());
-  useListenable(state);
-  useEffect(() => {
-    state.attach(route);
-    return () => state.detach();
-  }, [state, route]);
+  const state = useAuthPageState(() => new _LoginPageState());
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();

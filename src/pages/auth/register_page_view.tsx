@@ -1,17 +1,15 @@
-import { type FormEvent, useEffect, useState } from "react";
+import type { FormEvent } from "react";
 import { t } from "../../l10n/i18n";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AuthIcons } from "../../theme/icons_auth";
 import { Curves, cssTiming } from "../../ui/curves";
 import { navigator } from "../../ui/navigator";
-import { useListenable } from "../../ui/notifier";
 import { SlidePageRoute } from "../../ui/page_routes";
-import { useRoute } from "../../ui/route_context";
 import { GenderSelector } from "../../widgets/gender_selector";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
-import { AuthFormPage, Row } from "./auth_row";
+import { AuthFormPage, Row, useAuthPageState } from "./auth_row";
 import { AuthInput, PrimaryButton } from "./auth_widgets";
 import { LoginPage } from "./login_page";
 import { _RegisterPageState } from "./register_page_state";
@@ -67,13 +65,7 @@ function AgreementRow({ agreed, onTap }: { agreed: boolean; onTap: () => void })
 
 /** Name, e-mail, password, gender and invite code; a success signs the new user in. */
 export function RegisterPageView() {
-  const route = useRoute();
-  const [state] = useState(() => new _RegisterPageState());
-  useListenable(state);
-  useEffect(() => {
-    state.attach(route);
-    return () => state.detach();
-  }, [state, route]);
+  const state = useAuthPageState(() => new _RegisterPageState());
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
