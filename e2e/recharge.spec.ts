@@ -1,8 +1,8 @@
 // The diamond recharge end to end: the typed amount and its debounced quote, the channel's amounts and
 // a free amount's order.
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
-const DEMO = { email: "demo@qora.app", password: "qora1234" };
 const QUOTE = "/api/v1/wallet/recharge/quote";
 
 test.use({ hasTouch: true });
@@ -30,16 +30,7 @@ test.beforeEach(async ({ page, request }) => {
       "true",
     );
   });
-  const res = await request.post("/api/v1/auth/login", { data: DEMO });
-  const body = (await res.json()) as { data: { token: { access_token: string; refresh_token: string } } };
-  const { access_token, refresh_token } = body.data.token;
-  await page.addInitScript(
-    ([access, refresh]) => {
-      localStorage.setItem("secure.lumaveil.access", access as string);
-      localStorage.setItem("secure.lumaveil.refresh", refresh as string);
-    },
-    [access_token, refresh_token],
-  );
+  await storeSession(page, request);
 });
 
 async function openRecharge(page: Page) {
