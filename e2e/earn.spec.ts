@@ -232,7 +232,11 @@ test.describe("signed in", () => {
       .poll(() => page.evaluate(() => localStorage.getItem("prefs.earn.checkin_reminder")))
       .toBe("false");
     await page.waitForTimeout(200);
-    expect(await apiLog(request)).toEqual([]);
+    // The home feed under the tab may still fetch its media; nothing may reach the earn endpoints.
+    const earnTraffic = (await apiLog(request)).filter((r) =>
+      ["/api/v1/checkin", "/api/v1/tasks", "/api/v1/wallet"].some((p) => r.path.startsWith(p)),
+    );
+    expect(earnTraffic).toEqual([]);
   });
 });
 
