@@ -268,8 +268,10 @@ export function DepositResultPage(props: DepositResultPageProps) {
 
   useEffect(() => {
     state.start();
+    // Polling ends as the page is popped, not only once its exit has played.
+    void route?.popped.then(() => state.dispose());
     return () => state.dispose();
-  }, [state]);
+  }, [state, route]);
 
   const success = state.status === "success";
   return (
