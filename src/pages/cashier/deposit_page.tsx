@@ -45,6 +45,7 @@ export class _DepositPageState extends ChangeNotifier {
   readonly amount = new CashierAmountController();
   private _closed = false;
   private _generation = 0;
+  private _started = false;
 
   get closed(): boolean {
     return this._closed;
@@ -164,9 +165,12 @@ export class _DepositPageState extends ChangeNotifier {
     this._changed();
   }
 
-  /** The page is on screen again (strict mode mounts twice). */
-  _attach(): void {
+  /** The page is on screen; answers whether the first load is still to start (strict mode mounts twice). */
+  _attach(): boolean {
     this._closed = false;
+    if (this._started) return false;
+    this._started = true;
+    return true;
   }
 
   /** The page closed: answers still on their way change nothing. */
@@ -213,8 +217,7 @@ export function DepositPage() {
   useListenable(state);
 
   useEffect(() => {
-    state._attach();
-    void state._load();
+    if (state._attach()) void state._load();
     return () => state.dispose();
   }, [state]);
 

@@ -195,8 +195,24 @@ function _qr(url: string | null) {
   if (url === null) return null;
   return (
     <div style={{ display: "flex", justifyContent: "center" }}>
-      <div style={{ padding: 10, borderRadius: 14, background: c(WHITE), lineHeight: 0 }}>
-        <img className="deposit-qr" src={url} alt="" width={190} height={190} style={{ display: "block" }} />
+      <div
+        style={{
+          flex: "none",
+          boxSizing: "content-box",
+          padding: 10,
+          borderRadius: 14,
+          background: c(WHITE),
+          lineHeight: 0,
+        }}
+      >
+        <img
+          className="deposit-qr"
+          src={url}
+          alt=""
+          width={190}
+          height={190}
+          style={{ display: "block", width: 190, height: 190, maxWidth: "none" }}
+        />
       </div>
     </div>
   );
