@@ -167,3 +167,62 @@ test("the link channel opens the provider's payment page, and paying there shows
   await expect(first.locator(".record-title")).toHaveText("PIX Link");
   await expect(first.locator(".record-status")).toHaveText("Pago");
 });
+
+test.describe("the diamond recharge's payment page", () => {
+  test.beforeEach(async ({ page }) => {
+    // the earn tab's first-visit prompts stay away
+    await page.addInitScript(() => {
+      localStorage.setItem("prefs.invite.install_reported", "true");
+      const d = new Date();
+      const p = (n: number) => String(n).padStart(2, "0");
+      localStorage.setItem(
+        `prefs.earn.checkin_prompted_${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`,
+        "true",
+      );
+    });
+  });
+
+  async function payDiamonds(page: Page, request: APIRequestContext): Promise<string> {
+    await page.goto("/");
+    await page.locator('.nav-tile[data-tab="earn"]').tap();
+    await page.locator(".earn-diamond-balance").tap();
+    await page.locator(".wallet-recharge").tap();
+    const recharge = page.locator(".diamond-recharge-page");
+    await recharge.locator(".recharge-tier").nth(1).tap();
+    await request.delete("/__dev/log");
+    await recharge.locator(".recharge-pay").tap();
+    await expect(page.locator(".deposit-result-page")).toBeVisible();
+    const polls = async () =>
+      (await log(request)).filter((r) => r.method === "GET" && r.path.startsWith("/api/v1/orders/"));
+    await expect.poll(async () => (await polls()).length, { timeout: 8000 }).toBe(1);
+    return (await polls())[0]?.path.split("/").at(-1) ?? "";
+  }
+
+  test("a paid order toasts the recharge's success and done closes the recharge page", async ({
+    page,
+    request,
+  }) => {
+    const orderNo = await payDiamonds(page, request);
+    const settled = await request.post("/__dev/orders/settle", {
+      data: { order_no: orderNo, outcome: "paid" },
+    });
+    expect(settled.status()).toBe(204);
+    const result = page.locator(".deposit-result-page");
+    await expect(result.locator(".deposit-status")).toHaveText("Pago", { timeout: 8000 });
+    await expect(page.locator(".app-toast")).toHaveText("Recarga concluída!");
+    await result.locator(".deposit-done").tap();
+    await expect(result).toHaveCount(0);
+    await expect(page.locator(".diamond-recharge-page")).toHaveCount(0);
+  });
+
+  test("a refunded order shows as failed without a toast", async ({ page, request }) => {
+    const orderNo = await payDiamonds(page, request);
+    await request.post("/__dev/orders/settle", { data: { order_no: orderNo, outcome: "refunded" } });
+    const result = page.locator(".deposit-result-page");
+    await expect(result.locator(".deposit-status")).toHaveText("Falhou", { timeout: 8000 });
+    await expect(page.locator(".app-toast")).toHaveCount(0);
+    await result.locator(".deposit-done").tap();
+    await expect(result).toHaveCount(0);
+    await expect(page.locator(".diamond-recharge-page")).toBeVisible();
+  });
+});
