@@ -188,6 +188,11 @@ test("a short first page with more to come loads the next unscrolled; movements 
   await expect(amounts.nth(1)).toHaveText("-R$ 12.50");
   await expect(amounts.nth(2)).toHaveText("R$ 12.50");
   await expect(more(page)).toHaveCount(0);
+  // closing the page reloads the lobby's home
+  const homes = (await queries(request, "/api/v1/games/home")).length;
+  await page.locator(".record-list-page .back-app-bar [role='button']").first().tap();
+  await expect(page.locator(".record-list-page")).toHaveCount(0);
+  await expect.poll(async () => (await queries(request, "/api/v1/games/home")).length).toBe(homes + 1);
 });
 
 test("a guest signs in from the record page and gets page 1", async ({ page, request }) => {
