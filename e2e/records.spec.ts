@@ -53,6 +53,7 @@ const bets = (n: number, name: string) =>
 
 test.beforeEach(async ({ request }) => {
   await request.post("/__dev/reset");
+  await request.delete("/__dev/log");
   await request.delete("/__dev/faults");
   await request.post("/__dev/fault", {
     data: {
