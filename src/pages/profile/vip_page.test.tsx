@@ -176,7 +176,15 @@ describe("VipPage", () => {
     await until(() => expect(document.querySelector(".vip-recharge-go")).not.toBeNull());
     tap(document.querySelector(".vip-recharge-go") as Element);
     await until(() => expect(document.querySelector(".diamond-recharge-page")).not.toBeNull());
+    // the card rests while the recharge page covers it
+    await settle(500);
+    const asked = vi.spyOn(window, "requestAnimationFrame");
+    await settle(150);
+    expect(asked).not.toHaveBeenCalled();
     act(() => navigator.pop());
+    await settle(100);
+    expect(asked).toHaveBeenCalled();
+    asked.mockRestore();
     await settle(400);
     expect(document.querySelector(".diamond-recharge-page")).toBeNull();
     expect(page.isConnected).toBe(true);

@@ -15,6 +15,7 @@ import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import type { Route } from "../../ui/route";
 import { useRoute } from "../../ui/route_context";
+import { useRouteAware } from "../../ui/route_observer";
 import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText } from "../../utils/auth_guard";
 import { formatMoney } from "../../utils/format";
@@ -325,14 +326,21 @@ export function MembershipCard() {
   const goldRef = useRef<HTMLDivElement>(null);
   const shineRef = useRef<HTMLDivElement>(null);
 
+  // The motion rests while another page covers this one and goes on from where it was.
+  const [covered, setCovered] = useState(false);
+  useRouteAware({ didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
+  const elapsed = useRef(0);
+
   useEffect(() => {
+    if (covered) return;
     let frame = 0;
     let start: number | null = null;
     const step = (now: number) => {
-      start ??= now;
+      start ??= now - elapsed.current;
+      elapsed.current = now - start;
       const card = cardRef.current;
       if (card) {
-        const t = ((now - start) % CARD_LOOP_MS) / CARD_LOOP_MS;
+        const t = (elapsed.current % CARD_LOOP_MS) / CARD_LOOP_MS;
         const f = cardFrame(t, card.offsetWidth);
         card.style.transform = f.tilt;
         if (whiteRef.current) whiteRef.current.style.transform = f.glowWhite;
@@ -343,7 +351,7 @@ export function MembershipCard() {
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [covered]);
 
   const first = cardFrame(0, 0);
   const ink = cssColor(CARD_INK);
