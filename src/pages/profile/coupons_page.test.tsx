@@ -189,5 +189,9 @@ describe("CouponsPage", () => {
     await until(() => expect(snack()).toBe(t("coupons.redeem_failed", { a: "Cupom inválido" })));
     expect(field().value).toBe("XYZ");
     expect(redeemButton().style.opacity).toBe("1");
+    // a coupon marked expired without an expiry date cannot be redeemed either
+    type("NATAL23");
+    tap(redeemButton());
+    await until(() => expect(snack()).toBe(t("coupons.redeem_failed", { a: "Este cupom expirou" })));
   });
 });
