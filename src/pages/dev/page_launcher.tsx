@@ -75,6 +75,27 @@ const PAGES: Record<string, DevPageEntry> = {
       return new DefaultPageRoute(() => <WithdrawRecordsPage />);
     },
   },
+  vip: {
+    title: "VIP plans",
+    async route() {
+      const { VipPage } = await import("../profile/vip_page");
+      return new FadeUpPageRoute<boolean>(() => <VipPage isVip={false} />);
+    },
+  },
+  coupons: {
+    title: "Coupons",
+    async route() {
+      const { CouponsPage } = await import("../profile/coupons_page");
+      return new FadeUpPageRoute(() => <CouponsPage />);
+    },
+  },
+  billing: {
+    title: "Billing",
+    async route() {
+      const { BillingPage } = await import("../profile/billing_page");
+      return new FadeUpPageRoute(() => <BillingPage />);
+    },
+  },
   login: {
     title: "Login",
     async route() {
