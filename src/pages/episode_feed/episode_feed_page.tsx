@@ -223,10 +223,7 @@ function EpisodePager({
                 scrollSnapStop: "always",
               }}
             >
-              {near && locked ? (
-                <LockedEpisode item={item} busy={state._unlocking} onUnlock={() => void state._unlock(i)} />
-              ) : null}
-              {near && !locked ? (
+              {near ? (
                 <PlayerSplitLayer
                   open={splitOpen}
                   panelHeight={panelHeight}
@@ -247,31 +244,42 @@ function EpisodePager({
                     )
                   }
                   player={
-                    <VideoPlayerItem
-                      item={item}
-                      isActive={isCurrent}
-                      isVisible={visible}
-                      preload={visible && Math.abs(i - state._index) === 1}
-                      startSeconds={state.startSecondsFor(i)}
-                      speedOverride={state._pageSpeed}
-                      episodeFeedLayout
-                      chromeHidden={chromeHidden || panelShown}
-                      splitOpen={panelShown}
-                      allowFullscreen={!panelShown}
-                      infoExpanded={state._expandedItemId === item.episodeId}
-                      onDoubleTapLike={(p) => state._onDoubleTapLike(item.episodeId, p.x, p.y)}
-                      onProgress={(position, duration) => state._onProgressChanged(i, position, duration)}
-                      onPlayingChanged={(playing) => state._onPlayingChanged(i, playing)}
-                      onScrubbingChanged={(s) => state._setFlag("_scrubbing", s)}
-                      onEnterClean={() => state._setFlag("_cleanMode", true)}
-                      onExitClean={() => state._setFlag("_cleanMode", false)}
-                      onDislike={() => state._onDislike()}
-                      onCloseSplit={() => state._closeSplit()}
-                      absorbTap={() => state._absorbingOpenTap}
-                      onSpeedChanged={(speed) => state._onSpeedChanged(speed)}
-                      onPlayUrlResolved={(url) => state._onPlayUrlResolved(i, url)}
-                      onOpenCachedVideos={() => void pushPlaceholder("cached-videos-page", t("drawer.cache"))}
-                    />
+                    // A locked page keeps its place above an open panel, as a player would.
+                    locked ? (
+                      <LockedEpisode
+                        item={item}
+                        busy={state._unlocking}
+                        onUnlock={() => void state._unlock(i)}
+                      />
+                    ) : (
+                      <VideoPlayerItem
+                        item={item}
+                        isActive={isCurrent}
+                        isVisible={visible}
+                        preload={visible && Math.abs(i - state._index) === 1}
+                        startSeconds={state.startSecondsFor(i)}
+                        speedOverride={state._pageSpeed}
+                        episodeFeedLayout
+                        chromeHidden={chromeHidden || panelShown}
+                        splitOpen={panelShown}
+                        allowFullscreen={!panelShown}
+                        infoExpanded={state._expandedItemId === item.episodeId}
+                        onDoubleTapLike={(p) => state._onDoubleTapLike(item.episodeId, p.x, p.y)}
+                        onProgress={(position, duration) => state._onProgressChanged(i, position, duration)}
+                        onPlayingChanged={(playing) => state._onPlayingChanged(i, playing)}
+                        onScrubbingChanged={(s) => state._setFlag("_scrubbing", s)}
+                        onEnterClean={() => state._setFlag("_cleanMode", true)}
+                        onExitClean={() => state._setFlag("_cleanMode", false)}
+                        onDislike={() => state._onDislike()}
+                        onCloseSplit={() => state._closeSplit()}
+                        absorbTap={() => state._absorbingOpenTap}
+                        onSpeedChanged={(speed) => state._onSpeedChanged(speed)}
+                        onPlayUrlResolved={(url) => state._onPlayUrlResolved(i, url)}
+                        onOpenCachedVideos={() =>
+                          void pushPlaceholder("cached-videos-page", t("drawer.cache"))
+                        }
+                      />
+                    )
                   }
                 />
               ) : null}

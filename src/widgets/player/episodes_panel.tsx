@@ -219,7 +219,6 @@ function useHeaderPull(pull: SheetPull) {
       if (drag.current !== null || e.button > 0) return;
       drag.current = { id: e.pointerId, lastY: e.clientY, samples: [{ y: e.clientY, t: e.timeStamp }] };
       pull.reset();
-      e.currentTarget.setPointerCapture?.(e.pointerId);
     },
     onPointerMove(e: PointerEvent<HTMLDivElement>) {
       const d = drag.current;
