@@ -4,11 +4,14 @@ import { sampleDrama } from "../../models/fixtures";
 import { UnlockState } from "../../state/unlock_state";
 import { withDevBackend } from "../../test/backend";
 import { until } from "../../test/wait";
+import { Navigator, navigator } from "../../ui/navigator";
+import { OverlayHost } from "../../ui/overlay";
 import { fingerDown, fingerMove, fingerUp, tap } from "../../ui/test_gestures";
 import {
   EpisodesPanel,
   type EpisodesPanelProps,
   rangeLabel,
+  showEpisodesSheet,
   startPageOf,
   totalPagesOf,
 } from "./episodes_panel";
@@ -123,5 +126,36 @@ describe("EpisodesPanel", () => {
     const sheet = show({ playerMode: false, fill: false });
     tap(sheet.container.querySelector(".episodes-panel-close") as HTMLElement);
     expect(sheet.onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("showEpisodesSheet", () => {
+  const settle = (ms = 300) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+  it("gives the tapped number, and nothing when closed by its button or the back button", async () => {
+    render(
+      <>
+        <Navigator home={<p>detail</p>} />
+        <OverlayHost />
+      </>,
+    );
+    const drama = sampleDrama({ id: "x", totalEpisodes: 12, currentEpisode: 3 });
+    const chosen = showEpisodesSheet(drama);
+    await settle();
+    expect(document.querySelector('.episode-cell[data-current="true"]')?.textContent).toBe("3");
+    tap(document.querySelector('.episode-cell[data-episode-no="9"]') as HTMLElement);
+    expect(await chosen).toBe(9);
+
+    await settle();
+    const closed = showEpisodesSheet(drama);
+    await settle();
+    tap(document.querySelector(".episodes-panel-close") as HTMLElement);
+    expect(await closed).toBeUndefined();
+
+    await settle();
+    const backed = showEpisodesSheet(drama);
+    await settle();
+    act(() => void navigator.maybePop());
+    expect(await backed).toBeUndefined();
   });
 });
