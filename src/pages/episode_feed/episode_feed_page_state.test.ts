@@ -298,6 +298,24 @@ describe("panels, speed and focus", () => {
     expect(CommentsPlayback.active.value).toBe(false);
   });
 
+  it("a closing slide cut short by a covering page ends when the page is uncovered or its time is up", async () => {
+    const [s] = await opened({ episodeNo: 2 });
+    s._openEpisodes();
+    s._absorbOpenTapUntil = null;
+    s._closeSplit();
+    s._setCovered(true);
+    expect(s._sheet).toBe("episodes");
+    s._setCovered(false);
+    expect(s._sheet).toBeNull();
+    expect(CommentsPlayback.active.value).toBe(false);
+
+    s._openComments(s.current as FeedItem);
+    s._absorbOpenTapUntil = null;
+    s._closeComments();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(s._sheet).toBeNull();
+  });
+
   it("choosing an episode in the panel jumps to it; choosing the current one only closes", async () => {
     const [s, host] = await opened({ episodeNo: 2 });
     s._openEpisodes();
