@@ -234,6 +234,17 @@ const DRAMAS: readonly DramaSeed[] = [
     unlockDiamond: 2,
     plays: 1_410_260,
   },
+  {
+    title: "O Império das Esmeraldas",
+    description:
+      "Três gerações de uma família de garimpeiros disputam a maior mina de esmeraldas de Minas Gerais. Cada herdeiro guarda um segredo, e a mina cobra o seu preço.",
+    tags: ["Família", "Drama", "Época"],
+    totalEpisodes: 45,
+    freeEpisodes: 6,
+    unlockCoins: 30,
+    unlockDiamond: 0,
+    plays: 512_330,
+  },
 ];
 
 const PORTRAIT_ROTATION: readonly MediaClip[] = [CLIPS.one, CLIPS.two, CLIPS.three];

@@ -318,24 +318,28 @@ function planJson(p: VipPlan, locale: "pt" | "zh"): Record<string, unknown> {
   };
 }
 
-/** Pays an unlock with coins when they reach, else with diamonds when the episode has a diamond price. */
+/**
+ * Charges an unlock in the currency the locked episode shows: diamonds when it has a diamond price,
+ * else coins. Null when that balance does not reach.
+ */
 function chargeUnlock(
   state: DevState,
   a: Account,
   coins: number,
   diamonds: number,
 ): { type: "coin" | "diamond"; cost: number } | null {
-  if (coins > 0 && a.coin >= coins) {
-    a.coin -= coins;
-    addWalletTx(state, a, "unlock", "coin", -coins);
-    return { type: "coin", cost: coins };
-  }
-  if (diamonds > 0 && a.diamond >= diamonds) {
+  if (diamonds >= 1) {
+    if (a.diamond < diamonds) return null;
     a.diamond -= diamonds;
     addWalletTx(state, a, "unlock", "diamond", -diamonds);
     return { type: "diamond", cost: diamonds };
   }
-  return null;
+  if (a.coin < coins) return null;
+  if (coins > 0) {
+    a.coin -= coins;
+    addWalletTx(state, a, "unlock", "coin", -coins);
+  }
+  return { type: "coin", cost: Math.max(coins, 0) };
 }
 
 export function register(app: DevApp, ctx: RouteContext): void {
