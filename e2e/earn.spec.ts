@@ -1,5 +1,7 @@
 // The earn tab end to end: its loads, the once-a-day check-in prompt, the check-in and reward dialogs,
 // the exchange, the guest cover, and loads that fail or race a sign-out.
+
+import { pullDown } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { DEMO, storeSession } from "./support/session";
 
@@ -240,19 +242,9 @@ test.describe("signed in", () => {
   });
 });
 
-/** A finger pulling the earn list down from its top. */
-async function pull(page: Page): Promise<void> {
-  const box = await page.locator(".earn-list").boundingBox();
-  if (!box) throw new Error("no list");
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 25 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+/** A finger pulling the list down from its top. */
+function pull(page: Page): Promise<void> {
+  return pullDown(page, page.locator(".earn-list"));
 }
 
 test.describe("the exchange", () => {

@@ -1,5 +1,7 @@
 // The VIP promotion over the app as the demo member: the level card, the level table and its tabs
 // through a pull-to-refresh and a claim, the claim's body and the records pill.
+
+import { pullDown } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -25,19 +27,9 @@ const detail = (page: Page) => page.locator(".promotion-detail-page");
 const rows = (page: Page) => detail(page).locator(".promo-vip-level-row");
 const openRows = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-open")));
 
-/** A finger pulling the page's list down from its top. */
-async function pull(page: Page): Promise<void> {
-  const box = await detail(page).locator(".pull-to-refresh-scroll").boundingBox();
-  if (!box) throw new Error("no list");
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 25 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+/** A finger pulling the list down from its top. */
+function pull(page: Page): Promise<void> {
+  return pullDown(page, detail(page).locator(".pull-to-refresh-scroll"));
 }
 
 test.beforeEach(async ({ page, request }) => {

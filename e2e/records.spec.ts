@@ -1,6 +1,8 @@
 // The record pages end to end: the lobby's menu entries, paging near the end, a failing later page,
 // a pull that starts again (and outruns a slow page), a short first page, the rows, and a guest who
 // signs in from the page.
+
+import { pullDown } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -86,22 +88,8 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 /** A finger pulling the list down from its top. */
-async function pull(page: Page): Promise<void> {
-  const scroller = page.locator(".record-list-page .pull-to-refresh-scroll");
-  await scroller.evaluate((el) => {
-    el.scrollTop = 0;
-  });
-  const box = await scroller.boundingBox();
-  if (!box) throw new Error("no list");
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 25 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+function pull(page: Page): Promise<void> {
+  return pullDown(page, page.locator(".record-list-page .pull-to-refresh-scroll"));
 }
 
 test("bet records page near the end, keep their rows through a failing page, and start again on a pull", async ({
