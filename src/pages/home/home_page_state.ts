@@ -1,6 +1,7 @@
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
 import type { FeedItem } from "../../models/feed_item";
+import { prefetchHls } from "../../platform/hls_loader";
 import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
 import { WatchHistoryService } from "../../services/watch_history_service";
@@ -174,6 +175,7 @@ export class _HomePageState extends ChangeNotifier {
       this._hasMore = page.hasMore;
       this._loading = false;
       this._seedRelationFlags(page.items);
+      prefetchHls(page.items.map((item) => item.videoUrl));
     } catch (error) {
       if (!this._mounted) return;
       this._error = error;
@@ -192,6 +194,7 @@ export class _HomePageState extends ChangeNotifier {
       this._cursor = page.cursor;
       this._hasMore = page.hasMore;
       this._seedRelationFlags(page.items);
+      prefetchHls(page.items.map((item) => item.videoUrl));
       this._changed();
     } catch {
       // silent: the next page change tries again
