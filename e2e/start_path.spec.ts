@@ -95,3 +95,13 @@ test("the image cache's disk index is not loaded before the first video frame", 
   await expect.poll(() => sqlite.length, { timeout: 10_000 }).toBeGreaterThan(0);
   expect(sqlite).not.toContain("while the video waited");
 });
+
+test("an HLS episode is transmuxed in hls.js's own worker", async ({ page }) => {
+  const workers: string[] = [];
+  page.on("worker", (w) => workers.push(new URL(w.url()).pathname));
+  await page.goto("/?dev=player&episode=201");
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector("video")?.currentTime ?? 0), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  expect(workers.some((path) => path.endsWith("/hls.worker.js"))).toBe(true);
+});

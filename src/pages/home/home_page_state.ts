@@ -4,6 +4,7 @@ import type { FeedItem } from "../../models/feed_item";
 import { prefetchHls } from "../../platform/hls_loader";
 import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
+import { afterFirstVideoFrame } from "../../services/first_video_frame";
 import { WatchHistoryService } from "../../services/watch_history_service";
 import { WatchProgressReporter } from "../../services/watch_progress_reporter";
 import { AuthState } from "../../state/auth_state";
@@ -175,7 +176,10 @@ export class _HomePageState extends ChangeNotifier {
       this._hasMore = page.hasMore;
       this._loading = false;
       this._seedRelationFlags(page.items);
-      prefetchHls(page.items.map((item) => item.videoUrl));
+      // hls.js for the HLS pages further on, once the first video is on screen (a first page that is
+      // HLS loads it at once itself).
+      const urls = page.items.map((item) => item.videoUrl);
+      afterFirstVideoFrame(() => prefetchHls(urls));
     } catch (error) {
       if (!this._mounted) return;
       this._error = error;
