@@ -10,8 +10,6 @@
 export const START_UP_IMPORTS = [
   // the home feed's view and the player, asked for while the feed's first answer is on its way
   ["src/pages/home/home_feed_view.tsx"],
-  // the earn tab's logic, fetched while the home tab shows
-  ["src/pages/earn/earn_page_state.tsx"],
   // the screen language's texts
   ["src/assets/translations/pt.json", "src/assets/translations/zh.json"],
   // the web implementations of the host plugins read before the first frame
