@@ -72,10 +72,18 @@ export class Localization {
   private readonly _listeners = new Set<() => void>();
   private _switch = 0;
 
-  /** Loads the texts of `language` (once; again after a failed load) and makes it the screen language. */
+  /**
+   * Loads the texts of `language` (once; again after a failed load) and makes it the screen language;
+   * never fails.
+   */
   async changeLanguage(language: string): Promise<void> {
     const ticket = ++this._switch;
-    await this._load(language);
+    try {
+      await this._load(language);
+    } catch {
+      // The texts did not load: the screen shows the keys, and the next change tries again. Start-up
+      // goes on in any case.
+    }
     // A later switch that finished first wins.
     if (ticket !== this._switch) return;
     this.isInitialized = true;
