@@ -19,5 +19,6 @@ export default defineConfig({
   // The SQLite build loads its wasm relative to its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   preview: { host: "127.0.0.1" },
-  build: { target: "es2022", sourcemap: false },
+  // The app's web views all know module preloads: no polyfill for them on the first screen.
+  build: { target: "es2022", sourcemap: false, modulePreload: { polyfill: false } },
 });

@@ -1,12 +1,13 @@
 // The size budget of the first screen: builds the app for production and sums the gzip bytes of the
-// JavaScript the built index.html loads (its entry, its module preloads and their static imports; lazy
-// chunks do not count). Over budget, it lists every chunk with its size and fails. The result also goes
-// to reports/size-budget.json for the CI summary.
+// JavaScript the first screen loads (the built index.html's entry, its module preloads and their static
+// imports, plus the modules imported on demand during start-up: START_UP_IMPORTS; other lazy chunks do
+// not count). Over budget, it lists every chunk with its size and fails. The result also goes to
+// reports/size-budget.json for the CI summary.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
-import { firstScreenFiles } from "./first_screen_js.mjs";
+import { firstScreenFiles, START_UP_IMPORTS } from "./first_screen_js.mjs";
 
 const BUDGET_BYTES = 150_000;
 const outDir = "dist";
@@ -23,10 +24,10 @@ try {
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, manifest: true } });
   const html = readFileSync(join(outDir, "index.html"), "utf8");
   const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8"));
-  const chunks = firstScreenFiles(html, manifest).map((file) => ({
-    file,
-    gzipBytes: gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length,
-  }));
+  const gzipBytes = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+  const chunks = firstScreenFiles(html, manifest, { startUp: START_UP_IMPORTS, sizeOf: gzipBytes }).map(
+    (file) => ({ file, gzipBytes: gzipBytes(file) }),
+  );
   if (chunks.length === 0) throw new Error("the built index.html loads no JavaScript module");
   const total = chunks.reduce((sum, c) => sum + c.gzipBytes, 0);
   const passed = total <= BUDGET_BYTES;

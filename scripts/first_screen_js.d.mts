@@ -1,12 +1,21 @@
 export interface ManifestChunk {
   file: string;
+  name?: string;
+  src?: string;
+  isDynamicEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
 }
+
+export const START_UP_IMPORTS: readonly (readonly string[])[];
 
 export function htmlModules(html: string, base?: string): string[];
 export function firstScreenFiles(
   html: string,
   manifest: Record<string, ManifestChunk>,
-  base?: string,
+  options?: {
+    startUp?: readonly (readonly string[])[];
+    sizeOf?: (file: string) => number;
+    base?: string;
+  },
 ): string[];

@@ -1,5 +1,23 @@
-// What the built index.html makes the browser load before the first screen: its module scripts, its
-// module preloads, and every chunk those import statically (never what they import on demand).
+// What the first screen loads: the built index.html's module scripts and module preloads, every chunk
+// those import statically, and the modules the app imports on demand while it starts (before its first
+// video plays, see START_UP_IMPORTS) with their static imports.
+
+/**
+ * The modules the app imports on demand during start-up, by source path as the build manifest names
+ * them. They count as first-screen JavaScript. A group of several modules is a choice of which one
+ * loads (one translation file per language): the largest counts.
+ */
+export const START_UP_IMPORTS = [
+  // the home feed's view and the player, asked for while the feed's first answer is on its way
+  ["src/pages/home/home_feed_view.tsx"],
+  // the screen language's texts
+  ["src/assets/translations/pt.json", "src/assets/translations/zh.json"],
+  // the web implementations of the host plugins read before the first frame
+  ["node_modules/@capacitor/preferences/dist/esm/web.js"],
+  ["node_modules/@capacitor/app/dist/esm/web.js"],
+  ["node_modules/@capacitor/device/dist/esm/web.js"],
+  ["node_modules/@aparajita/capacitor-secure-storage/dist/esm/web.js"],
+];
 
 /** The paths of the module scripts and module preloads in an HTML page, in order, without the base. */
 export function htmlModules(html, base = "/") {
@@ -17,22 +35,59 @@ export function htmlModules(html, base = "/") {
   return found;
 }
 
+/** The output file of `file` and of every chunk it imports statically, transitively, added to `into`. */
+function withStaticImports(manifest, byFile, file, into) {
+  if (into.has(file)) return into;
+  into.add(file);
+  for (const key of byFile.get(file)?.imports ?? []) {
+    const imported = manifest[key];
+    if (!imported) throw new Error(`the manifest has no chunk ${key}`);
+    withStaticImports(manifest, byFile, imported.file, into);
+  }
+  return into;
+}
+
 /**
- * The output files of the first screen: the HTML's modules and, through the build manifest, the chunks
- * they import statically, transitively. Dynamic imports are left out.
+ * The chunk of a source module: its own manifest entry, or (a module that other chunks share is keyed
+ * by its output file) the one chunk named after it.
  */
-export function firstScreenFiles(html, manifest, base = "/") {
+function chunkOf(manifest, source) {
+  if (manifest[source]) return manifest[source];
+  const name = source
+    .split("/")
+    .pop()
+    .replace(/\.[^.]+$/, "");
+  const named = Object.entries(manifest).filter(([key, chunk]) => key.startsWith("_") && chunk.name === name);
+  if (named.length > 1) throw new Error(`more than one chunk is named ${name}`);
+  return named[0]?.[1];
+}
+
+/**
+ * The output files of the first screen: the HTML's modules and the chunks they import statically,
+ * then for each group of `startUp` the files its module adds (of a group of choices, the choice whose
+ * files weigh most by `sizeOf`). Other dynamic imports are left out. A start-up module missing from
+ * the manifest fails: the list must follow the code.
+ */
+export function firstScreenFiles(html, manifest, { startUp = [], sizeOf = () => 0, base = "/" } = {}) {
   const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
   const files = new Set();
-  const visit = (file) => {
-    if (files.has(file)) return;
-    files.add(file);
-    for (const key of byFile.get(file)?.imports ?? []) {
-      const imported = manifest[key];
-      if (!imported) throw new Error(`the manifest has no chunk ${key}`);
-      visit(imported.file);
+  for (const file of htmlModules(html, base)) withStaticImports(manifest, byFile, file, files);
+  for (const group of startUp) {
+    let heaviest = null;
+    let heaviestBytes = -1;
+    for (const key of group) {
+      const chunk = chunkOf(manifest, key);
+      if (!chunk) throw new Error(`the start-up module ${key} is not in the build`);
+      const added = [...withStaticImports(manifest, byFile, chunk.file, new Set())].filter(
+        (f) => !files.has(f),
+      );
+      const bytes = added.reduce((sum, f) => sum + sizeOf(f), 0);
+      if (bytes > heaviestBytes) {
+        heaviest = added;
+        heaviestBytes = bytes;
+      }
     }
-  };
-  for (const file of htmlModules(html, base)) visit(file);
+    for (const file of heaviest ?? []) files.add(file);
+  }
   return [...files];
 }

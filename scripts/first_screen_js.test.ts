@@ -22,6 +22,15 @@ const manifest = {
   "src/pages/games.tsx": { file: "assets/games-E.js", imports: ["_lazy-only-F.js", "_shared-C.js"] },
   "_lazy-only-F.js": { file: "assets/lazy-only-F.js" },
   "node_modules/hls.js/dist/hls.mjs": { file: "assets/hls-G.js" },
+  "src/feed.tsx": {
+    file: "assets/feed-H.js",
+    isDynamicEntry: true,
+    imports: ["_player-I.js", "_shared-C.js"],
+  },
+  "_player-I.js": { file: "assets/player-I.js" },
+  "src/pt.json": { file: "assets/pt-J.js", isDynamicEntry: true },
+  "src/zh.json": { file: "assets/zh-K.js", isDynamicEntry: true },
+  "_tab_state-L.js": { file: "assets/tab_state-L.js", name: "tab_state" },
 };
 
 describe("the first screen's JavaScript", () => {
@@ -40,5 +49,25 @@ describe("the first screen's JavaScript", () => {
       "assets/shared-C.js",
       "assets/vendor-B.js",
     ]);
+  });
+
+  it("adds the start-up imports with their static imports, the heaviest of a choice, a shared chunk by name", () => {
+    const sizes: Record<string, number> = { "assets/pt-J.js": 6000, "assets/zh-K.js": 6200 };
+    const startUp = [["src/feed.tsx"], ["src/pt.json", "src/zh.json"], ["src/state/tab_state.ts"]];
+    const files = firstScreenFiles(html, manifest, { startUp, sizeOf: (f: string) => sizes[f] ?? 100 });
+    expect(files.sort()).toEqual([
+      "assets/deep-D.js",
+      "assets/feed-H.js",
+      "assets/index-A.js",
+      "assets/player-I.js",
+      "assets/shared-C.js",
+      "assets/tab_state-L.js",
+      "assets/vendor-B.js",
+      "assets/zh-K.js",
+    ]);
+  });
+
+  it("fails on a start-up module the build does not have", () => {
+    expect(() => firstScreenFiles(html, manifest, { startUp: [["src/gone.tsx"]] })).toThrow(/src\/gone\.tsx/);
   });
 });

@@ -1,7 +1,6 @@
 import { useEffect } from "react";
-import { useTranslation } from "react-i18next";
 import { ApiClient } from "./api/api_client";
-import { currentLanguage } from "./l10n/i18n";
+import { currentLanguage, useTranslation } from "./l10n/i18n";
 import { MainScaffold } from "./pages/main_scaffold";
 import { AppTheme } from "./theme/app_theme";
 import { loadChineseFont } from "./theme/fonts";

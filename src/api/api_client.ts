@@ -1,9 +1,9 @@
-import { isLosslessNumber, parse } from "lossless-json";
 import { config } from "../config";
 import { secureStorage } from "../platform/secure_storage";
 import { packageVersion } from "../platform/version";
 import { DeviceCodeService } from "../services/device_code_service";
 import { HttpClient, HttpError, type HttpRequest, type HttpResponse, type Query } from "./http_client";
+import { memberNumberText } from "./json_scan";
 
 const ACCESS_KEY = "lumaveil.access";
 const REFRESH_KEY = "lumaveil.refresh";
@@ -59,13 +59,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function isIntegerCode(code: unknown, raw: string | undefined): boolean {
   if (typeof code !== "number" || !Number.isInteger(code)) return false;
   if (raw === undefined) return true;
-  try {
-    const source: unknown = parse(raw);
-    if (!isObject(source) || !isLosslessNumber(source.code)) return true;
-    return /^-?\d+$/.test(source.code.value);
-  } catch {
-    return true;
-  }
+  const text = memberNumberText(raw, "code");
+  return text === undefined || /^-?\d+$/.test(text);
 }
 
 /** The one way to the REST backend: headers, envelope, token refresh, session tokens. */

@@ -73,6 +73,26 @@ describe("start language", () => {
     expect(t("common.loading")).toBe(pt["common.loading"]);
   });
 
+  it("loads only the screen language's texts, and the other on a switch", async () => {
+    const { Localization } = await import("./i18n");
+    const fresh = new Localization();
+    await fresh.changeLanguage("pt");
+    expect(fresh.hasLanguage("pt")).toBe(true);
+    expect(fresh.hasLanguage("zh")).toBe(false);
+    await fresh.changeLanguage("zh");
+    expect(fresh.t("common.loading")).toBe(zh["common.loading"]);
+  });
+
+  it("fills named placeholders and leaves a placeholder without its argument as it is", async () => {
+    const { Localization } = await import("./i18n");
+    const fresh = new Localization();
+    await fresh.changeLanguage("pt");
+    fresh.addResource("pt", "translation", "x.args", "{a} de { b }, {c}");
+    expect(fresh.t("x.args", { a: "Ana", b: 3 })).toBe("Ana de 3, {c}");
+    expect(fresh.t("x.args")).toBe("{a} de { b }, {c}");
+    expect(fresh.t("x.missing", { a: 1 })).toBe("x.missing");
+  });
+
   it.each([
     ["zh_Hant", "zh"],
     ["pt-BR", "pt"],

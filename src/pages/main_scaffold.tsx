@@ -1,6 +1,5 @@
 import { type ComponentType, useEffect, useReducer, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
-import { currentLanguage, type TKey, t } from "../l10n/i18n";
+import { currentLanguage, type TKey, t, useTranslation } from "../l10n/i18n";
 import type { Drama } from "../models/drama";
 import { CommentsPlayback } from "../state/comments_playback";
 import { EarnClaimable } from "../state/earn_claimable";

@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import type Hls from "hls.js";
 import type { HlsConfig } from "hls.js";
 import { safeUrl } from "../utils/url";
+import { type HlsEngine, isHlsUrl, loadHls } from "./hls_loader";
 import { isNativeHost } from "./runtime";
 
 /** A video's natural size in pixels; 0 by 0 while unknown. */
@@ -55,28 +56,9 @@ export interface VideoController {
   dispose(): Promise<void>;
 }
 
-/** Whether a URL plays through the HLS engine. */
-export function isHlsUrl(url: string): boolean {
-  return url.includes(".m3u8");
-}
+export { isHlsUrl } from "./hls_loader";
 
 // ---- HLS engine ----
-
-type HlsClass = typeof Hls;
-
-let hlsModule: Promise<HlsClass> | undefined;
-
-/** hls.js is large: it loads the first time an HLS video is prepared, never with the first screen. */
-function loadHls(): Promise<HlsClass> {
-  hlsModule ??= import("hls.js").then(
-    (m) => m.default,
-    (error: unknown) => {
-      hlsModule = undefined;
-      throw error;
-    },
-  );
-  return hlsModule;
-}
 
 /**
  * The last bandwidth estimate of any HLS video, in bits per second: the next video starts at a level
@@ -85,7 +67,7 @@ function loadHls(): Promise<HlsClass> {
 let sharedBandwidthEstimate: number | undefined;
 
 /** Short on-demand episodes: a small buffer ahead and behind, no low-latency live tuning. */
-export function hlsConfig(): Partial<HlsConfig> {
+export function hlsConfig(workerPath?: string): Partial<HlsConfig> {
   const config: Partial<HlsConfig> = {
     maxBufferLength: 10,
     maxMaxBufferLength: 10,
@@ -93,6 +75,7 @@ export function hlsConfig(): Partial<HlsConfig> {
     lowLatencyMode: false,
     enableWorker: true,
   };
+  if (workerPath) config.workerPath = workerPath;
   if (sharedBandwidthEstimate !== undefined && sharedBandwidthEstimate > 0) {
     config.abrEwmaDefaultEstimate = sharedBandwidthEstimate;
   }
@@ -240,7 +223,7 @@ export class VideoPlayerController implements VideoController {
     const url = this.source.kind === "network" ? safeUrl(this.source.url) : fileUrl(this.source.location);
     if (url === undefined) throw new Error("the video URL is not an http(s) address");
     const hls = this.source.kind === "network" && (this.source.formatHint === "hls" || isHlsUrl(url));
-    const HlsClass = hls ? await loadHls() : null;
+    const engine = hls ? await loadHls() : null;
     // Disposed while hls.js was loading: nothing is attached, nothing waits.
     this._live();
     const metadata = this._awaitMetadata(video);
@@ -248,7 +231,7 @@ export class VideoPlayerController implements VideoController {
     // whatever order a failure and a disposal come.
     metadata.catch(() => {});
     try {
-      if (HlsClass) this._attachHls(HlsClass, video, url);
+      if (engine) this._attachHls(engine, video, url);
       else video.src = url;
     } catch (error) {
       this._endMetadataWait?.();
@@ -260,9 +243,9 @@ export class VideoPlayerController implements VideoController {
     this._notify();
   }
 
-  private _attachHls(HlsClass: HlsClass, video: HTMLVideoElement, url: string): void {
+  private _attachHls({ Hls: HlsClass, workerPath }: HlsEngine, video: HTMLVideoElement, url: string): void {
     if (HlsClass.isSupported()) {
-      const engine = new HlsClass(hlsConfig());
+      const engine = new HlsClass(hlsConfig(workerPath));
       this._hls = engine;
       engine.on(HlsClass.Events.FRAG_LOADED, () => keepBandwidthEstimate(engine));
       engine.on(HlsClass.Events.ERROR, (_event, data) => {

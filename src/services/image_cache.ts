@@ -1,7 +1,7 @@
 // The network-image loader behind AppNetworkImage: a memory cache of decoded-ready blobs in front of a
-// disk cache (the image bytes as files, their index in SQLite). The index opens lazily, off the first
-// screen's path; until it is open, images load straight from the network.
-import { imageFileStore, openImageCacheIndex } from "./image_cache_store_io";
+// disk cache (the image bytes as files, their index in SQLite). The index and its code load lazily, after
+// the first video frame; until the index is open, images load straight from the network.
+import { afterFirstVideoFrame } from "./first_video_frame";
 
 /** One cached image on disk. */
 export interface CachedImageRecord {
@@ -103,7 +103,10 @@ export interface ImageCacheOptions {
   memoryMaxBytes?: number;
   /** Images held in memory at most (default 1000). */
   memoryMaxEntries?: number;
-  /** Runs the opening of the index after the first request (default: when the page is idle). */
+  /**
+   * Runs the opening of the index after the first request (default: once the first video frame is on
+   * screen, when the page is idle).
+   */
   scheduleOpen?: (open: () => void) => void;
 }
 
@@ -123,11 +126,20 @@ type IndexState =
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function defaultSchedule(open: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(open, { timeout: 2000 });
-  else setTimeout(open, 300);
+// The disk side (the file system and SQLite) is a chunk of its own.
+const storeIo = () => import("./image_cache_store_io");
+
+/** The image files of the disk cache, through the lazily loaded disk side. */
+const lazyFileStore: ImageFileStore = {
+  write: async (name, bytes) => (await storeIo()).imageFileStore.write(name, bytes),
+  read: async (name) => (await storeIo()).imageFileStore.read(name),
+  delete: async (name) => (await storeIo()).imageFileStore.delete(name),
+  list: async () => (await storeIo()).imageFileStore.list(),
+  clear: async () => (await storeIo()).imageFileStore.clear(),
+};
+
+async function openDiskIndex(): Promise<ImageCacheIndex> {
+  return (await storeIo()).openImageCacheIndex();
 }
 
 function randomFileName(): string {
@@ -161,7 +173,7 @@ export class ImageCache {
       unusedPeriodMs: 30 * DAY_MS,
       memoryMaxBytes: 100 * 1024 * 1024,
       memoryMaxEntries: 1000,
-      scheduleOpen: defaultSchedule,
+      scheduleOpen: afterFirstVideoFrame,
       ...options,
     } as ImageCache["_o"];
   }
@@ -365,7 +377,7 @@ let instance: ImageCache | undefined;
 
 /** The app's image cache. */
 export function imageCache(): ImageCache {
-  instance ??= new ImageCache({ openIndex: openImageCacheIndex, files: imageFileStore });
+  instance ??= new ImageCache({ openIndex: openDiskIndex, files: lazyFileStore });
   return instance;
 }
 

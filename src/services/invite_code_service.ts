@@ -1,5 +1,6 @@
 import { ApiException } from "../api/api_client";
 import { Repos } from "../api/repositories";
+import { setPendingInviteCodeSource } from "../api/repositories/auth";
 import { readClipboardText } from "../platform/clipboard";
 import { readInstallReferrer } from "../platform/install_referrer";
 import { appLinks } from "../platform/links";
@@ -68,6 +69,7 @@ export class InviteCodeService extends ChangeNotifier {
 
   private constructor() {
     super();
+    setPendingInviteCodeSource(() => this.pendingCode);
   }
 
   /** Letters and digits only, lower-cased, at most 16 of them; may be empty. */
@@ -301,5 +303,6 @@ export class InviteCodeService extends ChangeNotifier {
   /** A fresh instance, as a new run would have (tests). */
   static resetForTesting(): void {
     InviteCodeService._instance = undefined;
+    setPendingInviteCodeSource(() => null);
   }
 }

@@ -1,6 +1,16 @@
-import { InviteCodeService } from "../../services/invite_code_service";
 import type { ApiClient } from "../api_client";
 import { asMap, asMapOrEmpty, isJsonMap, type JsonMap } from "./answers";
+
+/** The referral code waiting to be bound, as the invite code service holds it (none until it starts). */
+let pendingInviteCode: () => string | null = () => null;
+
+/**
+ * Where a Google sign-in reads the pending referral code from. The invite code service sets itself
+ * here: it is not part of the first screen's code, so this module does not import it.
+ */
+export function setPendingInviteCodeSource(source: () => string | null): void {
+  pendingInviteCode = source;
+}
 
 export interface LoginRequest {
   /** The device code; sent only when not empty. */
@@ -87,7 +97,7 @@ export class AuthRepository {
 
   /** Google sign-in with its ID token; a pending referral code goes along. */
   async oauth(request: OAuthRequest): Promise<JsonMap> {
-    const inviteCode = InviteCodeService.instance.pendingCode;
+    const inviteCode = pendingInviteCode();
     const body: Record<string, unknown> = { provider: "google" };
     if (nonEmpty(request.idToken)) body.id_token = request.idToken;
     if (nonEmpty(request.locale)) body.locale = request.locale;

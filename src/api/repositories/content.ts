@@ -17,9 +17,20 @@ function nonEmpty(value: string | null | undefined): value is string {
   return value !== undefined && value !== null && value !== "";
 }
 
+/** How long a first feed page sent at start-up waits to be taken over; older, it is asked for again. */
+const EARLY_FEED_MAX_AGE_MS = 15_000;
+
+/** The first feed page sent at start-up, before the home page asks for it. */
+interface EarlyFeed {
+  watched: string;
+  sentAt: number;
+  answer: Promise<JsonMap>;
+}
+
 /** App config, feed, discovery, search, rankings, categories, dramas, episodes, FAQ, install report. */
 export class ContentRepository {
   readonly client: ApiClient;
+  private _earlyFeed: EarlyFeed | undefined;
 
   constructor(client: ApiClient) {
     this.client = client;
@@ -30,8 +41,32 @@ export class ContentRepository {
     return asMapOrNull(await this.client.get("/api/v1/app/config", { platform: "android", version }));
   }
 
+  /**
+   * Sends the home feed's first page now (start-up, beside the texts and the session restore): the next
+   * `homeFeed` call for the first page with the same watched ids takes this request over, once.
+   */
+  prefetchHomeFeed(watchedIds: readonly number[]): void {
+    const answer = this._homeFeed(undefined, watchedIds);
+    // Whoever takes it over hears of a failure; unclaimed, it is dropped.
+    answer.catch(() => {});
+    this._earlyFeed = { watched: watchedIds.join(","), sentAt: performance.now(), answer };
+  }
+
   /** One page of the home feed (list, next_cursor, has_more). */
   async homeFeed(cursor: string | null | undefined, watchedIds: readonly number[]): Promise<JsonMap> {
+    const early = this._earlyFeed;
+    if (early !== undefined && (cursor === undefined || cursor === null)) {
+      this._earlyFeed = undefined;
+      const fresh = performance.now() - early.sentAt <= EARLY_FEED_MAX_AGE_MS;
+      if (fresh && early.watched === watchedIds.join(",")) return early.answer;
+    }
+    return this._homeFeed(cursor, watchedIds);
+  }
+
+  private async _homeFeed(
+    cursor: string | null | undefined,
+    watchedIds: readonly number[],
+  ): Promise<JsonMap> {
     const query: [string, string | number][] = [];
     if (cursor !== undefined && cursor !== null) query.push(["cursor", cursor]);
     query.push(["page_size", 10]);

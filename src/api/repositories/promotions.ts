@@ -1,5 +1,5 @@
 import type { ApiClient } from "../api_client";
-import { readExact } from "../exact_json";
+import type { Query } from "../http_client";
 import type { Decimal } from "../json_body";
 import { asMap, type JsonMap, pathSegment } from "./answers";
 
@@ -13,6 +13,17 @@ export interface PromotionClaim {
 
 function isSet<T>(value: T | null | undefined): value is T {
   return value !== undefined && value !== null;
+}
+
+/** The exact reader (and its JSON parser) loads with the first promotion request, not with the app. */
+async function readExact(
+  client: ApiClient,
+  method: "GET" | "POST",
+  path: string,
+  options?: { query?: Query; data?: unknown },
+): Promise<unknown> {
+  const exact = await import("../exact_json");
+  return exact.readExact(client, method, path, options);
 }
 
 /**

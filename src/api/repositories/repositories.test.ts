@@ -13,10 +13,12 @@ import {
   failureOf,
   onlyRequest,
   publicMethods,
+  requestLines,
   seedSession,
   withDevBackend,
 } from "../../test/backend";
 import { fakePlatform } from "../../test/setup";
+import { until } from "../../test/wait";
 import { ApiClient, ApiException } from "../api_client";
 import { HttpError } from "../http_client";
 import { Repos } from "./index";
@@ -42,6 +44,15 @@ const ROWS: Row[] = [
     "",
   ],
   ["homeFeed, first page", () => Repos.content.homeFeed(null, []), "GET /api/v1/home/feed?page_size=10", ""],
+  [
+    "prefetchHomeFeed, taken over by the first page's load",
+    () => {
+      Repos.content.prefetchHomeFeed([3, 1]);
+      return Repos.content.homeFeed(null, [3, 1]);
+    },
+    "GET /api/v1/home/feed?page_size=10&watched_ids=3%2C1",
+    "",
+  ],
   [
     "homeFeed, empty cursor",
     () => Repos.content.homeFeed("", []),
@@ -454,6 +465,38 @@ describe("answers", () => {
   });
 });
 
+describe("the feed's first page sent at start-up", () => {
+  const feedRequests = () => requestLines(server()).filter((line) => line.includes("/api/v1/home/feed"));
+
+  it("is taken over once, by a first-page load with the same watched ids only", async () => {
+    server().dev.clearLog();
+    Repos.content.prefetchHomeFeed([2]);
+    // a next page does not take it
+    await Repos.content.homeFeed("10", [2]);
+    const early = await Repos.content.homeFeed(null, [2]);
+    expect(early.list).toBeInstanceOf(Array);
+    await Repos.content.homeFeed(null, [2]);
+    Repos.content.prefetchHomeFeed([5]);
+    await Repos.content.homeFeed(null, [6]);
+    // the request left unclaimed is still answered
+    await until(() => expect(feedRequests()).toHaveLength(5));
+    expect(feedRequests().sort()).toEqual([
+      "GET /api/v1/home/feed?cursor=10&page_size=10&watched_ids=2",
+      "GET /api/v1/home/feed?page_size=10&watched_ids=2",
+      "GET /api/v1/home/feed?page_size=10&watched_ids=2",
+      "GET /api/v1/home/feed?page_size=10&watched_ids=5",
+      "GET /api/v1/home/feed?page_size=10&watched_ids=6",
+    ]);
+  });
+
+  it("hands its failure to the load that takes it over; the next load asks again", async () => {
+    server().dev.addFault({ path: "/api/v1/home/feed", status: 500, times: 1 });
+    Repos.content.prefetchHomeFeed([]);
+    expect(await failureOf(Repos.content.homeFeed(null, []))).toBeInstanceOf(HttpError);
+    await expect(Repos.content.homeFeed(null, [])).resolves.toHaveProperty("list");
+  });
+});
+
 describe("sessions", () => {
   it("login stores both tokens before answering with the user", async () => {
     const result = await Repos.auth.login({ deviceCode: "", email: DEMO_EMAIL, password: DEMO_PASSWORD });
@@ -506,9 +549,10 @@ describe("sessions", () => {
     fakePlatform().prefs.put("invite.pending_code", "ana2025");
     await InviteCodeService.instance.init();
     await Repos.auth.oauth({ deviceCode: "", deviceId: "", idToken: "tok-9", locale: "" });
-    expect(onlyRequest(server())).toEqual([
-      "POST /api/v1/auth/oauth",
-      '{"provider":"google","id_token":"tok-9","invite_code":"ana2025"}',
+    // (the service's install report may arrive beside it)
+    const oauth = server().dev.requests.filter((r) => r.path === "/api/v1/auth/oauth");
+    expect(oauth.map((r) => [r.method, r.body])).toEqual([
+      ["POST", '{"provider":"google","id_token":"tok-9","invite_code":"ana2025"}'],
     ]);
   });
 

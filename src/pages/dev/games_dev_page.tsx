@@ -2,10 +2,9 @@
 // lobby and the game wallet open them. Opened as /?dev=games.
 import { StrictMode, useCallback, useEffect, useState } from "react";
 import type { Root } from "react-dom/client";
-import { I18nextProvider } from "react-i18next";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
-import { currentLanguage, i18n, t } from "../../l10n/i18n";
+import { currentLanguage, t } from "../../l10n/i18n";
 import type { GameItem } from "../../models/game";
 import { AuthState } from "../../state/auth_state";
 import { AppTheme } from "../../theme/app_theme";
@@ -152,9 +151,7 @@ function GamesDevApp() {
 export function mountGamesDevPage(root: Root): void {
   root.render(
     <StrictMode>
-      <I18nextProvider i18n={i18n}>
-        <GamesDevApp />
-      </I18nextProvider>
+      <GamesDevApp />
     </StrictMode>,
   );
 }

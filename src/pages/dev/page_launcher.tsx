@@ -2,8 +2,7 @@
 // Opened as /?dev=page&name=<name>; without a known name it lists the pages it can open.
 import { type ReactNode, StrictMode, useEffect } from "react";
 import type { Root } from "react-dom/client";
-import { I18nextProvider } from "react-i18next";
-import { currentLanguage, i18n } from "../../l10n/i18n";
+import { currentLanguage } from "../../l10n/i18n";
 import { AppTheme } from "../../theme/app_theme";
 import { Navigator, navigator } from "../../ui/navigator";
 import { OverlayHost } from "../../ui/overlay";
@@ -185,9 +184,7 @@ export function mountDevPageLauncher(root: Root): void {
   const name = new URLSearchParams(location.search).get("name");
   root.render(
     <StrictMode>
-      <I18nextProvider i18n={i18n}>
-        <DevPageApp name={name} />
-      </I18nextProvider>
+      <DevPageApp name={name} />
     </StrictMode>,
   );
 }

@@ -4,10 +4,9 @@
 // feed does.
 import { type ReactNode, StrictMode, useEffect, useRef, useState } from "react";
 import type { Root } from "react-dom/client";
-import { I18nextProvider } from "react-i18next";
 import { ApiClient } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import { currentLanguage, i18n } from "../../l10n/i18n";
+import { currentLanguage } from "../../l10n/i18n";
 import type { FeedItem } from "../../models/feed_item";
 import { ContentService } from "../../services/content_service";
 import { AuthState } from "../../state/auth_state";
@@ -312,9 +311,7 @@ export async function mountPlayerDevPage(root: Root): Promise<void> {
   const params = readParams(location.search);
   root.render(
     <StrictMode>
-      <I18nextProvider i18n={i18n}>
-        <PlayerDevApp params={params} />
-      </I18nextProvider>
+      <PlayerDevApp params={params} />
     </StrictMode>,
   );
 }

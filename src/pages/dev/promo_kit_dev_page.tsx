@@ -2,8 +2,7 @@
 // 390-pixel-wide box, before any promotion page hosts them. Opened as /?dev=promo-kit.
 import { StrictMode, useState } from "react";
 import type { Root } from "react-dom/client";
-import { I18nextProvider } from "react-i18next";
-import { currentLanguage, i18n } from "../../l10n/i18n";
+import { currentLanguage } from "../../l10n/i18n";
 import { AppTheme } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
@@ -317,12 +316,10 @@ export function mountPromoKitDevPage(root: Root): void {
   const theme = AppTheme.of(currentLanguage() === "zh");
   root.render(
     <StrictMode>
-      <I18nextProvider i18n={i18n}>
-        <div className="app-root" style={AppTheme.cssVariables(theme)}>
-          <Navigator home={<PromoKitDevPage />} />
-          <OverlayHost />
-        </div>
-      </I18nextProvider>
+      <div className="app-root" style={AppTheme.cssVariables(theme)}>
+        <Navigator home={<PromoKitDevPage />} />
+        <OverlayHost />
+      </div>
     </StrictMode>,
   );
 }

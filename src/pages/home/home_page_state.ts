@@ -1,8 +1,10 @@
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
 import type { FeedItem } from "../../models/feed_item";
+import { prefetchHls } from "../../platform/hls_loader";
 import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
+import { afterFirstVideoFrame } from "../../services/first_video_frame";
 import { WatchHistoryService } from "../../services/watch_history_service";
 import { WatchProgressReporter } from "../../services/watch_progress_reporter";
 import { AuthState } from "../../state/auth_state";
@@ -174,6 +176,10 @@ export class _HomePageState extends ChangeNotifier {
       this._hasMore = page.hasMore;
       this._loading = false;
       this._seedRelationFlags(page.items);
+      // hls.js for the HLS pages further on, once the first video is on screen (a first page that is
+      // HLS loads it at once itself).
+      const urls = page.items.map((item) => item.videoUrl);
+      afterFirstVideoFrame(() => prefetchHls(urls));
     } catch (error) {
       if (!this._mounted) return;
       this._error = error;
@@ -192,6 +198,7 @@ export class _HomePageState extends ChangeNotifier {
       this._cursor = page.cursor;
       this._hasMore = page.hasMore;
       this._seedRelationFlags(page.items);
+      prefetchHls(page.items.map((item) => item.videoUrl));
       this._changed();
     } catch {
       // silent: the next page change tries again

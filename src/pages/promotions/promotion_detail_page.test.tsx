@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { I18nextProvider } from "react-i18next";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import { i18n, initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { initLocalization, setLanguage, t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
 import { Navigator, navigator } from "../../ui/navigator";
@@ -24,10 +23,10 @@ beforeEach(async () => {
   await storeSeededSession(backend);
   AuthState.instance.signIn({ nickname: "Ana Demo" });
   render(
-    <I18nextProvider i18n={i18n}>
+    <>
       <Navigator home={<p>first page</p>} />
       <OverlayHost />
-    </I18nextProvider>,
+    </>,
   );
 });
 
@@ -80,12 +79,13 @@ function pull(el: Element): void {
 
 describe("PromotionDetailPage", () => {
   it.each([
-    ["an HTTP 500", 500, { code: 500, message: "Serviço indisponível" }, t("common.network_error")],
-    ["a refusal", 200, { code: 10090, message: "Promoção pausada" }, "Promoção pausada"],
+    // the text is read once the texts are loaded
+    ["an HTTP 500", 500, { code: 500, message: "Serviço indisponível" }, () => t("common.network_error")],
+    ["a refusal", 200, { code: 10090, message: "Promoção pausada" }, () => "Promoção pausada"],
   ])("shows the error view on %s at the first load, and retry recovers", async (_, status, body, text) => {
     backend.server.dev.addFault({ method: "GET", path: path("weeklyGift"), status, body });
     await open("weeklyGift");
-    expect(page().querySelector(".error-view")?.textContent).toContain(text);
+    expect(page().querySelector(".error-view")?.textContent).toContain(text());
     tap(screen.getByText(t("state.retry")));
     await settle();
     expect(page().querySelector(".error-view")).toBeNull();

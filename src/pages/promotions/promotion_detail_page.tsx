@@ -1,8 +1,7 @@
 // One promotion: its detail document laid out by the layout of its code, its countdown, and its claims.
 import { Component, type ReactNode, useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { Repos } from "../../api/repositories";
-import { languageCode, t } from "../../l10n/i18n";
+import { languageCode, t, useTranslation } from "../../l10n/i18n";
 import { cssColor } from "../../theme/color";
 import { PromoIcons } from "../../theme/icons_promotions";
 import { navigator } from "../../ui/navigator";

@@ -1,8 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
-import { I18nextProvider } from "react-i18next";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../api/api_client";
-import { i18n, initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { initLocalization, setLanguage, t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
 import { Navigator, navigator } from "../../ui/navigator";
@@ -23,10 +22,10 @@ beforeEach(async () => {
   await storeSeededSession(backend);
   AuthState.instance.signIn({ nickname: "Ana Demo" });
   render(
-    <I18nextProvider i18n={i18n}>
+    <>
       <Navigator home={<p>first page</p>} />
       <OverlayHost />
-    </I18nextProvider>,
+    </>,
   );
 });
 

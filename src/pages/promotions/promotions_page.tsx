@@ -1,9 +1,8 @@
 // The promotion centre: the current activities as cards under a category bar, a sign-in banner for
 // guests, the reward records shortcut and pull-to-refresh.
 import { type ReactNode, useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { Repos } from "../../api/repositories";
-import { languageCode, type TKey, t } from "../../l10n/i18n";
+import { languageCode, type TKey, t, useTranslation } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
 import { PromoIcons } from "../../theme/icons_promotions";

@@ -18,7 +18,6 @@ import { PlaybackSettingsOpener } from "../../state/playback_settings_opener";
 import { SleepTimer } from "../../state/sleep_timer";
 import { SpeedBoostPlayback } from "../../state/speed_boost";
 import { type Listenable, ValueNotifier } from "../../ui/notifier";
-import { showReportSheet } from "../report_sheet";
 
 /** A position on screen, in logical pixels. */
 export interface Point {
@@ -160,11 +159,16 @@ export function defaultVideoPlayerItemDeps(): Omit<VideoPlayerItemDeps, "openLog
     // The sheets load on first use: they are no part of the first screen.
     showSettings: async (request) => (await import("./player_sheets")).showPlaybackSettingsSheet(request),
     dislike: (dramaId) => DislikeService.instance.add(dramaId),
-    showReport: showReportSheet,
+    showReport: showAppReportSheet,
     cacheVideo: null,
     showSleepTimer: async () => (await import("./player_sheets")).showSleepTimerSheet(),
     subtitles: SubtitleService.instance,
   };
+}
+
+/** The app's report sheet, loaded on first use: it is no part of the first screen. */
+async function showAppReportSheet(dramaId: number): Promise<void> {
+  await (await import("../report_sheet")).showReportSheet(dramaId);
 }
 
 /** How long a guest may watch a full episode, in milliseconds. */
@@ -710,7 +714,7 @@ export class VideoPlayerItemState {
   async _report(): Promise<void> {
     const id = this.props.item.drama.id;
     if (!/^[+-]?\d+$/.test(id)) return;
-    await (this.deps.showReport ?? showReportSheet)(Number.parseInt(id, 10));
+    await (this.deps.showReport ?? showAppReportSheet)(Number.parseInt(id, 10));
   }
 
   /** Hides the drama from the feeds, then tells the host. */

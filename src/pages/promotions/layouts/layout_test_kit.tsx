@@ -1,8 +1,6 @@
 // Helpers of the layout tests: a layout rendered from a context of a given document, and the detail page
 // opened on the navigator against the development backend.
 import { act, fireEvent, render } from "@testing-library/react";
-import { I18nextProvider } from "react-i18next";
-import { i18n } from "../../../l10n/i18n";
 import type { TestBackend } from "../../../test/backend";
 import { settle } from "../../../test/wait";
 import { Navigator, navigator } from "../../../ui/navigator";
@@ -44,21 +42,17 @@ export function renderLayout(
   more: Partial<PromotionLayoutFields> = {},
 ): { body: HTMLElement; layout: PromotionLayout } {
   const layout = builder(contextOf(data, more));
-  const { container } = render(
-    <I18nextProvider i18n={i18n}>
-      <div className="layout-body">{layout.children}</div>
-    </I18nextProvider>,
-  );
+  const { container } = render(<div className="layout-body">{layout.children}</div>);
   return { body: container.querySelector(".layout-body") as HTMLElement, layout };
 }
 
 /** Opens the detail page of `code` on a fresh navigator; gives a getter of the top detail page. */
 export async function openDetail(code: string): Promise<() => HTMLElement> {
   render(
-    <I18nextProvider i18n={i18n}>
+    <>
       <Navigator home={<p>first page</p>} />
       <OverlayHost />
-    </I18nextProvider>,
+    </>,
   );
   act(() => {
     void navigator.push(new FadeUpPageRoute(() => <PromotionDetailPage code={code} title="" />));

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { I18nextProvider } from "react-i18next";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { i18n, initLocalization, setLanguage, t } from "../../../l10n/i18n";
+import { initLocalization, setLanguage, t } from "../../../l10n/i18n";
 import { AuthState } from "../../../state/auth_state";
 import { requestsTo, storeSeededSession, withDevBackend } from "../../../test/backend";
 import { Navigator, navigator } from "../../../ui/navigator";
@@ -35,18 +34,16 @@ function list(
   busy: number | null = null,
 ) {
   const { container } = render(
-    <I18nextProvider i18n={i18n}>
-      <PromoTaskList
-        rows={rows}
-        theme={theme}
-        currency=""
-        showReward
-        taskMode={taskMode}
-        claimLabel=""
-        onClaim={onClaim}
-        busyOptionId={busy}
-      />
-    </I18nextProvider>,
+    <PromoTaskList
+      rows={rows}
+      theme={theme}
+      currency=""
+      showReward
+      taskMode={taskMode}
+      claimLabel=""
+      onClaim={onClaim}
+      busyOptionId={busy}
+    />,
   );
   return [...container.querySelectorAll<HTMLElement>(".promo-task-row")];
 }
@@ -151,10 +148,10 @@ async function settle(ms = 450): Promise<void> {
 
 async function openDetail(code: string): Promise<HTMLElement> {
   render(
-    <I18nextProvider i18n={i18n}>
+    <>
       <Navigator home={<p>first page</p>} />
       <OverlayHost />
-    </I18nextProvider>,
+    </>,
   );
   act(() => {
     void navigator.push(new FadeUpPageRoute(() => <PromotionDetailPage code={code} title="" />));

@@ -1,0 +1,63 @@
+// Start-up work that must not compete with the first video for the network or the main thread: it runs
+// once a video of the page has presented its first frame (or, when no video plays, after a few
+// seconds), at the next idle moment.
+
+/** How long start-up work waits for a first video frame when none comes (no feed, another tab). */
+const NO_VIDEO_WAIT_MS = 4000;
+/** The longest wait for an idle moment once the first frame is there. */
+const IDLE_TIMEOUT_MS = 1000;
+
+type Task = () => void;
+
+let released = false;
+let watching = false;
+const waiting: Task[] = [];
+
+function whenIdle(task: Task): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(task, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(task, 0);
+}
+
+function release(): void {
+  if (released) return;
+  released = true;
+  for (const task of waiting.splice(0)) whenIdle(task);
+}
+
+/** Listens (once per run) for the first video of the page that starts playing. */
+function watch(): void {
+  if (watching) return;
+  watching = true;
+  setTimeout(release, NO_VIDEO_WAIT_MS);
+  if (typeof document === "undefined") return;
+  // Media events do not bubble; a capturing listener on the document hears every video in it.
+  const onPlaying = (event: Event) => {
+    const video = event.target;
+    if (!(video instanceof HTMLVideoElement)) return;
+    document.removeEventListener("playing", onPlaying, true);
+    if (typeof video.requestVideoFrameCallback === "function") video.requestVideoFrameCallback(release);
+    else requestAnimationFrame(release);
+  };
+  document.addEventListener("playing", onPlaying, true);
+}
+
+/** Starts listening for the first video frame; the app calls it first thing at start-up. */
+export function watchFirstVideoFrame(): void {
+  watch();
+}
+
+/** Runs `task` after the first video frame (or the wait for one), when the page is idle. */
+export function afterFirstVideoFrame(task: Task): void {
+  watch();
+  if (released) whenIdle(task);
+  else waiting.push(task);
+}
+
+/** Forgets the first frame (tests). */
+export function resetFirstVideoFrameForTesting(): void {
+  released = false;
+  watching = false;
+  waiting.length = 0;
+}
