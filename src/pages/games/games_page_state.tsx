@@ -15,6 +15,7 @@ import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
 import { AuthLandingPage } from "../auth/auth_landing_page";
 import { DiamondRechargePage } from "../profile/diamond_recharge_page";
 import { MessageInboxPage } from "../profile/message_inbox_page";
+import { openGameSharePage } from "../promotions/agent_share_open";
 import { openPromotionDetail, openPromotionsPage } from "../promotions/open_promotion_detail";
 import { GameWebPage } from "./game_web_page";
 import { type GamesProfileMenu, showWagerExplanation } from "./games_header";
@@ -438,8 +439,10 @@ export class _GamesPageState extends ChangeNotifier {
     if (this.shown) void this._loadHome();
   }
 
-  /** The referral centre; it joins the lobby with its own page. */
-  _openShare(): void {}
+  /** The referral centre, for guests too (it shows its own sign-in state). */
+  _openShare(): void {
+    void this._pushPromotion(() => openGameSharePage());
+  }
 
   _openDailyTask(): void {
     if (!this._requireLogin()) return;
