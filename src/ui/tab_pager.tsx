@@ -3,6 +3,9 @@
 // past half a page, or with a fling, and the pager moves on and reports the new index. A new index from
 // the host (a tapped tab) slides there; a jump over more than one tab slides in from the neighbouring
 // slot, so the tabs in between are never built. A page that leaves is dropped with its state.
+//
+// A page's own scroll container must take only vertical pans (touch-action: pan-y), or the browser
+// claims a sideways finger for it and the swipe never reaches the pager.
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { Curves, cssTiming } from "./curves";
 import { slopFor } from "./gestures";
@@ -65,15 +68,20 @@ export function SwipeTabPager({ count, index, onIndexChange, page, className, st
 
   const width = (): number => viewport.current?.getBoundingClientRect().width || globalThis.innerWidth || 1;
 
+  /** Ends a slide where it was going. */
+  const settle = (to: number) => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    latest.current = { shown: to, slide: null, dragPx: 0 };
+    setAnimating(false);
+    setSlide(null);
+    setDragPx(0);
+    setShown(to);
+  };
+
   const settleLater = (to: number) => {
     if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setAnimating(false);
-      setSlide(null);
-      setDragPx(0);
-      setShown(to);
-    }, TAB_PAGER_SLIDE_MS);
+    timer.current = setTimeout(() => settle(to), TAB_PAGER_SLIDE_MS);
   };
 
   /** Slides from what is on screen to page `to`. */
@@ -100,7 +108,10 @@ export function SwipeTabPager({ count, index, onIndexChange, page, className, st
   });
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current || e.button > 0 || latest.current.slide !== null) return;
+    if (drag.current || e.button > 0) return;
+    // A finger that lands during a slide takes the page where the slide was going.
+    const sliding = latest.current.slide;
+    if (sliding !== null) settle(sliding.to);
     drag.current = {
       id: e.pointerId,
       x: e.clientX,

@@ -164,7 +164,7 @@ function PerformanceTab() {
       color={0xffff2c55}
       backgroundColor={0xff1d2027}
       className="agent-perf-list"
-      style={{ padding: "8px 16px 28px" }}
+      style={{ padding: "8px 16px 28px", touchAction: "pan-y" }}
     >
       <PromoCard insets={0} clip className="agent-perf-card">
         {_header()}

@@ -273,7 +273,7 @@ function _scroll(state: _GameSharePageState, children: ReactNode, className: str
       color={0xffff2c55}
       backgroundColor={0xff1d2027}
       className={className}
-      style={{ padding: "8px 16px 28px" }}
+      style={{ padding: "8px 16px 28px", touchAction: "pan-y" }}
     >
       <div style={{ display: "flex", flexDirection: "column" }}>{children}</div>
     </PullToRefresh>
