@@ -1,7 +1,7 @@
 // The agent (referral) centre: the signed-in user's invite link and code, the commission and its claim,
 // team and performance figures, the commission tiers, the treasure chests and the rules, in four tabs
 // from one server document; the performance tab loads its own list.
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
@@ -372,9 +372,17 @@ function _centerTab(state: _GameSharePageState, a: Answer): ReactNode {
   return _scroll(state, body, "agent-center-tab");
 }
 
-function _tabBar(state: _GameSharePageState): ReactNode {
+/** The scrollable tab strip; the selected label is scrolled into view. */
+function TabBar({ state }: { state: _GameSharePageState }) {
+  const strip = useRef<HTMLDivElement>(null);
+  const selectedTab = state.tab;
+  useEffect(() => {
+    const el = strip.current?.querySelectorAll<HTMLElement>(".agent-tab")[selectedTab];
+    el?.scrollIntoView?.({ block: "nearest", inline: "nearest", behavior: "smooth" });
+  }, [selectedTab]);
   return (
     <div
+      ref={strip}
       className="agent-tab-bar"
       style={{
         flex: "none",
@@ -440,7 +448,7 @@ function _content(state: _GameSharePageState): ReactNode {
   ];
   return (
     <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-      {_tabBar(state)}
+      <TabBar state={state} />
       <SwipeTabPager
         className="agent-tabs"
         count={pages.length}
