@@ -1,7 +1,10 @@
 // The PIX cashier of the game balance: deposit channels and orders with their status, payout channels,
 // PIX keys bound for payouts (confirmed with the fund password) and withdrawal requests, and both record
 // lists. Outside tests a pending order settles on its own after a few seconds (deposits always succeed,
-// automatic payouts too); tests settle orders with `settleDeposit` and `settleWithdrawal`.
+// automatic payouts too), except a deposit of the link channel, which only its stand-in payment page on
+// the providers' origin pays; tests settle orders with `settleDeposit` and `settleWithdrawal`, or over
+// HTTP with the settle control.
+import { randomBytes } from "node:crypto";
 import { fail, ok } from "../envelope.ts";
 import type { DevState } from "../seed.ts";
 import type { DevApp, RouteContext } from "../types.ts";
@@ -19,6 +22,7 @@ import {
   requireViewer,
 } from "./auth.ts";
 import { AUTO_SETTLE_MS, orderNumber, pixCharge } from "./commerce.ts";
+import { escapeXml, htmlPage, providerOrigin } from "./games.ts";
 import { FUND_PASSWORD_REFUSALS, fundPasswordRefusal, securityOf } from "./security.ts";
 import { brl, centsOf, creditGame, debitGame, moneyOf, openWager } from "./wallet.ts";
 
@@ -34,11 +38,22 @@ interface DepositChannel {
   minCents: number;
   maxCents: number;
   amountList: string;
+  /** Answered with a payment page's address only (no PIX code, no QR). */
+  linkOnly?: true;
 }
 
 const DEPOSIT_CHANNELS: readonly DepositChannel[] = [
   { id: 1, name: "PIX", tid: 101, minCents: 1000, maxCents: 5_000_000, amountList: "20,50,100,200,500,1000" },
   { id: 2, name: "PIX Expresso", tid: null, minCents: 2000, maxCents: 500_000, amountList: "50, 100, 300" },
+  {
+    id: 3,
+    name: "PIX Link",
+    tid: null,
+    minCents: 1000,
+    maxCents: 1_000_000,
+    amountList: "30,60,120",
+    linkOnly: true,
+  },
 ];
 
 interface KeyType {
@@ -90,6 +105,8 @@ interface CashierStore {
   nextSeq: number;
   /** Viewer → key type id → the bound key. */
   keys: Map<number, Map<number, string>>;
+  /** Payment-page token of a link deposit → its order number. */
+  payTokens: Map<string, string>;
 }
 
 function createCashierStore(): CashierStore {
@@ -120,7 +137,7 @@ function createCashierStore(): CashierStore {
       completedAt: now - 10 * DAY + 15 * MINUTE,
     },
   ];
-  return { orders, nextSeq: 3, keys: new Map() };
+  return { orders, nextSeq: 3, keys: new Map(), payTokens: new Map() };
 }
 
 const cashierStore = perSeed(createCashierStore);
@@ -225,8 +242,49 @@ export function settleWithdrawal(
   return settlePending(state, "withdraw", orderNo, status, reason);
 }
 
+/** The stand-in provider's payment page of a link deposit. */
+function payPage(token: string, o: CashOrder): string {
+  const amount = `R$ ${brl(o.cents).toFixed(2)}`;
+  const body =
+    o.status === "pending"
+      ? `<h1>Pagamento PIX</h1><p>${escapeXml(o.channelName)}</p><p class="pay-amount">${escapeXml(amount)}</p>
+<button id="pay">Pagar</button><div id="msg"></div>
+<script>
+const pay=document.getElementById("pay");
+pay.onclick=async()=>{
+  pay.disabled=true;
+  const res=await fetch(${JSON.stringify(`/media/pay/${token}/pay`)},{method:"POST"});
+  document.getElementById("msg").textContent=res.ok?"Pagamento confirmado":"Não foi possível pagar";
+  if(!res.ok)pay.disabled=false;
+};
+</script>`
+      : `<h1>Pagamento PIX</h1><p class="pay-amount">${escapeXml(amount)}</p><div id="msg">${o.status === "success" ? "Pagamento confirmado" : "Pedido encerrado"}</div>`;
+  return htmlPage("Pagamento PIX", body);
+}
+
 export function register(app: DevApp, ctx: RouteContext): void {
   const state = ctx.state;
+
+  // Tests settle a pending deposit or withdrawal as the provider would: {"order_no", "outcome"} with the
+  // outcome "success" or "failed" and an optional "reason". Other orders go on to the shop's control.
+  if (ctx.testMode) {
+    app.post("/__dev/orders/settle", async (c, next) => {
+      const body = await readBody(c);
+      const orderNo = body?.order_no;
+      const order =
+        typeof orderNo === "string"
+          ? cashierStore(state).orders.find((o) => o.orderNo === orderNo && o.status === "pending")
+          : undefined;
+      if (!body || !order) return next();
+      const outcome = body.outcome;
+      if (outcome !== "success" && outcome !== "failed") {
+        return c.json({ error: "outcome is success or failed" }, 400);
+      }
+      const reason = typeof body.reason === "string" ? body.reason : "";
+      complete(state, order, outcome, Date.now(), reason);
+      return c.body(null, 204);
+    });
+  }
 
   /** Outside tests deposits and automatic payouts settle once they are old enough. */
   const settleDue = (o: CashOrder): void => {
@@ -286,12 +344,18 @@ export function register(app: DevApp, ctx: RouteContext): void {
       channelName: channel.name,
       cents,
       status: "pending",
-      isAuto: true,
+      isAuto: channel.linkOnly !== true,
       reason: "",
       createdAt: now,
       completedAt: null,
     };
     store.orders.push(order);
+    if (channel.linkOnly) {
+      const token = randomBytes(18).toString("base64url");
+      store.payTokens.set(token, order.orderNo);
+      const url = new URL(`/media/pay/${token}`, providerOrigin(c, ctx.gamesOrigin));
+      return ok(c, { order_no: order.orderNo, amount: brl(cents), pix_code: "", qr_code: "", url: url.href });
+    }
     return ok(c, {
       order_no: order.orderNo,
       amount: brl(cents),
@@ -446,5 +510,26 @@ export function register(app: DevApp, ctx: RouteContext): void {
     const p = paging(c);
     if (!p) return fail(c, 400, "paginação inválida");
     return ok(c, pageOf(ordersOf(viewer.id, "withdraw").map(cashOrderJson), p));
+  });
+
+  // ---- the stand-in provider's payment page (outside the API, on the providers' origin) ----
+
+  const payOrder = (token: string): CashOrder | undefined => {
+    const orderNo = cashierStore(state).payTokens.get(token);
+    return orderNo === undefined ? undefined : cashierStore(state).orders.find((o) => o.orderNo === orderNo);
+  };
+
+  ctx.gamesApp.get("/media/pay/:token", (c) => {
+    const order = payOrder(c.req.param("token"));
+    if (!order) return c.html(htmlPage("Pagamento", "<h1>Pedido não encontrado</h1>"), 404);
+    return c.html(payPage(c.req.param("token"), order));
+  });
+
+  ctx.gamesApp.post("/media/pay/:token/pay", (c) => {
+    const order = payOrder(c.req.param("token"));
+    if (!order) return c.json({ error: "Pedido não encontrado" }, 404);
+    if (order.status !== "pending") return c.json({ error: "Pedido encerrado" }, 409);
+    complete(state, order, "success", Date.now());
+    return c.body(null, 204);
   });
 }

@@ -140,7 +140,7 @@ function vendorName(v: VendorRecord): string {
 }
 
 /** The providers' origin: the request's host on the second origin's port (its own origin without one). */
-function providerOrigin(c: Context<DevEnv>, games: GamesOrigin): string {
+export function providerOrigin(c: Context<DevEnv>, games: GamesOrigin): string {
   if (games.port === null) return origin(c);
   const url = new URL(origin(c));
   url.port = String(games.port);
@@ -187,7 +187,7 @@ function byHeat(a: GameRecord, b: GameRecord): number {
 
 // ---- pictures and pages for the stand-in providers ----
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
@@ -239,7 +239,8 @@ function artFor(name: string): string | null {
   return null;
 }
 
-function htmlPage(title: string, body: string): string {
+/** A small dark page of the stand-in providers. */
+export function htmlPage(title: string, body: string): string {
   return `<!doctype html><html lang="pt"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeXml(title)}</title>

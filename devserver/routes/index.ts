@@ -23,9 +23,10 @@ export const routeModules: readonly RouteModule[] = [
   growth,
   appUpdate,
   games,
+  // before commerce: the cashier answers the settle control for its own orders and passes the rest on
+  cashier,
   commerce,
   wallet,
   promotions,
-  cashier,
   security,
 ];

@@ -225,6 +225,16 @@ const ACTIVITIES: readonly ActivityDef[] = [
     rewardHint: { pt: "Até 10%", zh: "最高 10%" },
   },
   {
+    code: "dayReliefFund",
+    category: "rebate",
+    sort: 6,
+    theme: "blue",
+    actionType: "detail",
+    title: { pt: "Fundo de alívio diário", zh: "每日救援金" },
+    subtitle: { pt: "Recupere parte das perdas de ontem", zh: "返还昨日部分亏损" },
+    rewardHint: { pt: "Até 10%", zh: "最高 10%" },
+  },
+  {
     code: "betLottery",
     category: "rebate",
     sort: 7,
@@ -378,13 +388,18 @@ const REDEEM_CODES: Record<string, { cents: number; wager: number }> = {
   BEMVINDO: { cents: 200, wager: 0 },
 };
 
-const VIP_LEVELS: readonly { depositCents: number; bonusCents: number; withdrawals: number }[] = [
-  { depositCents: 0, bonusCents: 0, withdrawals: 1 },
-  { depositCents: 5_000, bonusCents: 200, withdrawals: 2 },
-  { depositCents: 20_000, bonusCents: 800, withdrawals: 3 },
-  { depositCents: 50_000, bonusCents: 2_000, withdrawals: 5 },
-  { depositCents: 200_000, bonusCents: 8_800, withdrawals: 8 },
-  { depositCents: 1_000_000, bonusCents: 38_800, withdrawals: 10 },
+const VIP_LEVELS: readonly {
+  depositCents: number;
+  bonusCents: number;
+  weeklyCents: number;
+  withdrawals: number;
+}[] = [
+  { depositCents: 0, bonusCents: 0, weeklyCents: 0, withdrawals: 1 },
+  { depositCents: 5_000, bonusCents: 200, weeklyCents: 100, withdrawals: 2 },
+  { depositCents: 20_000, bonusCents: 800, weeklyCents: 300, withdrawals: 3 },
+  { depositCents: 50_000, bonusCents: 2_000, weeklyCents: 800, withdrawals: 5 },
+  { depositCents: 200_000, bonusCents: 8_800, weeklyCents: 2_000, withdrawals: 8 },
+  { depositCents: 1_000_000, bonusCents: 38_800, weeklyCents: 5_000, withdrawals: 10 },
 ];
 
 const LOTTERY_MODES: readonly {
@@ -392,7 +407,8 @@ const LOTTERY_MODES: readonly {
   label: Record<Locale, string>;
   betPerDrawCents: number;
   badge: Record<Locale, string>;
-  prizes: readonly [label: Record<Locale, string> | null, cents: number][];
+  /** A labelled prize may carry a picture: the committed one, or an address that fails to load. */
+  prizes: readonly [label: Record<Locale, string> | null, cents: number, picture?: "jackpot" | "broken"][];
 }[] = [
   {
     optionId: 1,
@@ -403,12 +419,12 @@ const LOTTERY_MODES: readonly {
       [null, 10],
       [null, 20],
       [null, 30],
-      [{ pt: "Prêmio", zh: "奖品" }, 500],
+      [{ pt: "Prêmio", zh: "奖品" }, 500, "broken"],
       [null, 50],
       [null, 10],
       [null, 80],
       [null, 20],
-      [{ pt: "Grande prêmio", zh: "大奖" }, 2000],
+      [{ pt: "Grande prêmio", zh: "大奖" }, 2000, "jackpot"],
       [null, 30],
       [null, 100],
       [null, 10],
@@ -423,12 +439,12 @@ const LOTTERY_MODES: readonly {
       [null, 50],
       [null, 100],
       [null, 150],
-      [{ pt: "Prêmio", zh: "奖品" }, 2500],
+      [{ pt: "Prêmio", zh: "奖品" }, 2500, "broken"],
       [null, 200],
       [null, 50],
       [null, 300],
       [null, 100],
-      [{ pt: "Grande prêmio", zh: "大奖" }, 10000],
+      [{ pt: "Grande prêmio", zh: "大奖" }, 10000, "jackpot"],
       [null, 150],
       [null, 500],
       [null, 50],
@@ -511,6 +527,10 @@ interface PromoViewer {
   rebatePaidCents: number;
   /** Week starts whose relief was claimed. */
   reliefClaimed: Set<number>;
+  /** Days (local midnight) whose loss the daily relief paid back. */
+  dayReliefClaimed: Set<number>;
+  /** Valid bets of the current day that the lottery counts besides the bet records (seeded). */
+  lotteryValidTodayCents: number;
   /** Days (local midnight) whose mystery chest was opened. */
   mysteryClaimed: Set<number>;
   /** "month:tier" keys. */
@@ -531,6 +551,8 @@ function emptyViewer(): PromoViewer {
     drawsUsed: new Map(),
     rebatePaidCents: 0,
     reliefClaimed: new Set(),
+    dayReliefClaimed: new Set(),
+    lotteryValidTodayCents: 0,
     mysteryClaimed: new Set(),
     cumulationClaimed: new Set(),
     superVipClaimed: new Set(),
@@ -575,6 +597,8 @@ function createPromoStore(): PromoStore {
     demo.records.push({ code, cents, createdAt: now - (6 + i) * DAY - ((i * 7) % 13) * HOUR });
   }
   demo.treasuresClaimed.add(1);
+  // R$ 100 of valid bets today: five Bronze draws and one Prata draw, none of Ouro.
+  demo.lotteryValidTodayCents = 10_000;
   return { viewers: new Map([[DEMO_USER_ID, demo]]), teams: new Map([[DEMO_USER_ID, seededTeam(now)]]) };
 }
 
@@ -661,8 +685,13 @@ function vipClaimableLevels(f: Figures): number[] {
   return levels;
 }
 
+/** The valid bets of the current day, as the lottery counts them. */
+function lotteryValidToday(f: Figures): number {
+  return betsBetween(f.money, f.today, f.today + DAY).valid + f.promo.lotteryValidTodayCents;
+}
+
 function drawsLeft(f: Figures, mode: (typeof LOTTERY_MODES)[number]): number {
-  const valid = betsBetween(f.money, f.today, f.today + DAY).valid;
+  const valid = lotteryValidToday(f);
   const used = f.promo.drawsUsed.get(`${f.today}:${mode.optionId}`) ?? 0;
   return Math.max(0, Math.floor(valid / mode.betPerDrawCents) - used);
 }
@@ -694,6 +723,16 @@ function reliefOf(f: Figures): { weekStart: number; lossCents: number; percent: 
   for (const l of RELIEF_LEVELS) if (loss >= l.lossCents) percent = l.percent;
   const cents = f.promo.reliefClaimed.has(weekStart) ? 0 : Math.floor((loss * percent) / 100);
   return { weekStart, lossCents: loss, percent, cents };
+}
+
+/** Yesterday's relief, settled at midnight. */
+function dayReliefOf(f: Figures): { dayStart: number; lossCents: number; percent: number; cents: number } {
+  const yesterday = f.today - DAY;
+  const loss = Math.max(0, -betsBetween(f.money, yesterday, f.today).net);
+  let percent = 0;
+  for (const l of RELIEF_LEVELS) if (loss >= l.lossCents) percent = l.percent;
+  const cents = f.promo.dayReliefClaimed.has(yesterday) ? 0 : Math.floor((loss * percent) / 100);
+  return { dayStart: yesterday, lossCents: loss, percent, cents };
 }
 
 function monthStart(f: Figures): number {
@@ -788,6 +827,8 @@ function claimable(state: DevState, code: string, f: Figures): boolean {
       return rebateClaimable(f) > 0;
     case "weekReliefFund":
       return reliefOf(f).cents > 0;
+    case "dayReliefFund":
+      return dayReliefOf(f).cents > 0;
     case "betLottery":
       return LOTTERY_MODES.some((m) => drawsLeft(f, m) > 0);
     case "vip":
@@ -1243,8 +1284,57 @@ function documentOf(
         ],
       };
     }
+    case "dayReliefFund": {
+      const relief = dayReliefOf(f);
+      return {
+        ...base,
+        countdown_seconds: toMidnight,
+        period: { settle_at: L(locale, "00:00 (Brasília)", "00:00（巴西利亚）") },
+        summary: {
+          label: L(locale, "Disponível hoje", "今日可领"),
+          amount: brl(relief.cents),
+          currency: "BRL",
+        },
+        claim: claimMap(
+          L(locale, "Resgatar", "领取"),
+          relief.cents > 0,
+          L(locale, "Nada a resgatar hoje", "今日暂无可领"),
+        ),
+        sections: [
+          {
+            type: "kv",
+            rows: [
+              {
+                label: L(locale, "Perda de ontem", "昨日亏损"),
+                value: reais(relief.lossCents),
+                sub: ddmm(relief.dayStart),
+              },
+              { label: L(locale, "Compensação", "补偿比例"), value: `${relief.percent}%` },
+            ],
+          },
+          {
+            type: "tiers",
+            rows: RELIEF_LEVELS.map((l) => ({ cells: [`≥ ${reais(l.lossCents)}`, `${l.percent}%`] })),
+          },
+          rules(
+            locale,
+            [
+              "Compensamos parte da perda líquida do dia anterior.",
+              "O fundo é liquidado à meia-noite; resgate até o fim do dia.",
+            ],
+            ["补偿前一日部分净亏损。", "救援金于午夜结算，请在当天内领取。"],
+          ),
+        ],
+      };
+    }
     case "betLottery": {
-      const valid = betsBetween(f.money, f.today, f.today + DAY).valid;
+      const valid = lotteryValidToday(f);
+      const picture = (kind: "jackpot" | "broken" | undefined) =>
+        kind === "jackpot"
+          ? { icon_url: `${origin(c)}/media/prizes/jackpot.png` }
+          : kind === "broken"
+            ? { icon_url: `${origin(c)}/media/prizes/missing.png` }
+            : {};
       const draws = LOTTERY_MODES.reduce((s, m) => s + drawsLeft(f, m), 0);
       return {
         ...base,
@@ -1267,9 +1357,10 @@ function documentOf(
               ),
               badge: m.badge[locale],
               claim_enabled: drawsLeft(f, m) > 0,
-              children: m.prizes.map(([label, cents]) => ({
+              children: m.prizes.map(([label, cents, kind]) => ({
                 label: label ? label[locale] : "",
                 value: brl(cents),
+                ...picture(kind),
               })),
             })),
           },
@@ -1337,6 +1428,7 @@ function documentOf(
                       label: L(locale, "Depósito total", "累计充值"),
                       value: reais(deposit),
                       sub: `${brl(deposit)}/${brl(next.depositCents)}`,
+                      percent: pct(deposit, next.depositCents),
                     },
                   ]
                 : []),
@@ -1366,12 +1458,13 @@ function documentOf(
                       `Depósito de ${reais(l.depositCents)}`,
                       `累计充值 ${reais(l.depositCents)}`,
                     ),
-                    state: f.promo.vipLevelsClaimed.has(n) ? "claimed" : n <= level ? "claimable" : "todo",
+                    state: f.promo.vipLevelsClaimed.has(n) ? "claimed" : n <= level ? "reached" : "todo",
                   },
                   {
-                    label: L(locale, "Saques por dia", "每日提现次数"),
-                    value: String(l.withdrawals),
-                    state: n <= level ? "done" : "todo",
+                    label: L(locale, "Bônus semanal", "每周奖金"),
+                    value: brl(l.weeklyCents),
+                    sub: L(locale, `${l.withdrawals} saques por dia`, `每日提现 ${l.withdrawals} 次`),
+                    state: n === level ? "current" : n < level ? "reached" : "todo",
                   },
                 ],
               };
@@ -1594,6 +1687,12 @@ function claimActivity(
       const relief = reliefOf(f);
       if (relief.cents === 0) return NOTHING;
       p.reliefClaimed.add(relief.weekStart);
+      return { cents: relief.cents, wagerMultiple: 1 };
+    }
+    case "dayReliefFund": {
+      const relief = dayReliefOf(f);
+      if (relief.cents === 0) return NOTHING;
+      p.dayReliefClaimed.add(relief.dayStart);
       return { cents: relief.cents, wagerMultiple: 1 };
     }
     case "betLottery": {

@@ -1,12 +1,15 @@
 // The glyphs of the promotion pages, named by what they show. They sit apart from icons.ts so that they
 // load with the promotion pages instead of the first screen.
 
+import calendarCheckFill from "glyph:CalendarCheck/fill";
+import caretDownBold from "glyph:CaretDown/bold";
 import caretRightBold from "glyph:CaretRight/bold";
 import caretUpFill from "glyph:CaretUp/fill";
 import checkBold from "glyph:Check/bold";
 import checkCircleFill from "glyph:CheckCircle/fill";
 import circleRegular from "glyph:Circle/regular";
 import clockRegular from "glyph:Clock/regular";
+import coinsFill from "glyph:Coins/fill";
 import currencyCircleDollarFill from "glyph:CurrencyCircleDollar/fill";
 import diamondFill from "glyph:Diamond/fill";
 import diceFiveFill from "glyph:DiceFive/fill";
@@ -22,11 +25,14 @@ import percentBold from "glyph:Percent/bold";
 import piggyBankFill from "glyph:PiggyBank/fill";
 import prohibitRegular from "glyph:Prohibit/regular";
 import radioButtonFill from "glyph:RadioButton/fill";
+import receiptRegular from "glyph:Receipt/regular";
 import sealCheckFill from "glyph:SealCheck/fill";
 import sparkleFill from "glyph:Sparkle/fill";
 import starFill from "glyph:Star/fill";
 import ticketFill from "glyph:Ticket/fill";
 import timerFill from "glyph:Timer/fill";
+import trendUpBold from "glyph:TrendUp/bold";
+import trophyFill from "glyph:Trophy/fill";
 import userPlusFill from "glyph:UserPlus/fill";
 import usersThreeFill from "glyph:UsersThree/fill";
 import { icon as glyph } from "./icons";
@@ -71,4 +77,12 @@ export const PromoIcons = {
   schedule: glyph(clockRegular),
   infoOutline: glyph(infoRegular),
   send: glyph(paperPlaneTiltFill),
+  // VIP, bet lottery, rebate and relief fund.
+  levelChevron: glyph(caretDownBold),
+  prizeTrophy: glyph(trophyFill),
+  prizeCoin: glyph(coinsFill),
+  jackpotStar: glyph(starFill),
+  trendingUp: glyph(trendUpBold),
+  receipt: glyph(receiptRegular),
+  calendarCheck: glyph(calendarCheckFill),
 } as const;

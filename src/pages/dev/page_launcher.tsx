@@ -9,7 +9,8 @@ import { AuthState } from "../../state/auth_state";
 import { AppTheme } from "../../theme/app_theme";
 import { Navigator, navigator } from "../../ui/navigator";
 import { OverlayHost } from "../../ui/overlay";
-import { FadeUpPageRoute, type PageRoute, SlidePageRoute } from "../../ui/page_routes";
+import { DefaultPageRoute, FadeUpPageRoute, type PageRoute, SlidePageRoute } from "../../ui/page_routes";
+import { loadCashierPages } from "../cashier/load_cashier";
 
 interface DevPageEntry {
   /** What the launcher lists. */
@@ -65,6 +66,41 @@ const PAGES: Record<string, DevPageEntry> = {
     async route() {
       const { TasksPage } = await import("../profile/tasks_page");
       return new FadeUpPageRoute(() => <TasksPage />);
+    },
+  },
+  deposit: {
+    title: "PIX deposit",
+    async route() {
+      const { DepositPage } = await loadCashierPages();
+      return new FadeUpPageRoute(() => <DepositPage />);
+    },
+  },
+  "game-records": {
+    title: "Bet records",
+    async route() {
+      const { GameRecordsPage } = await loadCashierPages();
+      return new FadeUpPageRoute(() => <GameRecordsPage />);
+    },
+  },
+  "balance-records": {
+    title: "Game balance records",
+    async route() {
+      const { BalanceRecordsPage } = await loadCashierPages();
+      return new FadeUpPageRoute(() => <BalanceRecordsPage />);
+    },
+  },
+  "deposit-records": {
+    title: "Deposit records",
+    async route() {
+      const { DepositRecordsPage } = await loadCashierPages();
+      return new DefaultPageRoute(() => <DepositRecordsPage />);
+    },
+  },
+  "withdraw-records": {
+    title: "Withdraw records",
+    async route() {
+      const { WithdrawRecordsPage } = await loadCashierPages();
+      return new DefaultPageRoute(() => <WithdrawRecordsPage />);
     },
   },
   login: {

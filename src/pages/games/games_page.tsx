@@ -151,7 +151,7 @@ function PromoSections({ state }: { state: _GamesPageState }) {
         taskBadge={state.taskBadge}
         promotionBadge={state.promotionBadge}
         onWithdraw={() => state._requireLoginForEntry()}
-        onDeposit={() => state._requireLoginForEntry()}
+        onDeposit={() => state._openDeposit()}
         onShare={() => {}}
         onTasks={() => state._openDailyTask()}
         onCoupons={() => state._openCoupons()}

@@ -13,6 +13,7 @@ import { centsFromServer, wholeFromServer } from "../../utils/money";
 import { AppToast } from "../../widgets/app_toast";
 import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
 import { AuthLandingPage } from "../auth/auth_landing_page";
+import { type CashierPages, loadCashierPages } from "../cashier/load_cashier";
 import { DiamondRechargePage } from "../profile/diamond_recharge_page";
 import { MessageInboxPage } from "../profile/message_inbox_page";
 import { openGameSharePage } from "../promotions/agent_share_open";
@@ -426,9 +427,29 @@ export class _GamesPageState extends ChangeNotifier {
   _onMenuSelected(entry: GamesProfileMenu): void {
     // The other entries' pages join the lobby with their own changes.
     if (entry === "service") this._openHosted();
+    else if (entry === "gameRecord") void this._pushCashier((m) => <m.GameRecordsPage />);
+    else if (entry === "transaction") void this._pushCashier((m) => <m.BalanceRecordsPage />);
   }
 
-  /** Withdraw, deposit and the daily task need an account; their pages join with their own changes. */
+  /** `_push` of a cashier page, once the cashier chunk has loaded. */
+  async _pushCashier(page: (pages: CashierPages) => ReactNode): Promise<void> {
+    let pages: CashierPages;
+    try {
+      pages = await loadCashierPages();
+    } catch {
+      AppToast.show(t("common.network_error"), { type: "error" });
+      return;
+    }
+    if (!this.shown) return;
+    await this._push(page(pages));
+  }
+
+  _openDeposit(): void {
+    if (!this._requireLogin()) return;
+    void this._pushCashier((m) => <m.DepositPage />);
+  }
+
+  /** Withdraw needs an account; their pages join with their own changes. */
   _requireLoginForEntry(): void {
     this._requireLogin();
   }

@@ -26,7 +26,8 @@ import { Pressable } from "../../widgets/pressable";
 import { ErrorView, LoadingView, Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { WALLET_ACCENT } from "../../widgets/wallet_views";
-import { DepositResultPage, type DepositStatus } from "../cashier/deposit_result_page";
+import type { DepositStatus } from "../cashier/deposit_result_page";
+import { loadCashierPages } from "../cashier/load_cashier";
 import { GameWebPage } from "../games/game_web_page";
 
 /** How long an amount must stay unchanged before it is quoted. */
@@ -263,6 +264,8 @@ export class _DiamondRechargePageState extends ChangeNotifier {
         );
         return;
       }
+      const { DepositResultPage } = await loadCashierPages();
+      if (!this._shown) return;
       const result = await navigator.push(
         new DefaultPageRoute<boolean>(() => (
           <DepositResultPage

@@ -163,6 +163,23 @@ describe("PromotionDetailPage", () => {
     expect(claimBar()).not.toBeNull();
   });
 
+  it("a layout that failed to render on one document is tried again on the next", async () => {
+    restores.push(
+      _replaceLayoutForTesting("dailyTask", (ctx: PromotionLayoutContext) => ({
+        showClaimBar: false,
+        children: [
+          promoText(ctx.data.title) === "broken" ? <Broken key="x" /> : <p key="x" className="own" />,
+        ],
+      })),
+    );
+    answer("dailyTask", { title: "broken", sections: [] });
+    await open("dailyTask");
+    expect(page().querySelector(".own")).toBeNull();
+    expect(claimBar()).toBeNull();
+    pull(page().querySelector(".pull-to-refresh-scroll") as Element);
+    await waitFor(() => expect(page().querySelector(".own")).not.toBeNull());
+  });
+
   it("selecting an option and claiming in one tap claims with that option", async () => {
     restores.push(
       _replaceLayoutForTesting("dailyTask", (ctx: PromotionLayoutContext) => ({

@@ -51,7 +51,7 @@ export class _PromotionDetailPageState extends ChangeNotifier {
   /** The text of the code input. */
   readonly codeController = new ValueNotifier("");
   document: PromoMap | null = null;
-  /** Grows with every stored document (the layout's error boundary starts afresh with each). */
+  /** Grows with every stored document (the layout's error boundary tries again with each). */
   documentVersion = 0;
   loading = true;
   claiming = false;
@@ -270,15 +270,26 @@ export class _PromotionDetailPageState extends ChangeNotifier {
   }
 }
 
-/** Catches a layout that fails while rendering and shows the fallback in its place. */
+/**
+ * Catches a layout that fails while rendering and shows the fallback in its place. A new `resetKey` (a
+ * new document) tries the layout again without remounting it, so the views of the layout keep their
+ * state (an open tab, an expanded row) across reloads.
+ */
 class _LayoutBoundary extends Component<
-  { children: ReactNode; fallback: () => ReactNode },
-  { failed: boolean }
+  { children: ReactNode; fallback: () => ReactNode; resetKey: number },
+  { failed: boolean; resetKey: number }
 > {
-  override state = { failed: false };
+  override state = { failed: false, resetKey: this.props.resetKey };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  static getDerivedStateFromProps(
+    props: { resetKey: number },
+    state: { failed: boolean; resetKey: number },
+  ): { failed: boolean; resetKey: number } | null {
+    return props.resetKey === state.resetKey ? null : { failed: false, resetKey: props.resetKey };
   }
 
   override render(): ReactNode {
@@ -316,7 +327,7 @@ export function PromotionDetailPage({ code, title }: { code: string; title: stri
   } else {
     const fallback = () => _column(state, buildPromotionLayout(_context(state, document, true)));
     body = (
-      <_LayoutBoundary key={state.documentVersion} fallback={fallback}>
+      <_LayoutBoundary resetKey={state.documentVersion} fallback={fallback}>
         <_Column state={state} document={document} />
       </_LayoutBoundary>
     );

@@ -115,9 +115,13 @@ describe("registry and generic layout", () => {
   it.each([
     ["VIP", true],
     ["", true],
-    ["vip", true],
+    ["vip", false],
+    ["betLottery", false],
+    ["rebateSite", true],
+    ["weekReliefFund", false],
+    ["dayReliefFund", false],
     ["someOther", true],
-  ])("code %j is laid out (for now) by the generic layout with the claim bar", (code, bar) => {
+  ])("code %j has the claim bar: %s", (code, bar) => {
     expect(buildPromotionLayout(contextOf({}, { code })).showClaimBar).toBe(bar);
   });
 

@@ -8,7 +8,10 @@ import type { ValueNotifier } from "../../ui/notifier";
 import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { PRIMARY } from "../../widgets/style";
+import { betLotteryLayout } from "./layouts/bet_lottery_layout";
+import { rebateSiteLayout, reliefFundLayout } from "./layouts/rebate_layouts";
 import { dailyTaskLayout, redemptionCodeLayout } from "./layouts/task_layouts";
+import { vipLayout } from "./layouts/vip_layout";
 import {
   type PromoMap,
   type PromotionTheme,
@@ -240,13 +243,13 @@ const REGISTRY: [code: string, builder: PromotionLayoutBuilder][] = [
   ["cumulationDeposit", _generic],
   ["superVipDay", _generic],
   ["mysteryV2", _generic],
-  ["weekReliefFund", _generic],
-  ["dayReliefFund", _generic],
-  ["rebateSite", _generic],
+  ["weekReliefFund", reliefFundLayout],
+  ["dayReliefFund", reliefFundLayout],
+  ["rebateSite", rebateSiteLayout],
   ["agentTreasure", _generic],
   ["agentTreasure2", _generic],
-  ["betLottery", _generic],
-  ["vip", _generic],
+  ["betLottery", betLotteryLayout],
+  ["vip", vipLayout],
   ["redemptionCode", redemptionCodeLayout],
   ["dailyTask", dailyTaskLayout],
 ];

@@ -1,0 +1,92 @@
+// Helpers of the layout tests: a layout rendered from a context of a given document, and the detail page
+// opened on the navigator against the development backend.
+import { act, fireEvent, render } from "@testing-library/react";
+import { I18nextProvider } from "react-i18next";
+import { i18n } from "../../../l10n/i18n";
+import type { TestBackend } from "../../../test/backend";
+import { settle } from "../../../test/wait";
+import { Navigator, navigator } from "../../../ui/navigator";
+import { OverlayHost } from "../../../ui/overlay";
+import { FadeUpPageRoute } from "../../../ui/page_routes";
+import { PromotionDetailPage } from "../promotion_detail_page";
+import {
+  type PromotionLayout,
+  type PromotionLayoutBuilder,
+  PromotionLayoutContext,
+  type PromotionLayoutFields,
+} from "../promotion_layout";
+import { type PromoMap, promotionThemeOf } from "../promotion_readers";
+
+export function contextOf(data: PromoMap, more: Partial<PromotionLayoutFields> = {}): PromotionLayoutContext {
+  return new PromotionLayoutContext({
+    code: "",
+    data,
+    theme: promotionThemeOf(data.theme),
+    countdownSeconds: 0,
+    claiming: false,
+    canClaim: true,
+    onClaim: () => {},
+    onOpenRecords: () => {},
+    codeField: null,
+    selectedDay: null,
+    onSelectDay: null,
+    selectedOptionId: null,
+    onSelectOption: null,
+    onClaimOption: null,
+    ...more,
+  });
+}
+
+/** Renders what the builder makes of the document; gives the body and the layout. */
+export function renderLayout(
+  builder: PromotionLayoutBuilder,
+  data: PromoMap,
+  more: Partial<PromotionLayoutFields> = {},
+): { body: HTMLElement; layout: PromotionLayout } {
+  const layout = builder(contextOf(data, more));
+  const { container } = render(
+    <I18nextProvider i18n={i18n}>
+      <div className="layout-body">{layout.children}</div>
+    </I18nextProvider>,
+  );
+  return { body: container.querySelector(".layout-body") as HTMLElement, layout };
+}
+
+/** Opens the detail page of `code` on a fresh navigator; gives a getter of the top detail page. */
+export async function openDetail(code: string): Promise<() => HTMLElement> {
+  render(
+    <I18nextProvider i18n={i18n}>
+      <Navigator home={<p>first page</p>} />
+      <OverlayHost />
+    </I18nextProvider>,
+  );
+  act(() => {
+    void navigator.push(new FadeUpPageRoute(() => <PromotionDetailPage code={code} title="" />));
+  });
+  await settle(450);
+  return () => [...document.querySelectorAll<HTMLElement>(".promotion-detail-page")].at(-1) as HTMLElement;
+}
+
+/** Makes the backend answer the next load of `code` with this document. */
+export function answerDocument(backend: TestBackend, code: string, data: unknown): void {
+  backend.server.dev.addFault({
+    method: "GET",
+    path: `/api/v1/promotions/${code}`,
+    status: 200,
+    body: { code: 0, message: "ok", data },
+  });
+}
+
+/** Pulls the page's list down far enough to refresh. */
+export function pull(page: HTMLElement): void {
+  const el = page.querySelector(".pull-to-refresh-scroll") as Element;
+  const at = (y: number) => [{ clientX: 100, clientY: y }];
+  fireEvent.touchStart(el, { touches: at(100), changedTouches: at(100) });
+  for (const y of [115, 160, 240, 320]) fireEvent.touchMove(el, { touches: at(y), changedTouches: at(y) });
+  fireEvent.touchEnd(el, { touches: [], changedTouches: at(320) });
+}
+
+/** The texts of the elements matching the selector. */
+export function textsOf(root: ParentNode, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((e) => e.textContent ?? "");
+}
