@@ -208,3 +208,20 @@ test("the promotions list's sharing card opens the centre", async ({ page, reque
   await expect(centre(page).locator(".agent-invite-card")).toBeVisible({ timeout: 15000 });
   expect(await logOf(request, "GET", "/api/v1/promotions/agentShare")).toHaveLength(0);
 });
+
+test("the lobby's share entry and its menu's share open the same centre", async ({ page, request }) => {
+  await storeSession(page, request, { once: true });
+  await page.goto("/");
+  await page.locator(".nav-tile[data-tab='games']").tap();
+  await expect(page.locator(".games-page")).toBeVisible({ timeout: 15000 });
+  const back = () => centre(page).locator(".back-app-bar [role='button']").first().tap();
+
+  await page.locator(".games-entry-share").tap();
+  await expect(centre(page).locator(".agent-invite-card")).toBeVisible({ timeout: 15000 });
+  await back();
+  await expect(centre(page)).toHaveCount(0);
+
+  await page.locator(".games-avatar").tap();
+  await page.locator(".games-menu-share").tap();
+  await expect(centre(page).locator(".agent-invite-card")).toBeVisible();
+});

@@ -427,6 +427,7 @@ export class _GamesPageState extends ChangeNotifier {
   _onMenuSelected(entry: GamesProfileMenu): void {
     // The other entries' pages join the lobby with their own changes.
     if (entry === "service") this._openHosted();
+    else if (entry === "share") this._openShare();
     else if (entry === "gameRecord") void this._pushCashier((m) => <m.GameRecordsPage />);
     else if (entry === "transaction") void this._pushCashier((m) => <m.BalanceRecordsPage />);
   }
