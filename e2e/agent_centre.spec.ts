@@ -2,7 +2,7 @@
 // from the promotions list: its four tabs by tap and by swipe, copy and share, the commission claim, the
 // performance list and the team tree.
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
-import { storeSession } from "./support/session";
+import { DEMO, storeSession } from "./support/session";
 
 const AGENT = "/api/v1/promotions/agent";
 const CLAIM = "/api/v1/promotions/agent/claim";
@@ -224,4 +224,22 @@ test("the lobby's share entry and its menu's share open the same centre", async 
   await page.locator(".games-avatar").tap();
   await page.locator(".games-menu-share").tap();
   await expect(centre(page).locator(".agent-invite-card")).toBeVisible();
+});
+
+test("the lobby's '/invite' banner opens the centre", async ({ page, request }) => {
+  const login = await request.post("/api/v1/auth/login", { data: DEMO });
+  const token = ((await login.json()) as { data: { token: { access_token: string } } }).data.token
+    .access_token;
+  const home = await request.get("/api/v1/games/home", { headers: { Authorization: `Bearer ${token}` } });
+  const body = (await home.json()) as { data: { banners: { link_value: string }[] } };
+  body.data.banners = body.data.banners.filter((b) => b.link_value === "/invite");
+  expect(body.data.banners).toHaveLength(1);
+  await request.post("/__dev/fault", { data: { method: "GET", path: "/api/v1/games/home", body, times: 5 } });
+  await storeSession(page, request, { once: true });
+  await page.goto("/");
+  await page.locator(".nav-tile[data-tab='games']").tap();
+  const banner = page.locator(".games-banners .banner-carousel-pager");
+  await expect(banner).toBeVisible({ timeout: 15000 });
+  await banner.tap();
+  await expect(centre(page).locator(".agent-invite-card")).toBeVisible({ timeout: 15000 });
 });

@@ -480,6 +480,8 @@ export class _GamesPageState extends ChangeNotifier {
   _handleBannerTap(linkType: string, linkValue: string): void {
     if (linkType === "promotion" && linkValue !== "") {
       void this._pushPromotion(() => openPromotionDetail(linkValue, this._bannerTitle(linkValue)));
+    } else if (linkType === "url" && linkValue === "/invite") {
+      this._openShare();
     }
   }
 
