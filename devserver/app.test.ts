@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEMO_USER_ID, issueSession } from "./routes/auth";
+import { DEMO_USER_ID, findAccount, issueSession } from "./routes/auth";
 import { type RunningDevServer, startDevServer } from "./server";
 
 type Envelope = { code: number; message: string; data: unknown };
@@ -165,6 +165,57 @@ describe("dramas", () => {
   });
 });
 
+describe("unlocks", () => {
+  const auth = { Authorization: "Bearer A" };
+  const post = (path: string) => getJson(path, { method: "POST", headers: auth });
+
+  it("answers an episode the viewer unlocked as unlocked with its play URL, to that viewer only", async () => {
+    issueSession(server.dev.state, DEMO_USER_ID, { access: "A", refresh: "R" });
+    expect((await post("/api/v1/episodes/107/unlock")).body.code).toBe(0);
+    const mine = (await getJson("/api/v1/dramas/1/episodes", { headers: auth })).body.data as {
+      list: Record<string, unknown>[];
+    };
+    expect(mine.list.find((e) => e.id === 107)).toMatchObject({
+      is_unlocked: true,
+      play_url: expect.any(String),
+    });
+    expect((await getJson("/api/v1/episodes/107", { headers: auth })).body.data).toMatchObject({
+      is_unlocked: true,
+      play_url: expect.any(String),
+    });
+    const guest = (await getJson("/api/v1/episodes/107")).body.data;
+    expect(guest).toMatchObject({ is_unlocked: false, play_url: null });
+  });
+
+  it("charges diamonds when the episode has a diamond price, else coins, and refuses a short balance", async () => {
+    issueSession(server.dev.state, DEMO_USER_ID, { access: "A", refresh: "R" });
+    const stats = async () =>
+      (await getJson("/api/v1/users/me/stats", { headers: auth })).body.data as Record<string, unknown>;
+    const before = await stats();
+    // Drama 3 costs 50 coins or 3 diamonds: the diamonds are charged.
+    expect((await post("/api/v1/episodes/305/unlock")).body.data).toMatchObject({
+      cost_type: "diamond",
+      cost: 3,
+    });
+    expect((await post("/api/v1/episodes/107/unlock")).body.data).toMatchObject({
+      cost_type: "coin",
+      cost: 40,
+    });
+    const after = await stats();
+    expect([after.coin, after.diamond]).toEqual([Number(before.coin) - 40, Number(before.diamond) - 3]);
+
+    const account = findAccount(server.dev.state, DEMO_USER_ID);
+    if (!account) throw new Error("no demo account");
+    account.coin = 39;
+    const { body } = await post("/api/v1/episodes/108/unlock");
+    expect(body).toMatchObject({ code: 10030, message: "Saldo insuficiente para desbloquear", data: null });
+    expect(account.coin).toBe(39);
+    expect((await getJson("/api/v1/episodes/108", { headers: auth })).body.data).toMatchObject({
+      is_unlocked: false,
+    });
+  });
+});
+
 describe("request log", () => {
   it("records method, path, raw query, lower-cased headers and raw body", async () => {
     await fetch(`${server.url}/api/v1/home/feed?cursor=&page_size=10&watched_ids=3,1`, {
@@ -299,7 +350,7 @@ describe("reset", () => {
     state.dramas.pop();
     expect((await fetch(`${server.url}/__dev/reset`, { method: "POST" })).status).toBe(204);
     expect(server.dev.state).toBe(state);
-    expect(state.dramas).toHaveLength(12);
+    expect(state.dramas).toHaveLength(13);
     const { body } = await getJson("/api/v1/dramas/1");
     expect((body.data as { title: string }).title).toBe("A Herdeira Esquecida");
   });

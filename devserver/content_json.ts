@@ -35,14 +35,11 @@ export function dramaJson(state: DevState, d: DramaRecord, origin: string): Reco
   };
 }
 
-/** Whether the viewer may play the episode. There are no accounts yet, so only the free ones. */
-function isUnlocked(e: EpisodeRecord): boolean {
-  return e.isFree;
-}
-
-/** An episode as lists and the feed carry it; a locked episode has no play URL. */
-export function episodeJson(e: EpisodeRecord): Record<string, unknown> {
-  const unlocked = isUnlocked(e);
+/**
+ * An episode as lists and the feed carry it; a locked episode has no play URL. `unlocked` is whether the
+ * viewer may play it (by default only a free one).
+ */
+export function episodeJson(e: EpisodeRecord, unlocked: boolean = e.isFree): Record<string, unknown> {
   return {
     id: e.id,
     drama_id: e.dramaId,

@@ -1,6 +1,8 @@
 // The committed demo media under /media, with byte ranges (video elements ask for them and need 206).
+// Bench mode (DEVSERVER_BENCH_MEDIA=<folder>, set by `npm run bench`): a file in that folder is served in
+// place of the committed file of the same path, so the seeded feed plays the benchmark's realistic media.
 import { readFile } from "node:fs/promises";
-import { dirname, extname, join } from "node:path";
+import { dirname, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { DevApp } from "./types.ts";
 
@@ -18,8 +20,8 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".png": "image/png",
 };
 
-/** The file for a path below /media, or null when the path is not a plain name inside the folder. */
-function mediaFile(rest: string): string | null {
+/** The file for a path below /media inside `dir`, or null when the path is not a plain name in it. */
+function mediaFile(rest: string, dir: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(rest);
@@ -28,8 +30,8 @@ function mediaFile(rest: string): string | null {
   }
   const parts = decoded.split("/");
   if (parts.some((p) => p === "" || p.startsWith(".") || p.includes("\\") || p.includes("\0"))) return null;
-  const file = join(MEDIA_DIR, ...parts);
-  return file.startsWith(MEDIA_DIR) && file.length > MEDIA_DIR.length ? file : null;
+  const file = join(dir, ...parts);
+  return file.startsWith(dir) && file.length > dir.length ? file : null;
 }
 
 export type ByteRange = { start: number; end: number } | "unsatisfiable" | null;
@@ -56,17 +58,28 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
+/** The bytes of the first of `files` that can be read, or null. */
+async function readFirst(files: readonly string[]): Promise<Buffer | null> {
+  for (const file of files) {
+    try {
+      return await readFile(file);
+    } catch {
+      // Not in this folder: the next one.
+    }
+  }
+  return null;
+}
+
 export function registerMedia(app: DevApp): void {
+  const benchDir = process.env.DEVSERVER_BENCH_MEDIA ? resolve(process.env.DEVSERVER_BENCH_MEDIA) : null;
   app.get("/media/*", async (c) => {
-    const file = mediaFile(new URL(c.req.url).pathname.slice("/media/".length));
+    const rest = new URL(c.req.url).pathname.slice("/media/".length);
+    const file = mediaFile(rest, MEDIA_DIR);
     const type = file ? CONTENT_TYPES[extname(file).toLowerCase()] : undefined;
     if (!file || !type) return c.text("Not Found", 404);
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(file);
-    } catch {
-      return c.text("Not Found", 404);
-    }
+    const benchFile = benchDir ? mediaFile(rest, benchDir) : null;
+    const bytes = await readFirst(benchFile ? [benchFile, file] : [file]);
+    if (!bytes) return c.text("Not Found", 404);
     const headers: Record<string, string> = {
       "content-type": type,
       "accept-ranges": "bytes",

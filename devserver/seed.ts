@@ -22,6 +22,7 @@ export interface SubtitleRecord {
 export const CLIPS = {
   one: {
     mp4: "/media/video/clip1_30s.mp4",
+    hls: "/media/hls/clip1/master.m3u8",
     durationSeconds: 30,
     subtitles: [
       { lang: "pt", url: "/media/subs/clip1.pt.srt", is_default: true },
@@ -34,7 +35,30 @@ export const CLIPS = {
     durationSeconds: 12,
     subtitles: [],
   },
-  three: { mp4: "/media/video/clip3_8s.mp4", durationSeconds: 8, subtitles: [] },
+  three: {
+    mp4: "/media/video/clip3_8s.mp4",
+    hls: "/media/hls/clip3/master.m3u8",
+    durationSeconds: 8,
+    subtitles: [],
+  },
+  four: {
+    mp4: "/media/video/clip4_20s.mp4",
+    hls: "/media/hls/clip4/master.m3u8",
+    durationSeconds: 20,
+    subtitles: [],
+  },
+  five: {
+    mp4: "/media/video/clip5_70s.mp4",
+    hls: "/media/hls/clip5/master.m3u8",
+    durationSeconds: 70,
+    subtitles: [],
+  },
+  six: {
+    mp4: "/media/video/clip6_16s.mp4",
+    hls: "/media/hls/clip6/master.m3u8",
+    durationSeconds: 16,
+    subtitles: [],
+  },
   landscape: { mp4: "/media/video/landscape_10s.mp4", durationSeconds: 10, subtitles: [] },
 } satisfies Record<string, MediaClip>;
 
@@ -234,13 +258,48 @@ const DRAMAS: readonly DramaSeed[] = [
     unlockDiamond: 2,
     plays: 1_410_260,
   },
+  {
+    title: "O Império das Esmeraldas",
+    description:
+      "Três gerações de uma família de garimpeiros disputam a maior mina de esmeraldas de Minas Gerais. Cada herdeiro guarda um segredo, e a mina cobra o seu preço.",
+    tags: ["Família", "Drama", "Época"],
+    totalEpisodes: 45,
+    freeEpisodes: 6,
+    unlockCoins: 30,
+    unlockDiamond: 0,
+    plays: 512_330,
+  },
 ];
 
-const PORTRAIT_ROTATION: readonly MediaClip[] = [CLIPS.one, CLIPS.two, CLIPS.three];
+/**
+ * The portrait clips in the order the feed meets them: the drama at heat rank r plays entry r at its first
+ * episode and the following ones after it, so feed neighbours and an episode's neighbours never share a clip.
+ * Drama 1 (rank 2) starts on the 30 s clip with subtitles, its third episode runs 20 s; the second feed item
+ * runs 70 s (past a watch minute).
+ */
+const PORTRAIT_ROTATION: readonly MediaClip[] = [
+  CLIPS.six,
+  CLIPS.five,
+  CLIPS.one,
+  CLIPS.three,
+  CLIPS.four,
+  CLIPS.two,
+];
 
 /**
- * The clip of an episode: the three portrait clips in turn (shifted by the drama, so the first episodes
- * differ), the landscape clip for a landscape drama. The 12 s clip goes out as HLS in even-numbered dramas.
+ * Each portrait drama's place in the feed's heat order, counting portrait dramas only (heat grows with plays;
+ * ties go to the lower id, as in the feed).
+ */
+const PORTRAIT_RANK: ReadonlyMap<number, number> = new Map(
+  DRAMAS.map((seed, index) => ({ seed, id: index + 1 }))
+    .filter(({ seed }) => seed.landscape !== true)
+    .sort((a, b) => b.seed.plays - a.seed.plays || a.id - b.id)
+    .map(({ id }, rank) => [id, rank]),
+);
+
+/**
+ * The clip of an episode: the portrait clips in turn from the drama's feed rank, alternating MP4 and HLS
+ * (first episodes of feed neighbours alternate too); the landscape clip (MP4) for a landscape drama.
  */
 function episodeMedia(
   dramaId: number,
@@ -248,8 +307,9 @@ function episodeMedia(
   landscape: boolean,
 ): { clip: MediaClip; hls: boolean } {
   if (landscape) return { clip: CLIPS.landscape, hls: false };
-  const clip = PORTRAIT_ROTATION[(dramaId + episodeNo - 2) % PORTRAIT_ROTATION.length]!;
-  return { clip, hls: clip.hls !== undefined && dramaId % 2 === 0 };
+  const rank = PORTRAIT_RANK.get(dramaId) ?? dramaId;
+  const clip = PORTRAIT_ROTATION[(rank + episodeNo - 1) % PORTRAIT_ROTATION.length]!;
+  return { clip, hls: clip.hls !== undefined && (rank + episodeNo) % 2 === 0 };
 }
 
 /** A fresh copy of the demo data. */

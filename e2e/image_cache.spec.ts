@@ -84,6 +84,12 @@ test("a picture seen once is served from the disk cache after a reload, until th
   page.on("request", (r) => {
     if (new URL(r.url()).pathname === PICTURE) requests.push(r.url());
   });
+  // The home feed under the test shows covers and avatars of its own: keep them out of the cache, so the
+  // folder holds only what the test loads.
+  await page.route(
+    (url) => url.pathname !== PICTURE && /^\/(media\/(covers|avatars|banners)\/|7\.x\/)/.test(url.pathname),
+    (route) => route.abort(),
+  );
   await page.goto("/");
   await warmUp(page);
 

@@ -88,9 +88,9 @@ async function servePreview(page: Page): Promise<string> {
   const path = "/media/preview/101/preview.m3u8";
   await page.route(`**${path}`, async (route) => {
     const res = await route.fetch({
-      url: new URL("/media/hls/clip2/240p/index.m3u8", route.request().url()).href,
+      url: new URL("/media/hls/clip2/360p/index.m3u8", route.request().url()).href,
     });
-    const text = (await res.text()).replace(/^(seg_\d+\.ts)$/gm, "/media/hls/clip2/240p/$1");
+    const text = (await res.text()).replace(/^(seg_\d+\.ts)$/gm, "/media/hls/clip2/360p/$1");
     await route.fulfill({ contentType: "application/vnd.apple.mpegurl", body: text });
   });
   return path;
@@ -235,7 +235,7 @@ test.describe("player item", () => {
     expect((await shown(page))?.src).toContain("/media/video/clip1_30s.mp4");
     expect(engine).toEqual([]);
 
-    await openPlayer(page, "episode=201");
+    await openPlayer(page, "episode=202");
     await expect.poll(() => time(page), { timeout: 15_000 }).toBeGreaterThan(1);
     expect((await shown(page))?.src).toMatch(/^blob:/);
     expect(engine.length).toBeGreaterThan(0);
@@ -252,7 +252,7 @@ test.describe("player item", () => {
     expect(await status.getAttribute("data-page-renders")).toBe(renders);
   });
 
-  for (const episode of [101, 201]) {
+  for (const episode of [101, 202]) {
     test(`dropping the page releases episode ${episode}'s video and its requests`, async ({ page }) => {
       const media: string[] = [];
       page.on("request", (r) => {

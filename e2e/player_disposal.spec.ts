@@ -32,7 +32,7 @@ test("opening and leaving the HLS episode ten times leaves no page error and no 
 
   for (let i = 0; i < 10; i++) {
     // A fresh page: the player is built (twice in the development build's strict mode) while hls.js loads.
-    await page.goto("/?dev=player&episode=201");
+    await page.goto("/?dev=player&episode=202");
     await expect(page.locator(".video-player-item")).toBeVisible();
     // Leave after a different time each round, from at once to well into playback.
     await page.waitForTimeout(i * 120);

@@ -1,5 +1,7 @@
 // The player's gestures and layers on the development page (/?dev=player), by touch at 390x844.
-import { type CDPSession, expect, type Page, test } from "./support/fixtures";
+
+import { Finger } from "./support/finger";
+import { expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
@@ -26,33 +28,6 @@ async function openPlayer(page: Page, query: string): Promise<void> {
   await page.goto(`/?dev=player&${query}`);
   await expect(page.locator(".video-player-item")).toBeVisible();
   await expect.poll(async () => (await video(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
-}
-
-/** Touches through the browser's own input, for the gestures Playwright has no call for. */
-class Finger {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async of(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
-  }
-
-  async down(x: number, y: number): Promise<void> {
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  }
-
-  async move(x: number, y: number): Promise<void> {
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  }
-
-  /** Moves sideways from (x, y) by `dx` in steps of about 10 px. */
-  async slide(x: number, y: number, dx: number): Promise<void> {
-    const steps = Math.max(1, Math.ceil(Math.abs(dx) / 10));
-    for (let i = 1; i <= steps; i++) await this.move(x + (dx * i) / steps, y);
-  }
 }
 
 const status = (page: Page) => page.getByTestId("player-dev-status");

@@ -7,46 +7,52 @@ cd "$(dirname "$0")"
 FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 FF="ffmpeg -hide_banner -loglevel error -y"
 # H.264 main profile, a key frame every 2 s (so HLS cuts 2 s segments), quiet mono AAC, moov atom first.
-VENC="-c:v libx264 -profile:v main -pix_fmt yuv420p -preset slow -crf 30 -maxrate 160k -bufsize 320k -force_key_frames expr:gte(t,n_forced*2) -sc_threshold 0"
-AENC="-c:a aac -b:a 32k -ac 1 -ar 44100"
+# The rates are kept low so every file stays under 1 MB (the 70 s clip included).
+VENC="-c:v libx264 -profile:v main -pix_fmt yuv420p -preset slow -crf 30 -maxrate 72k -bufsize 144k -force_key_frames expr:gte(t,n_forced*2) -sc_threshold 0"
+AENC="-c:a aac -b:a 16k -ac 1 -ar 22050"
 
 rm -rf video hls subs covers avatars banners
-mkdir -p video hls/clip2 subs covers avatars banners
+mkdir -p video hls subs covers avatars banners
 
-# portrait_clip NAME SECONDS COLOUR NUMBER TONE_HZ: a coloured 360x640 frame with a big number,
-# a running clock and a moving test pattern band, over a soft beeping tone.
+# portrait_clip NAME SECONDS COLOUR NUMBER TONE_HZ: a coloured 360x640 frame with a big number, a running
+# clock and a test pattern tile sliding to and fro, over a soft beeping tone; as MP4 (video/NAME_Ns.mp4) and
+# as HLS (hls/NAME/master.m3u8 over 360x640 and 720x1280 variants, 2 s MPEG-TS segments).
 portrait_clip() {
   $FF -f lavfi -i "color=c=$3:s=360x640:r=24:d=$2" \
-    -f lavfi -i "testsrc2=s=360x180:r=24:d=$2" \
-    -f lavfi -i "sine=frequency=$5:beep_factor=2:sample_rate=44100:duration=$2" \
-    -filter_complex "[0:v][1:v]overlay=0:440,drawtext=fontfile=$FONT:text='$4':fontsize=240:fontcolor=white:borderw=8:bordercolor=black@0.6:x=(w-tw)/2:y=110,drawtext=fontfile=$FONT:text='%{pts\:hms}':fontsize=34:fontcolor=white:x=(w-tw)/2:y=380[v];[2:a]volume=0.08[a]" \
-    -map "[v]" -map "[a]" $VENC $AENC -movflags +faststart -t "$2" "video/$1"
+    -f lavfi -i "testsrc2=s=96x96:r=24:d=$2" \
+    -f lavfi -i "sine=frequency=$5:beep_factor=2:sample_rate=22050:duration=$2" \
+    -filter_complex "[0:v][1:v]overlay=x='(W-w)*abs(mod(t/3\,2)-1)':y=480,drawtext=fontfile=$FONT:text='$4':fontsize=240:fontcolor=white:borderw=8:bordercolor=black@0.6:x=(w-tw)/2:y=110,drawtext=fontfile=$FONT:text='%{pts\:hms}':fontsize=34:fontcolor=white:x=(w-tw)/2:y=380[v];[2:a]volume=0.08[a]" \
+    -map "[v]" -map "[a]" $VENC $AENC -movflags +faststart -t "$2" "video/$1_$2s.mp4"
+  mkdir -p "hls/$1"
+  $FF -i "video/$1_$2s.mp4" \
+    -filter_complex "[0:v]split=2[a][b];[a]scale=360:640[v0];[b]scale=720:1280[v1]" \
+    -map "[v0]" -map 0:a -map "[v1]" -map 0:a \
+    -c:v libx264 -profile:v main -pix_fmt yuv420p -preset slow \
+    -b:v:0 64k -maxrate:v:0 72k -bufsize:v:0 144k \
+    -b:v:1 96k -maxrate:v:1 110k -bufsize:v:1 220k \
+    -force_key_frames "expr:gte(t,n_forced*2)" -sc_threshold 0 \
+    $AENC \
+    -f hls -hls_time 2 -hls_playlist_type vod -hls_flags independent_segments \
+    -hls_segment_filename "hls/$1/%v/seg_%03d.ts" \
+    -master_pl_name master.m3u8 -var_stream_map "v:0,a:0,name:360p v:1,a:1,name:720p" \
+    "hls/$1/%v/index.m3u8"
 }
 
-portrait_clip clip1_30s.mp4 30 0xB0203A 1 440
-portrait_clip clip2_12s.mp4 12 0x1E5AA8 2 523
-portrait_clip clip3_8s.mp4 8 0x2E7D32 3 659
+# Six portrait episodes of different lengths: the 30 s one carries the subtitles, the 70 s one outlasts a
+# watch minute.
+portrait_clip clip1 30 0xB0203A 1 440
+portrait_clip clip2 12 0x1E5AA8 2 523
+portrait_clip clip3 8 0x2E7D32 3 659
+portrait_clip clip4 20 0xE65100 4 587
+portrait_clip clip5 70 0x4527A0 5 494
+portrait_clip clip6 16 0x00695C 6 698
 
 # Landscape 640x360, 10 s.
 $FF -f lavfi -i "color=c=0x6A1B9A:s=640x360:r=24:d=10" \
   -f lavfi -i "testsrc2=s=220x360:r=24:d=10" \
-  -f lavfi -i "sine=frequency=392:beep_factor=2:sample_rate=44100:duration=10" \
+  -f lavfi -i "sine=frequency=392:beep_factor=2:sample_rate=22050:duration=10" \
   -filter_complex "[0:v][1:v]overlay=420:0,drawtext=fontfile=$FONT:text='L':fontsize=200:fontcolor=white:borderw=8:bordercolor=black@0.6:x=120:y=40,drawtext=fontfile=$FONT:text='%{pts\:hms}':fontsize=30:fontcolor=white:x=110:y=290[v];[2:a]volume=0.08[a]" \
-  -map "[v]" -map "[a]" $VENC $AENC -movflags +faststart -t 10 video/landscape_10s.mp4
-
-# HLS of clip 2: a master playlist over two variants (360x640 and 240x426), 2 s MPEG-TS segments.
-$FF -i video/clip2_12s.mp4 \
-  -filter_complex "[0:v]split=2[a][b];[a]scale=360:640[v0];[b]scale=240:426[v1]" \
-  -map "[v0]" -map 0:a -map "[v1]" -map 0:a \
-  -c:v libx264 -profile:v main -pix_fmt yuv420p -preset slow \
-  -b:v:0 220k -maxrate:v:0 260k -bufsize:v:0 520k \
-  -b:v:1 110k -maxrate:v:1 130k -bufsize:v:1 260k \
-  -force_key_frames "expr:gte(t,n_forced*2)" -sc_threshold 0 \
-  $AENC \
-  -f hls -hls_time 2 -hls_playlist_type vod -hls_flags independent_segments \
-  -hls_segment_filename "hls/clip2/%v/seg_%03d.ts" \
-  -master_pl_name master.m3u8 -var_stream_map "v:0,a:0,name:360p v:1,a:1,name:240p" \
-  "hls/clip2/%v/index.m3u8"
+  -map "[v]" -map "[a]" $VENC -maxrate 160k -bufsize 320k $AENC -movflags +faststart -t 10 video/landscape_10s.mp4
 
 # Covers (270x360 JPEG), one per seeded drama, and three studio avatars (96x96 JPEG).
 i=1
@@ -126,4 +132,5 @@ printf '%s\n' 'WEBVTT' '' '1' '00:00:01.000 --> 00:00:04.000' \
   'Entonces demuéstralo. Ahora.' '' '4' '00:00:18.000 --> 00:00:22.000' 'Todo lo que hice fue por ti.' \
   '' '5' '00:00:24.000 --> 00:00:29.000' 'Mañana, la verdad saldrá a la luz.' > subs/clip1.es.vtt
 
-ls -lR . | awk '$5 > 1000000 { print "too big: " $0; bad = 1 } END { exit bad }'
+find . -type f -size +1000000c | sed 's/^/too big: /' | grep . && exit 1
+du -sh .

@@ -1,11 +1,11 @@
 // App config and install report, discovery, search, rankings, categories, single episodes with their
 // subtitles, and the FAQ.
-import { dramaJson, episodeJson } from "../content_json.ts";
+import { dramaJson } from "../content_json.ts";
 import { fail, ok } from "../envelope.ts";
 import type { DevState, DramaRecord } from "../seed.ts";
 import type { DevApp, RouteContext } from "../types.ts";
 import { isText, localeOf, origin, pageOf, paging, perSeed, readBody, viewerOf } from "./auth.ts";
-import { episodeFlagsOf } from "./interaction.ts";
+import { viewerEpisodeJson } from "./content.ts";
 
 interface Category {
   id: number;
@@ -232,10 +232,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
     const id = Number(c.req.param("id"));
     const e = ctx.state.episodes.find((x) => x.id === id);
     if (!e) return fail(c, 404, "Episódio não encontrado");
-    return ok(c, {
-      ...episodeJson(e),
-      ...episodeFlagsOf(ctx.state, viewerOf(c, ctx.state)?.id ?? null, e.id),
-    });
+    return ok(c, viewerEpisodeJson(ctx.state, viewerOf(c, ctx.state)?.id ?? null, e));
   });
 
   app.get("/api/v1/episodes/:id{[0-9]+}/subtitles", (c) => {

@@ -233,6 +233,26 @@ function createCommerceStore(): CommerceStore {
       paidAt: status === "paid" || status === "refunded" ? now - ago + 40_000 : null,
     }),
   );
+  // VIP plans bought earlier: one paid, one whose payment never completed and one cancelled.
+  const vipSeeded: [OrderStatus, VipPlan, number][] = [
+    ["paid", VIP_PLANS[0] as VipPlan, 30 * DAY],
+    ["pending", VIP_PLANS[1] as VipPlan, 3 * DAY],
+    ["cancelled", VIP_PLANS[2] as VipPlan, 8 * DAY],
+  ];
+  for (const [status, plan, ago] of vipSeeded) {
+    orders.push({
+      orderNo: orderNumber("QV", orders.length + 1, now - ago),
+      userId: DEMO_USER_ID,
+      type: "vip",
+      status,
+      productName: plan.name,
+      amountCents: plan.saleCents,
+      diamonds: 0,
+      platform: "",
+      createdAt: now - ago,
+      paidAt: status === "paid" ? now - ago + 5_000 : null,
+    });
+  }
   return { orders, nextSeq: orders.length + 1, unlocked: new Map() };
 }
 
@@ -298,24 +318,28 @@ function planJson(p: VipPlan, locale: "pt" | "zh"): Record<string, unknown> {
   };
 }
 
-/** Pays an unlock with coins when they reach, else with diamonds when the episode has a diamond price. */
+/**
+ * Charges an unlock in the currency the locked episode shows: diamonds when it has a diamond price,
+ * else coins. Null when that balance does not reach.
+ */
 function chargeUnlock(
   state: DevState,
   a: Account,
   coins: number,
   diamonds: number,
 ): { type: "coin" | "diamond"; cost: number } | null {
-  if (coins > 0 && a.coin >= coins) {
-    a.coin -= coins;
-    addWalletTx(state, a, "unlock", "coin", -coins);
-    return { type: "coin", cost: coins };
-  }
-  if (diamonds > 0 && a.diamond >= diamonds) {
+  if (diamonds >= 1) {
+    if (a.diamond < diamonds) return null;
     a.diamond -= diamonds;
     addWalletTx(state, a, "unlock", "diamond", -diamonds);
     return { type: "diamond", cost: diamonds };
   }
-  return null;
+  if (a.coin < coins) return null;
+  if (coins > 0) {
+    a.coin -= coins;
+    addWalletTx(state, a, "unlock", "coin", -coins);
+  }
+  return { type: "coin", cost: Math.max(coins, 0) };
 }
 
 export function register(app: DevApp, ctx: RouteContext): void {
@@ -337,9 +361,9 @@ export function register(app: DevApp, ctx: RouteContext): void {
     });
   }
 
-  /** Outside tests a pending order is paid once it is old enough. */
+  /** Outside tests a pending diamond order is paid once it is old enough. */
   const settleDue = (order: OrderRecord): void => {
-    if (ctx.testMode || order.status !== "pending") return;
+    if (ctx.testMode || order.status !== "pending" || order.type !== "diamond") return;
     const due = order.createdAt + AUTO_SETTLE_MS;
     if (Date.now() >= due) pay(state, order, due);
   };

@@ -2,9 +2,10 @@
 import type { Context } from "hono";
 import { dramaJson, episodeJson } from "../content_json.ts";
 import { fail, ok } from "../envelope.ts";
-import { type DevState, type DramaRecord, episodesOf, findDrama } from "../seed.ts";
+import { type DevState, type DramaRecord, type EpisodeRecord, episodesOf, findDrama } from "../seed.ts";
 import type { DevApp, DevEnv, RouteContext } from "../types.ts";
 import { viewerOf } from "./auth.ts";
+import { isEpisodeUnlockedFor } from "./commerce.ts";
 import { episodeFlagsOf } from "./interaction.ts";
 
 const DEFAULT_PAGE_SIZE = 10;
@@ -28,6 +29,16 @@ function parseWatchedIds(raw: string | undefined): Set<number> {
     if (DIGITS.test(text)) ids.add(Number(text));
   }
   return ids;
+}
+
+/** An episode as one viewer sees it: unlocked when free or unlocked by them, with their like and save flags. */
+export function viewerEpisodeJson(
+  state: DevState,
+  viewerId: number | null,
+  e: EpisodeRecord,
+): Record<string, unknown> {
+  const unlocked = e.isFree || (viewerId !== null && isEpisodeUnlockedFor(state, viewerId, e.id));
+  return { ...episodeJson(e, unlocked), ...episodeFlagsOf(state, viewerId, e.id) };
 }
 
 export function register(app: DevApp, ctx: RouteContext): void {
@@ -54,7 +65,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
       if (!first) continue;
       list.push({
         drama: dramaJson(ctx.state, d, from),
-        episode: { ...episodeJson(first), ...episodeFlagsOf(ctx.state, viewerId, first.id) },
+        episode: viewerEpisodeJson(ctx.state, viewerId, first),
       });
     }
     const end = start + pageSize;
@@ -73,6 +84,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
   app.get("/api/v1/dramas/:id{[0-9]+}/episodes", (c) => {
     const d = findDrama(ctx.state, Number(c.req.param("id")));
     if (!d) return fail(c, 404, "Novela não encontrada");
-    return ok(c, { list: episodesOf(ctx.state, d.id).map(episodeJson) });
+    const viewerId = viewerOf(c, ctx.state)?.id ?? null;
+    return ok(c, { list: episodesOf(ctx.state, d.id).map((e) => viewerEpisodeJson(ctx.state, viewerId, e)) });
   });
 }

@@ -231,7 +231,7 @@ interface CouponRecord {
   name: string;
   type: "coin" | "vip_days";
   value: number;
-  status: "unused" | "used";
+  status: "unused" | "used" | "expired";
   expiresAt: number | null;
   usedAt: number | null;
 }
@@ -326,11 +326,22 @@ function createGrowthStore(): GrowthStore {
         expiresAt: now - 2 * DAY,
         usedAt: null,
       },
+      {
+        // Marked expired by an operator, without an expiry date.
+        id: 4,
+        code: "NATAL23",
+        name: "Presente de Natal",
+        type: "coin",
+        value: 80,
+        status: "expired",
+        expiresAt: null,
+        usedAt: null,
+      },
     ],
     // The first milestone's reward was taken; the second is reached and still waiting.
     claimedMilestones: new Set([1]),
   };
-  return { viewers: new Map([[DEMO_USER_ID, demo]]), nextCouponId: 4 };
+  return { viewers: new Map([[DEMO_USER_ID, demo]]), nextCouponId: 5 };
 }
 
 const growthStore = perSeed(createGrowthStore);
@@ -501,7 +512,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
     const now = Date.now();
     let coupon = data.coupons.find((x) => x.code === code);
     if (coupon?.status === "used") return fail(c, 10031, "Este cupom já foi usado");
-    if (coupon && coupon.expiresAt !== null && coupon.expiresAt <= now)
+    if (coupon && (coupon.status === "expired" || (coupon.expiresAt !== null && coupon.expiresAt <= now)))
       return fail(c, 10032, "Este cupom expirou");
     if (!coupon) {
       const offer = PUBLIC_CODES[code];

@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect, useReducer, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { currentLanguage, type TKey, t } from "../l10n/i18n";
+import type { Drama } from "../models/drama";
 import { CommentsPlayback } from "../state/comments_playback";
 import { EarnClaimable } from "../state/earn_claimable";
 import { FullscreenPlayback } from "../state/fullscreen_playback";
@@ -15,7 +16,6 @@ import { FadeUpPageRoute } from "../ui/page_routes";
 import { SpeedBoostBar } from "../widgets/player/speed_boost_bar";
 import { DiscoverPage } from "./discover/discover_page";
 import { EarnPage } from "./earn/earn_page";
-import { EpisodeFeedPage } from "./episode_feed/episode_feed_page";
 import { HomePage } from "./home/home_page";
 import { MainScaffoldState, type Tab } from "./main_scaffold_state";
 import { ProfilePage } from "./profile/profile_page";
@@ -59,6 +59,14 @@ function LazyGamesPage({ active }: { active: boolean }) {
     };
   }, [Page, active]);
   return Page === null ? null : <Page active={active} />;
+}
+
+/** A shared drama opens in its episode feed at episode 1; the page is its own chunk. */
+async function openSharedDrama(drama: Drama): Promise<void> {
+  const { EpisodeFeedPage } = await import("./episode_feed/episode_feed_page");
+  await navigator.push(
+    new FadeUpPageRoute(() => <EpisodeFeedPage drama={drama} episodeNo={1} startSeconds={0} />),
+  );
 }
 
 interface NavItem {
@@ -120,10 +128,7 @@ export function MainScaffold() {
       new MainScaffoldState({
         isShown: () => shown.current,
         rebuild,
-        openDrama: (drama) =>
-          void navigator.push(
-            new FadeUpPageRoute(() => <EpisodeFeedPage drama={drama} startEpisode={1} startSecond={0} />),
-          ),
+        openDrama: (drama) => void openSharedDrama(drama),
       }),
   );
   useTranslation();

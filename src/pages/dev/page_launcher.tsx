@@ -103,6 +103,49 @@ const PAGES: Record<string, DevPageEntry> = {
       return new DefaultPageRoute(() => <WithdrawRecordsPage />);
     },
   },
+  vip: {
+    title: "VIP plans",
+    async route() {
+      const { VipPage } = await import("../profile/vip_page");
+      return new FadeUpPageRoute<boolean>(() => <VipPage isVip={false} />);
+    },
+  },
+  coupons: {
+    title: "Coupons",
+    async route() {
+      const { CouponsPage } = await import("../profile/coupons_page");
+      return new FadeUpPageRoute(() => <CouponsPage />);
+    },
+  },
+  billing: {
+    title: "Billing",
+    async route() {
+      const { BillingPage } = await import("../profile/billing_page");
+      return new FadeUpPageRoute(() => <BillingPage />);
+    },
+  },
+  // /?dev=page&name=episodes&drama=1&episode=3&second=12: one drama's episode feed at an episode and second.
+  episodes: {
+    title: "Episode feed",
+    async route() {
+      const q = new URLSearchParams(location.search);
+      const int = (key: string, fallback: number) => {
+        const n = Number.parseInt(q.get(key) ?? "", 10);
+        return Number.isFinite(n) ? n : fallback;
+      };
+      const [{ EpisodeFeedPage }, { Repos }, { ContentService }, { settledSession }] = await Promise.all([
+        import("../episode_feed/episode_feed_page"),
+        import("../../api/repositories"),
+        import("../../services/content_service"),
+        import("./player_dev_page"),
+      ]);
+      await settledSession();
+      const drama = ContentService.instance.parseDrama(await Repos.content.drama(int("drama", 1)));
+      return new SlidePageRoute(() => (
+        <EpisodeFeedPage drama={drama} episodeNo={int("episode", 1)} startSeconds={int("second", 0)} />
+      ));
+    },
+  },
   login: {
     title: "Login",
     async route() {

@@ -61,7 +61,7 @@ async function loadItem(params: DevParams): Promise<FeedItem> {
 }
 
 /** Waits for a stored session to be restored, so the item starts as the user it will play for. */
-async function settledSession(): Promise<void> {
+export async function settledSession(): Promise<void> {
   const auth = AuthState.instance;
   if (auth.isLoggedIn || !(await ApiClient.instance.readAccessToken())) return;
   await new Promise<void>((resolve) => {

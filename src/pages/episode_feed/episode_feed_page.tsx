@@ -1,19 +1,443 @@
-import type { Drama } from "../../models/drama";
+import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { t } from "../../l10n/i18n";
+import { DislikeService } from "../../services/dislike_service";
+import { AuthState } from "../../state/auth_state";
+import { FullscreenPlayback } from "../../state/fullscreen_playback";
+import { SpeedBoostPlayback } from "../../state/speed_boost";
+import { AppColors } from "../../theme/app_theme";
+import { cssColor } from "../../theme/color";
+import { AppIcons } from "../../theme/icons";
+import { PlayerSheetIcons } from "../../theme/icons_player_sheets";
+import { Curves, transform } from "../../ui/curves";
+import { navigator, usePopScope } from "../../ui/navigator";
+import { useListenable, useValue } from "../../ui/notifier";
+import { FadeUpPageRoute } from "../../ui/page_routes";
+import { useRouteAware } from "../../ui/route_observer";
+import { SnackBar } from "../../ui/snack_bar";
+import { apiErrorText, ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { FavoriteSnack } from "../../widgets/favorite_snack";
+import { ActionBar } from "../../widgets/player/action_bar";
+import { EpisodesPanel } from "../../widgets/player/episodes_panel";
+import { InfoPanel } from "../../widgets/player/info_panel";
+import { LikeBurstOverlay } from "../../widgets/player/like_burst";
+import { NextEpisodeOverlay } from "../../widgets/player/next_episode_overlay";
+import { PendingPanel } from "../../widgets/player/pending_panel";
+import { PlayListBar } from "../../widgets/player/play_list_bar";
+import { EpisodeFeedChrome } from "../../widgets/player/player_chrome";
+import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player/player_split_layer";
+import { VideoPlayerItem } from "../../widgets/player/video_player_item";
+import { Pressable } from "../../widgets/pressable";
+import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
+import { WHITE } from "../../widgets/style";
+import {
+  _EpisodeFeedPageState,
+  type EpisodeFeedPageHost,
+  type EpisodeFeedPageProps,
+  noOfflineEpisodes,
+} from "./episode_feed_page_state";
+import { LockedEpisode } from "./locked_episode";
 
-export interface EpisodeFeedPageProps {
-  drama: Drama;
-  /** The episode number to start at. */
-  startEpisode: number;
-  /** The second to start at. */
-  startSecond: number;
+export type { EpisodeFeedPageProps } from "./episode_feed_page_state";
+
+/** How long an automatic move to the next episode slides. */
+export const GO_NEXT_MS = 280;
+
+const fill: CSSProperties = { position: "absolute", inset: 0 };
+const BOTTOM_INSET = "env(safe-area-inset-bottom, 0px)";
+
+async function pushPlaceholder(className: string, title: string): Promise<void> {
+  const { PlaceholderPage } = await import("../profile/placeholder_page");
+  await navigator.push(new FadeUpPageRoute(() => <PlaceholderPage className={className} title={title} />));
 }
 
-/** One drama's episodes. */
-export function EpisodeFeedPage({ drama }: EpisodeFeedPageProps) {
+/** Slides `el` to page `index` over 280 ms, easing in and out, with snapping held off meanwhile. */
+function animatePager(el: HTMLElement, index: number): void {
+  const from = el.scrollTop;
+  const to = index * el.clientHeight;
+  const started = performance.now();
+  el.style.scrollSnapType = "none";
+  const step = (now: number) => {
+    const t = Math.min(1, (now - started) / GO_NEXT_MS);
+    el.scrollTop = from + (to - from) * transform(Curves.easeInOut, t);
+    if (t < 1) requestAnimationFrame(step);
+    else el.style.scrollSnapType = "y mandatory";
+  };
+  requestAnimationFrame(step);
+}
+
+/** One drama's episodes as a vertical pager, from a given episode and second. */
+export function EpisodeFeedPage(props: EpisodeFeedPageProps) {
+  const pager = useRef<HTMLDivElement>(null);
+  const [state] = useState(() => {
+    const host: EpisodeFeedPageHost = {
+      ensureLoggedIn,
+      showApiError,
+      jumpTo: (index) => {
+        const el = pager.current;
+        if (el) el.scrollTop = index * el.clientHeight;
+      },
+      animateTo: (index) => {
+        const el = pager.current;
+        if (el) animatePager(el, index);
+      },
+      showFavoriteSnack: () =>
+        FavoriteSnack.show(() => void pushPlaceholder("my-list-page", t("drawer.favorites"))),
+      showUnlockFailed: (error) => SnackBar.show(t("unlock.failed", { a: apiErrorText(error) })),
+      leaveAfterDislike: (dramaId) => {
+        navigator.pop();
+        SnackBar.hideCurrent();
+        SnackBar.show(t("playback.dislike_done"), {
+          persistent: true,
+          action: { label: t("common.undo"), onTap: () => void DislikeService.instance.remove(dramaId) },
+        });
+      },
+      pickSpeed: async (current) =>
+        (await import("../../widgets/player/player_sheets")).showSpeedPickerSheet(current),
+      afterFrame: (action) => requestAnimationFrame(() => setTimeout(action, 0)),
+      offline: noOfflineEpisodes,
+    };
+    return new _EpisodeFeedPageState(props, host);
+  });
+  useListenable(state);
+  useListenable(AuthState.instance);
+
+  useEffect(() => {
+    state._attach();
+    // A development double mount attaches twice; the list is asked for once.
+    if (state._items.length === 0 && state._error === null) void state._loadEpisodes();
+    return () => state._detach();
+  }, [state]);
+
+  useRouteAware({ didPushNext: () => state._setCovered(true), didPopNext: () => state._setCovered(false) });
+  usePopScope(state._sheet === null, (didPop) => {
+    if (!didPop && state._sheet !== null) state._closeSplit();
+  });
+
+  const title = props.drama.title;
+  if (state._loading) {
+    return (
+      <StatePage title={title}>
+        <LoadingView />
+      </StatePage>
+    );
+  }
+  if (state._error !== null) {
+    return (
+      <StatePage title={title}>
+        <ErrorView onRetry={() => void state._loadEpisodes()} />
+      </StatePage>
+    );
+  }
+  if (state._items.length === 0) {
+    return (
+      <StatePage title={title}>
+        <EmptyView title={t("state.episodes_empty_title")} subtitle={t("state.episodes_empty_subtitle")} />
+      </StatePage>
+    );
+  }
+  return <EpisodePager key={state._pagerGeneration} state={state} pager={pager} />;
+}
+
+function StatePage({ title, children }: { title: string; children: React.ReactNode }) {
   return (
-    <div className="episode-feed-page" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <BackAppBar title={drama.title} />
+    <div
+      className="episode-feed-page"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(AppColors.background),
+      }}
+    >
+      <BackAppBar title={title} />
+      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{children}</div>
     </div>
+  );
+}
+
+function EpisodePager({
+  state,
+  pager,
+}: {
+  state: _EpisodeFeedPageState;
+  pager: RefObject<HTMLDivElement | null>;
+}) {
+  useValue(SpeedBoostPlayback.active);
+  const fullscreen = useValue(FullscreenPlayback.active);
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientHeight === 0) return;
+    const i = Math.round(el.scrollTop / el.clientHeight);
+    if (i >= 0 && i < state._items.length) state._onPageChanged(i);
+  };
+  // A new pager opens at the start page; afterwards it follows the state's current page.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el && el.clientHeight > 0 && Math.round(el.scrollTop / el.clientHeight) !== state._index) {
+      el.scrollTop = state._index * el.clientHeight;
+    }
+  });
+
+  const uiHidden = state._cleanMode || state._scrubbing || SpeedBoostPlayback.active.value;
+  const chromeHidden = uiHidden || state._sheet !== null;
+  const visible = state._onTop;
+  const current = state.current;
+  const next = state._items[state._index + 1];
+  const lo = state._index - 1;
+  const hi = state._index + 1;
+  const panelHeight = PlayerSplitSpec.panelHeight({ width: window.innerWidth, height: window.innerHeight });
+  const infoBottom = `calc(${BOTTOM_INSET} + ${EpisodeFeedChrome.infoBottom(0)}px)`;
+  const drama = state.props.drama;
+
+  return (
+    <div className="episode-feed-page" style={{ ...fill, background: "#000", overflow: "hidden" }}>
+      <div
+        ref={pager}
+        className="episode-pager"
+        onScroll={onScroll}
+        style={{
+          ...fill,
+          overflowY: fullscreen || state._sheet !== null ? "hidden" : "auto",
+          scrollSnapType: "y mandatory",
+          overscrollBehavior: "contain",
+          scrollbarWidth: "none",
+        }}
+      >
+        {state._items.map((item, i) => {
+          const isCurrent = i === state._index;
+          const panelShown = isCurrent && state._sheet !== null;
+          const splitOpen = isCurrent && (state._commentsOpen || state._episodesOpen);
+          const near = i >= lo && i <= hi;
+          const locked = state.isLocked(item);
+          return (
+            <div
+              key={item.episodeId || `n${item.episodeNo}`}
+              className="episode-feed-item"
+              data-index={i}
+              data-episode-no={item.episodeNo}
+              style={{
+                position: "relative",
+                height: "100%",
+                scrollSnapAlign: "start",
+                scrollSnapStop: "always",
+              }}
+            >
+              {near ? (
+                <PlayerSplitLayer
+                  open={splitOpen}
+                  panelHeight={panelHeight}
+                  onClose={() => state._closeSplit()}
+                  onClosedAnimationEnd={() => state._onSplitAnimEnd()}
+                  panel={
+                    !panelShown ? undefined : state._sheet === "episodes" ? (
+                      <EpisodesPanel
+                        drama={drama}
+                        currentNo={item.episodeNo}
+                        onClose={() => state._closeEpisodes()}
+                        onSelect={(n) => state._selectEpisode(n)}
+                        fill
+                        playerMode
+                      />
+                    ) : (
+                      <PendingPanel />
+                    )
+                  }
+                  player={
+                    // A locked page keeps its place above an open panel, as a player would.
+                    locked ? (
+                      <LockedEpisode
+                        item={item}
+                        busy={state._unlocking}
+                        onUnlock={() => void state._unlock(i)}
+                      />
+                    ) : (
+                      <VideoPlayerItem
+                        item={item}
+                        isActive={isCurrent}
+                        isVisible={visible}
+                        preload={visible && Math.abs(i - state._index) === 1}
+                        startSeconds={state.startSecondsFor(i)}
+                        speedOverride={state._pageSpeed}
+                        episodeFeedLayout
+                        chromeHidden={chromeHidden || panelShown}
+                        splitOpen={panelShown}
+                        allowFullscreen={!panelShown}
+                        infoExpanded={state._expandedItemId === item.episodeId}
+                        onDoubleTapLike={(p) => state._onDoubleTapLike(item.episodeId, p.x, p.y)}
+                        onProgress={(position, duration) => state._onProgressChanged(i, position, duration)}
+                        onPlayingChanged={(playing) => state._onPlayingChanged(i, playing)}
+                        onScrubbingChanged={(s) => state._setFlag("_scrubbing", s)}
+                        onEnterClean={() => state._setFlag("_cleanMode", true)}
+                        onExitClean={() => state._setFlag("_cleanMode", false)}
+                        onDislike={() => state._onDislike()}
+                        onCloseSplit={() => state._closeSplit()}
+                        absorbTap={() => state._absorbingOpenTap}
+                        onSpeedChanged={(speed) => state._onSpeedChanged(speed)}
+                        onPlayUrlResolved={(url) => state._onPlayUrlResolved(i, url)}
+                        onOpenCachedVideos={() =>
+                          void pushPlaceholder("cached-videos-page", t("drawer.cache"))
+                        }
+                      />
+                    )
+                  }
+                />
+              ) : null}
+              {near && !locked && !chromeHidden && !splitOpen ? (
+                <div
+                  style={{
+                    ...fill,
+                    pointerEvents: "none",
+                    background: `linear-gradient(to bottom, transparent 0%, transparent 55%, ${cssColor(0x99000000)} 100%)`,
+                  }}
+                />
+              ) : null}
+              {near && !locked && !chromeHidden && !panelShown ? (
+                <>
+                  <div style={{ position: "absolute", left: 16, right: 90, bottom: infoBottom }}>
+                    <InfoPanel item={item} onExpandedChanged={(e) => state._setExpanded(i, item, e)} />
+                  </div>
+                  <div style={{ position: "absolute", right: 10, bottom: infoBottom }}>
+                    <ActionBar
+                      item={item}
+                      liked={state._likedIds.has(item.episodeId)}
+                      saved={state._savedIds.has(item.episodeId)}
+                      onLike={() => void state._toggleLike(item.episodeId)}
+                      onSave={() => void state._toggleSave(item.episodeId)}
+                      onComments={() => state._openComments(item)}
+                      commentCount={state.commentCountFor(item, i)}
+                    />
+                  </div>
+                </>
+              ) : null}
+            </div>
+          );
+        })}
+      </div>
+      <LikeBurstOverlay controller={state._bursts} />
+      {!chromeHidden && current ? <FeedChrome state={state} episodeNo={current.episodeNo} /> : null}
+      {state._nextVisible && next && !chromeHidden ? (
+        <NextEpisodeOverlay
+          item={next}
+          remaining={state._remaining}
+          onFire={() => state._goNext()}
+          onCancel={() => state._cancelNext()}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+const chromeText: CSSProperties = { color: cssColor(WHITE), fontSize: 13, fontWeight: 500, lineHeight: 1.2 };
+
+/** The top row (back, episode, speed) and the bottom row (play list, clean screen). */
+function FeedChrome({ state, episodeNo }: { state: _EpisodeFeedPageState; episodeNo: number }) {
+  const Back = AppIcons.back.icon;
+  const Speed = PlayerSheetIcons.speed.icon;
+  const Clear = PlayerSheetIcons.clearScreen.icon;
+  return (
+    <>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: 0,
+          height: 110,
+          pointerEvents: "none",
+          background: `linear-gradient(to bottom, ${cssColor(0x99000000)}, transparent)`,
+        }}
+      />
+      <div
+        className="episode-feed-top-bar"
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: "env(safe-area-inset-top, 0px)",
+          height: 48,
+          padding: "0 8px",
+          display: "flex",
+          alignItems: "center",
+          gap: 4,
+        }}
+      >
+        <Pressable
+          className="episode-feed-back"
+          label={t("common.back")}
+          onTap={() => void navigator.maybePop()}
+          style={{ width: 40, height: 40, display: "grid", placeItems: "center", flex: "none" }}
+        >
+          <Back size={22} weight={AppIcons.back.weight} color={cssColor(WHITE)} />
+        </Pressable>
+        <div
+          className="episode-feed-title"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            color: cssColor(WHITE),
+            fontSize: 17,
+            fontWeight: 700,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {t("home.episode_no", { a: episodeNo })}
+        </div>
+        <Pressable
+          className="episode-feed-speed"
+          onTap={() => void state._openSpeed()}
+          style={{
+            height: 40,
+            padding: "0 8px",
+            display: "flex",
+            alignItems: "center",
+            gap: 4,
+            flex: "none",
+          }}
+        >
+          <Speed size={20} weight={PlayerSheetIcons.speed.weight} color={cssColor(WHITE)} />
+          <span style={chromeText}>{t("playback.speed")}</span>
+        </Pressable>
+      </div>
+      <div
+        className="episode-feed-bottom-row"
+        style={{
+          position: "absolute",
+          left: 16,
+          right: 16,
+          bottom: `calc(${BOTTOM_INSET} + 16px)`,
+          display: "flex",
+          alignItems: "center",
+          gap: 12,
+        }}
+      >
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <PlayListBar
+            episodeNo={episodeNo}
+            totalEpisodes={state.props.drama.totalEpisodes}
+            fullWidth={false}
+            onTap={() => state._openEpisodes()}
+          />
+        </div>
+        <Pressable
+          className="episode-feed-clear"
+          onTap={() => state._setFlag("_cleanMode", true)}
+          style={{
+            height: 40,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 2,
+            flex: "none",
+          }}
+        >
+          <Clear size={20} weight={PlayerSheetIcons.clearScreen.weight} color={cssColor(WHITE)} />
+          <span style={{ ...chromeText, fontSize: 11 }}>{t("playback.clear")}</span>
+        </Pressable>
+      </div>
+    </>
   );
 }

@@ -212,7 +212,9 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
         <Pressable
           className="drawer-vip"
           pressedScale={1}
-          onTap={() => go(() => pushPlaceholder("vip-page", t("vip.title")))}
+          onTap={() =>
+            go(() => import("../profile/vip_page").then((m) => m.openVipPage(stats?.is_vip === true)))
+          }
           style={{
             padding: 14,
             borderRadius: 14,

@@ -7,9 +7,11 @@ import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
 import { useValue } from "../../ui/notifier";
 import { ActionBar } from "../../widgets/player/action_bar";
+import { EpisodesPanel } from "../../widgets/player/episodes_panel";
 import { InfoPanel } from "../../widgets/player/info_panel";
 import { LikeBurstOverlay } from "../../widgets/player/like_burst";
 import { NextEpisodeOverlay } from "../../widgets/player/next_episode_overlay";
+import { PendingPanel } from "../../widgets/player/pending_panel";
 import { PlayListBar } from "../../widgets/player/play_list_bar";
 import { HomePlayerChrome } from "../../widgets/player/player_chrome";
 import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player/player_split_layer";
@@ -94,7 +96,20 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
                   panelHeight={panelHeight}
                   onClose={() => state._closeSplit()}
                   onClosedAnimationEnd={() => state._onSplitAnimEnd()}
-                  panel={panelShown ? <PendingPanel /> : undefined}
+                  panel={
+                    !panelShown ? undefined : state._sheet === "episodes" ? (
+                      <EpisodesPanel
+                        drama={item.drama}
+                        currentNo={item.episodeNo}
+                        onClose={() => state._closeSplit()}
+                        onSelect={(n) => state._selectEpisode(n)}
+                        fill
+                        playerMode
+                      />
+                    ) : (
+                      <PendingPanel />
+                    )
+                  }
                   player={
                     <Suspense fallback={null}>
                       <VideoPlayerItem
@@ -299,24 +314,6 @@ function DrawerButtonIcon() {
           {unread >= 100 ? "99+" : String(unread)}
         </div>
       ) : null}
-    </div>
-  );
-}
-
-/** The comments and episodes panels arrive with their own features; until then the split shows this. */
-function PendingPanel() {
-  return (
-    <div
-      className="home-pending-panel"
-      style={{
-        height: "100%",
-        display: "grid",
-        placeItems: "center",
-        background: cssColor(0xff16181d),
-        color: "rgba(255,255,255,0.6)",
-      }}
-    >
-      {t("home.panel_soon")}
     </div>
   );
 }

@@ -27,7 +27,7 @@ async function pushPlaceholder(className: string, title: string): Promise<void> 
 async function pushEpisodeFeed(item: FeedItem, episodeNo: number): Promise<void> {
   const { EpisodeFeedPage } = await import("../episode_feed/episode_feed_page");
   await navigator.push(
-    new SlidePageRoute(() => <EpisodeFeedPage drama={item.drama} startEpisode={episodeNo} startSecond={0} />),
+    new SlidePageRoute(() => <EpisodeFeedPage drama={item.drama} episodeNo={episodeNo} startSeconds={0} />),
   );
 }
 

@@ -336,7 +336,9 @@ export class VideoPlayerItemState {
       void this._rebuildController();
       return;
     }
-    if (next.speedOverride != null && Math.abs(next.speedOverride - this.speed) > 0.01) {
+    // The speed in force: a host's override of 1.0 never pinned one, and `speed` would read the new props.
+    const inForce = this._speedValue ?? old.speedOverride ?? 1.0;
+    if (next.speedOverride != null && Math.abs(next.speedOverride - inForce) > 0.01) {
       void this.applySpeed(next.speedOverride, false);
     }
     if (old.splitOpen !== next.splitOpen) this._restorePlayAfterSplitLayout();

@@ -1,0 +1,421 @@
+// npm run bench [-- --runs 10 --swipes 100 --media committed,realistic --network loopback,shaped
+//   --port 4310 --no-build]
+// Builds the app for production, serves it under `vite preview` with the development backend, and drives
+// headless Chromium through the feed: the app interleaved with two bare pages of the same origin (one
+// playing the feed's clips straight away, one asking the feed first), each figure as median, min and max,
+// on the loopback and under a shaped network, with the committed clips and with realistic media.
+import { execSync } from "node:child_process";
+import { copyFileSync, mkdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { build, preview } from "vite";
+import { firstScreenFiles } from "../first_screen_js.mjs";
+import { ensureRealisticMedia } from "./realistic_media.mjs";
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const ROOT = resolve(HERE, "../..");
+const OUT_DIR = join(ROOT, "dist");
+const BENCH_MEDIA = join(ROOT, ".bench-media");
+
+const GOALS = { firstFrameRatio: 1.2, swipeMs: 100, jsBytes: 150_000, sourcedVideos: 3, heapGrowth: 0.1 };
+/** About 9 Mbit/s each way with 60 ms of latency, through Chromium's network emulation. */
+const SHAPED = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 9e6 / 8 };
+const FIRST_VIDEO = '.home-feed-page[data-index="0"] video';
+
+const { values: flags } = parseArgs({
+  options: {
+    runs: { type: "string", default: "10" },
+    swipes: { type: "string", default: "100" },
+    media: { type: "string", default: "committed,realistic" },
+    network: { type: "string", default: "loopback,shaped" },
+    port: { type: "string", default: "4310" },
+    "no-build": { type: "boolean", default: false },
+  },
+});
+const RUNS = positive(flags.runs, "--runs");
+const SWIPES = positive(flags.swipes, "--swipes");
+const PORT = positive(flags.port, "--port");
+const MEDIA = list(flags.media, ["committed", "realistic"], "--media");
+const NETWORKS = list(flags.network, ["loopback", "shaped"], "--network");
+
+function positive(text, name) {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} wants a positive whole number, not ${text}`);
+  return n;
+}
+
+function list(text, allowed, name) {
+  const items = text.split(",").filter(Boolean);
+  const wrong = items.filter((i) => !allowed.includes(i));
+  if (items.length === 0 || wrong.length > 0) throw new Error(`${name} takes ${allowed.join(", ")}`);
+  return items;
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync("command -v chromium", { encoding: "utf8", shell: "/bin/sh" }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// ---- figures ----
+
+function stats(values) {
+  const v = values.filter((x) => typeof x === "number" && Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return null;
+  const mid = Math.floor(v.length / 2);
+  const median = v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+  return { median, min: v[0], max: v[v.length - 1], n: v.length, missed: values.length - v.length };
+}
+
+const ms = (x) => (x === null || x === undefined ? "—" : `${Math.round(x)} ms`);
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+const verdict = (ok) => (ok ? "pass" : "FAIL");
+
+const line = (label, text) => `  ${label.padEnd(34)} ${text}`;
+
+function row(label, s, extra = "") {
+  if (!s) return `  ${label.padEnd(34)} no frame`;
+  const spread = `(min ${ms(s.min)}, max ${ms(s.max)}${s.missed ? `, ${s.missed} without a frame` : ""})`;
+  return `  ${label.padEnd(34)} ${ms(s.median).padStart(8)}  ${spread.padEnd(30)} ${extra}`.trimEnd();
+}
+
+// ---- the build and its servers ----
+
+async function buildApp() {
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: OUT_DIR, emptyOutDir: true, manifest: true },
+  });
+}
+
+/** The bare pages go beside the build, so the same static server hands them out on the app's origin. */
+function addBarePages() {
+  mkdirSync(join(OUT_DIR, "__bench"), { recursive: true });
+  copyFileSync(join(HERE, "bare.html"), join(OUT_DIR, "__bench", "bare.html"));
+  const require = createRequire(join(ROOT, "package.json"));
+  const hlsDir = dirname(require.resolve("hls.js/package.json"));
+  copyFileSync(join(hlsDir, "dist", "hls.mjs"), join(OUT_DIR, "__bench", "hls.mjs"));
+}
+
+function firstScreenJsBytes() {
+  const html = readFileSync(join(OUT_DIR, "index.html"), "utf8");
+  const manifest = JSON.parse(readFileSync(join(OUT_DIR, ".vite", "manifest.json"), "utf8"));
+  const files = firstScreenFiles(html, manifest);
+  return files.reduce((sum, f) => sum + gzipSync(readFileSync(join(OUT_DIR, f)), { level: 9 }).length, 0);
+}
+
+/** `vite preview` with the development backend; in bench mode it serves `benchMedia` over the clips. */
+async function startPreview(benchMedia) {
+  delete process.env.DEVSERVER_TEST;
+  if (benchMedia) process.env.DEVSERVER_BENCH_MEDIA = benchMedia;
+  else delete process.env.DEVSERVER_BENCH_MEDIA;
+  const server = await preview({
+    root: ROOT,
+    configFile: join(ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: OUT_DIR },
+    preview: { port: PORT, strictPort: true, host: "127.0.0.1", open: false },
+  });
+  return { origin: `http://127.0.0.1:${PORT}`, close: () => server.close() };
+}
+
+// ---- one page load ----
+
+async function openPage(browser, url, network, { record = true } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript({ path: join(HERE, "probe.js") });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const requests = record ? await watchRequests(cdp) : null;
+  if (network === "shaped") {
+    if (!record) await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", SHAPED);
+  }
+  await page.goto(url, { waitUntil: "commit" });
+  return { context, page, cdp, requests };
+}
+
+/** Milliseconds from the navigation's start to the first frame of the feed's first video. */
+async function firstFrame(page, timeoutMs) {
+  try {
+    const handle = await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.__benchFirstFrame,
+      FIRST_VIDEO,
+      { timeout: timeoutMs, polling: 50 },
+    );
+    return await handle.jsonValue();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Records when each request of the page left and finished (DevTools timestamps), so the start path can be
+ * read against the document's own request.
+ */
+async function watchRequests(cdp) {
+  const requests = new Map();
+  cdp.on("Network.requestWillBeSent", (e) => {
+    if (!requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, start: e.timestamp });
+  });
+  cdp.on("Network.loadingFinished", (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.end = e.timestamp;
+  });
+  await cdp.send("Network.enable");
+  return requests;
+}
+
+/**
+ * Milliseconds after the document was asked for: when the feed request left and was answered, when the
+ * first media request left, and whether a wasm file started loading before the first frame.
+ */
+function startPath(requests, frame) {
+  const all = [...requests.values()];
+  const doc = all[0];
+  if (!doc) return { feedStart: null, feedEnd: null, mediaStart: null, wasm: false };
+  const since = (t) => (t === undefined ? null : (t - doc.start) * 1000);
+  const feed = all.find((r) => r.url.includes("/api/v1/home/feed"));
+  const media = all.find((r) => /\/media\/(video|hls)\//.test(r.url));
+  const wasm = all.some((r) => r.url.endsWith(".wasm") && since(r.start) < (frame ?? Infinity));
+  return { feedStart: since(feed?.start), feedEnd: since(feed?.end), mediaStart: since(media?.start), wasm };
+}
+
+/** Waits (up to a bound) until the video of page `i` has its first frame loaded. */
+async function preloaded(page, i, timeoutMs) {
+  await page
+    .waitForFunction(
+      (at) => (document.querySelector(`.home-feed-page[data-index="${at}"] video`)?.readyState ?? 0) >= 2,
+      i,
+      { timeout: timeoutMs, polling: 50 },
+    )
+    .catch(() => {});
+}
+
+function swipe(page, i, timeoutMs) {
+  return page.evaluate(([at, t]) => window.__bench.swipe(at, t), [i, timeoutMs]);
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+// ---- the measurements of one media set on one network ----
+
+async function feedUrls(origin) {
+  const res = await fetch(`${origin}/api/v1/home/feed?page_size=10`);
+  const body = await res.json();
+  return body.data.list.map((item) => item.episode.play_url);
+}
+
+async function measure(browser, origin, network) {
+  const urls = await feedUrls(origin);
+  const timeout = network === "shaped" ? 20_000 : 10_000;
+  const kinds = {
+    app: `${origin}/`,
+    straight: `${origin}/__bench/bare.html?mode=straight&urls=${urls.map(encodeURIComponent).join(",")}`,
+    fetch: `${origin}/__bench/bare.html?mode=fetch`,
+  };
+  const first = { app: [], straight: [], fetch: [] };
+  const paths = { app: [], fetch: [] };
+  const swipes = { app: { MP4: [], HLS: [] }, straight: { MP4: [], HLS: [] } };
+  const order = Object.keys(kinds);
+  for (let run = 0; run < RUNS; run++) {
+    // Interleaved, each run starting with another page, every load on a fresh profile.
+    for (let k = 0; k < order.length; k++) {
+      const kind = order[(run + k) % order.length];
+      const { context, page, requests } = await openPage(browser, kinds[kind], network);
+      try {
+        const frame = await firstFrame(page, timeout);
+        first[kind].push(frame);
+        if (kind !== "straight") paths[kind].push(startPath(requests, frame));
+        if (kind !== "fetch") {
+          for (const to of [1, 2]) {
+            await preloaded(page, to, timeout);
+            await page.waitForTimeout(300);
+            const row = urls[to].includes(".m3u8") ? "HLS" : "MP4";
+            swipes[kind][row].push(await swipe(page, to, timeout));
+          }
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    process.stdout.write(".");
+  }
+  process.stdout.write("\n");
+  const endurance = await hundredSwipes(browser, kinds.app, network, timeout);
+  return { urls, first, paths, swipes, endurance };
+}
+
+/** The app over many swipes: sourced videos and open MediaSources at most, JS heap after GC. */
+async function hundredSwipes(browser, url, network, timeout) {
+  const { context, page, cdp } = await openPage(browser, url, network, { record: false });
+  const heap = {};
+  let missed = 0;
+  try {
+    await firstFrame(page, timeout);
+    for (let i = 1; i <= SWIPES; i++) {
+      // Swipes on as soon as the page stands: this counts players and memory, it times nothing.
+      await page.locator(`.home-feed-page[data-index="${i}"]`).waitFor({ state: "attached", timeout });
+      if ((await swipe(page, i, timeout)) === null) missed++;
+      if (i === 10 || i === SWIPES) heap[i] = await heapAfterGc(cdp);
+    }
+    const counts = await page.evaluate(() => ({
+      maxSourced: window.__bench.maxSourced,
+      maxOpenSources: window.__bench.maxOpenSources,
+      openSources: window.__bench.openSources,
+    }));
+    return { ...counts, heap, missed, swipes: SWIPES };
+  } catch (error) {
+    return { error: String(error), heap, missed, swipes: SWIPES };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- report ----
+
+function report(label, result, jsBytes) {
+  const { first, swipes, endurance, urls } = result;
+  const lines = [
+    `\n== ${label}  (${RUNS} run${RUNS === 1 ? "" : "s"}; feed starts ${urls.slice(0, 3).map(short).join(", ")})`,
+  ];
+  const app = stats(first.app);
+  const straight = stats(first.straight);
+  const fetched = stats(first.fetch);
+  lines.push("(a) navigation → first presented frame of the feed's first video");
+  const ratioFetch = app && fetched ? app.median / fetched.median : null;
+  const ratioStraight = app && straight ? app.median / straight.median : null;
+  const goal =
+    ratioFetch === null
+      ? "goal ≤ 1.2x fetch-first: FAIL"
+      : `${ratioFetch.toFixed(2)}x fetch-first (goal ≤ ${GOALS.firstFrameRatio}x: ${verdict(
+          ratioFetch <= GOALS.firstFrameRatio,
+        )}), ${ratioStraight?.toFixed(2) ?? "—"}x straight`;
+  lines.push(row("app", app, goal));
+  lines.push(row("bare, plays the clip straight away", straight));
+  lines.push(row("bare, fetches the feed first", fetched));
+  for (const kind of ["app", "fetch"]) {
+    const p = result.paths[kind];
+    const at = (key) => ms(stats(p.map((x) => x[key]))?.median);
+    const wasm = p.filter((x) => x.wasm).length;
+    lines.push(
+      `    ${kind === "app" ? "app" : "fetch-first"}: feed request leaves at ${at("feedStart")}, answered at ${at(
+        "feedEnd",
+      )}; first media request at ${at("mediaStart")} (medians)${
+        wasm ? `; wasm loading before the first frame in ${wasm} of ${p.length} runs` : ""
+      }`,
+    );
+  }
+  lines.push("(b) swipe → first playing frame of the next episode");
+  for (const kind of ["MP4", "HLS"]) {
+    const a = stats(swipes.app[kind]);
+    const b = stats(swipes.straight[kind]);
+    if (!a && !b && swipes.app[kind].length === 0) continue;
+    const ratio = a && b ? `${(a.median / b.median).toFixed(2)}x bare` : "—";
+    const ok = a !== null && a.missed === 0 && a.median <= GOALS.swipeMs;
+    lines.push(row(`app, ${kind}`, a, `${ratio} (goal ≤ ${GOALS.swipeMs} ms: ${verdict(ok)})`));
+    lines.push(row(`bare, ${kind}`, b));
+  }
+  lines.push(`(c) over ${endurance.swipes} swipes of the app`);
+  if (endurance.error) lines.push(`  stopped: ${endurance.error}`);
+  if (endurance.maxSourced !== undefined) {
+    const ok = endurance.maxSourced <= GOALS.sourcedVideos;
+    lines.push(
+      line(
+        "videos holding a source at once",
+        `${endurance.maxSourced} at most (goal ≤ ${GOALS.sourcedVideos}: ${verdict(ok)})`,
+      ),
+    );
+    lines.push(
+      line(
+        "hls.js instances attached at once",
+        `${endurance.maxOpenSources} at most (open MediaSources), ${endurance.openSources} at the end`,
+      ),
+    );
+  }
+  if (endurance.missed) {
+    lines.push(
+      line("swipes without a playing frame", `${endurance.missed} (no frame within the time limit)`),
+    );
+  }
+  const h10 = endurance.heap[10];
+  const hEnd = endurance.heap[endurance.swipes];
+  if (h10 !== undefined && hEnd !== undefined && endurance.swipes > 10) {
+    const growth = (hEnd - h10) / h10;
+    const ok = hEnd - h10 <= Math.max(GOALS.heapGrowth * h10, 1e6);
+    const change = `${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(0)}%`;
+    lines.push(
+      line(
+        "JS heap after GC",
+        `${mb(h10)} at swipe 10, ${mb(hEnd)} at swipe ${endurance.swipes} (${change}; goal flat, ≤ +10% or 1 MB: ${verdict(ok)})`,
+      ),
+    );
+  }
+  lines.push(
+    line(
+      "first screen's JS",
+      `${kb(jsBytes)} gzip (goal ≤ ${kb(GOALS.jsBytes)}: ${verdict(jsBytes <= GOALS.jsBytes)})`,
+    ),
+  );
+  console.log(lines.join("\n"));
+}
+
+const short = (url) => url.replace(/^.*\/media\//, "").replace(/\/master\.m3u8$/, " (HLS)");
+
+// ---- main ----
+
+const started = Date.now();
+if (!flags["no-build"]) {
+  console.log("Building the app for production...");
+  await buildApp();
+}
+addBarePages();
+const jsBytes = firstScreenJsBytes();
+console.log(`First screen's JS: ${kb(jsBytes)} gzip`);
+if (MEDIA.includes("realistic")) await ensureRealisticMedia(BENCH_MEDIA, join(ROOT, "devserver", "media"));
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--autoplay-policy=no-user-gesture-required",
+  ],
+});
+try {
+  for (const media of MEDIA) {
+    const server = await startPreview(media === "realistic" ? BENCH_MEDIA : null);
+    try {
+      for (const network of NETWORKS) {
+        const label = `${media === "realistic" ? "realistic media" : "committed clips"}, ${
+          network === "shaped" ? "shaped network (9 Mbit/s, 60 ms)" : "loopback"
+        }`;
+        process.stdout.write(`${label}: `);
+        report(label, await measure(browser, server.origin, network), jsBytes);
+      }
+    } finally {
+      await server.close();
+    }
+  }
+} finally {
+  await browser.close();
+}
+console.log(`\nDone in ${Math.round((Date.now() - started) / 1000)} s.`);

@@ -1,0 +1,101 @@
+// Runs in every benchmarked page before its own scripts: notes each video element's first presented
+// frame (requestVideoFrameCallback), and the most video elements holding a source and the most open
+// MediaSources (one per hls.js instance attached to a video) at any one time.
+(() => {
+  const videos = new Set();
+  const sources = new Set();
+  const state = { maxSourced: 0, maxOpenSources: 0, sourced: 0, openSources: 0 };
+  Object.defineProperty(window, "__bench", { value: state });
+
+  const holdsSource = (v) => Boolean(v.getAttribute("src") || v.srcObject);
+  function recount() {
+    let sourced = 0;
+    for (const ref of videos) {
+      const v = ref.deref();
+      if (!v) videos.delete(ref);
+      else if (holdsSource(v)) sourced++;
+    }
+    let open = 0;
+    for (const ref of sources) {
+      const ms = ref.deref();
+      if (!ms || ms.readyState === "closed") {
+        if (!ms) sources.delete(ref);
+      } else open++;
+    }
+    state.sourced = sourced;
+    state.openSources = open;
+    state.maxSourced = Math.max(state.maxSourced, sourced);
+    state.maxOpenSources = Math.max(state.maxOpenSources, open);
+  }
+
+  const seen = new WeakSet();
+  function track(v) {
+    if (seen.has(v)) return;
+    seen.add(v);
+    videos.add(new WeakRef(v));
+    if (typeof v.requestVideoFrameCallback === "function") {
+      v.requestVideoFrameCallback((_now, meta) => {
+        v.__benchFirstFrame = meta.presentationTime;
+      });
+    }
+    for (const type of ["loadstart", "emptied", "abort"]) v.addEventListener(type, recount);
+    new MutationObserver(recount).observe(v, { attributes: true, attributeFilter: ["src"] });
+    recount();
+  }
+
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, ...rest) {
+    const el = create.call(this, name, ...rest);
+    if (String(name).toLowerCase() === "video") track(el);
+    return el;
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.addedNodes) {
+        if (n.nodeType !== 1) continue;
+        if (n.localName === "video") track(n);
+        for (const v of n.querySelectorAll?.("video") ?? []) track(v);
+      }
+    }
+    recount();
+  }).observe(document, { childList: true, subtree: true });
+
+  const NativeMediaSource = window.MediaSource;
+  if (NativeMediaSource) {
+    window.MediaSource = class extends NativeMediaSource {
+      constructor(...args) {
+        super(...args);
+        sources.add(new WeakRef(this));
+        for (const type of ["sourceopen", "sourceended", "sourceclose"]) this.addEventListener(type, recount);
+      }
+    };
+  }
+
+  /** Resolves with the presentation time of the first frame played at page `i` after this call. */
+  state.nextPlayingFrame = (i, t0, timeoutMs) =>
+    new Promise((resolve) => {
+      const asked = new WeakSet();
+      const tick = () => {
+        const v = document.querySelector(`.home-feed-page[data-index="${i}"] video`);
+        if (v && !asked.has(v)) {
+          asked.add(v);
+          const onFrame = (_now, meta) => {
+            if (!v.paused && v.isConnected) resolve(meta.presentationTime - t0);
+            else v.requestVideoFrameCallback(onFrame);
+          };
+          v.requestVideoFrameCallback(onFrame);
+        }
+        if (performance.now() - t0 > timeoutMs) resolve(null);
+        else setTimeout(tick, 10);
+      };
+      tick();
+    });
+
+  /** Moves the feed's pager to page `i` and times its first playing frame. */
+  state.swipe = (i, timeoutMs) => {
+    const pager = document.querySelector(".home-pager");
+    const t0 = performance.now();
+    pager.scrollTop = i * pager.clientHeight;
+    return state.nextPlayingFrame(i, t0, timeoutMs);
+  };
+})();

@@ -1,0 +1,575 @@
+import { Repos } from "../../api/repositories";
+import type { Drama } from "../../models/drama";
+import type { FeedItem } from "../../models/feed_item";
+import { ContentService } from "../../services/content_service";
+import { WatchProgressReporter } from "../../services/watch_progress_reporter";
+import { AuthState } from "../../state/auth_state";
+import { CommentsPlayback } from "../../state/comments_playback";
+import { SleepTimer } from "../../state/sleep_timer";
+import { UnlockState } from "../../state/unlock_state";
+import { ChangeNotifier, ValueNotifier } from "../../ui/notifier";
+import { LikeBurstController } from "../../widgets/player/like_burst";
+import { countdownWindow } from "../../widgets/player/next_episode_window";
+import { SPLIT_SLIDE_MS } from "../../widgets/player/player_split_layer";
+
+export type _SheetKind = "comments" | "episodes";
+
+/** What the page is opened with. */
+export interface EpisodeFeedPageProps {
+  /** The drama whose episodes are shown; only a numeric id can be loaded from the server. */
+  drama: Drama;
+  /** The episode number to open at. */
+  episodeNo: number;
+  /** Where the start episode resumes, in whole seconds; 0 starts at the beginning. */
+  startSeconds: number;
+  /** When not empty, the comments panel opens once over the start episode, focused on this comment. */
+  focusCommentId?: string;
+  focusReplyId?: string;
+  /** When not empty, exactly these items are shown and no list is requested. */
+  preloadedItems?: readonly FeedItem[];
+}
+
+/** The offline copies as this page reads them. */
+export interface EpisodeFeedOffline {
+  /** The drama's offline episodes as items (empty play URL, unlocked, by episode number). */
+  feedItemsOf(dramaId: string, drama: Drama): FeedItem[];
+  isCached(episodeId: number): boolean;
+}
+
+/** No offline copies are kept. */
+export const noOfflineEpisodes: EpisodeFeedOffline = { feedItemsOf: () => [], isCached: () => false };
+
+/** What the page asks of the screen and the app; the component supplies it, tests replace it. */
+export interface EpisodeFeedPageHost {
+  ensureLoggedIn(): Promise<boolean>;
+  showApiError(error: unknown): void;
+  /** Moves the pager to a page without animation. */
+  jumpTo(index: number): void;
+  /** Moves the pager to a page over 280 ms, easing in and out. */
+  animateTo(index: number): void;
+  showFavoriteSnack(): void;
+  /** Tells the viewer that an unlock failed, with the failure's text. */
+  showUnlockFailed(error: unknown): void;
+  /** Closes the page after a dislike and offers the undo. */
+  leaveAfterDislike(dramaId: string): void;
+  /** Lets the viewer pick a speed; undefined when the picker closed without a choice. */
+  pickSpeed(current: number): Promise<number | undefined>;
+  /** Runs `action` after the next frame. */
+  afterFrame(action: () => void): void;
+  offline: EpisodeFeedOffline;
+}
+
+const OPEN_TAP_ABSORB_MS = 400;
+const END_SLACK_MS = 600;
+
+/** One drama's episode feed: the pages, the current one, unlocks, the countdown, the panels and toggles. */
+export class _EpisodeFeedPageState extends ChangeNotifier {
+  readonly _bursts = new LikeBurstController();
+  readonly _likedIds = new Set<number>();
+  readonly _savedIds = new Set<number>();
+  readonly _remaining = new ValueNotifier(0);
+  readonly _reporter: WatchProgressReporter;
+  _items: readonly FeedItem[] = [];
+  _index = 0;
+  /** Bumped by every bind: the view makes a new pager at the start index for each. */
+  _pagerGeneration = 0;
+  _loading = true;
+  _error: unknown = null;
+  _startIndex = -1;
+  _onTop = true;
+  _cleanMode = false;
+  _scrubbing = false;
+  _paused = false;
+  _position = 0;
+  _duration = 0;
+  _nextVisible = false;
+  _cancelled = false;
+  _advancing = false;
+  _pageSpeed = 1.0;
+  _commentsOpen = false;
+  _episodesOpen = false;
+  _sheet: _SheetKind | null = null;
+  /** The comments panel's total, and the episode it belongs to. */
+  _liveCommentCount: { episodeId: number; count: number } | null = null;
+  _focusCommentId: string | null = null;
+  _focusReplyId: string | null = null;
+  _absorbOpenTapUntil: number | null = null;
+  _focusOpened = false;
+  _expandedItemId: number | null = null;
+  _unlocking = false;
+  private _mounted = true;
+  private _splitTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped by every load: an older answer is dropped. */
+  private _loadTicket = 0;
+
+  constructor(
+    readonly props: EpisodeFeedPageProps,
+    private readonly _host: EpisodeFeedPageHost,
+    reporter?: WatchProgressReporter,
+  ) {
+    super();
+    this._reporter = reporter ?? new WatchProgressReporter(0);
+  }
+
+  get current(): FeedItem | undefined {
+    return this._items[this._index];
+  }
+
+  get _isGuest(): boolean {
+    return !AuthState.instance.isLoggedIn;
+  }
+
+  get _absorbingOpenTap(): boolean {
+    return this._absorbOpenTapUntil !== null && performance.now() < this._absorbOpenTapUntil;
+  }
+
+  get _reachedEnd(): boolean {
+    return this._duration > 0 && this._position >= this._duration - END_SLACK_MS;
+  }
+
+  /** The current item is its drama's last episode. */
+  get _isLast(): boolean {
+    const item = this.current;
+    return item !== undefined && item.episodeNo === item.drama.totalEpisodes;
+  }
+
+  /** Whether page `item` shows the locked view instead of a player. */
+  isLocked(item: FeedItem): boolean {
+    if (item.isUnlocked) return false;
+    return !(this._isGuest && item.episodeNo === 1);
+  }
+
+  /** The resume second the player of page `i` gets. */
+  startSecondsFor(i: number): number {
+    return i === this._startIndex ? this.props.startSeconds : 0;
+  }
+
+  /** The comment count the current page's action bar shows: only its own episode's. */
+  commentCountFor(item: FeedItem, index: number): number | null {
+    const live = this._liveCommentCount;
+    if (index !== this._index || !live || live.episodeId !== item.episodeId) return null;
+    return live.count;
+  }
+
+  /** The page is on screen again (a development double mount detaches and attaches once more). */
+  _attach(): void {
+    this._mounted = true;
+  }
+
+  /** The page closed: answers and notifications that arrive later are dropped. */
+  _detach(): void {
+    this._mounted = false;
+    if (this._splitTimer !== null) clearTimeout(this._splitTimer);
+    this._splitTimer = null;
+    void this._reporter.flush();
+    CommentsPlayback.active.value = false;
+  }
+
+  override dispose(): void {
+    this._detach();
+    this._bursts.dispose();
+    super.dispose();
+  }
+
+  private _changed(): void {
+    if (this._mounted) this.notifyListeners();
+  }
+
+  // Loading.
+
+  async _loadEpisodes(): Promise<void> {
+    const preloaded = this.props.preloadedItems;
+    if (preloaded && preloaded.length > 0) {
+      this._bindItems([...preloaded]);
+      return;
+    }
+    const ticket = ++this._loadTicket;
+    this._loading = true;
+    this._error = null;
+    this._changed();
+    const drama = this.props.drama;
+    const dramaId = /^\d+$/.test(drama.id) ? Number(drama.id) : Number.NaN;
+    if (!Number.isSafeInteger(dramaId)) {
+      if (!this._bindCachedFallback()) {
+        this._loading = false;
+        this._error = new Error("invalid drama id");
+        this._changed();
+      }
+      return;
+    }
+    try {
+      const list = await Repos.content.episodes(dramaId);
+      if (!this._mounted || ticket !== this._loadTicket) return;
+      UnlockState.instance.ingest(drama.id, list);
+      const items = list.map((element) => ContentService.instance.episodeBrief(element, drama));
+      items.sort((a, b) => a.episodeNo - b.episodeNo);
+      this._bindItems(items);
+    } catch (error) {
+      if (!this._mounted || ticket !== this._loadTicket) return;
+      if (this._bindCachedFallback()) return;
+      this._error = error;
+      this._loading = false;
+      this._changed();
+    }
+  }
+
+  _bindCachedFallback(): boolean {
+    const items = this._host.offline.feedItemsOf(this.props.drama.id, this.props.drama);
+    if (items.length === 0) return false;
+    this._bindItems(items);
+    return true;
+  }
+
+  _bindItems(items: FeedItem[]): void {
+    let start = items.findIndex((item) => item.episodeNo === this.props.episodeNo);
+    if (start < 0)
+      start = items.length === 0 ? 0 : Math.min(Math.max(this.props.episodeNo - 1, 0), items.length - 1);
+    this._items = items;
+    for (const item of items) {
+      if (item.isLiked) this._likedIds.add(item.episodeId);
+      if (item.isFavorited) this._savedIds.add(item.episodeId);
+    }
+    this._index = start;
+    this._startIndex = this.props.startSeconds >= 1 ? start : -1;
+    this._pagerGeneration += 1;
+    this._loading = false;
+    this._error = null;
+    this._changed();
+    void this._ensurePlayable(start);
+    void this._ensurePlayable(start + 1);
+    this._openFocusComments();
+  }
+
+  /** Fetches the play URL of page `i` when it may play and has none. */
+  async _ensurePlayable(i: number): Promise<void> {
+    const item = this._items[i];
+    if (item?.videoUrl !== "" || item.episodeId === 0) return;
+    const guest = this._isGuest;
+    const mayPlay = item.isUnlocked || (guest && item.episodeNo === 1);
+    if (!mayPlay || (!guest && this._host.offline.isCached(item.episodeId))) return;
+    try {
+      const url = ContentService.playUrlOf(await Repos.content.episode(item.episodeId));
+      if (!this._mounted || url === "") return;
+      this._replaceItem(item.episodeId, (current) => current.copyWith({ videoUrl: url }));
+    } catch {
+      // the next page change, selection or unlock tries again
+    }
+  }
+
+  /** Replaces the item with `episodeId` (where it is now) by `update` of it. */
+  private _replaceItem(episodeId: number, update: (item: FeedItem) => FeedItem): void {
+    const at = this._items.findIndex((item) => item.episodeId === episodeId);
+    const item = this._items[at];
+    if (!item) return;
+    const items = [...this._items];
+    items[at] = update(item);
+    this._items = items;
+    this._changed();
+  }
+
+  // Pages.
+
+  /** The page in the centre of the pager became `i`. */
+  _onPageChanged(i: number): void {
+    if (i === this._index || i < 0 || i >= this._items.length) return;
+    this._index = i;
+    this._nextVisible = false;
+    this._advancing = false;
+    this._paused = false;
+    this._cancelled = false;
+    this._position = 0;
+    this._duration = 0;
+    if (i !== this._startIndex) this._startIndex = -1;
+    this._closeSplit(true);
+    this._remaining.value = 0;
+    this._changed();
+    void this._ensurePlayable(i);
+    void this._ensurePlayable(i + 1);
+  }
+
+  async _unlock(i: number): Promise<void> {
+    const item = this._items[i];
+    if (!item || item.episodeId === 0 || this._unlocking) return;
+    this._unlocking = true;
+    this._changed();
+    try {
+      await Repos.commerce.unlockEpisode(item.episodeId);
+    } catch (error) {
+      if (!this._mounted) return;
+      this._unlocking = false;
+      this._changed();
+      this._host.showUnlockFailed(error);
+      return;
+    }
+    UnlockState.instance.markUnlocked(item.drama.id, item.episodeId, item.episodeNo);
+    if (!this._mounted) return;
+    this._unlocking = false;
+    this._replaceItem(item.episodeId, (current) => current.copyWith({ isUnlocked: true }));
+    const at = this._items.findIndex((x) => x.episodeId === item.episodeId);
+    await this._ensurePlayable(at);
+  }
+
+  // Progress, the countdown and advancing.
+
+  _canAutoAdvance(): boolean {
+    if (this._advancing || this._cancelled) return false;
+    if (this._index >= this._items.length - 1) return false;
+    if (this._isGuest) return false;
+    if (SleepTimer.instance.halted) return false;
+    return !SleepTimer.instance.shouldStopAtLastEpisode(this._isLast);
+  }
+
+  /** A progress tick: updates fields only, and re-renders only when the countdown comes or goes. */
+  _onProgressChanged(i: number, position: number, duration: number): void {
+    const item = this._items[i];
+    if (i !== this._index || !item) return;
+    this._position = position;
+    this._duration = duration;
+    this._reporter.update(item.drama, duration, item.episodeId, item.episodeNo, position);
+    const remaining = duration - position;
+    const window = countdownWindow(duration);
+    if (this._nextVisible) {
+      if (remaining <= window + 1000) {
+        this._remaining.value = remaining;
+        return;
+      }
+      this._nextVisible = false;
+      this._changed();
+      return;
+    }
+    if (this._canAutoAdvance() && !this._paused && remaining <= window) {
+      this._remaining.value = remaining;
+      this._nextVisible = true;
+      this._changed();
+    }
+  }
+
+  _onPlayingChanged(i: number, playing: boolean): void {
+    if (!this._mounted || i !== this._index) return;
+    this._reporter.setPlaying(playing);
+    if (playing === !this._paused) return;
+    if (!playing) {
+      void this._reporter.flush();
+      if (this._reachedEnd) {
+        this._paused = true;
+        SleepTimer.instance.completeCollectionIfDone(this._isLast);
+        if (this._canAutoAdvance()) this._goNext();
+        return;
+      }
+    }
+    this._paused = !playing;
+    if (!playing && this._nextVisible) {
+      this._nextVisible = false;
+      this._changed();
+    }
+  }
+
+  _goNext(): void {
+    if (this._index + 1 < this._items.length) {
+      this._advancing = true;
+      this._host.animateTo(this._index + 1);
+    }
+    this._nextVisible = false;
+    this._changed();
+  }
+
+  _cancelNext(): void {
+    this._nextVisible = false;
+    this._cancelled = true;
+    this._changed();
+  }
+
+  _onSpeedChanged(speed: number): void {
+    if (Math.abs(speed - this._pageSpeed) < 0.01) return;
+    this._pageSpeed = speed;
+    this._changed();
+  }
+
+  async _openSpeed(): Promise<void> {
+    const picked = await this._host.pickSpeed(this._pageSpeed);
+    if (picked === undefined || !this._mounted) return;
+    this._pageSpeed = picked;
+    this._changed();
+  }
+
+  _onPlayUrlResolved(i: number, url: string): void {
+    const item = this._items[i];
+    if (!item || item.videoUrl === url) return;
+    this._replaceItem(item.episodeId, (current) => current.copyWith({ videoUrl: url }));
+  }
+
+  _setCovered(covered: boolean): void {
+    if (covered) this._reporter.setPlaying(false);
+    this._onTop = !covered;
+    // A slide that was running when the page was covered never reports its end.
+    if (!covered && !this._commentsOpen && !this._episodesOpen && this._sheet !== null)
+      this._onSplitAnimEnd();
+    this._changed();
+  }
+
+  _setFlag(name: "_cleanMode" | "_scrubbing", value: boolean): void {
+    if (this[name] === value) return;
+    this[name] = value;
+    this._changed();
+  }
+
+  _setExpanded(i: number, item: FeedItem, expanded: boolean): void {
+    if (i !== this._index) return;
+    this._expandedItemId = expanded ? item.episodeId : null;
+    this._changed();
+  }
+
+  // Panels under the player.
+
+  _openComments(item: FeedItem): void {
+    this._absorbOpenTapUntil = performance.now() + OPEN_TAP_ABSORB_MS;
+    this._commentsOpen = true;
+    this._episodesOpen = false;
+    this._sheet = "comments";
+    this._liveCommentCount = { episodeId: item.episodeId, count: item.comments };
+    this._cleanMode = false;
+    this._syncSplitChrome();
+  }
+
+  _openEpisodes(): void {
+    this._absorbOpenTapUntil = performance.now() + OPEN_TAP_ABSORB_MS;
+    this._episodesOpen = true;
+    this._commentsOpen = false;
+    this._sheet = "episodes";
+    this._focusCommentId = null;
+    this._focusReplyId = null;
+    this._cleanMode = false;
+    this._syncSplitChrome();
+  }
+
+  /** The comments panel reported its total for an episode. */
+  _onCommentTotal(episodeId: number, count: number): void {
+    this._liveCommentCount = { episodeId, count };
+    this._changed();
+  }
+
+  private _syncSplitChrome(): void {
+    if (this._commentsOpen || this._episodesOpen) CommentsPlayback.active.value = true;
+    this._changed();
+  }
+
+  _closeComments(): void {
+    if (!this._commentsOpen) return;
+    this._commentsOpen = false;
+    this._focusCommentId = null;
+    this._focusReplyId = null;
+    this._awaitSplitEnd();
+    this._changed();
+  }
+
+  _closeEpisodes(): void {
+    if (!this._episodesOpen) return;
+    this._episodesOpen = false;
+    this._awaitSplitEnd();
+    this._changed();
+  }
+
+  /** The slide's end may never be reported (an interrupted slide, a covered page): a timer stands in. */
+  private _awaitSplitEnd(): void {
+    if (this._splitTimer !== null) clearTimeout(this._splitTimer);
+    this._splitTimer = setTimeout(() => {
+      this._splitTimer = null;
+      this._onSplitAnimEnd();
+    }, SPLIT_SLIDE_MS + 50);
+  }
+
+  _closeSplit(snap = false): void {
+    if (!snap && this._absorbingOpenTap) return;
+    if (!this._commentsOpen && !this._episodesOpen && this._sheet === null && !CommentsPlayback.active.value)
+      return;
+    this._commentsOpen = false;
+    this._episodesOpen = false;
+    this._focusCommentId = null;
+    this._focusReplyId = null;
+    if (snap) {
+      if (this._splitTimer !== null) clearTimeout(this._splitTimer);
+      this._splitTimer = null;
+      this._sheet = null;
+      CommentsPlayback.active.value = false;
+    } else {
+      this._awaitSplitEnd();
+    }
+    this._changed();
+  }
+
+  _onSplitAnimEnd(): void {
+    if (!this._mounted || this._commentsOpen || this._episodesOpen || this._sheet === null) return;
+    this._sheet = null;
+    CommentsPlayback.active.value = false;
+    this._changed();
+  }
+
+  _selectEpisode(n: number): void {
+    const at = this._items.findIndex((item) => item.episodeNo === n);
+    this._closeEpisodes();
+    if (at < 0 || at === this._index) return;
+    this._host.jumpTo(at);
+    this._onPageChanged(at);
+  }
+
+  _openFocusComments(): void {
+    const focus = this.props.focusCommentId ?? "";
+    if (this._focusOpened || focus === "") return;
+    this._focusOpened = true;
+    this._host.afterFrame(() => {
+      const item = this.current;
+      if (!this._mounted || !item) return;
+      this._focusCommentId = focus;
+      this._focusReplyId = this.props.focusReplyId ?? null;
+      this._openComments(item);
+    });
+  }
+
+  // Likes, saves and dislike.
+
+  async _toggleLike(id: number): Promise<void> {
+    await this._toggle(id, this._likedIds, (on) => Repos.interaction.likeEpisode(id, on));
+  }
+
+  async _toggleSave(id: number): Promise<void> {
+    const on = await this._toggle(id, this._savedIds, (value) =>
+      Repos.interaction.favoriteEpisode(id, value),
+    );
+    if (on === true && this._mounted) this._host.showFavoriteSnack();
+  }
+
+  /** Flips `id` in `set` at once and sends it; reverts on failure. Answers the new value when it stuck. */
+  private async _toggle(
+    id: number,
+    set: Set<number>,
+    send: (on: boolean) => Promise<void>,
+  ): Promise<boolean | null> {
+    if (id <= 0) return null;
+    if (!(await this._host.ensureLoggedIn()) || !this._mounted) return null;
+    const on = !set.has(id);
+    if (on) set.add(id);
+    else set.delete(id);
+    this._changed();
+    try {
+      await send(on);
+      return on;
+    } catch (error) {
+      if (!this._mounted) return null;
+      if (on) set.delete(id);
+      else set.add(id);
+      this._changed();
+      this._host.showApiError(error);
+      return null;
+    }
+  }
+
+  _onDoubleTapLike(id: number, x: number, y: number): void {
+    this._bursts.burstAt(x, y);
+    if (!this._likedIds.has(id)) void this._toggleLike(id);
+  }
+
+  /** The player has already hidden the drama: leave, with the undo. */
+  _onDislike(): void {
+    this._host.leaveAfterDislike(this.props.drama.id);
+  }
+}

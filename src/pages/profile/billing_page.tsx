@@ -1,0 +1,320 @@
+// The user's purchase orders (VIP plans and diamonds), read only, grouped into this month and earlier.
+import { type ReactNode, useEffect, useState } from "react";
+import { Repos } from "../../api/repositories";
+import type { JsonMap } from "../../api/repositories/answers";
+import { t } from "../../l10n/i18n";
+import { AuthState } from "../../state/auth_state";
+import { AppColors } from "../../theme/app_theme";
+import { cssColor } from "../../theme/color";
+import type { AppIcon } from "../../theme/icons";
+import { BillingIcons } from "../../theme/icons_vip";
+import { ChangeNotifier, useListenable } from "../../ui/notifier";
+import { ensureLoggedIn } from "../../utils/auth_guard";
+import { formatMoney, parseServerTime } from "../../utils/format";
+import { BackAppBar } from "../../widgets/back_app_bar";
+import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
+import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
+import { dayText } from "./local_day";
+import { entrance } from "./profile_entrances";
+
+const GOLD = 0xffe8b860;
+
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return typeof value === "string" ? value : String(value);
+}
+
+function statusLabel(status: string): string {
+  if (status === "paid") return t("billing.status_paid");
+  if (status === "pending") return t("billing.status_pending");
+  if (status === "refunded") return t("billing.status_refund");
+  return status;
+}
+
+/** One order as its row shows it. */
+export class _Entry {
+  constructor(
+    readonly icon: AppIcon,
+    readonly productName: string,
+    readonly subtitle: string,
+    readonly amount: string,
+    readonly color: number,
+    readonly thisMonth: boolean,
+  ) {}
+
+  static fromOrder(json: JsonMap, now: Date = new Date()): _Entry {
+    const isVip = textForm(json.type) === "vip";
+    const status = textForm(json.status);
+    const paid = status === "paid";
+    const created = parseServerTime(json.created_at);
+    const name = textForm(json.product_name);
+    const amount = typeof json.amount === "number" && Number.isFinite(json.amount) ? json.amount : 0;
+    const currency = textForm(json.currency) || "BRL";
+    return new _Entry(
+      isVip ? BillingIcons.vip : BillingIcons.coin,
+      name !== "" ? name : t(isVip ? "billing.type_vip" : "billing.type_coins"),
+      `${created ? dayText(created) : ""} · ${statusLabel(status)}`,
+      formatMoney(amount, currency),
+      paid ? (isVip ? GOLD : PRIMARY) : withOpacity(WHITE, 0.6),
+      created !== undefined &&
+        created.getFullYear() === now.getFullYear() &&
+        created.getMonth() === now.getMonth(),
+    );
+  }
+}
+
+/** The sections of a list: this month's entries, then the earlier ones; an empty group is left out. */
+export function _grouped(
+  entries: readonly _Entry[],
+): { label: "billing.this_month" | "billing.earlier"; entries: _Entry[] }[] {
+  const sections = [
+    { label: "billing.this_month" as const, entries: entries.filter((e) => e.thisMonth) },
+    { label: "billing.earlier" as const, entries: entries.filter((e) => !e.thisMonth) },
+  ];
+  return sections.filter((s) => s.entries.length > 0);
+}
+
+/** The orders, loaded once. */
+export class _BillingPageState extends ChangeNotifier {
+  entries: _Entry[] = [];
+  loading = true;
+  failure: unknown = null;
+  private _shown = false;
+  private _started = false;
+  private _generation = 0;
+
+  open(): void {
+    this._shown = true;
+    if (this._started) return;
+    this._started = true;
+    void this._load();
+  }
+
+  close(): void {
+    this._shown = false;
+  }
+
+  async _load(): Promise<void> {
+    const ticket = ++this._generation;
+    if (!AuthState.instance.isLoggedIn) {
+      this.entries = [];
+      this.loading = false;
+      this.failure = null;
+      this.notifyListeners();
+      return;
+    }
+    this.loading = true;
+    this.failure = null;
+    this.notifyListeners();
+    try {
+      const data = await Repos.commerce.orders();
+      const list = data.list === undefined ? [] : data.list;
+      if (!Array.isArray(list)) throw new TypeError("orders: list is not a list");
+      for (const order of list) {
+        if (typeof order !== "object" || order === null || Array.isArray(order)) {
+          throw new TypeError("orders: an order is not an object");
+        }
+      }
+      if (!this._shown || ticket !== this._generation) return;
+      const now = new Date();
+      this.entries = (list as JsonMap[]).map((order) => _Entry.fromOrder(order, now));
+      this.loading = false;
+      this.notifyListeners();
+    } catch (e) {
+      if (!this._shown || ticket !== this._generation) return;
+      this.failure = e;
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async _signIn(): Promise<void> {
+    if ((await ensureLoggedIn()) && this._shown) await this._load();
+  }
+}
+
+function SectionLabel({ text }: { text: string }) {
+  return (
+    <div
+      className="billing-section-label"
+      style={{
+        padding: "18px 4px 8px",
+        color: cssColor(withOpacity(WHITE, 0.45)),
+        fontSize: 11.5,
+        fontWeight: 700,
+        letterSpacing: 1.6,
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+function BillRow({ entry, index }: { entry: _Entry; index: number }) {
+  const Icon = entry.icon.icon;
+  const enter = entrance({ fadeMs: 280, delayMs: 40 * index });
+  return (
+    <div
+      className={`billing-row ${enter.className}`}
+      data-color={entry.color.toString(16)}
+      style={{
+        ...enter.style,
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        padding: "12px 14px",
+        minHeight: 64,
+      }}
+    >
+      <span
+        className="billing-badge"
+        style={{
+          flex: "none",
+          width: 30,
+          height: 30,
+          borderRadius: "50%",
+          display: "grid",
+          placeItems: "center",
+          background: cssColor(withOpacity(entry.color, 0.16)),
+        }}
+      >
+        <Icon aria-hidden="true" size={16} weight={entry.icon.weight} color={cssColor(entry.color)} />
+      </span>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          className="billing-name"
+          style={{
+            color: "#ffffff",
+            fontSize: 14,
+            fontWeight: 600,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {entry.productName}
+        </div>
+        <div
+          className="billing-subtitle"
+          style={{ marginTop: 3, color: cssColor(withOpacity(WHITE, 0.5)), fontSize: 12, whiteSpace: "pre" }}
+        >
+          {entry.subtitle}
+        </div>
+      </div>
+      <div
+        className="billing-amount"
+        style={{ flex: "none", color: "#ffffff", fontSize: 15, fontWeight: 700 }}
+      >
+        {entry.amount}
+      </div>
+    </div>
+  );
+}
+
+function EmptyState() {
+  const Icon = BillingIcons.history.icon;
+  return (
+    <div className="billing-empty" style={{ padding: "96px 32px", display: "grid", justifyItems: "center" }}>
+      <span
+        style={{
+          width: 72,
+          height: 72,
+          borderRadius: "50%",
+          display: "grid",
+          placeItems: "center",
+          background: cssColor(withOpacity(WHITE, 0.06)),
+        }}
+      >
+        <Icon
+          aria-hidden="true"
+          size={34}
+          weight={BillingIcons.history.weight}
+          color={cssColor(withOpacity(WHITE, 0.5))}
+        />
+      </span>
+      <div style={{ marginTop: 16, color: "#ffffff", fontSize: 15, fontWeight: 600 }}>
+        {t("billing.empty")}
+      </div>
+      <div
+        style={{
+          marginTop: 6,
+          color: cssColor(withOpacity(WHITE, 0.5)),
+          fontSize: 12.5,
+          textAlign: "center",
+        }}
+      >
+        {t("billing.empty_hint")}
+      </div>
+    </div>
+  );
+}
+
+/** The user's purchase history. */
+export function BillingPage() {
+  const [state] = useState(() => new _BillingPageState());
+  useListenable(state);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  let body: ReactNode;
+  if (!AuthState.instance.isLoggedIn) {
+    body = (
+      <EmptyView
+        title={t("billing.guest_title")}
+        subtitle={t("billing.guest_hint")}
+        icon={BillingIcons.history}
+        actionLabel={t("auth.sign_in")}
+        onAction={() => void state._signIn()}
+      />
+    );
+  } else if (state.loading) {
+    body = <LoadingView />;
+  } else if (state.failure !== null) {
+    body = <ErrorView onRetry={() => void state._load()} />;
+  } else if (state.entries.length === 0) {
+    body = <EmptyState />;
+  } else {
+    body = (
+      <div
+        className="billing-list"
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 16px 24px" }}
+      >
+        {_grouped(state.entries).map((section) => (
+          <section key={section.label} className="billing-section" data-section={section.label}>
+            <SectionLabel text={t(section.label)} />
+            <div style={{ borderRadius: 14, overflow: "hidden", background: cssColor(0xff16181d) }}>
+              {section.entries.map((entry, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the rows' identity
+                <div key={i}>
+                  {i > 0 ? (
+                    <div
+                      className="billing-divider"
+                      style={{ height: 0.5, marginLeft: 56, background: cssColor(withOpacity(WHITE, 0.08)) }}
+                    />
+                  ) : null}
+                  <BillRow entry={entry} index={i} />
+                </div>
+              ))}
+            </div>
+          </section>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div
+      className="billing-page"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(AppColors.background),
+      }}
+    >
+      <BackAppBar title={t("billing.title")} />
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
+    </div>
+  );
+}

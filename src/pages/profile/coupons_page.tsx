@@ -1,0 +1,540 @@
+// The user's coupons in three tabs (active, used, expired) as ticket cards, with a code to copy on
+// each, and the bar that redeems a typed code.
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { Repos } from "../../api/repositories";
+import type { JsonMap } from "../../api/repositories/answers";
+import { type TKey, t } from "../../l10n/i18n";
+import { copyText } from "../../platform/clipboard";
+import { AuthState } from "../../state/auth_state";
+import { AppColors } from "../../theme/app_theme";
+import { cssColor } from "../../theme/color";
+import type { AppIcon } from "../../theme/icons";
+import { CouponIcons } from "../../theme/icons_vip";
+import { ChangeNotifier, useListenable } from "../../ui/notifier";
+import { SnackBar } from "../../ui/snack_bar";
+import { apiErrorText, ensureLoggedIn } from "../../utils/auth_guard";
+import { isVipReward, parseServerTime } from "../../utils/format";
+import { wholeFromServer } from "../../utils/money";
+import { BackAppBar } from "../../widgets/back_app_bar";
+import { Pressable } from "../../widgets/pressable";
+import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
+import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
+import { dayText } from "./local_day";
+import { entrance } from "./profile_entrances";
+
+const GOLD = 0xffe8b860;
+const GOLD_INK = 0xff1a1208;
+const STUB_WIDTH = 110;
+const CARD_HEIGHT = 96;
+const TAB_STRIP_HEIGHT = 44;
+/** How far a finger must travel sideways to switch tabs. */
+const SWIPE_MIN_PX = 60;
+
+export type _CouponBucket = "active" | "used" | "expired";
+
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return typeof value === "string" ? value : String(value);
+}
+
+/** One coupon as its card shows it. */
+export class _Coupon {
+  constructor(
+    readonly rewardText: string,
+    readonly name: string,
+    readonly dateText: string,
+    readonly code: string,
+    readonly isVip: boolean,
+    readonly bucket: _CouponBucket,
+  ) {}
+
+  static fromJson(json: JsonMap, now: Date = new Date()): _Coupon {
+    const type = json.type === undefined || json.type === null ? "coin" : textForm(json.type);
+    const value = String(wholeFromServer(json.value));
+    const isVip = isVipReward(type);
+    const expires = parseServerTime(json.expires_at);
+    const usedAt = parseServerTime(json.used_at);
+    const used = textForm(json.status) === "used";
+    const expired = !used && expires !== undefined && expires.getTime() < now.getTime();
+    let dateText = "";
+    if (used && usedAt) dateText = t("coupons.used_at", { a: dayText(usedAt) });
+    else if (expires)
+      dateText = t(expired ? "coupons.expired_at" : "coupons.expires_at", { a: dayText(expires) });
+    return new _Coupon(
+      isVip ? t("coupons.reward_vip_days", { a: value }) : t("coupons.reward_coins", { a: value }),
+      textForm(json.name),
+      dateText,
+      textForm(json.code),
+      isVip,
+      used ? "used" : expired ? "expired" : "active",
+    );
+  }
+}
+
+/** The coupon list, its load and the redeem request. */
+export class _CouponsPageState extends ChangeNotifier {
+  coupons: _Coupon[] = [];
+  loading = true;
+  busy = false;
+  failure: unknown = null;
+  /** The code field's text. */
+  code = "";
+  tab = 0;
+  private _shown = false;
+  private _started = false;
+  private _generation = 0;
+
+  open(): void {
+    this._shown = true;
+    if (this._started) return;
+    this._started = true;
+    void this._load();
+  }
+
+  close(): void {
+    this._shown = false;
+  }
+
+  setCode(text: string): void {
+    this.code = text;
+    this.notifyListeners();
+  }
+
+  setTab(index: number): void {
+    const next = Math.min(2, Math.max(0, index));
+    if (next === this.tab) return;
+    this.tab = next;
+    this.notifyListeners();
+  }
+
+  async _load(): Promise<void> {
+    const ticket = ++this._generation;
+    if (!AuthState.instance.isLoggedIn) {
+      this.coupons = [];
+      this.loading = false;
+      this.failure = null;
+      this.notifyListeners();
+      return;
+    }
+    this.loading = true;
+    this.failure = null;
+    this.notifyListeners();
+    try {
+      const list = await Repos.growth.coupons();
+      if (!this._shown || ticket !== this._generation) return;
+      const now = new Date();
+      this.coupons = Array.from(list, (json) => _Coupon.fromJson(json, now));
+      this.loading = false;
+      this.notifyListeners();
+    } catch (e) {
+      if (!this._shown || ticket !== this._generation) return;
+      this.failure = e;
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async _signIn(): Promise<void> {
+    if ((await ensureLoggedIn()) && this._shown) await this._load();
+  }
+
+  async _redeem(): Promise<void> {
+    const code = this.code.trim();
+    if (code === "" || this.busy) return;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      await Repos.growth.redeemCoupon(code);
+      if (!this._shown) return;
+      this.code = "";
+      this.busy = false;
+      this.notifyListeners();
+      SnackBar.show(t("coupons.redeem_ok"), { look: "primary", className: "coupons-redeem-snack" });
+      void this._load();
+    } catch (e) {
+      if (!this._shown) return;
+      this.busy = false;
+      this.notifyListeners();
+      SnackBar.show(t("coupons.redeem_failed", { a: apiErrorText(e) }), {
+        className: "coupons-redeem-snack",
+      });
+    }
+  }
+
+  inBucket(bucket: _CouponBucket): _Coupon[] {
+    return this.coupons.filter((c) => c.bucket === bucket);
+  }
+}
+
+/** The vertical centres of a seam's dots: floor(height / 10) dots of radius 2, 10 apart, centred. */
+export function perforationDots(height: number): number[] {
+  const n = Math.floor(height / 10);
+  const top = (height - 10 * n + 6) / 2;
+  return Array.from({ length: n }, (_, i) => top + 10 * i + 2);
+}
+
+/** The perforation between a ticket's stub and its body, in `color`. */
+function PerforationPainter({ height, color }: { height: number; color: number }) {
+  return (
+    <svg
+      className="coupon-perforation"
+      width="4"
+      height={height}
+      viewBox={`0 0 4 ${height}`}
+      aria-hidden="true"
+      style={{ flex: "none", display: "block" }}
+    >
+      {perforationDots(height).map((y) => (
+        <circle key={y} cx="2" cy={y} r="2" fill={cssColor(color)} />
+      ))}
+    </svg>
+  );
+}
+
+async function copyCode(code: string): Promise<void> {
+  try {
+    await copyText(code);
+  } catch {
+    return;
+  }
+  SnackBar.show(t("coupons.copied", { a: code }), { look: "primary", className: "coupons-copied-snack" });
+}
+
+function CouponCard({ coupon }: { coupon: _Coupon }) {
+  const accent = coupon.isVip ? GOLD : PRIMARY;
+  const dim = cssColor(withOpacity(WHITE, 0.55));
+  return (
+    <div
+      className={`coupon-card coupon-${coupon.bucket}${coupon.isVip ? " coupon-vip" : ""}`}
+      style={{
+        display: "flex",
+        height: CARD_HEIGHT,
+        borderRadius: 14,
+        overflow: "hidden",
+        background: cssColor(0xff16181d),
+      }}
+    >
+      <div
+        className="coupon-reward"
+        style={{
+          flex: "none",
+          width: STUB_WIDTH,
+          height: CARD_HEIGHT,
+          boxSizing: "border-box",
+          padding: "0 8px",
+          display: "grid",
+          placeItems: "center",
+          textAlign: "center",
+          color: cssColor(accent),
+          fontSize: 18,
+          fontWeight: 900,
+          lineHeight: 1.2,
+          background: `linear-gradient(135deg, ${cssColor(withOpacity(accent, 0.24))}, ${cssColor(withOpacity(accent, 0.06))})`,
+        }}
+      >
+        {coupon.rewardText}
+      </div>
+      <PerforationPainter height={CARD_HEIGHT} color={AppColors.background} />
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          padding: "10px 12px",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
+          gap: 3,
+        }}
+      >
+        <div className="coupon-name" style={{ ...oneLine, color: "#ffffff", fontSize: 14, fontWeight: 700 }}>
+          {coupon.name}
+        </div>
+        <div className="coupon-date" style={{ ...oneLine, color: dim, fontSize: 11.5, minHeight: 15 }}>
+          {coupon.dateText}
+        </div>
+        <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+          <span
+            className="coupon-code"
+            style={{ ...oneLine, flex: 1, minWidth: 0, color: dim, fontSize: 11.5 }}
+          >
+            {t("coupons.code", { a: coupon.code })}
+          </span>
+          <Pressable
+            className="coupon-copy"
+            pressedScale={0.95}
+            onTap={() => void copyCode(coupon.code)}
+            style={{
+              flex: "none",
+              padding: "4px 12px",
+              borderRadius: 999,
+              background: cssColor(accent),
+              color: cssColor(coupon.isVip ? GOLD_INK : WHITE),
+              fontSize: 12,
+              fontWeight: 700,
+            }}
+          >
+            {t("coupons.copy_btn")}
+          </Pressable>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
+
+function EmptyState({ icon, text, hint }: { icon: AppIcon; text: string; hint?: string }) {
+  const Icon = icon.icon;
+  return (
+    <div className="coupons-empty" style={{ padding: "72px 32px", textAlign: "center" }}>
+      <Icon aria-hidden="true" size={48} weight={icon.weight} color={cssColor(withOpacity(WHITE, 0.24))} />
+      <div style={{ marginTop: 12, color: cssColor(withOpacity(WHITE, 0.8)), fontSize: 14, fontWeight: 600 }}>
+        {text}
+      </div>
+      {hint !== undefined ? (
+        <div style={{ marginTop: 6, color: cssColor(withOpacity(WHITE, 0.5)), fontSize: 12.5 }}>{hint}</div>
+      ) : null}
+    </div>
+  );
+}
+
+const TABS: readonly { bucket: _CouponBucket; label: TKey; icon: AppIcon; empty: TKey; hint?: TKey }[] = [
+  {
+    bucket: "active",
+    label: "coupons.tab_active",
+    icon: CouponIcons.coupon,
+    empty: "coupons.empty_active",
+    hint: "coupons.empty_active_hint",
+  },
+  { bucket: "used", label: "coupons.tab_used", icon: CouponIcons.used, empty: "coupons.empty_used" },
+  {
+    bucket: "expired",
+    label: "coupons.tab_expired",
+    icon: CouponIcons.expired,
+    empty: "coupons.empty_expired",
+  },
+];
+
+function TabBody({ state, tab }: { state: _CouponsPageState; tab: (typeof TABS)[number] }) {
+  if (state.loading) return <LoadingView />;
+  if (state.failure !== null) return <ErrorView onRetry={() => void state._load()} />;
+  const coupons = state.inBucket(tab.bucket);
+  if (coupons.length === 0) {
+    return <EmptyState icon={tab.icon} text={t(tab.empty)} hint={tab.hint ? t(tab.hint) : undefined} />;
+  }
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "12px 16px 24px" }}>
+      {coupons.map((coupon, i) => {
+        const enter = entrance({ fadeMs: 280, riseMs: 320, riseFrom: 0.1, delayMs: 50 * i });
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the cards' identity
+          <div key={i} className={enter.className} style={enter.style}>
+            <CouponCard coupon={coupon} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function RedeemBar({ state }: { state: _CouponsPageState }) {
+  const live = !state.busy;
+  return (
+    <div
+      className="coupons-redeem"
+      style={{ flex: "none", display: "flex", gap: 10, padding: "8px 16px 12px" }}
+    >
+      <input
+        className="coupons-code-field"
+        type="text"
+        value={state.code}
+        placeholder={t("coupons.redeem_hint")}
+        autoCapitalize="characters"
+        autoCorrect="off"
+        autoComplete="off"
+        spellCheck={false}
+        enterKeyHint="done"
+        onChange={(e) => state.setCode(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key !== "Enter") return;
+          e.preventDefault();
+          void state._redeem();
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: 44,
+          boxSizing: "border-box",
+          padding: "0 14px",
+          borderRadius: 12,
+          border: `0.5px solid ${cssColor(withOpacity(WHITE, 0.12))}`,
+          background: cssColor(0xff16181d),
+          color: "#ffffff",
+          fontSize: 14,
+          outline: "none",
+        }}
+      />
+      <Pressable
+        className="coupons-redeem-btn"
+        pressedScale={0.96}
+        disabled={!live}
+        onTap={live ? () => void state._redeem() : undefined}
+        style={{
+          flex: "none",
+          height: 44,
+          padding: "0 18px",
+          borderRadius: 12,
+          display: "grid",
+          placeItems: "center",
+          background: cssColor(PRIMARY),
+          color: "#ffffff",
+          fontSize: 14,
+          fontWeight: 700,
+          opacity: live ? 1 : 0.5,
+        }}
+      >
+        {t("coupons.redeem_btn")}
+      </Pressable>
+    </div>
+  );
+}
+
+function TabStrip({ state }: { state: _CouponsPageState }) {
+  return (
+    <div
+      className="coupons-tabs"
+      style={{
+        flex: "none",
+        position: "relative",
+        height: TAB_STRIP_HEIGHT,
+        display: "flex",
+        borderBottom: `0.5px solid ${cssColor(withOpacity(WHITE, 0.08))}`,
+      }}
+    >
+      {TABS.map((tab, i) => (
+        <Pressable
+          key={tab.bucket}
+          className={`coupons-tab${i === state.tab ? " selected" : ""}`}
+          pressedScale={1}
+          onTap={() => state.setTab(i)}
+          style={{
+            flex: 1,
+            display: "grid",
+            placeItems: "center",
+            fontSize: 14,
+            fontWeight: i === state.tab ? 700 : 500,
+            color: cssColor(i === state.tab ? WHITE : withOpacity(WHITE, 0.5)),
+            transition: "color 200ms ease",
+          }}
+        >
+          {t(tab.label)}
+        </Pressable>
+      ))}
+      <span
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          bottom: 4,
+          left: `calc(${(100 / 3) * state.tab}% + ${100 / 6}% - 10px)`,
+          width: 20,
+          height: 3,
+          borderRadius: 2,
+          background: cssColor(PRIMARY),
+          transition: "left 250ms ease",
+        }}
+      />
+    </div>
+  );
+}
+
+/** The three tab views side by side; a sideways swipe moves to the neighbouring tab. */
+function TabPages({ state }: { state: _CouponsPageState }) {
+  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
+  return (
+    <div
+      className="coupons-pages"
+      style={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y" }}
+      onPointerDown={(e) => {
+        swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+      }}
+      onPointerUp={(e) => {
+        const start = swipe.current;
+        swipe.current = null;
+        if (!start || start.id !== e.pointerId) return;
+        const dx = e.clientX - start.x;
+        const dy = e.clientY - start.y;
+        if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+        state.setTab(state.tab + (dx < 0 ? 1 : -1));
+      }}
+      onPointerCancel={() => {
+        swipe.current = null;
+      }}
+    >
+      <div
+        style={{
+          height: "100%",
+          display: "flex",
+          width: "300%",
+          transform: `translateX(${(-100 / 3) * state.tab}%)`,
+          transition: "transform 300ms cubic-bezier(0.4, 0, 0.2, 1)",
+        }}
+      >
+        {TABS.map((tab, i) => (
+          <div
+            key={tab.bucket}
+            className={`coupons-page-view coupons-view-${tab.bucket}`}
+            aria-hidden={i !== state.tab || undefined}
+            style={{ width: `${100 / 3}%`, height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+          >
+            <TabBody state={state} tab={tab} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The user's coupons. */
+export function CouponsPage() {
+  const [state] = useState(() => new _CouponsPageState());
+  useListenable(state);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  let body: ReactNode;
+  if (!AuthState.instance.isLoggedIn) {
+    body = (
+      <EmptyView
+        title={t("coupons.guest_title")}
+        subtitle={t("coupons.guest_hint")}
+        icon={CouponIcons.coupon}
+        actionLabel={t("auth.sign_in")}
+        onAction={() => void state._signIn()}
+      />
+    );
+  } else {
+    body = (
+      <>
+        <RedeemBar state={state} />
+        <TabStrip state={state} />
+        <TabPages state={state} />
+      </>
+    );
+  }
+  return (
+    <div
+      className="coupons-page"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(AppColors.background),
+      }}
+    >
+      <BackAppBar title={t("coupons.title")} />
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
+    </div>
+  );
+}
