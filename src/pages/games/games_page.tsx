@@ -152,7 +152,7 @@ function PromoSections({ state }: { state: _GamesPageState }) {
         promotionBadge={state.promotionBadge}
         onWithdraw={() => state._requireLoginForEntry()}
         onDeposit={() => state._openDeposit()}
-        onShare={() => {}}
+        onShare={() => state._openShare()}
         onTasks={() => state._openDailyTask()}
         onCoupons={() => state._openCoupons()}
       />
