@@ -68,10 +68,10 @@ async function openLobby(page: Page): Promise<void> {
 }
 
 async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const b: typeof import("../src/platform/back_button") = await import("/src/platform/back_button.ts");
+  await page.evaluate(async (path) => {
+    const b: typeof import("../src/platform/back_button") = await import(path);
     b.pressBackButton();
-  });
+  }, "/src/platform/back_button.ts");
 }
 
 /** Types `digits` into a PIN field through its hidden input, one key at a time. */
