@@ -231,6 +231,7 @@ test("a CPF key is bound with the fund password, then a withdrawal of everything
   await expect(withdraw.locator(".cashier-amount-input")).toHaveValue("38");
 
   // A wrong PIN: the server's message, and the form stays as it was.
+  await expect(prompt).toHaveCount(0);
   await withdraw.locator(".withdraw-submit").tap();
   await expect(prompt.locator(".fund-password-amount")).toHaveText("R$ 38.00");
   await page.keyboard.type("000000");
@@ -239,8 +240,10 @@ test("a CPF key is bound with the fund password, then a withdrawal of everything
   await expect(withdraw.locator(".cashier-amount-input")).toHaveValue("38");
   await expect(withdraw.locator(".withdraw-submit")).not.toHaveClass(/disabled/);
 
+  await expect(prompt).toHaveCount(0);
   await request.delete("/__dev/log");
   await withdraw.locator(".withdraw-submit").tap();
+  await expect(prompt).toHaveCount(1);
   await page.keyboard.type(PIN);
   await prompt.locator(".fund-password-submit").tap();
   const result = page.locator(".withdraw-result");
