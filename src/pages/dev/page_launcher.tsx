@@ -145,6 +145,34 @@ const PAGES: Record<string, DevPageEntry> = {
       ));
     },
   },
+  withdraw: {
+    title: "PIX withdraw",
+    async route() {
+      const { WithdrawPage } = await loadCashierPages();
+      return new FadeUpPageRoute(() => <WithdrawPage />);
+    },
+  },
+  "withdraw-accounts": {
+    title: "Withdraw accounts",
+    async route() {
+      const { WithdrawAccountPage } = await loadCashierPages();
+      return new DefaultPageRoute(() => <WithdrawAccountPage />);
+    },
+  },
+  "wager-tasks": {
+    title: "Wager tasks",
+    async route() {
+      const { WagerTasksPage } = await loadCashierPages();
+      return new DefaultPageRoute(() => <WagerTasksPage />);
+    },
+  },
+  "fund-password": {
+    title: "Fund password setup",
+    async route() {
+      const { FundPasswordSetupPage } = await loadCashierPages();
+      return new DefaultPageRoute(() => <FundPasswordSetupPage />);
+    },
+  },
   login: {
     title: "Login",
     async route() {

@@ -450,9 +450,9 @@ export class _GamesPageState extends ChangeNotifier {
     void this._pushCashier((m) => <m.DepositPage />);
   }
 
-  /** Withdraw needs an account; their pages join with their own changes. */
-  _requireLoginForEntry(): void {
-    this._requireLogin();
+  _openWithdraw(): void {
+    if (!this._requireLogin()) return;
+    void this._pushCashier((m) => <m.WithdrawPage />);
   }
 
   /** Opens a promotion page (its own lazy chunk) and reloads the home once it has closed. */
