@@ -647,6 +647,7 @@ export async function openCommentsSheet(
     isScrollControlled: true,
     enableDrag: false,
     backgroundColor: 0,
+    topRadius: 8,
     barrierColor: 0x8a000000,
     builder: () => (
       <CommentsSheetRoute
