@@ -190,7 +190,10 @@ describe("posting", () => {
       [true, "oi", "Ana Demo", 0, total + 1, ""],
     );
     expect(onTotalChanged).toHaveBeenLastCalledWith(total + 1);
+    // In the top order it stands under the pinned note only, though it has no likes.
+    expect(s._sortedComments()[1]?.content).toBe("oi");
     await until(() => expect(s.comments[0]?.id).toMatch(/^\d+$/));
+    expect(s._sortedComments()[1]?.content).toBe("oi");
     expect(bodies("POST", "/api/v1/comments")).toEqual([{ drama_id: 3, episode_id: 301, content: "oi" }]);
   });
 

@@ -172,10 +172,19 @@ export function readCommentPage(data: unknown, now: Date = new Date()): CommentP
   return { comments, liked, total: total !== undefined && Number.isFinite(total) ? total : undefined };
 }
 
-/** Pinned roots first, then (top) by likes as received; ties keep their order. */
-export function sortComments(comments: readonly Comment[], mode: _SortMode): Comment[] {
+/**
+ * Pinned roots first, then the roots the viewer posted in this view (newest first), then (top) by likes
+ * as received; ties keep their order.
+ */
+export function sortComments(
+  comments: readonly Comment[],
+  mode: _SortMode,
+  posted: ReadonlySet<string> = new Set(),
+): Comment[] {
   return [...comments].sort((a, b) => {
     if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1;
+    const mine = Number(posted.has(b.id)) - Number(posted.has(a.id));
+    if (mine !== 0) return mine;
     return mode === "top" ? b.likes - a.likes : 0;
   });
 }
@@ -202,6 +211,8 @@ export class _CommentsSheetState extends ChangeNotifier {
   private _total: number;
   /** Ids the viewer had liked when the list was read: the counts received already hold those likes. */
   private _likedOnArrival = new Set<string>();
+  /** Roots posted in this view (local ids, then their server ids): they stay on top until a load. */
+  private _postedIds = new Set<string>();
   private _shown = false;
   private _started = false;
   private _loadGen = 0;
@@ -253,7 +264,7 @@ export class _CommentsSheetState extends ChangeNotifier {
   }
 
   _sortedComments(): Comment[] {
-    return sortComments(this.comments, this.sortMode);
+    return sortComments(this.comments, this.sortMode, this._postedIds);
   }
 
   // Loading.
@@ -297,6 +308,7 @@ export class _CommentsSheetState extends ChangeNotifier {
       return;
     }
     this.comments = page.comments;
+    this._postedIds = new Set();
     this.likedIds = new Set(page.liked);
     this._likedOnArrival = page.liked;
     this.expandedIds = new Set(page.comments.filter((c) => c.replies.length > 0).map((c) => c.id));
@@ -398,6 +410,7 @@ export class _CommentsSheetState extends ChangeNotifier {
     });
     if (target === null) {
       this.comments = [local, ...this.comments];
+      this._postedIds.add(localId);
       this._setTotal(this._total + 1);
     } else {
       this.comments = this.comments.map((c) =>
@@ -445,6 +458,7 @@ export class _CommentsSheetState extends ChangeNotifier {
     const rename = (c: Comment) => (c.id === localId ? new Comment({ ...c, id: serverId }) : c);
     if (rootId === undefined) {
       this.comments = this.comments.map(rename);
+      if (this._postedIds.has(localId)) this._postedIds.add(serverId);
     } else {
       this.comments = this.comments.map((c) =>
         c.id === rootId ? c.copyWith({ replies: c.replies.map(rename) }) : c,
