@@ -90,6 +90,9 @@ const ROOT_TEXTS = [
 ];
 const REPLY_TEXTS = ["Verdade! Eu também fiquei chocada", "Amanhã, segundo o perfil do estúdio", "同意！"];
 
+/** The seeded viewers the demo user has not blocked (it blocks 2004 and 2005). */
+const UNBLOCKED_VIEWERS = SEEDED_VIEWERS.slice(0, 3);
+
 function emptyViewer(): ViewerData {
   return {
     likedDramas: new Map(),
@@ -124,10 +127,13 @@ function createInteractionStore(state: DevState): InteractionStore {
         replyToUserId: null,
       });
     }
-    const roots = featured ? Math.max(3, 2 + (d.id % 3)) : 2 + (d.id % 3);
+    // Their first episode's threads come from viewers the demo user has not blocked; a fourth root, by a
+    // blocked viewer, stays off it.
+    const roots = featured ? 4 : 2 + (d.id % 3);
     for (let i = 0; i < roots; i++) {
-      const author = SEEDED_VIEWERS[(d.id + i) % SEEDED_VIEWERS.length]!;
       const onFirst = i === 0 || (featured && i <= 2);
+      const people = featured && onFirst ? UNBLOCKED_VIEWERS : SEEDED_VIEWERS;
+      const author = featured && i === 3 ? SEEDED_VIEWERS[3]! : people[(d.id + i) % people.length]!;
       const rootId = id++;
       comments.push({
         id: rootId,
@@ -143,7 +149,7 @@ function createInteractionStore(state: DevState): InteractionStore {
       });
       const replies = featured && onFirst ? 1 + ((d.id + i) % 2) : (d.id + i) % 3;
       for (let r = 0; r < replies; r++) {
-        const replier = SEEDED_VIEWERS[(d.id + i + r + 1) % SEEDED_VIEWERS.length]!;
+        const replier = people[(d.id + i + r + 1) % people.length]!;
         comments.push({
           id: id++,
           dramaId: d.id,
@@ -154,7 +160,7 @@ function createInteractionStore(state: DevState): InteractionStore {
           likes: r,
           pinned: false,
           parentId: rootId,
-          replyToUserId: r === 0 ? null : SEEDED_VIEWERS[(d.id + i + r) % SEEDED_VIEWERS.length]!.id,
+          replyToUserId: r === 0 ? null : people[(d.id + i + r) % people.length]!.id,
         });
       }
     }
