@@ -54,10 +54,20 @@ test("the home feed's panel loads the first episode's comments: pinned first, th
   await expect(page.locator(".comments-panel .comment-reply").first()).toBeVisible();
 });
 
-test("a guest sees the sign-in prompt and nothing is requested", async ({ page }) => {
+test("a guest sees the sign-in prompt and nothing is requested; signing in from it loads", async ({
+  page,
+}) => {
   await openHomeComments(page);
   await expect(panel(page).getByText("Entre para ver e escrever comentários")).toBeVisible();
   expect(await commentRequests(page)).toEqual([]);
+  await panel(page).getByText("Entrar", { exact: true }).tap();
+  await page.locator(".login-page input[name=email]").fill("demo@qora.app");
+  await page.locator(".login-page input[name=password]").fill("qora1234");
+  await page.locator(".login-page .primary-button").tap();
+  await expect(page.locator(".login-page")).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator(".comments-panel .comment-tile").first()).toBeVisible();
+  const gets = (await commentRequests(page)).filter((r) => r.method === "GET");
+  expect(gets).toHaveLength(1);
 });
 
 const tile = (page: Page, text: string) => page.locator(".comments-panel .comment-tile", { hasText: text });
