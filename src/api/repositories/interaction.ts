@@ -1,5 +1,6 @@
 import type { InteractionScope } from "../../models/interaction_scope";
 import type { ApiClient } from "../api_client";
+import { readExact } from "../exact_json";
 import { asMap, type JsonMap } from "./answers";
 
 export interface HistoryEntry {
@@ -94,7 +95,7 @@ export class InteractionRepository {
     });
   }
 
-  /** One page of comments (list, total). */
+  /** One page of comments (list, total), its numbers as written (a like count of 3.0 is no integer). */
   async comments(query: CommentsQuery): Promise<JsonMap> {
     const params: [string, string | number][] = [
       ["drama_id", query.dramaId],
@@ -104,7 +105,7 @@ export class InteractionRepository {
     ];
     if (isSet(query.episodeId) && query.episodeId > 0) params.push(["episode_id", query.episodeId]);
     if (isSet(query.focusId)) params.push(["focus_id", query.focusId]);
-    return asMap(await this.client.get("/api/v1/comments", params));
+    return asMap(await readExact(this.client, "GET", "/api/v1/comments", { query: params }));
   }
 
   async postComment(comment: NewComment): Promise<JsonMap> {

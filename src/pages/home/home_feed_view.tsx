@@ -7,11 +7,11 @@ import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
 import { useValue } from "../../ui/notifier";
 import { ActionBar } from "../../widgets/player/action_bar";
+import { LazyCommentsPanel } from "../../widgets/player/comments_lazy";
 import { EpisodesPanel } from "../../widgets/player/episodes_panel";
 import { InfoPanel } from "../../widgets/player/info_panel";
 import { LikeBurstOverlay } from "../../widgets/player/like_burst";
 import { NextEpisodeOverlay } from "../../widgets/player/next_episode_overlay";
-import { PendingPanel } from "../../widgets/player/pending_panel";
 import { PlayListBar } from "../../widgets/player/play_list_bar";
 import { HomePlayerChrome } from "../../widgets/player/player_chrome";
 import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player/player_split_layer";
@@ -107,7 +107,15 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
                         playerMode
                       />
                     ) : (
-                      <PendingPanel />
+                      <LazyCommentsPanel
+                        initialTotal={state.commentCountFor(item, i) ?? item.comments}
+                        dramaId={dramaIdOf(item.drama.id)}
+                        episodeId={item.episodeId}
+                        onTotalChanged={(n) => state._onCommentTotal(item.episodeId, n)}
+                        onClose={() => state._closeSplit()}
+                        fill
+                        playerMode
+                      />
                     )
                   }
                   player={
@@ -261,6 +269,11 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
       ) : null}
     </div>
   );
+}
+
+/** A drama id as the comments take it: absent when it is not a number. */
+function dramaIdOf(id: string): number | undefined {
+  return /^\d+$/.test(id) ? Number(id) : undefined;
 }
 
 /** The menu glyph with the unread badge: the count, or "99+" from 100 on. */
