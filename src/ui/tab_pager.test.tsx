@@ -25,6 +25,32 @@ function Host({ built, onIndex }: { built: number[]; onIndex: (i: number) => voi
   );
 }
 
+function Released({
+  keep,
+  flow,
+  onIndex,
+}: {
+  keep: "all" | "visited";
+  flow: boolean;
+  onIndex: (i: number) => void;
+}) {
+  const [index, setIndex] = useState(0);
+  return (
+    <SwipeTabPager
+      count={4}
+      index={index}
+      onIndexChange={(i) => {
+        onIndex(i);
+        setIndex(i);
+      }}
+      page={(i) => <p className="page-body">{`page ${i}`}</p>}
+      releaseSwipePx={60}
+      keep={keep}
+      flow={flow}
+    />
+  );
+}
+
 const go = (i: number) => act(() => (globalThis as unknown as { __go: (i: number) => void }).__go(i));
 const pages = (c: HTMLElement) => [...c.querySelectorAll(".swipe-tab-pager-page")].map((p) => p.textContent);
 
@@ -62,5 +88,35 @@ describe("SwipeTabPager", () => {
     await settle(TAB_PAGER_SLIDE_MS + 50);
     expect(onIndex).toHaveBeenCalledWith(1);
     expect(pages(container)).toEqual(["page 1"]);
+  });
+
+  it("a release-judged pager steps once past its distance, keeps the pages it is told to, and flows", async () => {
+    const cases = [
+      { keep: "all" as const, flow: false, built: ["page 0", "page 1", "page 2", "page 3"] },
+      { keep: "visited" as const, flow: true, built: ["page 0", "page 1"] },
+    ];
+    for (const { keep, flow, built } of cases) {
+      const onIndex = vi.fn();
+      const { container, unmount } = render(<Released keep={keep} flow={flow} onIndex={onIndex} />);
+      const root = container.querySelector(".swipe-tab-pager") as HTMLElement;
+      // Too short, then too steep: no step.
+      fingerDown(root, { x: 300, y: 300 });
+      fingerUp(root, { x: 250, y: 300 });
+      fingerDown(root, { x: 300, y: 300 });
+      fingerUp(root, { x: 200, y: 360 });
+      // A step to the right is refused before the first page.
+      fingerDown(root, { x: 100, y: 300 });
+      fingerUp(root, { x: 300, y: 300 });
+      expect(onIndex).not.toHaveBeenCalled();
+      fingerDown(root, { x: 300, y: 300 });
+      fingerUp(root, { x: 200, y: 320 });
+      await settle(TAB_PAGER_SLIDE_MS + 50);
+      expect(onIndex.mock.calls).toEqual([[1]]);
+      expect(pages(container)).toEqual(built);
+      const shown = container.querySelector(".swipe-tab-pager-page:not([aria-hidden])");
+      expect(shown?.textContent).toBe("page 1");
+      if (flow) expect((shown as HTMLElement).style.display).toBe("block");
+      unmount();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The public views of a wallet screen: the tabbed transaction history under a caller's header, the
 // diamond and coin cards and the wager hint. They hold no balances; the host passes them in.
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Repos } from "../api/repositories";
 import type { JsonMap } from "../api/repositories/answers";
 import { type TKey, t } from "../l10n/i18n";
@@ -8,6 +8,7 @@ import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import { RewardIcons } from "../theme/icons_rewards";
 import { ChangeNotifier, useListenable } from "../ui/notifier";
+import { SwipeTabPager } from "../ui/tab_pager";
 import { parseServerTime } from "../utils/format";
 import { wholeFromServer } from "../utils/money";
 import { Pressable } from "./pressable";
@@ -313,19 +314,6 @@ export function WalletTxScaffold({ header }: { header: ReactNode }) {
     };
   }, [lists]);
 
-  // A horizontal swipe over the tab pages moves to the neighbouring tab.
-  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
-  const onSwipeEnd = (e: PointerEvent) => {
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start || start.id !== e.pointerId) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    const next = Math.min(TABS.length - 1, Math.max(0, index + (dx < 0 ? 1 : -1)));
-    if (next !== index) setIndex(next);
-  };
-
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
@@ -347,26 +335,20 @@ export function WalletTxScaffold({ header }: { header: ReactNode }) {
     >
       {header}
       <PinnedTabBar index={index} onTap={setIndex} />
-      <div
+      {/* A horizontal swipe over the tab pages moves to the neighbouring tab. */}
+      <SwipeTabPager
         className="wallet-tx-pages"
-        style={{ touchAction: "pan-y" }}
-        onPointerDown={(e) => {
-          swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+        count={TABS.length}
+        index={index}
+        onIndexChange={setIndex}
+        releaseSwipePx={SWIPE_MIN_PX}
+        keep="visited"
+        flow
+        page={(i) => {
+          const list = lists[i];
+          return list ? <TxList state={list} /> : null;
         }}
-        onPointerUp={onSwipeEnd}
-        onPointerCancel={() => {
-          swipe.current = null;
-        }}
-      >
-        {lists.map((list, i) =>
-          list ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: three fixed tabs
-            <div key={i} style={{ display: i === index ? "block" : "none" }}>
-              <TxList state={list} />
-            </div>
-          ) : null,
-        )}
-      </div>
+      />
     </div>
   );
 }

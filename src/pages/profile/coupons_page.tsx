@@ -1,6 +1,6 @@
 // The user's coupons in three tabs (active, used, expired) as ticket cards, with a code to copy on
 // each, and the bar that redeems a typed code.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { type TKey, t } from "../../l10n/i18n";
@@ -10,8 +10,10 @@ import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { CouponIcons } from "../../theme/icons_vip";
+import { Curves } from "../../ui/curves";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { SnackBar } from "../../ui/snack_bar";
+import { SwipeTabPager } from "../../ui/tab_pager";
 import { apiErrorText, ensureLoggedIn } from "../../utils/auth_guard";
 import { isVipReward, parseServerTime } from "../../utils/format";
 import { wholeFromServer } from "../../utils/money";
@@ -449,48 +451,28 @@ function TabStrip({ state }: { state: _CouponsPageState }) {
 
 /** The three tab views side by side; a sideways swipe moves to the neighbouring tab. */
 function TabPages({ state }: { state: _CouponsPageState }) {
-  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
   return (
-    <div
+    <SwipeTabPager
       className="coupons-pages"
-      style={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y" }}
-      onPointerDown={(e) => {
-        swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-      }}
-      onPointerUp={(e) => {
-        const start = swipe.current;
-        swipe.current = null;
-        if (!start || start.id !== e.pointerId) return;
-        const dx = e.clientX - start.x;
-        const dy = e.clientY - start.y;
-        if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-        state.setTab(state.tab + (dx < 0 ? 1 : -1));
-      }}
-      onPointerCancel={() => {
-        swipe.current = null;
-      }}
-    >
-      <div
-        style={{
-          height: "100%",
-          display: "flex",
-          width: "300%",
-          transform: `translateX(${(-100 / 3) * state.tab}%)`,
-          transition: "transform 300ms cubic-bezier(0.4, 0, 0.2, 1)",
-        }}
-      >
-        {TABS.map((tab, i) => (
+      style={{ flex: 1, minHeight: 0 }}
+      count={TABS.length}
+      index={state.tab}
+      onIndexChange={(i) => state.setTab(i)}
+      releaseSwipePx={SWIPE_MIN_PX}
+      keep="all"
+      curve={Curves.fastOutSlowIn}
+      page={(i) => {
+        const tab = TABS[i] as (typeof TABS)[number];
+        return (
           <div
-            key={tab.bucket}
             className={`coupons-page-view coupons-view-${tab.bucket}`}
-            aria-hidden={i !== state.tab || undefined}
-            style={{ width: `${100 / 3}%`, height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+            style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
           >
             <TabBody state={state} tab={tab} />
           </div>
-        ))}
-      </div>
-    </div>
+        );
+      }}
+    />
   );
 }
 
