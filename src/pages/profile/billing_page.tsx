@@ -4,18 +4,15 @@ import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
-import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { BillingIcons } from "../../theme/icons_vip";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
-import { ensureLoggedIn } from "../../utils/auth_guard";
+import { useListenable } from "../../ui/notifier";
 import { formatMoney, parseServerTime } from "../../utils/format";
-import { BackAppBar } from "../../widgets/back_app_bar";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { dayText } from "./local_day";
 import { entrance } from "./profile_entrances";
+import { loadStateView, ProfilePageState, ProfileScaffold, SignInPrompt } from "./profile_page_kit";
 
 const GOLD = 0xffe8b860;
 
@@ -75,26 +72,10 @@ export function _grouped(
 }
 
 /** The orders, loaded once. */
-export class _BillingPageState extends ChangeNotifier {
+export class _BillingPageState extends ProfilePageState {
   entries: _Entry[] = [];
-  loading = true;
-  failure: unknown = null;
-  private _shown = false;
-  private _started = false;
-  private _generation = 0;
 
-  open(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    void this._load();
-  }
-
-  close(): void {
-    this._shown = false;
-  }
-
-  async _load(): Promise<void> {
+  override async _load(): Promise<void> {
     const ticket = ++this._generation;
     if (!AuthState.instance.isLoggedIn) {
       this.entries = [];
@@ -126,10 +107,6 @@ export class _BillingPageState extends ChangeNotifier {
       this.loading = false;
       this.notifyListeners();
     }
-  }
-
-  async _signIn(): Promise<void> {
-    if ((await ensureLoggedIn()) && this._shown) await this._load();
   }
 }
 
@@ -261,18 +238,15 @@ export function BillingPage() {
   let body: ReactNode;
   if (!AuthState.instance.isLoggedIn) {
     body = (
-      <EmptyView
+      <SignInPrompt
         title={t("billing.guest_title")}
-        subtitle={t("billing.guest_hint")}
+        hint={t("billing.guest_hint")}
         icon={BillingIcons.history}
-        actionLabel={t("auth.sign_in")}
-        onAction={() => void state._signIn()}
+        onSignIn={() => void state._signIn()}
       />
     );
-  } else if (state.loading) {
-    body = <LoadingView />;
-  } else if (state.failure !== null) {
-    body = <ErrorView onRetry={() => void state._load()} />;
+  } else if (state.loading || state.failure !== null) {
+    body = loadStateView(state);
   } else if (state.entries.length === 0) {
     body = <EmptyState />;
   } else {
@@ -304,17 +278,8 @@ export function BillingPage() {
     );
   }
   return (
-    <div
-      className="billing-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(AppColors.background),
-      }}
-    >
-      <BackAppBar title={t("billing.title")} />
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
-    </div>
+    <ProfileScaffold className="billing-page" title={t("billing.title")}>
+      {body}
+    </ProfileScaffold>
   );
 }

@@ -11,18 +11,17 @@ import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { CouponIcons } from "../../theme/icons_vip";
 import { Curves } from "../../ui/curves";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
+import { useListenable } from "../../ui/notifier";
 import { SnackBar } from "../../ui/snack_bar";
 import { SwipeTabPager } from "../../ui/tab_pager";
-import { apiErrorText, ensureLoggedIn } from "../../utils/auth_guard";
+import { apiErrorText } from "../../utils/auth_guard";
 import { isVipReward, parseServerTime } from "../../utils/format";
 import { wholeFromServer } from "../../utils/money";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { dayText } from "./local_day";
 import { entrance } from "./profile_entrances";
+import { loadStateView, ProfilePageState, ProfileScaffold, SignInPrompt } from "./profile_page_kit";
 
 const GOLD = 0xffe8b860;
 const GOLD_INK = 0xff1a1208;
@@ -74,28 +73,12 @@ export class _Coupon {
 }
 
 /** The coupon list, its load and the redeem request. */
-export class _CouponsPageState extends ChangeNotifier {
+export class _CouponsPageState extends ProfilePageState {
   coupons: _Coupon[] = [];
-  loading = true;
   busy = false;
-  failure: unknown = null;
   /** The code field's text. */
   code = "";
   tab = 0;
-  private _shown = false;
-  private _started = false;
-  private _generation = 0;
-
-  open(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    void this._load();
-  }
-
-  close(): void {
-    this._shown = false;
-  }
 
   setCode(text: string): void {
     this.code = text;
@@ -109,7 +92,7 @@ export class _CouponsPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _load(): Promise<void> {
+  override async _load(): Promise<void> {
     const ticket = ++this._generation;
     if (!AuthState.instance.isLoggedIn) {
       this.coupons = [];
@@ -134,10 +117,6 @@ export class _CouponsPageState extends ChangeNotifier {
       this.loading = false;
       this.notifyListeners();
     }
-  }
-
-  async _signIn(): Promise<void> {
-    if ((await ensureLoggedIn()) && this._shown) await this._load();
   }
 
   async _redeem(): Promise<void> {
@@ -318,8 +297,7 @@ const TABS: readonly { bucket: _CouponBucket; label: TKey; icon: AppIcon; empty:
 ];
 
 function TabBody({ state, tab }: { state: _CouponsPageState; tab: (typeof TABS)[number] }) {
-  if (state.loading) return <LoadingView />;
-  if (state.failure !== null) return <ErrorView onRetry={() => void state._load()} />;
+  if (state.loading || state.failure !== null) return loadStateView(state);
   const coupons = state.inBucket(tab.bucket);
   if (coupons.length === 0) {
     return <EmptyState icon={tab.icon} text={t(tab.empty)} hint={tab.hint ? t(tab.hint) : undefined} />;
@@ -488,12 +466,11 @@ export function CouponsPage() {
   let body: ReactNode;
   if (!AuthState.instance.isLoggedIn) {
     body = (
-      <EmptyView
+      <SignInPrompt
         title={t("coupons.guest_title")}
-        subtitle={t("coupons.guest_hint")}
+        hint={t("coupons.guest_hint")}
         icon={CouponIcons.coupon}
-        actionLabel={t("auth.sign_in")}
-        onAction={() => void state._signIn()}
+        onSignIn={() => void state._signIn()}
       />
     );
   } else {
@@ -506,17 +483,8 @@ export function CouponsPage() {
     );
   }
   return (
-    <div
-      className="coupons-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(AppColors.background),
-      }}
-    >
-      <BackAppBar title={t("coupons.title")} />
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
-    </div>
+    <ProfileScaffold className="coupons-page" title={t("coupons.title")}>
+      {body}
+    </ProfileScaffold>
   );
 }

@@ -11,7 +11,7 @@ import type { AppIcon } from "../../theme/icons";
 import { VipIcons } from "../../theme/icons_vip";
 import { showDialog } from "../../ui/modal_routes";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
+import { useListenable } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import type { Route } from "../../ui/route";
 import { useRoute } from "../../ui/route_context";
@@ -23,10 +23,11 @@ import { roundedCentsFromServer, wholeFromServer } from "../../utils/money";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { dialogBodyStyle, GateDialogFrame } from "../../widgets/gate_dialog_frame";
 import { Pressable } from "../../widgets/pressable";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
+import { EmptyView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { DiamondRechargePage } from "./diamond_recharge_page";
 import { entrance } from "./profile_entrances";
+import { loadStateView, ProfilePageState } from "./profile_page_kit";
 
 export const VIP_GOLD = 0xffe8b860;
 const PALE_GOLD = 0xfff6dfa4;
@@ -85,34 +86,18 @@ export class _Plan {
 }
 
 /** The plans, their load, the selection and the purchase. */
-export class _VipPageState extends ChangeNotifier {
+export class _VipPageState extends ProfilePageState {
   plans: _Plan[] = [];
-  loading = true;
   purchasing = false;
-  failure: unknown = null;
   selected = 0;
   /** The page's own route, which a purchase closes. */
   route: Route<unknown> | null = null;
-  private _shown = false;
-  private _started = false;
-  private _generation = 0;
-
-  open(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    void this._load();
-  }
-
-  close(): void {
-    this._shown = false;
-  }
 
   get shown(): boolean {
     return this._shown;
   }
 
-  async _load(): Promise<void> {
+  override async _load(): Promise<void> {
     const ticket = ++this._generation;
     this.loading = true;
     this.failure = null;
@@ -623,8 +608,7 @@ function PlanCard({ plan, selected, onTap }: { plan: _Plan; selected: boolean; o
 }
 
 function PlansArea({ state }: { state: _VipPageState }) {
-  if (state.loading) return <LoadingView compact />;
-  if (state.failure !== null) return <ErrorView compact onRetry={() => void state._load()} />;
+  if (state.loading || state.failure !== null) return loadStateView(state, { compact: true });
   if (state.plans.length === 0) return <EmptyView compact title={t("vip.no_plans")} />;
   return (
     <div className="vip-plans" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
