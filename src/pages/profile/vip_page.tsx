@@ -21,6 +21,7 @@ import { apiErrorText } from "../../utils/auth_guard";
 import { formatMoney } from "../../utils/format";
 import { roundedCentsFromServer, wholeFromServer } from "../../utils/money";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { DialogTextButton } from "../../widgets/dialog_text_button";
 import { dialogBodyStyle, GateDialogFrame } from "../../widgets/gate_dialog_frame";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView } from "../../widgets/state_views";
@@ -175,37 +176,20 @@ export class _VipPageState extends ProfilePageState {
   }
 }
 
-function DialogButton({ label, className, onTap }: { label: string; className: string; onTap: () => void }) {
-  return (
-    <Pressable
-      className={className}
-      pressedScale={0.96}
-      onTap={onTap}
-      style={{
-        padding: "10px 12px",
-        borderRadius: 8,
-        color: cssColor(VIP_GOLD),
-        fontSize: 14,
-        fontWeight: 600,
-      }}
-    >
-      {label}
-    </Pressable>
-  );
-}
-
 function NotEnoughDialog({ diamonds }: { diamonds: number }) {
   return (
     <GateDialogFrame
       title={t("vip.not_enough_title")}
       actions={
         <>
-          <DialogButton
+          <DialogTextButton
+            color={VIP_GOLD}
             className="vip-recharge-cancel"
             label={t("common.cancel")}
             onTap={() => navigator.pop(false)}
           />
-          <DialogButton
+          <DialogTextButton
+            color={VIP_GOLD}
             className="vip-recharge-go"
             label={t("wallet.recharge")}
             onTap={() => navigator.pop(true)}
