@@ -14,13 +14,13 @@ import { wholeFromServer } from "../utils/money";
 import { Pressable } from "./pressable";
 import { ErrorView, LoadingView, Spinner } from "./state_views";
 import { WHITE, withOpacity } from "./style";
+import { TAB_STRIP_HEIGHT, TabStrip } from "./tab_strip";
 
 export const WALLET_ACCENT = 0xff3d7bff;
 const DIAMOND_BLUE = 0xff5ab4ff;
 const COIN_YELLOW = 0xffffc83d;
 const GAIN_GREEN = 0xff34c759;
 const PAGE_SIZE = 20;
-const TAB_STRIP_HEIGHT = 44;
 /** How far a finger must travel sideways to switch tabs. */
 const SWIPE_MIN_PX = 60;
 /** How near the end of the list a scroll asks for the next page. */
@@ -236,50 +236,15 @@ function TxList({ state }: { state: _TxListState }) {
 
 function PinnedTabBar({ index, onTap }: { index: number; onTap: (i: number) => void }) {
   return (
-    <div
+    <TabStrip
       className="wallet-tabs"
-      style={{
-        position: "sticky",
-        top: 0,
-        zIndex: 1,
-        height: TAB_STRIP_HEIGHT,
-        display: "flex",
-        background: cssColor(AppColors.background),
-        borderBottom: `0.5px solid ${cssColor(withOpacity(WHITE, 0.08))}`,
-      }}
-    >
-      {TABS.map((tab, i) => (
-        <Pressable
-          key={tab.label}
-          className={`wallet-tab${i === index ? " selected" : ""}`}
-          pressedScale={1}
-          onTap={() => onTap(i)}
-          style={{
-            flex: 1,
-            display: "grid",
-            placeItems: "center",
-            position: "relative",
-            fontSize: 14,
-            fontWeight: i === index ? 700 : 500,
-            color: cssColor(i === index ? WHITE : withOpacity(WHITE, 0.5)),
-          }}
-        >
-          <span>{t(tab.label)}</span>
-          {i === index ? (
-            <span
-              style={{
-                position: "absolute",
-                bottom: 4,
-                width: 20,
-                height: 3,
-                borderRadius: 2,
-                background: cssColor(WALLET_ACCENT),
-              }}
-            />
-          ) : null}
-        </Pressable>
-      ))}
-    </div>
+      tabClassName="wallet-tab"
+      labels={TABS.map((tab) => t(tab.label))}
+      index={index}
+      onTap={onTap}
+      accent={WALLET_ACCENT}
+      style={{ position: "sticky", top: 0, zIndex: 1, background: cssColor(AppColors.background) }}
+    />
   );
 }
 

@@ -19,6 +19,7 @@ import { isVipReward, parseServerTime } from "../../utils/format";
 import { wholeFromServer } from "../../utils/money";
 import { Pressable } from "../../widgets/pressable";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
+import { TabStrip } from "../../widgets/tab_strip";
 import { dayText } from "./local_day";
 import { entrance } from "./profile_entrances";
 import { loadStateView, ProfilePageState, ProfileScaffold, SignInPrompt } from "./profile_page_kit";
@@ -27,7 +28,6 @@ const GOLD = 0xffe8b860;
 const GOLD_INK = 0xff1a1208;
 const STUB_WIDTH = 110;
 const CARD_HEIGHT = 96;
-const TAB_STRIP_HEIGHT = 44;
 /** How far a finger must travel sideways to switch tabs. */
 const SWIPE_MIN_PX = 60;
 
@@ -379,51 +379,18 @@ function RedeemBar({ state }: { state: _CouponsPageState }) {
   );
 }
 
-function TabStrip({ state }: { state: _CouponsPageState }) {
+function CouponTabStrip({ state }: { state: _CouponsPageState }) {
   return (
-    <div
+    <TabStrip
       className="coupons-tabs"
-      style={{
-        flex: "none",
-        position: "relative",
-        height: TAB_STRIP_HEIGHT,
-        display: "flex",
-        borderBottom: `0.5px solid ${cssColor(withOpacity(WHITE, 0.08))}`,
-      }}
-    >
-      {TABS.map((tab, i) => (
-        <Pressable
-          key={tab.bucket}
-          className={`coupons-tab${i === state.tab ? " selected" : ""}`}
-          pressedScale={1}
-          onTap={() => state.setTab(i)}
-          style={{
-            flex: 1,
-            display: "grid",
-            placeItems: "center",
-            fontSize: 14,
-            fontWeight: i === state.tab ? 700 : 500,
-            color: cssColor(i === state.tab ? WHITE : withOpacity(WHITE, 0.5)),
-            transition: "color 200ms ease",
-          }}
-        >
-          {t(tab.label)}
-        </Pressable>
-      ))}
-      <span
-        aria-hidden="true"
-        style={{
-          position: "absolute",
-          bottom: 4,
-          left: `calc(${(100 / 3) * state.tab}% + ${100 / 6}% - 10px)`,
-          width: 20,
-          height: 3,
-          borderRadius: 2,
-          background: cssColor(PRIMARY),
-          transition: "left 250ms ease",
-        }}
-      />
-    </div>
+      tabClassName="coupons-tab"
+      labels={TABS.map((tab) => t(tab.label))}
+      index={state.tab}
+      onTap={(i) => state.setTab(i)}
+      accent={PRIMARY}
+      sliding
+      style={{ flex: "none", position: "relative" }}
+    />
   );
 }
 
@@ -477,7 +444,7 @@ export function CouponsPage() {
     body = (
       <>
         <RedeemBar state={state} />
-        <TabStrip state={state} />
+        <CouponTabStrip state={state} />
         <TabPages state={state} />
       </>
     );
