@@ -1,5 +1,5 @@
 // The user's purchase orders (VIP plans and diamonds), read only, grouped into this month and earlier.
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
@@ -7,12 +7,17 @@ import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { BillingIcons } from "../../theme/icons_vip";
-import { useListenable } from "../../ui/notifier";
 import { formatMoney, parseServerTime } from "../../utils/format";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { dayText } from "./local_day";
 import { entrance } from "./profile_entrances";
-import { loadStateView, ProfilePageState, ProfileScaffold, SignInPrompt } from "./profile_page_kit";
+import {
+  loadStateView,
+  ProfilePageState,
+  ProfileScaffold,
+  SignInPrompt,
+  useProfilePageState,
+} from "./profile_page_kit";
 
 const GOLD = 0xffe8b860;
 
@@ -75,38 +80,29 @@ export function _grouped(
 export class _BillingPageState extends ProfilePageState {
   entries: _Entry[] = [];
 
-  override async _load(): Promise<void> {
-    const ticket = ++this._generation;
-    if (!AuthState.instance.isLoggedIn) {
-      this.entries = [];
-      this.loading = false;
-      this.failure = null;
-      this.notifyListeners();
-      return;
-    }
-    this.loading = true;
-    this.failure = null;
-    this.notifyListeners();
-    try {
-      const data = await Repos.commerce.orders();
-      const list = data.list === undefined ? [] : data.list;
-      if (!Array.isArray(list)) throw new TypeError("orders: list is not a list");
-      for (const order of list) {
-        if (typeof order !== "object" || order === null || Array.isArray(order)) {
-          throw new TypeError("orders: an order is not an object");
+  override _load(): Promise<void> {
+    return this._loadWith(
+      async () => {
+        const data = await Repos.commerce.orders();
+        const list = data.list === undefined ? [] : data.list;
+        if (!Array.isArray(list)) throw new TypeError("orders: list is not a list");
+        for (const order of list) {
+          if (typeof order !== "object" || order === null || Array.isArray(order)) {
+            throw new TypeError("orders: an order is not an object");
+          }
         }
-      }
-      if (!this._shown || ticket !== this._generation) return;
-      const now = new Date();
-      this.entries = (list as JsonMap[]).map((order) => _Entry.fromOrder(order, now));
-      this.loading = false;
-      this.notifyListeners();
-    } catch (e) {
-      if (!this._shown || ticket !== this._generation) return;
-      this.failure = e;
-      this.loading = false;
-      this.notifyListeners();
-    }
+        return list as JsonMap[];
+      },
+      (list) => {
+        const now = new Date();
+        this.entries = list.map((order) => _Entry.fromOrder(order, now));
+      },
+      {
+        guest: () => {
+          this.entries = [];
+        },
+      },
+    );
   }
 }
 
@@ -228,12 +224,7 @@ function EmptyState() {
 
 /** The user's purchase history. */
 export function BillingPage() {
-  const [state] = useState(() => new _BillingPageState());
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const state = useProfilePageState(() => new _BillingPageState());
 
   let body: ReactNode;
   if (!AuthState.instance.isLoggedIn) {

@@ -1,6 +1,6 @@
 // The user's coupons in three tabs (active, used, expired) as ticket cards, with a code to copy on
 // each, and the bar that redeems a typed code.
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { type TKey, t } from "../../l10n/i18n";
@@ -11,7 +11,6 @@ import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { CouponIcons } from "../../theme/icons_vip";
 import { Curves } from "../../ui/curves";
-import { useListenable } from "../../ui/notifier";
 import { SnackBar } from "../../ui/snack_bar";
 import { SwipeTabPager } from "../../ui/tab_pager";
 import { apiErrorText } from "../../utils/auth_guard";
@@ -22,7 +21,13 @@ import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { TabStrip } from "../../widgets/tab_strip";
 import { dayText } from "./local_day";
 import { entrance } from "./profile_entrances";
-import { loadStateView, ProfilePageState, ProfileScaffold, SignInPrompt } from "./profile_page_kit";
+import {
+  loadStateView,
+  ProfilePageState,
+  ProfileScaffold,
+  SignInPrompt,
+  useProfilePageState,
+} from "./profile_page_kit";
 
 const GOLD = 0xffe8b860;
 const GOLD_INK = 0xff1a1208;
@@ -92,31 +97,19 @@ export class _CouponsPageState extends ProfilePageState {
     this.notifyListeners();
   }
 
-  override async _load(): Promise<void> {
-    const ticket = ++this._generation;
-    if (!AuthState.instance.isLoggedIn) {
-      this.coupons = [];
-      this.loading = false;
-      this.failure = null;
-      this.notifyListeners();
-      return;
-    }
-    this.loading = true;
-    this.failure = null;
-    this.notifyListeners();
-    try {
-      const list = await Repos.growth.coupons();
-      if (!this._shown || ticket !== this._generation) return;
-      const now = new Date();
-      this.coupons = Array.from(list, (json) => _Coupon.fromJson(json, now));
-      this.loading = false;
-      this.notifyListeners();
-    } catch (e) {
-      if (!this._shown || ticket !== this._generation) return;
-      this.failure = e;
-      this.loading = false;
-      this.notifyListeners();
-    }
+  override _load(): Promise<void> {
+    return this._loadWith(
+      () => Repos.growth.coupons(),
+      (list) => {
+        const now = new Date();
+        this.coupons = Array.from(list, (json) => _Coupon.fromJson(json, now));
+      },
+      {
+        guest: () => {
+          this.coupons = [];
+        },
+      },
+    );
   }
 
   async _redeem(): Promise<void> {
@@ -423,12 +416,7 @@ function TabPages({ state }: { state: _CouponsPageState }) {
 
 /** The user's coupons. */
 export function CouponsPage() {
-  const [state] = useState(() => new _CouponsPageState());
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const state = useProfilePageState(() => new _CouponsPageState());
 
   let body: ReactNode;
   if (!AuthState.instance.isLoggedIn) {

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import type { CSSProperties } from "react";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
@@ -6,7 +6,6 @@ import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { RewardIcons } from "../../theme/icons_rewards";
 import { navigator } from "../../ui/navigator";
-import { useListenable } from "../../ui/notifier";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import { SnackBar } from "../../ui/snack_bar";
 import { showApiError } from "../../utils/auth_guard";
@@ -28,7 +27,7 @@ import { WALLET_ACCENT } from "../../widgets/wallet_views";
 import type { DepositStatus } from "../cashier/deposit_result_page";
 import { loadCashierPages } from "../cashier/load_cashier";
 import { GameWebPage } from "../games/game_web_page";
-import { loadStateView, ProfilePageState, ProfileScaffold } from "./profile_page_kit";
+import { loadStateView, ProfilePageState, ProfileScaffold, useProfilePageState } from "./profile_page_kit";
 
 /** How long an amount must stay unchanged before it is quoted. */
 export const QUOTE_DEBOUNCE_MS = 350;
@@ -120,39 +119,36 @@ export class _DiamondRechargePageState extends ProfilePageState {
     this._timer = null;
   }
 
-  override async _load(): Promise<void> {
-    this.loading = true;
-    this.failure = null;
-    this.notifyListeners();
-    try {
-      const tiers = await Repos.wallet.rechargeTiers();
-      let channel: JsonMap = {};
-      try {
-        channel = await Repos.wallet.rechargeChannel();
-      } catch {
-        // an unknown channel takes every amount
-      }
-      if (!this._shown) return;
-      this.customTier = tiers.find((x) => x.tier_type === "custom") ?? null;
-      this.fixedTiers = tiers.filter((x) => x.tier_type !== "custom");
-      this.restricted = channel.restricted === true;
-      const amounts = Array.isArray(channel.amounts) ? channel.amounts : [];
-      this.channelCents = amounts
-        .filter((a): a is number => typeof a === "number" && Number.isFinite(a))
-        .map((a) => roundedCentsFromServer(a))
-        .sort((a, b) => a - b);
-      this.selected =
-        this.fixedTiers.find((x) => this._payable(_DiamondRechargePageState.tierCents(x))) ??
-        this.fixedTiers[0] ??
-        null;
-      this.loading = false;
-      this.notifyListeners();
-    } catch (e) {
-      if (!this._shown) return;
-      this.failure = e;
-      this.loading = false;
-      this.notifyListeners();
-    }
+  override _load(): Promise<void> {
+    return this._loadWith(
+      async () => {
+        const tiers = await Repos.wallet.rechargeTiers();
+        let channel: JsonMap = {};
+        try {
+          channel = await Repos.wallet.rechargeChannel();
+        } catch {
+          // an unknown channel takes every amount
+        }
+        return { tiers, channel };
+      },
+      ({ tiers, channel }) => this._take(tiers, channel),
+      { latestOnly: false },
+    );
+  }
+
+  private _take(tiers: JsonMap[], channel: JsonMap): void {
+    this.customTier = tiers.find((x) => x.tier_type === "custom") ?? null;
+    this.fixedTiers = tiers.filter((x) => x.tier_type !== "custom");
+    this.restricted = channel.restricted === true;
+    const amounts = Array.isArray(channel.amounts) ? channel.amounts : [];
+    this.channelCents = amounts
+      .filter((a): a is number => typeof a === "number" && Number.isFinite(a))
+      .map((a) => roundedCentsFromServer(a))
+      .sort((a, b) => a - b);
+    this.selected =
+      this.fixedTiers.find((x) => this._payable(_DiamondRechargePageState.tierCents(x))) ??
+      this.fixedTiers[0] ??
+      null;
   }
 
   _tapTier(tier: JsonMap): void {
@@ -462,12 +458,7 @@ function PayBar({ state }: { state: _DiamondRechargePageState }) {
 
 /** Sells diamonds through a PIX order: a fixed tier or a free amount. Pops with true after a payment. */
 export function DiamondRechargePage() {
-  const [state] = useState(() => new _DiamondRechargePageState());
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const state = useProfilePageState(() => new _DiamondRechargePageState());
 
   const ready = !state.loading && state.failure === null;
   return (

@@ -1,11 +1,12 @@
 // The parts the profile's secondary pages share: the state holder's open/close life, the page frame
 // under a back bar, the guest's sign-in prompt and the loading and error views of a first load.
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { t } from "../../l10n/i18n";
+import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
-import { ChangeNotifier } from "../../ui/notifier";
+import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { ensureLoggedIn } from "../../utils/auth_guard";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
@@ -35,10 +36,57 @@ export abstract class ProfilePageState extends ChangeNotifier {
 
   abstract _load(): Promise<void>;
 
+  /**
+   * One load of the page's content: `apply` takes `fetch`'s answer while the page is shown and, with
+   * `latestOnly`, no newer load has started; a failure (of either) is kept for the error view. With
+   * `guest`, a guest's page is emptied by it and nothing is asked.
+   */
+  protected async _loadWith<T>(
+    fetch: () => Promise<T>,
+    apply: (answer: T) => void,
+    { guest, latestOnly = true }: { guest?: () => void; latestOnly?: boolean } = {},
+  ): Promise<void> {
+    const ticket = ++this._generation;
+    const current = () => this._shown && (!latestOnly || ticket === this._generation);
+    if (guest && !AuthState.instance.isLoggedIn) {
+      guest();
+      this.loading = false;
+      this.failure = null;
+      this.notifyListeners();
+      return;
+    }
+    this.loading = true;
+    this.failure = null;
+    this.notifyListeners();
+    try {
+      const answer = await fetch();
+      if (!current()) return;
+      apply(answer);
+      this.loading = false;
+      this.notifyListeners();
+    } catch (e) {
+      if (!current()) return;
+      this.failure = e;
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
   /** A guest's sign-in; the page loads again when it succeeded while the page is still shown. */
   async _signIn(): Promise<void> {
     if ((await ensureLoggedIn()) && this._shown) await this._load();
   }
+}
+
+/** The page's state holder, made once, rebuilt on its changes, opened while the page is mounted. */
+export function useProfilePageState<S extends ProfilePageState>(create: () => S): S {
+  const [state] = useState(create);
+  useListenable(state);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  return state;
 }
 
 /** A page on the app's background, with a back bar titled `title` above its body. */

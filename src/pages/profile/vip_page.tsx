@@ -11,7 +11,6 @@ import type { AppIcon } from "../../theme/icons";
 import { VipIcons } from "../../theme/icons_vip";
 import { showDialog } from "../../ui/modal_routes";
 import { navigator } from "../../ui/navigator";
-import { useListenable } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import type { Route } from "../../ui/route";
 import { useRoute } from "../../ui/route_context";
@@ -28,7 +27,7 @@ import { EmptyView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { DiamondRechargePage } from "./diamond_recharge_page";
 import { entrance } from "./profile_entrances";
-import { loadStateView, ProfilePageState } from "./profile_page_kit";
+import { loadStateView, ProfilePageState, useProfilePageState } from "./profile_page_kit";
 
 export const VIP_GOLD = 0xffe8b860;
 const PALE_GOLD = 0xfff6dfa4;
@@ -98,28 +97,18 @@ export class _VipPageState extends ProfilePageState {
     return this._shown;
   }
 
-  override async _load(): Promise<void> {
-    const ticket = ++this._generation;
-    this.loading = true;
-    this.failure = null;
-    this.notifyListeners();
-    try {
-      const list = await Repos.commerce.vipPlans();
-      if (!this._shown || ticket !== this._generation) return;
-      const plans = Array.from(list, (json) => _Plan.fromJson(json));
-      this.plans = plans;
-      this.selected = Math.max(
-        0,
-        plans.findIndex((p) => p.highlight),
-      );
-      this.loading = false;
-      this.notifyListeners();
-    } catch (e) {
-      if (!this._shown || ticket !== this._generation) return;
-      this.failure = e;
-      this.loading = false;
-      this.notifyListeners();
-    }
+  override _load(): Promise<void> {
+    return this._loadWith(
+      () => Repos.commerce.vipPlans(),
+      (list) => {
+        const plans = Array.from(list, (json) => _Plan.fromJson(json));
+        this.plans = plans;
+        this.selected = Math.max(
+          0,
+          plans.findIndex((p) => p.highlight),
+        );
+      },
+    );
   }
 
   select(index: number): void {
@@ -611,14 +600,9 @@ function PlansArea({ state }: { state: _VipPageState }) {
 
 /** The VIP plans; pops with true after a purchase. `isVip` only changes the buy button's wording. */
 export function VipPage({ isVip }: { isVip: boolean }) {
-  const [state] = useState(() => new _VipPageState());
-  useListenable(state);
-  const route = useRoute();
-  state.route = route;
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const state = useProfilePageState(() => new _VipPageState());
+  // Set before the state opens: the mount's effects run after this render.
+  state.route = useRoute();
 
   const live = state.canBuy;
   const label = state.purchasing ? t("common.submitting") : isVip ? t("vip.renew_cta") : t("vip.cta");

@@ -1,11 +1,10 @@
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { RewardIcons } from "../../theme/icons_rewards";
 import { navigator } from "../../ui/navigator";
-import { useListenable } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText } from "../../utils/auth_guard";
@@ -13,7 +12,13 @@ import { wholeFromServer } from "../../utils/money";
 import { WalletCoinCard, WalletDiamondCard, WalletTxScaffold } from "../../widgets/wallet_views";
 import { confirmExchange } from "../earn/exchange_dialog";
 import { DiamondRechargePage } from "./diamond_recharge_page";
-import { loadStateView, ProfilePageState, ProfileScaffold, SignInPrompt } from "./profile_page_kit";
+import {
+  loadStateView,
+  ProfilePageState,
+  ProfileScaffold,
+  SignInPrompt,
+  useProfilePageState,
+} from "./profile_page_kit";
 
 const DEFAULT_COIN_PER_DIAMOND = 1000;
 
@@ -43,29 +48,19 @@ export class _WalletPageState extends ProfilePageState {
     return this._coin >= this._coinPerDiamond;
   }
 
-  override async _load(): Promise<void> {
-    if (!AuthState.instance.isLoggedIn) {
-      this.overview = null;
-      this.loading = false;
-      this.failure = null;
-      this.notifyListeners();
-      return;
-    }
-    this.loading = true;
-    this.failure = null;
-    this.notifyListeners();
-    try {
-      const overview = await Repos.wallet.overview();
-      if (!this._shown) return;
-      this.overview = overview;
-      this.loading = false;
-      this.notifyListeners();
-    } catch (e) {
-      if (!this._shown) return;
-      this.failure = e;
-      this.loading = false;
-      this.notifyListeners();
-    }
+  override _load(): Promise<void> {
+    return this._loadWith(
+      () => Repos.wallet.overview(),
+      (overview) => {
+        this.overview = overview;
+      },
+      {
+        guest: () => {
+          this.overview = null;
+        },
+        latestOnly: false,
+      },
+    );
   }
 
   async _exchange(): Promise<void> {
@@ -93,12 +88,7 @@ export class _WalletPageState extends ProfilePageState {
 
 /** The signed-in user's balances, the coin exchange, the way to recharge and the history. */
 export function WalletPage() {
-  const [state] = useState(() => new _WalletPageState());
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const state = useProfilePageState(() => new _WalletPageState());
 
   let body: ReactNode;
   if (!AuthState.instance.isLoggedIn) {
