@@ -2,10 +2,17 @@ import { act, render } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { settle } from "../test/wait";
-import { SwipeTabPager, TAB_PAGER_SLIDE_MS } from "./tab_pager";
+import { SwipeTabPager, type SwipeTabPagerProps, TAB_PAGER_SLIDE_MS } from "./tab_pager";
 import { fingerDown, fingerMove, fingerUp } from "./test_gestures";
 
-function Host({ built, onIndex }: { built: number[]; onIndex: (i: number) => void }) {
+function Host({
+  built = [],
+  onIndex,
+  ...options
+}: { built?: number[]; onIndex: (i: number) => void } & Pick<
+  SwipeTabPagerProps,
+  "releaseSwipePx" | "keep" | "flow" | "style"
+>) {
   const [index, setIndex] = useState(0);
   (globalThis as unknown as { __go: (i: number) => void }).__go = setIndex;
   return (
@@ -20,33 +27,7 @@ function Host({ built, onIndex }: { built: number[]; onIndex: (i: number) => voi
         built.push(i);
         return <p className="page-body">{`page ${i}`}</p>;
       }}
-      style={{ height: 300 }}
-    />
-  );
-}
-
-function Released({
-  keep,
-  flow,
-  onIndex,
-}: {
-  keep: "all" | "visited";
-  flow: boolean;
-  onIndex: (i: number) => void;
-}) {
-  const [index, setIndex] = useState(0);
-  return (
-    <SwipeTabPager
-      count={4}
-      index={index}
-      onIndexChange={(i) => {
-        onIndex(i);
-        setIndex(i);
-      }}
-      page={(i) => <p className="page-body">{`page ${i}`}</p>}
-      releaseSwipePx={60}
-      keep={keep}
-      flow={flow}
+      {...options}
     />
   );
 }
@@ -57,7 +38,7 @@ const pages = (c: HTMLElement) => [...c.querySelectorAll(".swipe-tab-pager-page"
 describe("SwipeTabPager", () => {
   it("a jump builds only the two ends and then keeps only the target", async () => {
     const built: number[] = [];
-    const { container } = render(<Host built={built} onIndex={() => {}} />);
+    const { container } = render(<Host built={built} onIndex={() => {}} style={{ height: 300 }} />);
     go(3);
     expect(pages(container)).toEqual(["page 0", "page 3"]);
     await settle(TAB_PAGER_SLIDE_MS + 50);
@@ -67,7 +48,7 @@ describe("SwipeTabPager", () => {
 
   it("a short drag springs back; a long one moves on and reports; no page before the first", async () => {
     const onIndex = vi.fn();
-    const { container } = render(<Host built={[]} onIndex={onIndex} />);
+    const { container } = render(<Host onIndex={onIndex} style={{ height: 300 }} />);
     const el = container.querySelector(".page-body") as HTMLElement;
     fingerDown(el, { x: 500, y: 100 });
     fingerMove(el, { x: 700, y: 100 });
@@ -97,7 +78,9 @@ describe("SwipeTabPager", () => {
     ];
     for (const { keep, flow, built } of cases) {
       const onIndex = vi.fn();
-      const { container, unmount } = render(<Released keep={keep} flow={flow} onIndex={onIndex} />);
+      const { container, unmount } = render(
+        <Host releaseSwipePx={60} keep={keep} flow={flow} onIndex={onIndex} />,
+      );
       const root = container.querySelector(".swipe-tab-pager") as HTMLElement;
       // Too short, then too steep: no step.
       fingerDown(root, { x: 300, y: 300 });
