@@ -98,6 +98,11 @@ export class _HomePageState extends ChangeNotifier {
     DislikeService.instance.addListener(this._onDislikes);
   }
 
+  /** The page is on screen: answers and closed pages coming back find it still there. */
+  get _isMounted(): boolean {
+    return this._mounted;
+  }
+
   get current(): FeedItem | undefined {
     return this._feed[this._index];
   }
@@ -209,10 +214,9 @@ export class _HomePageState extends ChangeNotifier {
 
   /** The page in the centre of the pager became `i`. */
   _onPageChanged(i: number): void {
-    if (i === this._index && this._feed.length > 0) {
-      if (i >= this._feed.length - 2) void this._loadMore();
-      return;
-    }
+    // Only a change of page counts: the scroll events of a page coming to rest, or of a failed
+    // load-more's page, ask for nothing.
+    if (i === this._index && this._feed.length > 0) return;
     this._index = i;
     this._nextVisible = false;
     this._enteredSeries = false;
