@@ -276,7 +276,6 @@ function dramaIdOf(id: string): number | undefined {
   return /^\d+$/.test(id) ? Number(id) : undefined;
 }
 
-/** The menu glyph with the unread badge: the count, or "99+" from 100 on. */
 /** Three white strokes, each shorter than the one above (1, 0.68, 0.38 of the width less 4). */
 function TaperedMenuIcon({ size = 22 }: { size?: number }) {
   const top = (size - 11) / 2;
@@ -298,6 +297,7 @@ function TaperedMenuIcon({ size = 22 }: { size?: number }) {
   );
 }
 
+/** The menu glyph with the unread badge: the count, or "99+" from 100 on. */
 function DrawerButtonIcon() {
   const unread = useValue(UnreadMessages.instance.count);
   return (
@@ -308,8 +308,9 @@ function DrawerButtonIcon() {
           className="home-unread-badge"
           style={{
             position: "absolute",
+            // 5 above and 7 right of the glyph's top right corner.
             top: -5,
-            left: 22 - 8 + 7,
+            right: -7,
             height: 16,
             minWidth: 16,
             boxSizing: "border-box",
