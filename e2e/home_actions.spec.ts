@@ -11,7 +11,12 @@ const FEED = "/api/v1/home/feed";
 interface FeedAnswer {
   code: number;
   message: string;
-  data: { list: { drama: { id: number }; episode: Record<string, unknown> & { id: number } }[] };
+  data: {
+    list: {
+      drama: { id: number };
+      episode: Record<string, unknown> & { id: number; saves: number; is_favorited: boolean };
+    }[];
+  };
 }
 
 test.beforeEach(async ({ request }) => {
@@ -122,7 +127,7 @@ test.describe("signed in", () => {
     const answer = await firstPage(request, await token(request));
     const index = answer.data.list.findIndex((item) => item.episode.id === 301);
     expect(index).toBeGreaterThanOrEqual(0);
-    const saved = answer.data.list[index]?.episode as { saves: number; is_favorited: boolean };
+    const saved = answer.data.list[index]?.episode as FeedAnswer["data"]["list"][number]["episode"];
     expect(saved.is_favorited).toBe(true);
     await storeSession(page, request, { clearLog: true });
     await openFeed(page);
