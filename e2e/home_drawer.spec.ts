@@ -118,4 +118,8 @@ test("a running membership shows its days left and its end date; an ended one th
   await expect(page.locator(".drawer-vip-title")).toHaveText("Seja VIP");
   await expect(page.locator(".drawer-vip-line")).toHaveText("Assista a todos os episódios sem esperar");
   expect(await logged(page, STATS, "GET")).toHaveLength(2);
+  // The banner opens the VIP page, closing the drawer first.
+  await page.locator(".drawer-vip").tap();
+  await expect(page.locator(".home-drawer")).toHaveCount(0);
+  await expect(page.locator(".vip-page")).toBeVisible();
 });

@@ -333,9 +333,7 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
         <Pressable
           className="drawer-vip"
           pressedScale={1}
-          onTap={() =>
-            go(() => import("../profile/vip_page").then((m) => m.openVipPage(stats?.is_vip === true)))
-          }
+          onTap={() => go(() => import("../profile/vip_page").then((m) => m.openVipPage(vip.flag)))}
           style={{
             display: "flex",
             alignItems: "center",
