@@ -12,9 +12,9 @@ import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
 import { ChangeNotifier, ValueNotifier } from "../../ui/notifier";
 import { SnackBar } from "../../ui/snack_bar";
-import { LikeBurstController } from "../../widgets/player/like_burst";
+import { LikeBurstController } from "../../widgets/player/like_burst_controller";
 import { countdownWindow } from "../../widgets/player/next_episode_window";
-import { SPLIT_SLIDE_MS } from "../../widgets/player/player_split_layer";
+import { SPLIT_SLIDE_MS } from "../../widgets/player/player_split_timing";
 
 export type _SheetKind = "comments" | "episodes";
 
