@@ -9,7 +9,6 @@ import { useListenable } from "../../ui/notifier";
 import { DefaultPageRoute, FadeUpPageRoute } from "../../ui/page_routes";
 import { useRouteAware } from "../../ui/route_observer";
 import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
-import { FavoriteSnack } from "../../widgets/favorite_snack";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { _HomePageState, type HomePageHost } from "./home_page_state";
 
@@ -80,8 +79,11 @@ export function HomePage({ active }: { active: boolean }) {
         const el = pager.current;
         if (el) el.scrollTop = index * el.clientHeight;
       },
+      // The snack comes after a save, never on the first screen: it loads then.
       showFavoriteSnack: () =>
-        FavoriteSnack.show(() => void pushPlaceholder("my-list-page", t("drawer.favorites"))),
+        void import("../../widgets/favorite_snack").then(({ FavoriteSnack }) =>
+          FavoriteSnack.show(() => void pushPlaceholder("my-list-page", t("drawer.favorites"))),
+        ),
     };
     return new _HomePageState(host);
   });
