@@ -71,9 +71,12 @@ test("two quick swipes onto index 8 and past it ask for the next page once", asy
     await finger.swipeUp();
     await expect.poll(() => settledIndex(page), FAST).toBe(i);
   }
-  // Onto 8 and straight on to 9 while the first load-more is still out.
+  // Onto 8 and on to 9 while the first load-more is still out.
   await request_slowFeed(page);
   await finger.swipeUp();
+  // The next swipe as soon as the page rests (a touch that lands mid-snap may be lost), still well
+  // inside the held answer.
+  await expect.poll(() => settledIndex(page), FAST).toBe(8);
   await finger.swipeUp();
   await expect.poll(() => shownIndex(page)).toBe(9);
   await expect(page.locator(".home-feed-page")).toHaveCount(20, { timeout: 10_000 });
@@ -83,7 +86,7 @@ test("two quick swipes onto index 8 and past it ask for the next page once", asy
 
 /** Holds the next feed answer for a moment, so the second swipe lands while it is out. */
 async function request_slowFeed(page: Parameters<typeof logged>[0]): Promise<void> {
-  await page.request.post("/__dev/fault", { data: { method: "GET", path: FEED, delayMs: 800 } });
+  await page.request.post("/__dev/fault", { data: { method: "GET", path: FEED, delayMs: 2000 } });
 }
 
 test("a failed next page shows nothing and the next page change asks again", async ({ page }) => {
