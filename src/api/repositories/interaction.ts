@@ -1,6 +1,5 @@
 import type { InteractionScope } from "../../models/interaction_scope";
 import type { ApiClient } from "../api_client";
-import { readExact } from "../exact_json";
 import { asMap, type JsonMap } from "./answers";
 
 export interface HistoryEntry {
@@ -105,6 +104,8 @@ export class InteractionRepository {
     ];
     if (isSet(query.episodeId) && query.episodeId > 0) params.push(["episode_id", query.episodeId]);
     if (isSet(query.focusId)) params.push(["focus_id", query.focusId]);
+    // The exact reader (and its JSON library) loads with the first comments, not with the app.
+    const { readExact } = await import("../exact_json");
     return asMap(await readExact(this.client, "GET", "/api/v1/comments", { query: params }));
   }
 
