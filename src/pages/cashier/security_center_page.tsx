@@ -3,7 +3,7 @@
 // every change it makes.
 import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
-import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
+import type { JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
