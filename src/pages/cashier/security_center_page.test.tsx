@@ -155,6 +155,24 @@ describe("SecurityCenterPage", () => {
     expect(row("phone").getAttribute("role")).toBeNull();
   });
 
+  it("keeps the sheet 16 px above the keyboard", async () => {
+    const vv = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(globalThis, "visualViewport", { value: vv, configurable: true });
+    try {
+      await openPage();
+      act(() => tap(row("phone")));
+      await until(() => expect(q(".security-prompt")).not.toBeNull());
+      expect(q(".security-prompt").style.paddingBottom).toContain("16px");
+      act(() => {
+        vv.height = window.innerHeight - 300;
+        vv.dispatchEvent(new Event("resize"));
+      });
+      expect(q(".security-prompt").style.paddingBottom).toContain("316px");
+    } finally {
+      Reflect.deleteProperty(globalThis, "visualViewport");
+    }
+  });
+
   it("sends nothing for a cancelled sheet, and toasts a refusal without a reload", async () => {
     await openPage();
     act(() => tap(row("phone")));
