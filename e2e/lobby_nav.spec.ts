@@ -21,8 +21,8 @@ async function bannerImage(request: APIRequestContext): Promise<string> {
 
 /** From now on the lobby home holds one banner linking to `value`. */
 async function oneBanner(request: APIRequestContext, type: string, value: string): Promise<void> {
-  const image = await bannerImage(request);
   await request.delete("/__dev/faults");
+  const image = await bannerImage(request);
   await request.post("/__dev/fault", {
     data: {
       path: "/api/v1/wallet/transfer/prompt",
@@ -62,6 +62,7 @@ const banner = (page: Page) => page.locator(".banner-carousel-page:not([aria-hid
 
 test.beforeEach(async ({ page, request }) => {
   await request.post("/__dev/reset");
+  await request.delete("/__dev/faults");
   await storeSession(page, request, { once: true });
 });
 
