@@ -202,6 +202,20 @@ const PAGES: Record<string, DevPageEntry> = {
       return new DefaultPageRoute(() => <FundPasswordSetupPage />);
     },
   },
+  "game-wallet": {
+    title: "Game wallet",
+    async route() {
+      const { GameWalletPage } = await loadCashierPages();
+      return new FadeUpPageRoute(() => <GameWalletPage />);
+    },
+  },
+  security: {
+    title: "Security centre",
+    async route() {
+      const { SecurityCenterPage } = await loadCashierPages();
+      return new FadeUpPageRoute(() => <SecurityCenterPage />);
+    },
+  },
   login: {
     title: "Login",
     async route() {

@@ -121,7 +121,7 @@ function TopBar({ state }: { state: _GamesPageState }) {
       loggedIn={auth.isLoggedIn}
       avatarUrl={auth.isLoggedIn ? auth.avatarUrl : null}
       unread={unread}
-      onBalance={() => {}}
+      onBalance={() => state._openWallet()}
       onLogin={() => state._onLogin()}
       onMenu={(entry) => state._onMenuSelected(entry)}
       onInbox={() => state._openInbox()}
