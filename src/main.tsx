@@ -5,7 +5,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { ApiClient } from "./api/api_client";
 import { Repos } from "./api/repositories";
 import { LumaveilApp } from "./app";
-import { initLocalization, startLanguage } from "./l10n/i18n";
+import { i18n, startLanguage, startLocalization } from "./l10n/i18n";
 import { startLifecycle } from "./platform/lifecycle";
 import { setSystemBarStyle } from "./platform/system_ui";
 import { DislikeService } from "./services/dislike_service";
@@ -26,7 +26,7 @@ function sendFirstFeedRequest(): void {
 }
 
 /**
- * Start-up: the feed's first request leaves as soon as the language is known, beside the texts, the
+ * Start-up: the feed's first request leaves as soon as the language is known, beside the first screen's texts, the
  * session restore and the services that must hold their stored state before the first frame; then the
  * root view. What the first screen does not need waits until the first video is on screen.
  */
@@ -53,11 +53,13 @@ export async function main(): Promise<void> {
     statusBarLightIcons: true,
   }).catch(() => {});
   await Promise.all([
-    initLocalization(language),
+    startLocalization(language),
     SettingsService.instance.hydrate(),
     DislikeService.instance.hydrate(),
     ShareOpen.instance.init(),
   ]);
+  // The texts of the pages that are not on the first screen.
+  afterFirstVideoFrame(() => void i18n.whenComplete());
   // Referral links, the install referrer and the install report.
   afterFirstVideoFrame(() => {
     import("./services/invite_code_service").then(
