@@ -1,5 +1,6 @@
 // The promotion centre over the app (opened through /?dev=promotions and from the games lobby): its
-// cards and their pictures, the sharing card, a sign-in through the guest banner, and the daily task.
+// cards and their pictures, the sharing card (it opens the agent centre), a sign-in through the guest
+// banner, and the daily task.
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 
 const DEMO = { email: "demo@qora.app", password: "qora1234" };
@@ -100,7 +101,7 @@ test("the picture draws when it loads; the sharing card sends nothing", async ({
   await expect(card(page, "Depósito acumulado").locator("img")).toBeVisible();
   await request.delete("/__dev/log");
   await card(page, "Indique e ganhe").tap();
-  await expect(page.locator(".app-toast")).toBeVisible();
+  await expect(page.locator(".game-share-page")).toBeVisible();
   await page.waitForTimeout(300);
   expect(await requestsTo(request, "GET", "/api/v1/promotions")).toHaveLength(0);
   expect(await requestsTo(request, "GET", "/api/v1/promotions/agentShare")).toHaveLength(0);

@@ -109,7 +109,10 @@ const VALID_DEPOSIT_CENTS = 2000;
 const DIRECT_RATE = 0.03;
 const OTHER_RATE = 0.01;
 
-/** The seeded team of the demo agent: deterministic names, dates and figures. */
+/**
+ * The seeded team of the demo agent: deterministic names, dates and figures. With the demo's three
+ * referees the team has 28 members, 20 of them direct.
+ */
 function seededTeam(now: number): TeamMember[] {
   const first = [
     "Lucas",
@@ -130,7 +133,7 @@ function seededTeam(now: number): TeamMember[] {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     return seed / 2147483648;
   };
-  for (let i = 0; i < 26; i++) {
+  for (let i = 0; i < 25; i++) {
     const deposit = i % 3 === 2 ? 0 : Math.round(next() * 40) * 500;
     team.push({
       uid: 300_100 + i,
@@ -138,7 +141,7 @@ function seededTeam(now: number): TeamMember[] {
       registeredAt: now - (i + 1) * 2 * DAY - Math.round(next() * 10) * HOUR,
       depositCents: deposit,
       betCents: deposit * (1 + Math.round(next() * 6)),
-      indirect: i >= 18,
+      indirect: i >= 17,
     });
   }
   return team;

@@ -108,7 +108,7 @@ export const AppIcons = {
 } as const;
 
 /** The path data of a single-path brand mark file. */
-function markPath(svg: string): string {
+export function markPath(svg: string): string {
   return /<path d="([^"]+)"/.exec(svg)?.[1] ?? "";
 }
 

@@ -2,7 +2,9 @@
 // Opened as /?dev=page&name=<name>; without a known name it lists the pages it can open.
 import { type ReactNode, StrictMode, useEffect } from "react";
 import type { Root } from "react-dom/client";
+import { ApiClient } from "../../api/api_client";
 import { currentLanguage } from "../../l10n/i18n";
+import { AuthState } from "../../state/auth_state";
 import { AppTheme } from "../../theme/app_theme";
 import { Navigator, navigator } from "../../ui/navigator";
 import { OverlayHost } from "../../ui/overlay";
@@ -14,6 +16,24 @@ interface DevPageEntry {
   title: string;
   /** The page in the route its real opener will push it with. */
   route(): Promise<PageRoute>;
+}
+
+/**
+ * Settles once the stored session has been restored (or there is none), for pages that read the
+ * signed-in state only when they open. Gives up after ten seconds.
+ */
+async function sessionRestored(): Promise<void> {
+  if (AuthState.instance.isLoggedIn || !(await ApiClient.instance.readAccessToken())) return;
+  if (AuthState.instance.isLoggedIn) return;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      AuthState.instance.removeListener(done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, 10_000);
+    AuthState.instance.addListener(done);
+  });
 }
 
 /** The pages the launcher opens, by the name given in the address. */
@@ -30,6 +50,14 @@ const PAGES: Record<string, DevPageEntry> = {
     async route() {
       const { PromotionRecordsPage } = await import("../promotions/promotion_records_page");
       return new FadeUpPageRoute(() => <PromotionRecordsPage />);
+    },
+  },
+  agent: {
+    title: "Agent centre",
+    async route() {
+      await sessionRestored();
+      const { GameSharePage } = await import("../promotions/agent_share_page");
+      return new FadeUpPageRoute(() => <GameSharePage />);
     },
   },
   tasks: {
@@ -115,6 +143,34 @@ const PAGES: Record<string, DevPageEntry> = {
       return new SlidePageRoute(() => (
         <EpisodeFeedPage drama={drama} episodeNo={int("episode", 1)} startSeconds={int("second", 0)} />
       ));
+    },
+  },
+  withdraw: {
+    title: "PIX withdraw",
+    async route() {
+      const { WithdrawPage } = await loadCashierPages();
+      return new FadeUpPageRoute(() => <WithdrawPage />);
+    },
+  },
+  "withdraw-accounts": {
+    title: "Withdraw accounts",
+    async route() {
+      const { WithdrawAccountPage } = await loadCashierPages();
+      return new DefaultPageRoute(() => <WithdrawAccountPage />);
+    },
+  },
+  "wager-tasks": {
+    title: "Wager tasks",
+    async route() {
+      const { WagerTasksPage } = await loadCashierPages();
+      return new DefaultPageRoute(() => <WagerTasksPage />);
+    },
+  },
+  "fund-password": {
+    title: "Fund password setup",
+    async route() {
+      const { FundPasswordSetupPage } = await loadCashierPages();
+      return new DefaultPageRoute(() => <FundPasswordSetupPage />);
     },
   },
   login: {

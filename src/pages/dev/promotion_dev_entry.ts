@@ -1,7 +1,7 @@
 // Development only: /?dev=promotion&code=<code>[&title=<title>] opens that promotion over the app, and
 // /?dev=promotions the promotion centre.
 import { navigator } from "../../ui/navigator";
-import { AppToast } from "../../widgets/app_toast";
+import { openGameSharePage } from "../promotions/agent_share_open";
 import { openPromotionDetail, openPromotionsPage } from "../promotions/open_promotion_detail";
 
 /** Runs `open` once the app's navigator is attached (gives up after ten seconds). */
@@ -17,10 +17,10 @@ function whenAttached(open: () => void): void {
   tryOpen();
 }
 
-/** The promotion centre over the app; the sharing card only says so until the referral centre exists. */
+/** The promotion centre over the app; the sharing card opens the referral centre. */
 export function openPromotionsFromAddress(): void {
   whenAttached(() => {
-    void openPromotionsPage(() => AppToast.show("onShare: the referral centre opens here", { type: "info" }));
+    void openPromotionsPage(() => void openGameSharePage());
   });
 }
 

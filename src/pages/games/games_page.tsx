@@ -150,9 +150,9 @@ function PromoSections({ state }: { state: _GamesPageState }) {
       <GamesQuickEntries
         taskBadge={state.taskBadge}
         promotionBadge={state.promotionBadge}
-        onWithdraw={() => state._requireLoginForEntry()}
+        onWithdraw={() => state._openWithdraw()}
         onDeposit={() => state._openDeposit()}
-        onShare={() => {}}
+        onShare={() => state._openShare()}
         onTasks={() => state._openDailyTask()}
         onCoupons={() => state._openCoupons()}
       />
@@ -161,7 +161,7 @@ function PromoSections({ state }: { state: _GamesPageState }) {
           targetCents={wager.targetCents}
           finishedCents={wager.finishedCents}
           percent={wager.percent}
-          onWithdraw={() => state._requireLoginForEntry()}
+          onWithdraw={() => state._openWithdraw()}
           onInfo={() => state._explainWager()}
         />
       )}

@@ -16,6 +16,7 @@ import { AuthLandingPage } from "../auth/auth_landing_page";
 import { type CashierPages, loadCashierPages } from "../cashier/load_cashier";
 import { DiamondRechargePage } from "../profile/diamond_recharge_page";
 import { MessageInboxPage } from "../profile/message_inbox_page";
+import { openGameSharePage } from "../promotions/agent_share_open";
 import { openPromotionDetail, openPromotionsPage } from "../promotions/open_promotion_detail";
 import { GameWebPage } from "./game_web_page";
 import { type GamesProfileMenu, showWagerExplanation } from "./games_header";
@@ -426,6 +427,7 @@ export class _GamesPageState extends ChangeNotifier {
   _onMenuSelected(entry: GamesProfileMenu): void {
     // The other entries' pages join the lobby with their own changes.
     if (entry === "service") this._openHosted();
+    else if (entry === "share") this._openShare();
     else if (entry === "gameRecord") void this._pushCashier((m) => <m.GameRecordsPage />);
     else if (entry === "transaction") void this._pushCashier((m) => <m.BalanceRecordsPage />);
   }
@@ -448,9 +450,9 @@ export class _GamesPageState extends ChangeNotifier {
     void this._pushCashier((m) => <m.DepositPage />);
   }
 
-  /** Withdraw needs an account; their pages join with their own changes. */
-  _requireLoginForEntry(): void {
-    this._requireLogin();
+  _openWithdraw(): void {
+    if (!this._requireLogin()) return;
+    void this._pushCashier((m) => <m.WithdrawPage />);
   }
 
   /** Opens a promotion page (its own lazy chunk) and reloads the home once it has closed. */
@@ -459,8 +461,10 @@ export class _GamesPageState extends ChangeNotifier {
     if (this.shown) void this._loadHome();
   }
 
-  /** The referral centre; it joins the lobby with its own page. */
-  _openShare(): void {}
+  /** The referral centre, for guests too (it shows its own sign-in state). */
+  _openShare(): void {
+    void this._pushPromotion(() => openGameSharePage());
+  }
 
   _openDailyTask(): void {
     if (!this._requireLogin()) return;
@@ -476,6 +480,8 @@ export class _GamesPageState extends ChangeNotifier {
   _handleBannerTap(linkType: string, linkValue: string): void {
     if (linkType === "promotion" && linkValue !== "") {
       void this._pushPromotion(() => openPromotionDetail(linkValue, this._bannerTitle(linkValue)));
+    } else if (linkType === "url" && linkValue === "/invite") {
+      this._openShare();
     }
   }
 

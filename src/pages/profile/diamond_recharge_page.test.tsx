@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
 import { answerWith, requestLines, storeSeededSession, withDevBackend } from "../../test/backend";
+import { until } from "../../test/wait";
 import { Navigator, navigator } from "../../ui/navigator";
 import { OverlayHost, rootOverlay } from "../../ui/overlay";
 import { FadeUpPageRoute } from "../../ui/page_routes";
@@ -70,7 +71,8 @@ describe("DiamondRechargePage", () => {
     expect(orderBodies()).toEqual([
       '{"type":"diamond","product_id":3,"quantity":1,"pay_method":"pix","platform":"ios"}',
     ]);
-    expect(document.querySelector(".deposit-result-page")).not.toBeNull();
+    // The payment page comes with the cashier's chunk, which may take a while on a busy machine.
+    await until(() => expect(document.querySelector(".deposit-result-page")).not.toBeNull());
     act(() => navigator.pop());
     await settle(400);
     expect(document.querySelector(".deposit-result-page")).toBeNull();
