@@ -70,6 +70,8 @@ export async function main(): Promise<void> {
     );
   });
 
+  // Development only: the entries draw pages outside the first screen at once, with all their texts.
+  if (import.meta.env.DEV && devEntry !== null) await i18n.ready();
   // Development only (left out of the production build): /?dev=player&episode=101 hosts one player.
   if (import.meta.env.DEV && devEntry === "player") {
     return (await import("./pages/dev/player_dev_page")).mountPlayerDevPage(root);
