@@ -11,22 +11,26 @@ test.beforeEach(async ({ request }) => {
   await request.delete("/__dev/faults");
 });
 
-/** Holds the requests of the texts' rest part until the returned function is called. */
-async function holdRestOfTexts(page: Page): Promise<{ release: () => void; asked: () => number }> {
+/** Holds the requests of the texts' rest part until `release` is called; `askedAt`: when each came (ms). */
+async function holdRestOfTexts(
+  page: Page,
+): Promise<{ release: () => void; asked: () => number; askedAt: number[] }> {
   let release: () => void = () => {};
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
   let asked = 0;
+  const askedAt: number[] = [];
   await page.route(
     (url) => url.pathname.startsWith("/src/assets/translations/") && url.search.includes("texts=rest"),
     async (route) => {
       asked += 1;
+      askedAt.push(Date.now());
       await released;
       await route.fallback();
     },
   );
-  return { release, asked: () => asked };
+  return { release, asked: () => asked, askedAt };
 }
 
 /** The visible texts (and input placeholders) that look like a translation key. */
@@ -67,6 +71,16 @@ for (const signedIn of [false, true]) {
     request,
   }) => {
     const rest = await holdRestOfTexts(page);
+    // When the first video of the page starts playing (before its first frame is presented).
+    await page.addInitScript(() => {
+      document.addEventListener(
+        "playing",
+        () => {
+          (window as { firstPlaying?: number }).firstPlaying ??= Date.now();
+        },
+        true,
+      );
+    });
     if (signedIn) await storeSession(page, request, { once: true });
     await page.goto("/");
     await firstVideoPlays(page);
@@ -96,6 +110,10 @@ for (const signedIn of [false, true]) {
       expect(await rawKeys(page), tab).toEqual([]);
     }
     rest.release();
+    // The rest was asked for after the first video started playing.
+    const playing = await page.evaluate(() => (window as { firstPlaying?: number }).firstPlaying);
+    expect(playing).toBeDefined();
+    expect(rest.askedAt[0]).toBeGreaterThan(playing ?? Number.POSITIVE_INFINITY);
   });
 }
 
