@@ -26,9 +26,10 @@ function sendFirstFeedRequest(): void {
 }
 
 /**
- * Start-up: the feed's first request leaves as soon as the language is known, beside the first screen's texts, the
- * session restore and the services that must hold their stored state before the first frame; then the
- * root view. What the first screen does not need waits until the first video is on screen.
+ * Start-up: the feed's first request leaves as soon as the language is known, beside the first
+ * screen's texts, the session restore and the services that must hold their stored state before the
+ * first frame; then the root view. What the first screen does not need (the other texts among it)
+ * waits until the first video is on screen.
  */
 export async function main(): Promise<void> {
   watchFirstVideoFrame();
