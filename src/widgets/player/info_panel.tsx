@@ -1,9 +1,8 @@
 import { t } from "../../l10n/i18n";
 import type { FeedItem } from "../../models/feed_item";
+import { openDramaDetail as openDetail } from "../../pages/discover/openers";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
-import { navigator } from "../../ui/navigator";
-import { FadeUpPageRoute } from "../../ui/page_routes";
 import { ExpandableText } from "../expandable_text";
 import { Pressable } from "../pressable";
 import { WHITE, withOpacity } from "../style";
@@ -14,10 +13,7 @@ export interface InfoPanelProps {
 }
 
 async function openDramaDetail(item: FeedItem): Promise<void> {
-  const { PlaceholderPage } = await import("../../pages/profile/placeholder_page");
-  await navigator.push(
-    new FadeUpPageRoute(() => <PlaceholderPage className="drama-detail-page" title={item.drama.title} />),
-  );
+  await openDetail(item.drama);
 }
 
 /** The drama's hot badge, its title (to the detail page) and its expandable description. */
