@@ -82,7 +82,7 @@ test.describe("signed in", () => {
     await storeSession(page, request);
   });
 
-  test("a like fills at once and a refusal takes it back with the server's message", async ({
+  test("an unlike shows at once and a refusal takes it back with the server's message", async ({
     page,
     request,
   }) => {
@@ -90,14 +90,14 @@ test.describe("signed in", () => {
     const like = `/api/v1/dramas/${drama.id}/like`;
     const heart = page.locator(".drama-like-button span[data-on]");
     await openFirstDetail(page);
-    await expect
-      .poll(async () => (await log(request)).some((r) => r.path === `/api/v1/dramas/${drama.id}/episodes`))
-      .toBe(true);
-    const before = await heart.getAttribute("data-on");
+    // The demo viewer likes the hottest drama: the server's copy says so once the session is back.
+    await expect(heart).toHaveAttribute("data-on", "true");
+    await expect.poll(async () => (await log(request)).some((r) => r.path === "/api/v1/auth/me")).toBe(true);
+    await page.waitForTimeout(300);
     await request.delete("/__dev/log");
     await request.post("/__dev/fault", {
       data: {
-        method: before === "true" ? "DELETE" : "POST",
+        method: "DELETE",
         path: like,
         status: 200,
         body: { code: 4001, message: "Curtidas indisponíveis", data: null },
@@ -105,18 +105,24 @@ test.describe("signed in", () => {
       },
     });
     await page.locator(".drama-like-button").tap();
-    await expect(heart).toHaveAttribute("data-on", before === "true" ? "false" : "true");
+    await expect(heart).toHaveAttribute("data-on", "false");
     await expect(page.getByText("Curtidas indisponíveis")).toBeVisible();
-    await expect(heart).toHaveAttribute("data-on", before as string);
-    expect((await log(request)).filter((r) => r.path === like).map((r) => r.method)).toEqual([
-      before === "true" ? "DELETE" : "POST",
-    ]);
+    await expect(heart).toHaveAttribute("data-on", "true");
+    expect((await log(request)).filter((r) => r.path === like).map((r) => r.method)).toEqual(["DELETE"]);
 
-    // Accepted, the flag stays and the server keeps it.
+    // Accepted, the flag stays off and the server keeps it.
     await page.locator(".drama-like-button").tap();
-    await expect(heart).toHaveAttribute("data-on", before === "true" ? "false" : "true");
-    await page.waitForTimeout(500);
-    await expect(heart).toHaveAttribute("data-on", before === "true" ? "false" : "true");
+    await expect(heart).toHaveAttribute("data-on", "false");
+    await expect
+      .poll(async () => (await log(request)).filter((r) => r.path === like).map((r) => r.method))
+      .toEqual(["DELETE", "DELETE"]);
+    await page.waitForTimeout(300);
+    await expect(heart).toHaveAttribute("data-on", "false");
+    await page.locator(".drama-like-button").tap();
+    await expect(heart).toHaveAttribute("data-on", "true");
+    await expect
+      .poll(async () => (await log(request)).filter((r) => r.path === like).map((r) => r.method))
+      .toEqual(["DELETE", "DELETE", "POST"]);
   });
 
   test('"is_liked": 1 is not a like', async ({ page, request }) => {

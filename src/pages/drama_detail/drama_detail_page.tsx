@@ -6,8 +6,10 @@ import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
 import { DiscoverIcons } from "../../theme/icons_discover";
+import { PlayerSheetIcons } from "../../theme/icons_player_sheets";
 import { navigator } from "../../ui/navigator";
 import { useListenable } from "../../ui/notifier";
+import { DefaultPageRoute } from "../../ui/page_routes";
 import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { formatCount } from "../../utils/format";
 import { AppNetworkImage } from "../../widgets/app_network_image";
@@ -17,7 +19,7 @@ import { showEpisodesSheet } from "../../widgets/player/episodes_panel";
 import { Pressable } from "../../widgets/pressable";
 import { showShareSheet } from "../../widgets/share_sheet";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { openEpisodeFeed } from "../discover/openers";
+import { EpisodeFeedPage } from "../episode_feed/episode_feed_page";
 import { DramaDetailPageState } from "./drama_detail_page_state";
 
 /** The header's full height and the height of the bar that stays pinned when it is collapsed. */
@@ -135,7 +137,7 @@ function EpisodeStrip({ drama, onPlay }: { drama: Drama; onPlay: (n: number) => 
   const unlocks = UnlockState.instance;
   useListenable(unlocks);
   const count = Math.max(0, Math.min(drama.totalEpisodes, MAX_TILES));
-  const Lock = DiscoverIcons.episodeLock.icon;
+  const Lock = PlayerSheetIcons.episodeLock.icon;
   return (
     <div
       className="episode-strip"
@@ -177,7 +179,7 @@ function EpisodeStrip({ drama, onPlay }: { drama: Drama; onPlay: (n: number) => 
                 className="episode-lock"
                 style={{ position: "absolute", top: 4, right: 4, display: "grid" }}
               >
-                <Lock size={10} weight={DiscoverIcons.episodeLock.weight} color={cssColor(SECONDARY)} />
+                <Lock size={10} weight={PlayerSheetIcons.episodeLock.weight} color={cssColor(SECONDARY)} />
               </span>
             )}
           </Pressable>
@@ -252,7 +254,12 @@ export function DramaDetailPage({ drama: initial }: { drama: Drama }) {
         showCommentsSheet: (id, count) => showCommentsSheet(id, count),
         showEpisodesSheet,
         showShareSheet: (id, title) => void showShareSheet(id, title),
-        play: (d, n) => openEpisodeFeed(d, n, 0),
+        play: async (d, n) => {
+          // The player is part of this page's chunk: the two share the player's views.
+          await navigator.push(
+            new DefaultPageRoute(() => <EpisodeFeedPage drama={d} episodeNo={n} startSeconds={0} />),
+          );
+        },
       }),
   );
   const scroller = useRef<HTMLDivElement>(null);

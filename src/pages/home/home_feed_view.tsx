@@ -18,7 +18,6 @@ import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player/player_s
 import { VideoPlayerItem } from "../../widgets/player/video_player_item";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE } from "../../widgets/style";
-import { openSearch } from "../discover/openers";
 import { type _HomePageState, feedKey } from "./home_page_state";
 
 const HomeDrawer = lazy(() => import("./home_drawer").then((m) => ({ default: m.HomeDrawer })));
@@ -240,7 +239,7 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
             <Pressable
               className="home-search-button"
               label={t("home.search")}
-              onTap={() => void openSearch()}
+              onTap={() => void import("../discover/openers").then((m) => m.openSearch())}
               style={{ width: 40, height: 40, display: "grid", placeItems: "center" }}
             >
               <SearchIcon size={22} weight={AppIcons.homeSearch.weight} color={cssColor(WHITE)} />

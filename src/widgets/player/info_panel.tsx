@@ -1,6 +1,5 @@
 import { t } from "../../l10n/i18n";
 import type { FeedItem } from "../../models/feed_item";
-import { openDramaDetail as openDetail } from "../../pages/discover/openers";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
 import { ExpandableText } from "../expandable_text";
@@ -13,7 +12,7 @@ export interface InfoPanelProps {
 }
 
 async function openDramaDetail(item: FeedItem): Promise<void> {
-  await openDetail(item.drama);
+  await (await import("../../pages/discover/openers")).openDramaDetail(item.drama);
 }
 
 /** The drama's hot badge, its title (to the detail page) and its expandable description. */
