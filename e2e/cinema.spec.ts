@@ -149,22 +149,3 @@ test("the continue card is the second tile and resumes the player at its episode
   await expect(page.locator(".episode-feed-page")).toBeVisible();
   await expect(page.locator(".episode-feed-page").getByText("Episódio 3").first()).toBeVisible();
 });
-
-test("screenshot", async ({ page }) => {
-  await openCinema(page);
-  await expect(page.locator(".cinema-drama-card").first()).toBeVisible();
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: "/tmp/cinema/tab.png" });
-  await page.locator(".cinema-drama-card").first().tap();
-  await expect(page.locator(".drama-detail-page")).toBeVisible();
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: "/tmp/cinema/detail.png" });
-  await page.locator(".drama-back-button").tap();
-  await page.locator(".cinema-search-entry").tap();
-  await expect(page.locator(".search-page")).toBeVisible();
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: "/tmp/cinema/search.png" });
-  await page.locator(".search-field").fill("amor");
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: "/tmp/cinema/results.png" });
-});

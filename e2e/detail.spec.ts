@@ -168,3 +168,12 @@ test("a guest's like opens the login page; backing out sends nothing", async ({ 
   await page.waitForTimeout(300);
   expect((await log(request)).filter((r) => r.path.endsWith("/like"))).toEqual([]);
 });
+
+test("the home feed's title opens the detail page of its drama", async ({ page }) => {
+  await page.goto("/");
+  const title = page.locator(".info-title").filter({ visible: true }).first();
+  await expect(title).toBeVisible({ timeout: 15_000 });
+  const text = ((await title.textContent()) ?? "").trim();
+  await title.tap();
+  await expect(page.locator(".drama-detail-title")).toHaveText(text);
+});

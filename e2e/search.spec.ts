@@ -129,3 +129,10 @@ test("a guest's recent strip shows the 10 newest device entries, newest first", 
   await strip.locator(".search-recent-card").first().tap();
   await expect(page.locator(".drama-detail-title")).toHaveText(list[0]?.title as string);
 });
+
+test("the home feed's search button opens the search page", async ({ page }) => {
+  await page.goto("/");
+  await page.locator(".home-search-button").tap();
+  await expect(page.locator(".search-field")).toBeFocused();
+  await expect(page.locator(".search-field")).toHaveAttribute("enterkeyhint", "search");
+});
