@@ -9,10 +9,11 @@ import { AppIcons } from "../../theme/icons";
 import { AppNetworkImage } from "../../widgets/app_network_image";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
-import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
+import { WHITE, withOpacity } from "../../widgets/style";
 import { type _FilterChip, type CinemaTile, cinemaTiles, DiscoverPageState } from "./discover_page_state";
 import { openDramaDetail, openEpisodeFeed, openSearch } from "./openers";
 
+/** The red of the chosen chip and of the continue button. */
 const CHIP_RED = 0xffff3550;
 const COVER_BOX = "#1c1f26";
 
@@ -240,7 +241,7 @@ function ContinueCard({
           height: 34,
           borderRadius: 17,
           background: "#ffffff",
-          color: cssColor(PRIMARY),
+          color: cssColor(CHIP_RED),
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -249,7 +250,7 @@ function ContinueCard({
           fontWeight: 700,
         }}
       >
-        <Play size={14} weight={AppIcons.playArrow.weight} color={cssColor(PRIMARY)} />
+        <Play size={14} weight={AppIcons.playArrow.weight} color={cssColor(CHIP_RED)} />
         <span style={clamp1}>{t("cinema.continue_play")}</span>
       </div>
     </Pressable>
