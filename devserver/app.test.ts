@@ -165,6 +165,30 @@ describe("dramas", () => {
   });
 });
 
+describe("drama flags", () => {
+  it("answers a drama with the viewer's own like and save flags; a guest sees both off", async () => {
+    const auth = { Authorization: "Bearer A" };
+    issueSession(server.dev.state, DEMO_USER_ID, { access: "A", refresh: "R" });
+    // The demo user likes dramas 1 and 3 and saved drama 2.
+    expect((await getJson("/api/v1/dramas/1", { headers: auth })).body.data).toMatchObject({
+      is_liked: true,
+      is_favorited: false,
+    });
+    expect((await getJson("/api/v1/dramas/2", { headers: auth })).body.data).toMatchObject({
+      is_liked: false,
+      is_favorited: true,
+    });
+    expect((await getJson("/api/v1/dramas/1")).body.data).toMatchObject({
+      is_liked: false,
+      is_favorited: false,
+    });
+    await getJson("/api/v1/dramas/1/like", { method: "DELETE", headers: auth });
+    expect((await getJson("/api/v1/dramas/1", { headers: auth })).body.data).toMatchObject({
+      is_liked: false,
+    });
+  });
+});
+
 describe("unlocks", () => {
   const auth = { Authorization: "Bearer A" };
   const post = (path: string) => getJson(path, { method: "POST", headers: auth });

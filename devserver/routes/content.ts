@@ -6,7 +6,7 @@ import { type DevState, type DramaRecord, type EpisodeRecord, episodesOf, findDr
 import type { DevApp, DevEnv, RouteContext } from "../types.ts";
 import { viewerOf } from "./auth.ts";
 import { isEpisodeUnlockedFor } from "./commerce.ts";
-import { episodeFlagsOf } from "./interaction.ts";
+import { dramaFlagsOf, episodeFlagsOf } from "./interaction.ts";
 
 const DEFAULT_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 50;
@@ -73,12 +73,13 @@ export function register(app: DevApp, ctx: RouteContext): void {
     return ok(c, { list, next_cursor: hasMore ? String(end) : null, has_more: hasMore });
   });
 
-  // The drama itself, with the viewer's flags and its episode ids at the top level.
+  // The drama itself, with the viewer's like and save flags and its episode ids at the top level.
   app.get("/api/v1/dramas/:id{[0-9]+}", (c) => {
     const d = findDrama(ctx.state, Number(c.req.param("id")));
     if (!d) return fail(c, 404, "Novela não encontrada");
     const episodes = episodesOf(ctx.state, d.id).map((e) => ({ id: e.id, episode_no: e.episodeNo }));
-    return ok(c, { ...dramaJson(ctx.state, d, origin(c)), episodes });
+    const flags = dramaFlagsOf(ctx.state, viewerOf(c, ctx.state)?.id ?? null, d.id);
+    return ok(c, { ...dramaJson(ctx.state, d, origin(c)), ...flags, episodes });
   });
 
   app.get("/api/v1/dramas/:id{[0-9]+}/episodes", (c) => {

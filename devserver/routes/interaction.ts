@@ -585,3 +585,17 @@ export function episodeFlagsOf(
     is_favorited: data?.savedEpisodes.has(episodeId) ?? false,
   };
 }
+
+/** The viewer's like and save flags on a drama, as the drama's own answer carries them. */
+export function dramaFlagsOf(
+  state: DevState,
+  viewerId: number | null,
+  dramaId: number,
+): { is_liked: boolean; is_favorited: boolean } {
+  if (viewerId === null) return { is_liked: false, is_favorited: false };
+  const data = interactionStore(state).viewers.get(viewerId);
+  return {
+    is_liked: data?.likedDramas.has(dramaId) ?? false,
+    is_favorited: data?.savedDramas.has(dramaId) ?? false,
+  };
+}

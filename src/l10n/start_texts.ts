@@ -30,8 +30,15 @@ export const START_TEXTS: readonly string[] = [
   "vip.hero_title",
   "wallet.coin",
   "wallet.diamond",
+  "profile.vip_active_title",
+  "profile.vip_until",
+  // the episodes panel under the player
+  "drama.select",
+  "list.episode_of",
   // the earn tab
   "earn.",
+  // the cinema tab
+  "cinema.",
   // the games tab's lobby and header
   "games.",
   "auth.sign_in",

@@ -247,7 +247,7 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
             <Pressable
               className="home-search-button"
               label={t("home.search")}
-              onTap={() => void pushPlaceholder("search-page", t("home.search"))}
+              onTap={() => void import("../discover/openers").then((m) => m.openSearch())}
               style={{ width: 40, height: 40, display: "grid", placeItems: "center" }}
             >
               <SearchIcon size={22} weight={AppIcons.homeSearch.weight} color={cssColor(WHITE)} />

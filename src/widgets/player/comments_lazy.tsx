@@ -1,7 +1,11 @@
 import { lazy, Suspense } from "react";
+import { i18n } from "../../l10n/i18n";
 import type { CommentsPanelProps } from "./comments_panel";
 
-const Panel = lazy(() => import("./comments_panel").then((m) => ({ default: m.CommentsPanel })));
+// The panel's texts are not among the first screen's: its chunk waits for them too.
+const Panel = lazy(() =>
+  Promise.all([import("./comments_panel"), i18n.ready()]).then(([m]) => ({ default: m.CommentsPanel })),
+);
 
 /** `CommentsPanel`, loaded when a feed first opens its comments (no part of the first screen). */
 export function LazyCommentsPanel(props: CommentsPanelProps) {

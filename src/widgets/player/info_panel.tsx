@@ -2,8 +2,6 @@ import { t } from "../../l10n/i18n";
 import type { FeedItem } from "../../models/feed_item";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
-import { navigator } from "../../ui/navigator";
-import { FadeUpPageRoute } from "../../ui/page_routes";
 import { ExpandableText } from "../expandable_text";
 import { Pressable } from "../pressable";
 import { WHITE, withOpacity } from "../style";
@@ -14,10 +12,7 @@ export interface InfoPanelProps {
 }
 
 async function openDramaDetail(item: FeedItem): Promise<void> {
-  const { PlaceholderPage } = await import("../../pages/profile/placeholder_page");
-  await navigator.push(
-    new FadeUpPageRoute(() => <PlaceholderPage className="drama-detail-page" title={item.drama.title} />),
-  );
+  await (await import("../../pages/discover/openers")).openDramaDetail(item.drama);
 }
 
 /** The drama's hot badge, its title (to the detail page) and its expandable description. */
