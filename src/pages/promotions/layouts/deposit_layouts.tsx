@@ -691,7 +691,7 @@ export function _RefStarLadder({ rows, theme, current, currency }: _RefStarLadde
     const state = promoText(row.state);
     const done = state === "done";
     const isCurrent = state === "current";
-    const threshold = promoPlain(row.label);
+    const threshold = promoPlain(row.label).trim();
     const thresholdText = current !== "" && threshold !== "" ? `${current} / ${threshold}` : threshold;
     const color = done ? P.done : isCurrent ? P.gold : 0x66ffffff;
     return (
