@@ -34,7 +34,7 @@ const rows = (s: Json) => s.rows as Json[];
 const gameBalance = async () => (await call("/api/v1/games/home")).data.game_balance as number;
 
 describe("the agent treasures", () => {
-  it("lists the second treasure with a countdown, a progress and 14 chests in the states the layout reads", async () => {
+  it("lists the second treasure with a countdown, a progress and 13 chests in the states the layout reads", async () => {
     const list = (await call("/api/v1/promotions")).data.list as Json[];
     expect(list.find((a) => a.code === "agentTreasure2")?.status).toBe("claimable");
     const doc = (await call("/api/v1/promotions/agentTreasure2")).data;
@@ -48,7 +48,7 @@ describe("the agent treasures", () => {
     expect(chests.map((c) => c.state)).toEqual([
       ...Array(2).fill("done"),
       ...Array(8).fill("current"),
-      ...Array(4).fill("todo"),
+      ...Array(3).fill("todo"),
     ]);
     expect(chests.map((c) => c.claim_enabled)).toEqual(chests.map((c) => c.state === "current"));
     expect(rows(section(doc, "kv")).map((r) => r.action)).toEqual([

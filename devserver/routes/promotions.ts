@@ -517,7 +517,7 @@ const TREASURE_CHESTS: readonly { optionId: number; valid: number; cents: number
 
 /** The path of the second treasure: a chest for each count of direct invitees reached. */
 const TREASURE2_CHESTS: readonly { optionId: number; direct: number; cents: number }[] = [
-  1, 2, 3, 5, 7, 9, 11, 13, 15, 18, 21, 25, 30, 40,
+  1, 2, 3, 5, 7, 9, 11, 13, 15, 18, 21, 25, 30,
 ].map((direct, i) => ({ optionId: i + 1, direct, cents: 100 + i * 150 }));
 
 /** The code of the agent commission claim. */

@@ -56,20 +56,25 @@ function _openSubs(code: string, validOnly: boolean): void {
 
 function TreasureBody({ context }: { context: PromotionLayoutContext }) {
   const [agent, setAgent] = useState<PromoMap | null>(null);
+  // Development mode mounts the body twice; the second mount keeps the first one's request.
+  const [life] = useState(() => ({ started: false, shown: false }));
 
   // _load: once when the body starts; a failure leaves the body without the agent's parts.
   useEffect(() => {
-    let shown = true;
-    Repos.promotions.agent().then(
-      (answer) => {
-        if (shown) setAgent(answer);
-      },
-      () => {},
-    );
+    life.shown = true;
+    if (!life.started) {
+      life.started = true;
+      Repos.promotions.agent().then(
+        (answer) => {
+          if (life.shown) setAgent(answer);
+        },
+        () => {},
+      );
+    }
     return () => {
-      shown = false;
+      life.shown = false;
     };
-  }, []);
+  }, [life]);
 
   const answer = agent ?? {};
   const theme = context.theme;
