@@ -54,7 +54,7 @@ test("one agent read across ticks, a pull and a claim; the claim sends its optio
   await detail(page).locator(".agent-chest-toggle").tap();
   await expect(detail(page).locator(".agent-chest-line")).toHaveCount(4);
   const fourth = detail(page).locator(".agent-chest-line").nth(3);
-  await expect(fourth.locator(".agent-chest-value")).toHaveText(["19"]);
+  await expect(fourth.locator(".agent-chest-value")).toHaveText(["R$ 19,00"]);
 
   await page.waitForTimeout(1500);
   await pullDown(page, detail(page).locator(".pull-to-refresh-scroll"));

@@ -851,7 +851,7 @@ function chestRow(optionId: number, label: string, cents: number, rowState: stri
   return {
     option_id: optionId,
     label,
-    value: brl(cents),
+    value: reais(cents),
     state: rowState === "claimed" ? "done" : rowState === "claimable" ? "current" : "todo",
     claim_enabled: rowState === "claimable",
   };
