@@ -96,7 +96,7 @@ function TreasureBody({ context }: { context: PromotionLayoutContext }) {
         url={shareLink}
         code={inviteCode}
         showCode={false}
-        team={promoMap(answer.team) ?? {}}
+        team={promoMap(answer.team)}
         onDirect={() => openSubs(false)}
         onValid={() => openSubs(true)}
       />
