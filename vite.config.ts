@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { devserverPlugin } from "./devserver/vite_plugin.ts";
 import { glyphsPlugin } from "./scripts/glyphs_plugin.ts";
+import { textsPlugin } from "./scripts/texts_plugin.ts";
 
 // The development backend is mounted into Vite's own server, so the app and the API share one origin.
 // DEVSERVER_TEST=1 turns on the request log and fault controls used by the end-to-end tests;
@@ -9,6 +10,7 @@ import { glyphsPlugin } from "./scripts/glyphs_plugin.ts";
 export default defineConfig({
   plugins: [
     glyphsPlugin(),
+    textsPlugin(),
     react(),
     devserverPlugin({
       testMode: process.env.DEVSERVER_TEST === "1",

@@ -1,9 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { glyphsPlugin } from "./scripts/glyphs_plugin.ts";
+import { textsPlugin } from "./scripts/texts_plugin.ts";
 
 export default defineConfig({
-  plugins: [glyphsPlugin(), react()],
+  plugins: [glyphsPlugin(), textsPlugin(), react()],
   test: {
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],

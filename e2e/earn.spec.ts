@@ -325,6 +325,14 @@ test.describe("leaving the tab", () => {
     page,
     request,
   }) => {
+    // With a fund password the withdraw page opens without its setup tip.
+    await request.post("/__dev/fault", {
+      data: {
+        path: "/api/v1/cashier/withdraw/options",
+        status: 200,
+        body: { code: 0, message: "ok", data: { fund_password_set: true } },
+      },
+    });
     await page.goto("/");
     await openEarn(page);
     await expect(page.locator(".earn-brl")).toHaveText("R$\u00a01.000,00");

@@ -99,7 +99,7 @@ test("the image cache's disk index is not loaded before the first video frame", 
 test("an HLS episode is transmuxed in hls.js's own worker", async ({ page }) => {
   const workers: string[] = [];
   page.on("worker", (w) => workers.push(new URL(w.url()).pathname));
-  await page.goto("/?dev=player&episode=201");
+  await page.goto("/?dev=player&episode=202");
   await expect
     .poll(() => page.evaluate(() => document.querySelector("video")?.currentTime ?? 0), { timeout: 15_000 })
     .toBeGreaterThan(0);

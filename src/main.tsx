@@ -5,7 +5,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { ApiClient } from "./api/api_client";
 import { Repos } from "./api/repositories";
 import { LumaveilApp } from "./app";
-import { initLocalization, startLanguage } from "./l10n/i18n";
+import { i18n, startLanguage, startLocalization } from "./l10n/i18n";
 import { startLifecycle } from "./platform/lifecycle";
 import { setSystemBarStyle } from "./platform/system_ui";
 import { DislikeService } from "./services/dislike_service";
@@ -26,9 +26,10 @@ function sendFirstFeedRequest(): void {
 }
 
 /**
- * Start-up: the feed's first request leaves as soon as the language is known, beside the texts, the
- * session restore and the services that must hold their stored state before the first frame; then the
- * root view. What the first screen does not need waits until the first video is on screen.
+ * Start-up: the feed's first request leaves as soon as the language is known, beside the first
+ * screen's texts, the session restore and the services that must hold their stored state before the
+ * first frame; then the root view. What the first screen does not need (the other texts among it)
+ * waits until the first video is on screen.
  */
 export async function main(): Promise<void> {
   watchFirstVideoFrame();
@@ -53,11 +54,13 @@ export async function main(): Promise<void> {
     statusBarLightIcons: true,
   }).catch(() => {});
   await Promise.all([
-    initLocalization(language),
+    startLocalization(language),
     SettingsService.instance.hydrate(),
     DislikeService.instance.hydrate(),
     ShareOpen.instance.init(),
   ]);
+  // The texts of the pages that are not on the first screen.
+  afterFirstVideoFrame(() => void i18n.whenComplete());
   // Referral links, the install referrer and the install report.
   afterFirstVideoFrame(() => {
     import("./services/invite_code_service").then(
@@ -68,6 +71,8 @@ export async function main(): Promise<void> {
     );
   });
 
+  // Development only: the entries draw pages outside the first screen at once, with all their texts.
+  if (import.meta.env.DEV && devEntry !== null) await i18n.ready();
   // Development only (left out of the production build): /?dev=player&episode=101 hosts one player.
   if (import.meta.env.DEV && devEntry === "player") {
     return (await import("./pages/dev/player_dev_page")).mountPlayerDevPage(root);

@@ -75,6 +75,9 @@ interface InteractionStore {
   reports: ReportRecord[];
 }
 
+/** The name the viewer's own comments answer with. */
+const OWN_NICKNAME = "você";
+
 const SEED_TIME = Date.UTC(2025, 5, 1, 15, 0, 0);
 const HOUR = 60 * 60 * 1000;
 
@@ -86,6 +89,9 @@ const ROOT_TEXTS = [
   "太好看了，一口气看完！",
 ];
 const REPLY_TEXTS = ["Verdade! Eu também fiquei chocada", "Amanhã, segundo o perfil do estúdio", "同意！"];
+
+/** The seeded viewers the demo user has not blocked (it blocks 2004 and 2005). */
+const UNBLOCKED_VIEWERS = SEEDED_VIEWERS.slice(0, 3);
 
 function emptyViewer(): ViewerData {
   return {
@@ -104,40 +110,46 @@ function createInteractionStore(state: DevState): InteractionStore {
   let id = 1;
   for (const d of state.dramas) {
     const firstEpisode = episodesOf(state, d.id)[0];
-    // the studio's own pinned note on the first three dramas
-    if (d.id <= 3) {
+    // The first three dramas' first episodes carry the studio's pinned note, two roots with equal
+    // likes and a thread under each of their roots.
+    const featured = d.id <= 3;
+    if (featured) {
       comments.push({
         id: id++,
         dramaId: d.id,
-        episodeId: null,
+        episodeId: firstEpisode ? firstEpisode.id : null,
         userId: d.authorUserId,
         content: "Obrigado por assistir! Novos episódios toda semana.",
         createdAt: SEED_TIME - 48 * HOUR,
-        likes: 40,
+        likes: 0,
         pinned: true,
         parentId: null,
         replyToUserId: null,
       });
     }
-    const roots = 2 + (d.id % 3);
+    // Their first episode's threads come from viewers the demo user has not blocked; a fourth root, by a
+    // blocked viewer, stays off it.
+    const roots = featured ? 4 : 2 + (d.id % 3);
     for (let i = 0; i < roots; i++) {
-      const author = SEEDED_VIEWERS[(d.id + i) % SEEDED_VIEWERS.length]!;
+      const onFirst = i === 0 || (featured && i <= 2);
+      const people = featured && onFirst ? UNBLOCKED_VIEWERS : SEEDED_VIEWERS;
+      const author = featured && i === 3 ? SEEDED_VIEWERS[3]! : people[(d.id + i) % people.length]!;
       const rootId = id++;
       comments.push({
         id: rootId,
         dramaId: d.id,
-        episodeId: i === 0 && firstEpisode ? firstEpisode.id : null,
+        episodeId: onFirst && firstEpisode ? firstEpisode.id : null,
         userId: author.id,
         content: ROOT_TEXTS[(d.id + i) % ROOT_TEXTS.length]!,
         createdAt: SEED_TIME - (i + 1) * 5 * HOUR - d.id * 60_000,
-        likes: (d.id * 7 + i * 13) % 50,
+        likes: featured && i <= 1 ? 21 : (d.id * 7 + i * 13) % 50,
         pinned: false,
         parentId: null,
         replyToUserId: null,
       });
-      const replies = (d.id + i) % 3;
+      const replies = featured && onFirst ? 1 + ((d.id + i) % 2) : (d.id + i) % 3;
       for (let r = 0; r < replies; r++) {
-        const replier = SEEDED_VIEWERS[(d.id + i + r + 1) % SEEDED_VIEWERS.length]!;
+        const replier = people[(d.id + i + r + 1) % people.length]!;
         comments.push({
           id: id++,
           dramaId: d.id,
@@ -148,7 +160,7 @@ function createInteractionStore(state: DevState): InteractionStore {
           likes: r,
           pinned: false,
           parentId: rootId,
-          replyToUserId: r === 0 ? null : SEEDED_VIEWERS[(d.id + i + r) % SEEDED_VIEWERS.length]!.id,
+          replyToUserId: r === 0 ? null : people[(d.id + i + r) % people.length]!.id,
         });
       }
     }
@@ -363,7 +375,8 @@ export function register(app: DevApp, ctx: RouteContext): void {
       drama_id: comment.dramaId,
       episode_id: comment.episodeId,
       user_id: comment.userId,
-      nickname: author.nickname,
+      // The viewer's own comments come under the name the app shows for its user.
+      nickname: viewer !== null && comment.userId === viewer.id ? OWN_NICKNAME : author.nickname,
       avatar_url: absolute(from, author.avatar),
       content: comment.content,
       created_at: isoTime(comment.createdAt),
@@ -440,8 +453,9 @@ export function register(app: DevApp, ctx: RouteContext): void {
     if (content.length > 500) return fail(c, 400, "O comentário passa de 500 caracteres");
     const drama = findDrama(state, body.drama_id);
     if (!drama) return fail(c, 404, "Novela não encontrada");
+    // episode_id 0 is a comment on the drama itself.
     let episodeId: number | null = null;
-    if (isInt(body.episode_id)) {
+    if (isInt(body.episode_id) && body.episode_id !== 0) {
       const e = findEpisode(state, body.episode_id);
       if (!e || e.dramaId !== drama.id) return fail(c, 404, "Episódio não encontrado");
       episodeId = e.id;

@@ -83,6 +83,39 @@ describe("start language", () => {
     expect(fresh.t("common.loading")).toBe(zh["common.loading"]);
   });
 
+  it("starts with the first screen's texts, and the rest arrives on demand and tells the listeners", async () => {
+    const { Localization } = await import("./i18n");
+    const fresh = new Localization();
+    await fresh.changeLanguage("zh", { startOnly: true });
+    expect(fresh.t("nav.home")).toBe(zh["nav.home"]);
+    expect(fresh.t("auth.login_title")).toBe("auth.login_title");
+    expect(fresh.exists("auth.login_title")).toBe(false);
+    expect(fresh.hasLanguage("zh", { complete: true })).toBe(false);
+
+    const heard: string[] = [];
+    fresh.subscribe(() => heard.push(fresh.t("auth.login_title")));
+    const revision = fresh.revision;
+    const rest = fresh.whenComplete();
+    expect(rest).not.toBeNull();
+    expect(fresh.whenComplete()).not.toBeNull();
+    await rest;
+    expect(heard).toEqual([zh["auth.login_title"]]);
+    expect(fresh.revision).toBeGreaterThan(revision);
+    expect(fresh.whenComplete()).toBeNull();
+    await expect(fresh.ready()).resolves.toBeUndefined();
+
+    // A switch shows the other language only with all its texts.
+    await fresh.changeLanguage("pt");
+    expect(heard).toEqual([zh["auth.login_title"], pt["auth.login_title"]]);
+    expect(fresh.hasLanguage("pt", { complete: true })).toBe(true);
+    expect(fresh.whenComplete()).toBeNull();
+  });
+
+  it("has nothing to wait for before a language is set", async () => {
+    const { Localization } = await import("./i18n");
+    expect(new Localization().whenComplete()).toBeNull();
+  });
+
   it("fills named placeholders and leaves a placeholder without its argument as it is", async () => {
     const { Localization } = await import("./i18n");
     const fresh = new Localization();

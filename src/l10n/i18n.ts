@@ -48,12 +48,21 @@ export async function startLanguage(): Promise<AppLanguage> {
 }
 
 type Texts = Record<string, string>;
+type TextsPart = "start" | "rest";
 
-// Each language's texts are a chunk of their own: the app starts with the screen language's only and
-// loads the other when the user switches to it.
-const translationFiles: Record<AppLanguage, () => Promise<{ default: Texts }>> = {
-  pt: () => import("../assets/translations/pt.json"),
-  zh: () => import("../assets/translations/zh.json"),
+// Each language's texts are two chunks of their own (split at build time by start_texts.ts): the keys
+// the first screen draws, and the rest. The app starts with the screen language's first part, loads its
+// rest once the first video plays (or when a page outside the first screen is about to show), and loads
+// both parts of another language when the user switches to it.
+const translationFiles: Record<AppLanguage, Record<TextsPart, () => Promise<{ default: Texts }>>> = {
+  pt: {
+    start: () => import("../assets/translations/pt.json?texts=start"),
+    rest: () => import("../assets/translations/pt.json?texts=rest"),
+  },
+  zh: {
+    start: () => import("../assets/translations/zh.json?texts=start"),
+    rest: () => import("../assets/translations/zh.json?texts=rest"),
+  },
 };
 
 /** "{name}" in a text: replaced by the argument of that name; left as it is when there is none. */
@@ -68,28 +77,58 @@ export class Localization {
   language: string | undefined;
   isInitialized = false;
   private readonly _texts = new Map<string, Texts>();
+  /** The parts of each language's texts that are loaded. */
+  private readonly _parts = new Map<string, Set<TextsPart>>();
   private readonly _loads = new Map<string, Promise<void>>();
   private readonly _listeners = new Set<() => void>();
   private _switch = 0;
+  private _revision = 0;
+
+  /** Changes whenever what `t` gives may have changed (a switch, the rest of the texts arriving). */
+  get revision(): number {
+    return this._revision;
+  }
 
   /**
    * Loads the texts of `language` (once; again after a failed load) and makes it the screen language;
-   * never fails.
+   * never fails. With `startOnly`, only the texts of the first screen load; `whenComplete` loads the
+   * rest.
    */
-  async changeLanguage(language: string): Promise<void> {
+  async changeLanguage(language: string, { startOnly = false }: { startOnly?: boolean } = {}): Promise<void> {
     const ticket = ++this._switch;
-    try {
-      await this._load(language);
-    } catch {
-      // The texts did not load: the screen shows the keys, and the next change tries again. Start-up
-      // goes on in any case.
-    }
+    const parts: TextsPart[] = startOnly ? ["start"] : ["start", "rest"];
+    await Promise.all(
+      parts.map((part) =>
+        this._load(language, part).catch(() => {
+          // The texts did not load: the screen shows the keys, and the next change tries again.
+          // Start-up goes on in any case.
+        }),
+      ),
+    );
     // A later switch that finished first wins.
     if (ticket !== this._switch) return;
     this.isInitialized = true;
     if (this.language === language) return;
     this.language = language;
-    for (const listener of [...this._listeners]) listener();
+    this._notify();
+  }
+
+  /**
+   * Null when every text of the screen language is loaded (or there is no screen language yet);
+   * otherwise starts loading the rest (once) and gives a promise that settles when it is there or its
+   * load failed. It never rejects: a page waiting for it shows in any case.
+   */
+  whenComplete(): Promise<void> | null {
+    const language = this.language;
+    if (language === undefined || !supported(language) || this._parts.get(language)?.has("rest")) return null;
+    return this._load(language, "rest").catch(() => {
+      // not loaded (offline): the next wait tries again
+    });
+  }
+
+  /** Settles when every text of the screen language is loaded (see `whenComplete`). */
+  ready(): Promise<void> {
+    return this.whenComplete() ?? Promise.resolve();
   }
 
   /** Adds or replaces one text (tests). */
@@ -99,12 +138,17 @@ export class Localization {
     this._texts.set(language, texts);
   }
 
-  /** Whether the texts of `language` are loaded. */
-  hasLanguage(language: string): boolean {
+  /** Whether texts of `language` are loaded (with `complete`, all of them). */
+  hasLanguage(language: string, { complete = false }: { complete?: boolean } = {}): boolean {
+    const parts = this._parts.get(language);
+    if (complete) return parts?.has("start") === true && parts.has("rest");
     return this._texts.has(language);
   }
 
-  /** Whether the screen language has a text for `key` (for keys built from server values). */
+  /**
+   * Whether the screen language has a text for `key` (for keys built from server values). Before the
+   * rest of the texts has arrived, only the first screen's keys are known.
+   */
   exists(key: string): boolean {
     return this.language !== undefined && this._texts.get(this.language)?.[key] !== undefined;
   }
@@ -120,7 +164,10 @@ export class Localization {
     });
   }
 
-  /** Calls `listener` after every change of the screen language; returns the unsubscription. */
+  /**
+   * Calls `listener` after every change of the screen language and when the rest of its texts arrives;
+   * returns the unsubscription.
+   */
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => {
@@ -128,23 +175,34 @@ export class Localization {
     };
   }
 
-  private _load(language: string): Promise<void> {
-    const file = supported(language) ? translationFiles[language as AppLanguage] : undefined;
-    if (this._texts.has(language) || !file) return Promise.resolve();
-    let load = this._loads.get(language);
+  private _notify(): void {
+    this._revision += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _load(language: string, part: TextsPart): Promise<void> {
+    const file = supported(language) ? translationFiles[language as AppLanguage][part] : undefined;
+    if (this._parts.get(language)?.has(part) || !file) return Promise.resolve();
+    const name = `${language}/${part}`;
+    let load = this._loads.get(name);
     if (!load) {
       load = file().then(
         (loaded) => {
-          this._loads.delete(language);
-          // Texts added meanwhile (tests) stay.
+          this._loads.delete(name);
+          // The parts hold different keys; texts added meanwhile (tests) stay.
           this._texts.set(language, { ...loaded.default, ...this._texts.get(language) });
+          const parts = this._parts.get(language) ?? new Set<TextsPart>();
+          parts.add(part);
+          this._parts.set(language, parts);
+          // What the screen shows may now have its text.
+          if (part === "rest" && this.language === language) this._notify();
         },
         (error: unknown) => {
-          this._loads.delete(language);
+          this._loads.delete(name);
           throw error;
         },
       );
-      this._loads.set(language, load);
+      this._loads.set(name, load);
     }
     return load;
   }
@@ -153,11 +211,19 @@ export class Localization {
 export const i18n = new Localization();
 
 /**
- * Loads the texts of `language` (by default `startLanguage`) and starts in it. Safe to call more than
- * once.
+ * Loads all the texts of `language` (by default `startLanguage`) and starts in it. Safe to call more
+ * than once.
  */
 export async function initLocalization(language?: AppLanguage): Promise<void> {
   await i18n.changeLanguage(language ?? (await startLanguage()));
+}
+
+/**
+ * Start-up: loads only the first screen's texts of `language` and starts in it; the rest loads with
+ * `i18n.whenComplete()` (after the first video frame, or before a page outside the first screen shows).
+ */
+export async function startLocalization(language: AppLanguage): Promise<void> {
+  await i18n.changeLanguage(language, { startOnly: true });
 }
 
 /** The current language. */
@@ -180,10 +246,13 @@ export function t(key: TKey, args?: TArgs): string {
   return i18n.t(key, args);
 }
 
-const languageNow = () => i18n.language;
+const revisionNow = () => i18n.revision;
 
-/** The localization in a component, which draws again when the screen language changes. */
+/**
+ * The localization in a component, which draws again when the screen language changes or the rest of
+ * its texts arrives.
+ */
 export function useTranslation(): { i18n: Localization; t: typeof t } {
-  useSyncExternalStore((listener) => i18n.subscribe(listener), languageNow, languageNow);
+  useSyncExternalStore((listener) => i18n.subscribe(listener), revisionNow, revisionNow);
   return { i18n, t };
 }

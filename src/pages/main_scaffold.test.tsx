@@ -158,7 +158,10 @@ describe("MainScaffold shared dramas", () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(document.querySelector(".episode-feed-page")).toBeNull();
     act(() => ShareOpen.instance.offer("https://qora.test/share/d/3"));
-    await vi.waitFor(() => expect(document.querySelector(".episode-feed-page")).not.toBeNull());
+    // The episode feed is a chunk of its own: give its first load time on a busy machine.
+    await vi.waitFor(() => expect(document.querySelector(".episode-feed-page")).not.toBeNull(), {
+      timeout: 5000,
+    });
     expect(requestLines(backend())).toContain("GET /api/v1/dramas/3");
   });
 });

@@ -5,10 +5,20 @@ export interface SystemBarStyle {
   /** 0xAARRGGBB */
   navigationBarColor: number;
   navigationBarLightIcons: boolean;
-  /** 0xAARRGGBB; 0 is transparent (the app draws under the status bar). */
-  statusBarColor: number;
+  /** 0xAARRGGBB; 0 is transparent (the app draws under the status bar); left out, the colour stays. */
+  statusBarColor?: number;
   statusBarLightIcons: boolean;
 }
+
+/**
+ * The light overlay style of the dark full-screen pages: light status-bar icons, and light icons on a
+ * black navigation bar; the status bar keeps its colour.
+ */
+export const lightSystemBarStyle: SystemBarStyle = Object.freeze({
+  navigationBarColor: 0xff000000,
+  navigationBarLightIcons: true,
+  statusBarLightIcons: true,
+});
 
 export type SystemUi = (style: SystemBarStyle) => Promise<void>;
 
@@ -24,10 +34,11 @@ function hex(color: number): string {
  * icons come from the host's window theme, which uses the same values.
  */
 const nativeSystemUi: SystemUi = async (style) => {
-  const transparent = style.statusBarColor >>> 24 === 0;
-  await StatusBar.setOverlaysWebView({ overlay: transparent });
+  const color = style.statusBarColor;
+  const transparent = color !== undefined && color >>> 24 === 0;
+  if (color !== undefined) await StatusBar.setOverlaysWebView({ overlay: transparent });
   await StatusBar.setStyle({ style: style.statusBarLightIcons ? Style.Dark : Style.Light });
-  if (!transparent) await StatusBar.setBackgroundColor({ color: hex(style.statusBarColor) });
+  if (color !== undefined && !transparent) await StatusBar.setBackgroundColor({ color: hex(color) });
 };
 
 /** A browser shows the navigation bar colour as the page's theme colour. */

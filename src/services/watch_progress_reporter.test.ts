@@ -144,7 +144,15 @@ describe("WatchProgressReporter minutes", () => {
     r.update(drama, 120_000, 301, 1, 66_000);
     await settle();
     expect(r.carriedSeconds).toBe(66);
-    clock += 60_000;
+    expect(minutePosts()).toHaveLength(1);
+    // The ticks right after the failure do not ask the server again.
+    for (let i = 0; i < 3; i++) {
+      clock += 100;
+      r.update(drama, 120_000, 301, 1, 66_100 + i * 100);
+      await settle();
+    }
+    expect(minutePosts()).toHaveLength(1);
+    clock += 59_700;
     r.update(drama, 120_000, 301, 1, 100_000);
     await settle();
     expect(minutePosts().at(-1)).toEqual({ event: "drama_watch_minutes", delta: 2 });

@@ -46,6 +46,12 @@ export class WatchProgressReporter {
   private _lastServerWrite: number | null = null;
   private _playingSince: number | null = null;
   private _carriedSeconds: number;
+  /**
+   * The part of `_carriedSeconds` a failed post handed back: it goes out again with the next whole
+   * minute of play (or the next pause), not at the very next tick, so a failing server is not asked
+   * again ten times a second.
+   */
+  private _heldBackSeconds = 0;
   private readonly _deps: WatchProgressReporterDeps;
 
   constructor(carriedSeconds = 0, deps: Partial<WatchProgressReporterDeps> = {}) {
@@ -130,7 +136,8 @@ export class WatchProgressReporter {
 
   private _maybeFlushWatchMinutes(): void {
     if (this._playingSince === null) return;
-    if (wholeSeconds(this._deps.now() - this._playingSince) + this._carriedSeconds >= 60) {
+    const gathered = wholeSeconds(this._deps.now() - this._playingSince) + this._carriedSeconds;
+    if (gathered - this._heldBackSeconds >= 60) {
       void this._flushWatchMinutes(true);
     }
   }
@@ -150,9 +157,11 @@ export class WatchProgressReporter {
     }
     try {
       await Repos.growth.reportTaskProgress(minutes, WATCH_MINUTES_EVENT);
+      this._heldBackSeconds = 0;
       void EarnClaimable.instance.refresh();
     } catch {
       this._carriedSeconds += minutes * 60;
+      this._heldBackSeconds = minutes * 60;
     }
   }
 }

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { i18n } from "../l10n/i18n";
 import { onBackButton } from "../platform/back_button";
 import { ChangeNotifier, useListenable } from "./notifier";
 import { DefaultPageRoute } from "./page_routes";
@@ -32,6 +33,8 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
   private _observers: readonly NavigatorObserver[] = [];
   private _attached = false;
   private _version = 0;
+  /** Routes pushed while the screen language's texts were not all loaded, waiting for them. */
+  private readonly _held = new Set<Route<unknown>>();
 
   /** Changes with every change of the stack (what the navigator view renders from). */
   get version(): number {
@@ -63,10 +66,36 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
     return this._attached;
   }
 
-  /** Pushes `route` above the current one; settles with its result when it is popped. */
+  /**
+   * Pushes `route` above the current one; settles with its result when it is popped. The first screen
+   * starts with its own texts only: until the rest of the screen language's texts is there, the route
+   * waits for it (popping it meanwhile settles it without showing it). Once they are all there, the
+   * push is immediate.
+   */
   push<T>(route: Route<T>): Promise<T | undefined> {
     if (!this._attached) return Promise.reject(new Error("no navigator on screen"));
-    if (route.host || route.isCompleted) return Promise.reject(new Error("a route is pushed only once"));
+    const r = route as Route<unknown>;
+    if (route.host || route.isCompleted || this._held.has(r)) {
+      return Promise.reject(new Error("a route is pushed only once"));
+    }
+    const texts = i18n.whenComplete();
+    if (texts === null) return this._push(route);
+    // Its host already, so that closing it while it waits takes it out.
+    r.host = this;
+    this._held.add(r);
+    void texts.then(() => {
+      if (!this._held.delete(r)) return;
+      if (this._attached) {
+        void this._push(route);
+      } else {
+        r.host = undefined;
+        route.complete(undefined);
+      }
+    });
+    return route.popped;
+  }
+
+  private _push<T>(route: Route<T>): Promise<T | undefined> {
     const previous = this._top();
     const r = route as Route<unknown>;
     r.host = this;
@@ -79,9 +108,11 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
   /**
    * Pushes `route` in place of the top route. The replaced route's push settles at once with `result`;
    * it stays drawn under the new route, without an exit, until the new route has come in. The first
-   * route is never replaced.
+   * route is never replaced. Like `push`, it waits for the rest of the texts when they are not there.
    */
   pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
+    const texts = i18n.whenComplete();
+    if (texts !== null) return texts.then(() => this.pushReplacement(route, result));
     const old = this._top();
     if (!old || !this.canPop) return Promise.reject(new Error("the first route is never replaced"));
     const pushed = this.push(route);
@@ -102,6 +133,11 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
 
   /** Pops `route` wherever it is above the first route. */
   popRoute(route: Route<unknown>, result?: unknown): void {
+    if (this._held.delete(route)) {
+      route.host = undefined;
+      route.complete(result);
+      return;
+    }
     const entry = this._active().find((e) => e.route === route);
     if (!entry || entry === this._active()[0]) return;
     this._pop(entry, result);
@@ -127,8 +163,9 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
     return true;
   }
 
-  /** Pops every route above the first one, sheets and dialogs included, top first. */
+  /** Pops every route above the first one, sheets and dialogs included, top first (and those waiting). */
   popUntilFirst(): void {
+    for (const route of [...this._held]) this.popRoute(route);
     for (;;) {
       const active = this._active();
       const top = active[active.length - 1];
@@ -219,6 +256,12 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
 
   /** Empties the stack; the routes still on it settle without a result. */
   detach(): void {
+    const held = [...this._held];
+    this._held.clear();
+    for (const route of held) {
+      route.host = undefined;
+      route.complete(undefined);
+    }
     const entries = this._entries;
     this._entries = [];
     this._attached = false;

@@ -6,8 +6,12 @@
 //
 // A page's own scroll container must take only vertical pans (touch-action: pan-y), or the browser
 // claims a sideways finger for it and the swipe never reaches the pager.
+//
+// Hosts pick the variant they need: `releaseSwipePx` steps a tab on release instead of following the
+// finger; `keep` holds the visited or all pages built; `flow` leaves the pages in the document's flow,
+// one shown at a time with no slide, for a pager scrolled by an outer scroller.
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { Curves, cssTiming } from "./curves";
+import { type Curve, Curves, cssTiming } from "./curves";
 import { slopFor } from "./gestures";
 
 /** How long a page takes to slide into place. */
@@ -26,6 +30,17 @@ export interface SwipeTabPagerProps {
   page: (i: number) => ReactNode;
   className?: string;
   style?: CSSProperties;
+  /**
+   * When given, the pages do not follow the finger: a release at least this far sideways, and at least
+   * twice as far sideways as up or down, steps to the neighbouring page.
+   */
+  releaseSwipePx?: number;
+  /** Which pages stay built: only the shown one (default), every one shown so far, or all of them. */
+  keep?: "shown" | "visited" | "all";
+  /** The pages stay in the flow, the shown one displayed and the others hidden, with no slide. */
+  flow?: boolean;
+  /** The slide's curve. */
+  curve?: Curve;
 }
 
 /** A slide under way: the page it ends on and the slot that page is drawn in meanwhile. */
@@ -45,8 +60,20 @@ interface Drag {
   velocity: number;
 }
 
-export function SwipeTabPager({ count, index, onIndexChange, page, className, style }: SwipeTabPagerProps) {
+export function SwipeTabPager({
+  count,
+  index,
+  onIndexChange,
+  page,
+  className,
+  style,
+  releaseSwipePx,
+  keep = "shown",
+  flow = false,
+  curve = Curves.easeOut,
+}: SwipeTabPagerProps) {
   const [shown, setShown] = useState(index);
+  const visited = useRef(new Set<number>());
   const [slide, setSlide] = useState<Slide | null>(null);
   const [dragPx, setDragPx] = useState(0);
   /** Released drags and settling slides move with a transition; a finger's drag follows at once. */
@@ -89,9 +116,14 @@ export function SwipeTabPager({ count, index, onIndexChange, page, className, st
     const from = latest.current.slide?.to ?? latest.current.shown;
     const base = latest.current.shown;
     if (to === base && latest.current.slide === null && latest.current.dragPx === 0) return;
+    if (flow) {
+      settle(to);
+      return;
+    }
     const step = Math.sign(to - from);
-    // The slot beside the page on screen, unless the page is there already.
-    const slot = to === base ? base : Math.abs(to - base) > 1 ? base + (step === 0 ? 1 : step) : to;
+    // The slot beside the page on screen, unless the page is there already (every page is, when all are built).
+    const slot =
+      to === base || keep === "all" ? to : Math.abs(to - base) > 1 ? base + (step === 0 ? 1 : step) : to;
     setAnimating(true);
     setSlide(to === base ? null : { to, slot });
     setDragPx(0);
@@ -106,6 +138,37 @@ export function SwipeTabPager({ count, index, onIndexChange, page, className, st
     const target = latest.current.slide?.to ?? latest.current.shown;
     if (index !== target) slideTo(index);
   });
+
+  /** Moves to `target` as a swipe chose it and tells the host. */
+  const swipeTo = (target: number) => {
+    if (!flow) {
+      setAnimating(true);
+      setSlide({ to: target, slot: target });
+      settleLater(target);
+      seen.current = target;
+    }
+    report.current(target);
+  };
+
+  // A swipe judged only by where it was let go.
+  const release = useRef<{ id: number; x: number; y: number } | null>(null);
+  const onReleaseDown = (e: PointerEvent<HTMLDivElement>) => {
+    release.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+  };
+  const onReleaseUp = (e: PointerEvent<HTMLDivElement>) => {
+    const start = release.current;
+    release.current = null;
+    if (releaseSwipePx === undefined || !start || start.id !== e.pointerId) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.abs(dx) < releaseSwipePx || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const current = flow ? index : (latest.current.slide?.to ?? latest.current.shown);
+    const target = Math.min(count - 1, Math.max(0, current + (dx < 0 ? 1 : -1)));
+    if (target !== current) swipeTo(target);
+  };
+  const onReleaseCancel = () => {
+    release.current = null;
+  };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (drag.current || e.button > 0) return;
@@ -169,27 +232,62 @@ export function SwipeTabPager({ count, index, onIndexChange, page, className, st
       settleLater(current);
       return;
     }
-    setSlide({ to: target, slot: target });
-    seen.current = target;
-    settleLater(target);
-    report.current(target);
+    swipeTo(target);
   };
 
   const position = slide ? slide.slot : shown;
-  // The pages on screen: the settled one, the one sliding in, the neighbour a drag pulls in.
-  const live = new Map<number, number>([[shown, shown]]);
+  // A pager in the flow shows the host's page at once.
+  const target = flow ? index : (slide?.to ?? shown);
+  // The pages on screen: the settled one, the one sliding in, the neighbour a drag pulls in; and those
+  // the host keeps built.
+  const live = new Map<number, number>();
+  if (keep === "all") for (let i = 0; i < count; i++) live.set(i, i);
+  if (keep === "visited") {
+    visited.current.add(target);
+    for (const i of [...visited.current].sort((a, b) => a - b)) live.set(i, i);
+  }
+  if (flow) live.set(target, target);
+  else live.set(shown, shown);
   if (slide) live.set(slide.to, slide.slot);
   if (dragPx < 0 && shown + 1 < count) live.set(shown + 1, shown + 1);
   if (dragPx > 0 && shown > 0) live.set(shown - 1, shown - 1);
 
+  const handlers =
+    releaseSwipePx !== undefined
+      ? { onPointerDown: onReleaseDown, onPointerUp: onReleaseUp, onPointerCancel: onReleaseCancel }
+      : {
+          onPointerDown,
+          onPointerMove,
+          onPointerUp: onPointerEnd,
+          onPointerCancel: onPointerEnd,
+        };
+  const classes = className ? `swipe-tab-pager ${className}` : "swipe-tab-pager";
+
+  if (flow) {
+    return (
+      <div ref={viewport} className={classes} {...handlers} style={{ touchAction: "pan-y", ...style }}>
+        {[...live.keys()]
+          .sort((a, b) => a - b)
+          .map((i) => (
+            <div
+              key={i}
+              className="swipe-tab-pager-page"
+              data-page={i}
+              aria-hidden={i !== target || undefined}
+              style={{ display: i === target ? "block" : "none" }}
+            >
+              {page(i)}
+            </div>
+          ))}
+      </div>
+    );
+  }
+
   return (
     <div
       ref={viewport}
-      className={className ? `swipe-tab-pager ${className}` : "swipe-tab-pager"}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      className={classes}
+      {...handlers}
       style={{ position: "relative", overflow: "hidden", touchAction: "pan-y", ...style }}
     >
       <div
@@ -198,7 +296,7 @@ export function SwipeTabPager({ count, index, onIndexChange, page, className, st
           position: "absolute",
           inset: 0,
           transform: `translateX(calc(${-position * 100}% + ${dragPx}px))`,
-          transition: animating ? `transform ${TAB_PAGER_SLIDE_MS}ms ${cssTiming(Curves.easeOut)}` : "none",
+          transition: animating ? `transform ${TAB_PAGER_SLIDE_MS}ms ${cssTiming(curve)}` : "none",
         }}
       >
         {[...live].map(([i, slot]) => (
@@ -206,7 +304,7 @@ export function SwipeTabPager({ count, index, onIndexChange, page, className, st
             key={i}
             className="swipe-tab-pager-page"
             data-page={i}
-            aria-hidden={i !== (slide?.to ?? shown) || undefined}
+            aria-hidden={i !== target || undefined}
             style={{ position: "absolute", top: 0, bottom: 0, left: `${slot * 100}%`, width: "100%" }}
           >
             {page(i)}

@@ -1,6 +1,6 @@
 // The public views of a wallet screen: the tabbed transaction history under a caller's header, the
 // diamond and coin cards and the wager hint. They hold no balances; the host passes them in.
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Repos } from "../api/repositories";
 import type { JsonMap } from "../api/repositories/answers";
 import { type TKey, t } from "../l10n/i18n";
@@ -8,18 +8,19 @@ import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import { RewardIcons } from "../theme/icons_rewards";
 import { ChangeNotifier, useListenable } from "../ui/notifier";
+import { SwipeTabPager } from "../ui/tab_pager";
 import { parseServerTime } from "../utils/format";
 import { wholeFromServer } from "../utils/money";
 import { Pressable } from "./pressable";
 import { ErrorView, LoadingView, Spinner } from "./state_views";
 import { WHITE, withOpacity } from "./style";
+import { TAB_STRIP_HEIGHT, TabStrip } from "./tab_strip";
 
 export const WALLET_ACCENT = 0xff3d7bff;
 const DIAMOND_BLUE = 0xff5ab4ff;
 const COIN_YELLOW = 0xffffc83d;
 const GAIN_GREEN = 0xff34c759;
 const PAGE_SIZE = 20;
-const TAB_STRIP_HEIGHT = 44;
 /** How far a finger must travel sideways to switch tabs. */
 const SWIPE_MIN_PX = 60;
 /** How near the end of the list a scroll asks for the next page. */
@@ -235,50 +236,15 @@ function TxList({ state }: { state: _TxListState }) {
 
 function PinnedTabBar({ index, onTap }: { index: number; onTap: (i: number) => void }) {
   return (
-    <div
+    <TabStrip
       className="wallet-tabs"
-      style={{
-        position: "sticky",
-        top: 0,
-        zIndex: 1,
-        height: TAB_STRIP_HEIGHT,
-        display: "flex",
-        background: cssColor(AppColors.background),
-        borderBottom: `0.5px solid ${cssColor(withOpacity(WHITE, 0.08))}`,
-      }}
-    >
-      {TABS.map((tab, i) => (
-        <Pressable
-          key={tab.label}
-          className={`wallet-tab${i === index ? " selected" : ""}`}
-          pressedScale={1}
-          onTap={() => onTap(i)}
-          style={{
-            flex: 1,
-            display: "grid",
-            placeItems: "center",
-            position: "relative",
-            fontSize: 14,
-            fontWeight: i === index ? 700 : 500,
-            color: cssColor(i === index ? WHITE : withOpacity(WHITE, 0.5)),
-          }}
-        >
-          <span>{t(tab.label)}</span>
-          {i === index ? (
-            <span
-              style={{
-                position: "absolute",
-                bottom: 4,
-                width: 20,
-                height: 3,
-                borderRadius: 2,
-                background: cssColor(WALLET_ACCENT),
-              }}
-            />
-          ) : null}
-        </Pressable>
-      ))}
-    </div>
+      tabClassName="wallet-tab"
+      labels={TABS.map((tab) => t(tab.label))}
+      index={index}
+      onTap={onTap}
+      accent={WALLET_ACCENT}
+      style={{ position: "sticky", top: 0, zIndex: 1, background: cssColor(AppColors.background) }}
+    />
   );
 }
 
@@ -313,19 +279,6 @@ export function WalletTxScaffold({ header }: { header: ReactNode }) {
     };
   }, [lists]);
 
-  // A horizontal swipe over the tab pages moves to the neighbouring tab.
-  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
-  const onSwipeEnd = (e: PointerEvent) => {
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start || start.id !== e.pointerId) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    const next = Math.min(TABS.length - 1, Math.max(0, index + (dx < 0 ? 1 : -1)));
-    if (next !== index) setIndex(next);
-  };
-
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
@@ -347,26 +300,20 @@ export function WalletTxScaffold({ header }: { header: ReactNode }) {
     >
       {header}
       <PinnedTabBar index={index} onTap={setIndex} />
-      <div
+      {/* A horizontal swipe over the tab pages moves to the neighbouring tab. */}
+      <SwipeTabPager
         className="wallet-tx-pages"
-        style={{ touchAction: "pan-y" }}
-        onPointerDown={(e) => {
-          swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+        count={TABS.length}
+        index={index}
+        onIndexChange={setIndex}
+        releaseSwipePx={SWIPE_MIN_PX}
+        keep="visited"
+        flow
+        page={(i) => {
+          const list = lists[i];
+          return list ? <TxList state={list} /> : null;
         }}
-        onPointerUp={onSwipeEnd}
-        onPointerCancel={() => {
-          swipe.current = null;
-        }}
-      >
-        {lists.map((list, i) =>
-          list ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: three fixed tabs
-            <div key={i} style={{ display: i === index ? "block" : "none" }}>
-              <TxList state={list} />
-            </div>
-          ) : null,
-        )}
-      </div>
+      />
     </div>
   );
 }

@@ -94,7 +94,7 @@ export class InteractionRepository {
     });
   }
 
-  /** One page of comments (list, total). */
+  /** One page of comments (list, total), its numbers as written (a like count of 3.0 is no integer). */
   async comments(query: CommentsQuery): Promise<JsonMap> {
     const params: [string, string | number][] = [
       ["drama_id", query.dramaId],
@@ -104,7 +104,9 @@ export class InteractionRepository {
     ];
     if (isSet(query.episodeId) && query.episodeId > 0) params.push(["episode_id", query.episodeId]);
     if (isSet(query.focusId)) params.push(["focus_id", query.focusId]);
-    return asMap(await this.client.get("/api/v1/comments", params));
+    // The exact reader (and its JSON library) loads with the first comments, not with the app.
+    const { readExact } = await import("../exact_json");
+    return asMap(await readExact(this.client, "GET", "/api/v1/comments", { query: params }));
   }
 
   async postComment(comment: NewComment): Promise<JsonMap> {

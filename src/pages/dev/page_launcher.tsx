@@ -123,7 +123,30 @@ const PAGES: Record<string, DevPageEntry> = {
       return new FadeUpPageRoute(() => <BillingPage />);
     },
   },
-  // /?dev=page&name=episodes&drama=1&episode=3&second=12: one drama's episode feed at an episode and second.
+  // /?dev=page&name=comments&drama=3&count=12&focus=5&reply=6: a drama's comments sheet (focus ids optional).
+  comments: {
+    title: "Comments sheet",
+    async route() {
+      const q = new URLSearchParams(location.search);
+      const [{ CommentsDevPage }, { settledSession }] = await Promise.all([
+        import("./comments_dev_page"),
+        import("./player_dev_page"),
+      ]);
+      await settledSession();
+      const drama = q.get("drama") ?? "3";
+      const count = Number.parseInt(q.get("count") ?? "", 10);
+      return new SlidePageRoute(() => (
+        <CommentsDevPage
+          dramaId={/^\d+$/.test(drama) ? Number(drama) : undefined}
+          count={Number.isFinite(count) ? count : 0}
+          focusCommentId={q.get("focus") ?? undefined}
+          focusReplyId={q.get("reply") ?? undefined}
+        />
+      ));
+    },
+  },
+  // /?dev=page&name=episodes&drama=1&episode=3&second=12: one drama's episode feed at an episode and second;
+  // &focus=5&reply=6 opens its comments on that comment (and reply), as an inbox link does.
   episodes: {
     title: "Episode feed",
     async route() {
@@ -141,8 +164,56 @@ const PAGES: Record<string, DevPageEntry> = {
       await settledSession();
       const drama = ContentService.instance.parseDrama(await Repos.content.drama(int("drama", 1)));
       return new SlidePageRoute(() => (
-        <EpisodeFeedPage drama={drama} episodeNo={int("episode", 1)} startSeconds={int("second", 0)} />
+        <EpisodeFeedPage
+          drama={drama}
+          episodeNo={int("episode", 1)}
+          startSeconds={int("second", 0)}
+          focusCommentId={q.get("focus") ?? undefined}
+          focusReplyId={q.get("reply") ?? undefined}
+        />
       ));
+    },
+  },
+  withdraw: {
+    title: "PIX withdraw",
+    async route() {
+      const { WithdrawPage } = await loadCashierPages();
+      return new FadeUpPageRoute(() => <WithdrawPage />);
+    },
+  },
+  "withdraw-accounts": {
+    title: "Withdraw accounts",
+    async route() {
+      const { WithdrawAccountPage } = await loadCashierPages();
+      return new DefaultPageRoute(() => <WithdrawAccountPage />);
+    },
+  },
+  "wager-tasks": {
+    title: "Wager tasks",
+    async route() {
+      const { WagerTasksPage } = await loadCashierPages();
+      return new DefaultPageRoute(() => <WagerTasksPage />);
+    },
+  },
+  "fund-password": {
+    title: "Fund password setup",
+    async route() {
+      const { FundPasswordSetupPage } = await loadCashierPages();
+      return new DefaultPageRoute(() => <FundPasswordSetupPage />);
+    },
+  },
+  "game-wallet": {
+    title: "Game wallet",
+    async route() {
+      const { GameWalletPage } = await loadCashierPages();
+      return new FadeUpPageRoute(() => <GameWalletPage />);
+    },
+  },
+  security: {
+    title: "Security centre",
+    async route() {
+      const { SecurityCenterPage } = await loadCashierPages();
+      return new FadeUpPageRoute(() => <SecurityCenterPage />);
     },
   },
   login: {

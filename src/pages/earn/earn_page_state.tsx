@@ -533,7 +533,7 @@ export class EarnPageState {
 
   async _openWithdraw(): Promise<void> {
     if (!(await ensureLoggedIn()) || !this._shown) return;
-    const { WithdrawPage } = await import("../cashier/withdraw_page");
+    const { WithdrawPage } = await (await import("../cashier/load_cashier")).loadCashierPages();
     if (!this._shown) return;
     await navigator.push(new FadeUpPageRoute(() => <WithdrawPage />));
     if (this._shown) void this._load();

@@ -1,29 +1,9 @@
 import { t } from "../../l10n/i18n";
-import { cssColor } from "../../theme/color";
 import { showDialog } from "../../ui/modal_routes";
 import { navigator } from "../../ui/navigator";
+import { DialogTextButton } from "../../widgets/dialog_text_button";
 import { dialogBodyStyle, GateDialogFrame } from "../../widgets/gate_dialog_frame";
-import { Pressable } from "../../widgets/pressable";
 import { PRIMARY } from "../../widgets/style";
-
-function DialogButton({ label, className, onTap }: { label: string; className: string; onTap: () => void }) {
-  return (
-    <Pressable
-      className={className}
-      pressedScale={0.96}
-      onTap={onTap}
-      style={{
-        padding: "10px 12px",
-        borderRadius: 8,
-        color: cssColor(PRIMARY),
-        fontSize: 14,
-        fontWeight: 600,
-      }}
-    >
-      {label}
-    </Pressable>
-  );
-}
 
 /**
  * Asks whether to spend `coins` coins on `diamonds` diamonds: true for OK, false for Cancel, nothing
@@ -36,12 +16,18 @@ export function confirmExchange(coins: number, diamonds: number): Promise<boolea
         title={t("wallet.exchange_title")}
         actions={
           <>
-            <DialogButton
+            <DialogTextButton
+              color={PRIMARY}
               className="exchange-cancel"
               label={t("common.cancel")}
               onTap={() => navigator.pop(false)}
             />
-            <DialogButton className="exchange-ok" label={t("common.ok")} onTap={() => navigator.pop(true)} />
+            <DialogTextButton
+              color={PRIMARY}
+              className="exchange-ok"
+              label={t("common.ok")}
+              onTap={() => navigator.pop(true)}
+            />
           </>
         }
       >

@@ -18,11 +18,11 @@ import { apiErrorText, ensureLoggedIn, showApiError } from "../../utils/auth_gua
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { FavoriteSnack } from "../../widgets/favorite_snack";
 import { ActionBar } from "../../widgets/player/action_bar";
+import { LazyCommentsPanel } from "../../widgets/player/comments_lazy";
 import { EpisodesPanel } from "../../widgets/player/episodes_panel";
 import { InfoPanel } from "../../widgets/player/info_panel";
 import { LikeBurstOverlay } from "../../widgets/player/like_burst";
 import { NextEpisodeOverlay } from "../../widgets/player/next_episode_overlay";
-import { PendingPanel } from "../../widgets/player/pending_panel";
 import { PlayListBar } from "../../widgets/player/play_list_bar";
 import { EpisodeFeedChrome } from "../../widgets/player/player_chrome";
 import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player/player_split_layer";
@@ -240,7 +240,17 @@ function EpisodePager({
                         playerMode
                       />
                     ) : (
-                      <PendingPanel />
+                      <LazyCommentsPanel
+                        initialTotal={state.commentCountFor(item, i) ?? item.comments}
+                        dramaId={/^\d+$/.test(drama.id) ? Number(drama.id) : undefined}
+                        episodeId={item.episodeId}
+                        focusCommentId={state._focusCommentId ?? undefined}
+                        focusReplyId={state._focusReplyId ?? undefined}
+                        onTotalChanged={(n) => state._onCommentTotal(item.episodeId, n)}
+                        onClose={() => state._closeComments()}
+                        fill
+                        playerMode
+                      />
                     )
                   }
                   player={

@@ -121,7 +121,7 @@ function TopBar({ state }: { state: _GamesPageState }) {
       loggedIn={auth.isLoggedIn}
       avatarUrl={auth.isLoggedIn ? auth.avatarUrl : null}
       unread={unread}
-      onBalance={() => {}}
+      onBalance={() => state._openWallet()}
       onLogin={() => state._onLogin()}
       onMenu={(entry) => state._onMenuSelected(entry)}
       onInbox={() => state._openInbox()}
@@ -150,7 +150,7 @@ function PromoSections({ state }: { state: _GamesPageState }) {
       <GamesQuickEntries
         taskBadge={state.taskBadge}
         promotionBadge={state.promotionBadge}
-        onWithdraw={() => state._requireLoginForEntry()}
+        onWithdraw={() => state._openWithdraw()}
         onDeposit={() => state._openDeposit()}
         onShare={() => state._openShare()}
         onTasks={() => state._openDailyTask()}
@@ -161,7 +161,7 @@ function PromoSections({ state }: { state: _GamesPageState }) {
           targetCents={wager.targetCents}
           finishedCents={wager.finishedCents}
           percent={wager.percent}
-          onWithdraw={() => state._requireLoginForEntry()}
+          onWithdraw={() => state._openWithdraw()}
           onInfo={() => state._explainWager()}
         />
       )}

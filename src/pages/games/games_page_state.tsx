@@ -16,6 +16,8 @@ import { AuthLandingPage } from "../auth/auth_landing_page";
 import { type CashierPages, loadCashierPages } from "../cashier/load_cashier";
 import { DiamondRechargePage } from "../profile/diamond_recharge_page";
 import { MessageInboxPage } from "../profile/message_inbox_page";
+import { TasksPage } from "../profile/tasks_page";
+import { VipPage } from "../profile/vip_page";
 import { openGameSharePage } from "../promotions/agent_share_open";
 import { openPromotionDetail, openPromotionsPage } from "../promotions/open_promotion_detail";
 import { GameWebPage } from "./game_web_page";
@@ -28,6 +30,15 @@ export const PRIMARY_TABS: readonly { tab: _PrimaryTab; label: TKey }[] = [
   { tab: "favorite", label: "games.tab_favorite" },
   { tab: "recent", label: "games.tab_recent" },
 ];
+
+/** Where a "url" banner may lead: its link value to a route of the lobby. Any other value goes nowhere. */
+export const BANNER_ROUTES: ReadonlyMap<string, number> = new Map([
+  ["/recharge", 0],
+  ["/wallet", 1],
+  ["/vip", 2],
+  ["/invite", 3],
+  ["/tasks", 4],
+]);
 
 /** How close to the end of the grid (px) the next page is asked for. */
 export const LOAD_MORE_EXTENT = 320;
@@ -425,11 +436,17 @@ export class _GamesPageState extends ChangeNotifier {
   }
 
   _onMenuSelected(entry: GamesProfileMenu): void {
-    // The other entries' pages join the lobby with their own changes.
-    if (entry === "service") this._openHosted();
+    if (entry === "wallet") this._openWallet();
     else if (entry === "share") this._openShare();
     else if (entry === "gameRecord") void this._pushCashier((m) => <m.GameRecordsPage />);
     else if (entry === "transaction") void this._pushCashier((m) => <m.BalanceRecordsPage />);
+    else if (entry === "security") void this._pushCashier((m) => <m.SecurityCenterPage />);
+    else if (entry === "service") this._openHosted();
+  }
+
+  /** The game wallet: the top bar's balance, the menu entry and the "/wallet" banner. */
+  _openWallet(): void {
+    void this._pushCashier((m) => <m.GameWalletPage />);
   }
 
   /** `_push` of a cashier page, once the cashier chunk has loaded. */
@@ -450,9 +467,9 @@ export class _GamesPageState extends ChangeNotifier {
     void this._pushCashier((m) => <m.DepositPage />);
   }
 
-  /** Withdraw needs an account; their pages join with their own changes. */
-  _requireLoginForEntry(): void {
-    this._requireLogin();
+  _openWithdraw(): void {
+    if (!this._requireLogin()) return;
+    void this._pushCashier((m) => <m.WithdrawPage />);
   }
 
   /** Opens a promotion page (its own lazy chunk) and reloads the home once it has closed. */
@@ -476,12 +493,34 @@ export class _GamesPageState extends ChangeNotifier {
     void this._pushPromotion(() => openPromotionsPage(() => this._openShare()));
   }
 
-  /** A banner's tap: a "promotion" banner opens its activity; the other routes join with their pages. */
+  /**
+   * A banner's tap: a "promotion" banner opens its activity, a "url" banner one of the mapped routes.
+   * Nothing else opens, a web address included.
+   */
   _handleBannerTap(linkType: string, linkValue: string): void {
-    if (linkType === "promotion" && linkValue !== "") {
+    if (linkType === "promotion") {
+      if (linkValue === "") return;
       void this._pushPromotion(() => openPromotionDetail(linkValue, this._bannerTitle(linkValue)));
-    } else if (linkType === "url" && linkValue === "/invite") {
-      this._openShare();
+      return;
+    }
+    if (linkType !== "url") return;
+    switch (BANNER_ROUTES.get(linkValue)) {
+      case 0:
+        this._openRecharge();
+        break;
+      case 1:
+        this._openWallet();
+        break;
+      case 2:
+        // The wording for users who are not VIP yet, whatever the user's state.
+        void this._push(<VipPage isVip={false} />);
+        break;
+      case 3:
+        this._openShare();
+        break;
+      case 4:
+        void this._push(<TasksPage />);
+        break;
     }
   }
 

@@ -4,15 +4,21 @@ import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { UnreadMessages } from "../../state/unread_messages";
 import { cssColor } from "../../theme/color";
+import type { AppIcon } from "../../theme/icons";
+import { HomeDrawerIcons } from "../../theme/icons_home_drawer";
 import { navigator } from "../../ui/navigator";
 import { useValue } from "../../ui/notifier";
 import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
-import { formatCount } from "../../utils/format";
+import { formatCount, parseServerTime, vipRemainingDays } from "../../utils/format";
 import { AppNetworkImage } from "../../widgets/app_network_image";
 import { Pressable } from "../../widgets/pressable";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 
 type Stats = Record<string, unknown>;
+
+const VIP_GOLD = 0xffe8b860;
+const PANEL = 0xff16181d;
+const DIM = "rgba(255,255,255,0.6)";
 
 /** A stats value as a whole number; 0 while there are no stats or the key is missing. */
 export function statCount(stats: Stats | null, key: string): number {
@@ -25,6 +31,36 @@ export function badgeText(count: number): string {
   return count >= 100 ? "99+" : String(count);
 }
 
+function pad2(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+export interface VipBannerText {
+  /** The stats say VIP (the JSON value true only): what the VIP page is opened with. */
+  flag: boolean;
+  title: string;
+  line: string;
+}
+
+/**
+ * The VIP banner's texts: the days left and the end date while the membership runs and its end is
+ * known; the offer otherwise (no membership, an ended one, or one without an end date).
+ */
+export function vipBannerText(stats: Stats | null, now: Date = new Date()): VipBannerText {
+  const flag = stats?.is_vip === true;
+  const expiry = parseServerTime(stats?.vip_expires_at);
+  const active = flag && (expiry === undefined || expiry.getTime() > now.getTime());
+  if (active && expiry !== undefined) {
+    const date = `${expiry.getFullYear()}-${pad2(expiry.getMonth() + 1)}-${pad2(expiry.getDate())}`;
+    return {
+      flag,
+      title: t("profile.vip_active_title", { a: vipRemainingDays(expiry, now) }),
+      line: t("profile.vip_until", { a: date }),
+    };
+  }
+  return { flag, title: t("vip.title"), line: t("vip.hero_title") };
+}
+
 async function pushPlaceholder(className: string, title: string): Promise<void> {
   const { PlaceholderPage } = await import("../profile/placeholder_page");
   await navigator.push(new FadeUpPageRoute(() => <PlaceholderPage className={className} title={title} />));
@@ -35,62 +71,106 @@ async function openLogin(): Promise<void> {
   await navigator.push(new SlidePageRoute(() => <LoginPage />));
 }
 
+async function openWallet(): Promise<void> {
+  const { WalletPage } = await import("../profile/wallet_page");
+  await navigator.push(new FadeUpPageRoute(() => <WalletPage />));
+}
+
+async function openInbox(): Promise<void> {
+  const { MessageInboxPage } = await import("../profile/message_inbox_page");
+  await navigator.push(new FadeUpPageRoute(() => <MessageInboxPage />));
+}
+
+function Glyph({ of, size, color }: { of: AppIcon; size: number; color: number }) {
+  const View = of.icon;
+  return <View size={size} weight={of.weight} color={cssColor(color)} />;
+}
+
+/**
+ * The drawer's data for one opening: the stats, then the unread count. Nothing for a guest; an answer
+ * that arrives after the drawer closed is dropped, and so is the unread refresh after it.
+ */
+class DrawerLoad {
+  private _started = false;
+  private _open = false;
+  private _onStats: (stats: Stats) => void = () => {};
+
+  start(onStats: (stats: Stats) => void): void {
+    this._open = true;
+    this._onStats = onStats;
+    if (this._started) return;
+    this._started = true;
+    if (!AuthState.instance.isLoggedIn) return;
+    void this._load();
+  }
+
+  stop(): void {
+    this._open = false;
+  }
+
+  private async _load(): Promise<void> {
+    try {
+      const answer = await Repos.interaction.myStats();
+      if (!this._open) return;
+      this._onStats(answer);
+    } catch {
+      // the stats stay empty
+      if (!this._open) return;
+    }
+    await UnreadMessages.instance.refresh();
+  }
+}
+
 /** The side panel of the home feed: who is signed in, the balances and the viewer's lists. */
 export function HomeDrawer({ onClose }: { onClose: () => void }) {
   const auth = AuthState.instance;
   const signedIn = auth.isLoggedIn;
   const [stats, setStats] = useState<Stats | null>(null);
   const unread = useValue(UnreadMessages.instance.count);
-
+  // One load per opening, also when a development double mount runs the effect twice.
+  const [load] = useState(() => new DrawerLoad());
   useEffect(() => {
-    let open = true;
-    if (!AuthState.instance.isLoggedIn) return;
-    void (async () => {
-      try {
-        const answer = await Repos.interaction.myStats();
-        if (!open) return;
-        setStats(answer);
-      } catch {
-        // the stats stay empty
-      }
-      if (open) await UnreadMessages.instance.refresh();
-    })();
-    return () => {
-      open = false;
-    };
-  }, []);
+    load.start(setStats);
+    return () => load.stop();
+  }, [load]);
 
   const go = (open: () => Promise<void>) => {
     onClose();
     void open();
   };
+  const vip = vipBannerText(stats);
 
   const entries: EntryProps[] = [
     {
       name: "notifications",
+      glyph: HomeDrawerIcons.notifications,
       label: t("drawer.notifications"),
       badge: unread,
-      onTap: () => go(() => pushPlaceholder("message-inbox-page", t("drawer.notifications"))),
+      onTap: () => go(openInbox),
     },
     {
       name: "history",
+      glyph: HomeDrawerIcons.history,
       label: t("drawer.history"),
       onTap: () => go(() => pushPlaceholder("my-list-page", t("drawer.history"))),
     },
     {
       name: "favorites",
+      glyph: HomeDrawerIcons.favorites,
       label: t("drawer.favorites"),
       trailing: signedIn ? formatCount(statCount(stats, "favorites_count")) : undefined,
       onTap: () => go(() => pushPlaceholder("my-list-page", t("drawer.favorites"))),
     },
     {
       name: "likes",
+      glyph: HomeDrawerIcons.likes,
       label: t("drawer.likes"),
       trailing: signedIn ? formatCount(statCount(stats, "likes_count")) : undefined,
       onTap: () => go(() => pushPlaceholder("liked-list-page", t("drawer.likes"))),
     },
     {
       name: "cache",
+      glyph: HomeDrawerIcons.cache,
       label: t("drawer.cache"),
       onTap: () => go(() => pushPlaceholder("cached-videos-page", t("drawer.cache"))),
     },
@@ -117,7 +197,8 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
           background: `radial-gradient(circle at 100% 0%, ${cssColor(withOpacity(PRIMARY, 0.18))}, transparent 45%), linear-gradient(135deg, #1a1c22, #0d0f13)`,
           overflowY: "auto",
           boxSizing: "border-box",
-          padding: "calc(env(safe-area-inset-top, 0px) + 20px) 16px 20px",
+          padding:
+            "calc(env(safe-area-inset-top, 0px) + 20px) 16px calc(env(safe-area-inset-bottom, 0px) + 20px)",
           color: cssColor(WHITE),
         }}
       >
@@ -139,18 +220,22 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
               flex: "none",
             }}
           >
-            <AppNetworkImage
-              url={signedIn ? auth.avatarUrl : ""}
-              width={52}
-              height={52}
-              style={{ borderRadius: 26, overflow: "hidden" }}
-              errorBuilder={() => (
-                <div style={{ width: 52, height: 52, borderRadius: 26, background: cssColor(0xff16181d) }} />
-              )}
-            />
+            {signedIn && auth.avatarUrl !== "" ? (
+              <AppNetworkImage
+                url={auth.avatarUrl}
+                width={52}
+                height={52}
+                fit="cover"
+                style={{ borderRadius: 26, overflow: "hidden" }}
+                errorBuilder={() => <AvatarFallback />}
+              />
+            ) : (
+              <AvatarFallback />
+            )}
           </div>
           <div style={{ minWidth: 0, flex: 1 }}>
             <div
+              className="drawer-name"
               style={{
                 fontSize: 17,
                 fontWeight: 700,
@@ -161,10 +246,43 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
             >
               {signedIn ? auth.nickname : t("drawer.guest")}
             </div>
-            <div style={{ fontSize: 12, color: "rgba(255,255,255,0.6)", marginTop: 4 }}>
-              {signedIn && auth.uid !== null ? `ID ${auth.uid}` : t("drawer.guest_hint")}
-            </div>
+            {signedIn && auth.uid !== null ? (
+              <span
+                className="drawer-id-chip"
+                style={{
+                  display: "inline-block",
+                  marginTop: 6,
+                  padding: "2px 8px",
+                  borderRadius: 999,
+                  background: "rgba(255,255,255,0.1)",
+                  fontSize: 11,
+                  color: "rgba(255,255,255,0.75)",
+                }}
+              >
+                {`ID ${auth.uid}`}
+              </span>
+            ) : (
+              <div
+                className="drawer-hint"
+                style={{
+                  fontSize: 12,
+                  color: DIM,
+                  marginTop: 4,
+                  display: "-webkit-box",
+                  WebkitBoxOrient: "vertical",
+                  WebkitLineClamp: signedIn ? undefined : 2,
+                  overflow: "hidden",
+                }}
+              >
+                {t("drawer.guest_hint")}
+              </div>
+            )}
           </div>
+          {signedIn ? null : (
+            <span className="drawer-profile-chevron" style={{ flex: "none", display: "flex" }}>
+              <Glyph of={HomeDrawerIcons.chevron} size={18} color={0x99ffffff} />
+            </span>
+          )}
         </Pressable>
         <div style={{ height: 18 }} />
         {signedIn ? (
@@ -181,12 +299,14 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
               }}
             >
               <Amount
+                glyph={HomeDrawerIcons.diamond}
                 color={0xff2fc2f0}
                 label={t("wallet.diamond")}
                 value={formatCount(statCount(stats, "diamond"))}
                 name="diamond"
               />
               <Amount
+                glyph={HomeDrawerIcons.coin}
                 color={0xffffd600}
                 label={t("wallet.coin")}
                 value={formatCount(statCount(stats, "coin"))}
@@ -194,13 +314,14 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
               />
               <Pressable
                 className="drawer-recharge"
-                onTap={() => go(() => pushPlaceholder("wallet-page", t("recharge.cta")))}
+                onTap={() => go(openWallet)}
                 style={{
                   padding: "8px 14px",
                   borderRadius: 999,
                   background: cssColor(PRIMARY),
                   fontSize: 13,
                   fontWeight: 700,
+                  flex: "none",
                 }}
               >
                 {t("recharge.cta")}
@@ -212,25 +333,46 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
         <Pressable
           className="drawer-vip"
           pressedScale={1}
-          onTap={() =>
-            go(() => import("../profile/vip_page").then((m) => m.openVipPage(stats?.is_vip === true)))
-          }
+          onTap={() => go(() => import("../profile/vip_page").then((m) => m.openVipPage(vip.flag)))}
           style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 12,
             padding: 14,
             borderRadius: 14,
-            border: `1px solid ${cssColor(withOpacity(0xffe8b860, 0.4))}`,
-            background: cssColor(withOpacity(0xffe8b860, 0.08)),
+            border: `1px solid ${cssColor(withOpacity(VIP_GOLD, 0.4))}`,
+            background: `linear-gradient(135deg, ${cssColor(withOpacity(VIP_GOLD, 0.16))}, ${cssColor(withOpacity(VIP_GOLD, 0.04))})`,
           }}
         >
-          <div style={{ color: cssColor(0xffe8b860), fontWeight: 700, fontSize: 15 }}>{t("vip.title")}</div>
-          <div style={{ color: "rgba(255,255,255,0.6)", fontSize: 12, marginTop: 4 }}>
-            {t("vip.hero_title")}
+          <span style={{ flex: "none", display: "flex" }}>
+            <Glyph of={HomeDrawerIcons.diamond} size={26} color={VIP_GOLD} />
+          </span>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div
+              className="drawer-vip-title"
+              style={{ color: cssColor(VIP_GOLD), fontWeight: 700, fontSize: 15 }}
+            >
+              {vip.title}
+            </div>
+            <div className="drawer-vip-line" style={{ color: DIM, fontSize: 12, marginTop: 4 }}>
+              {vip.line}
+            </div>
           </div>
+          <span style={{ flex: "none", display: "flex" }}>
+            <Glyph of={HomeDrawerIcons.chevron} size={18} color={VIP_GOLD} />
+          </span>
         </Pressable>
         <div style={{ height: 18 }} />
         <div style={{ borderRadius: 14, background: "rgba(255,255,255,0.06)", overflow: "hidden" }}>
-          {entries.map((e) => (
-            <Entry key={e.name} {...e} />
+          {entries.map((e, i) => (
+            <div key={e.name}>
+              {i > 0 ? (
+                <div
+                  style={{ height: 1, marginLeft: ENTRY_TEXT_START, background: "rgba(255,255,255,0.08)" }}
+                />
+              ) : null}
+              <Entry {...e} />
+            </div>
           ))}
         </div>
       </div>
@@ -238,12 +380,33 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
   );
 }
 
+/** The avatar's stand-in: a user icon on the panel colour. */
+function AvatarFallback() {
+  return (
+    <div
+      className="drawer-avatar-fallback"
+      style={{
+        width: 52,
+        height: 52,
+        borderRadius: 26,
+        background: cssColor(PANEL),
+        display: "grid",
+        placeItems: "center",
+      }}
+    >
+      <Glyph of={HomeDrawerIcons.avatarFallback} size={26} color={0x99ffffff} />
+    </div>
+  );
+}
+
 function Amount({
+  glyph,
   color,
   label,
   value,
   name,
 }: {
+  glyph: AppIcon;
   color: number;
   label: string;
   value: string;
@@ -252,7 +415,9 @@ function Amount({
   return (
     <div className={`drawer-amount drawer-${name}`} style={{ flex: 1, minWidth: 0 }}>
       <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
-        <span style={{ width: 10, height: 10, borderRadius: 5, background: cssColor(color), flex: "none" }} />
+        <span style={{ flex: "none", display: "flex" }}>
+          <Glyph of={glyph} size={18} color={color} />
+        </span>
         <span
           className="drawer-amount-value"
           style={{
@@ -266,20 +431,27 @@ function Amount({
           {value}
         </span>
       </div>
-      <div style={{ fontSize: 12, color: "rgba(255,255,255,0.6)" }}>{label}</div>
+      <div style={{ fontSize: 12, color: DIM }}>{label}</div>
     </div>
   );
 }
 
+/** Where an entry's label starts: the dividers begin there, after the icon column. */
+const ENTRY_PAD = 14;
+const ENTRY_ICON_BOX = 32;
+const ENTRY_GAP = 12;
+const ENTRY_TEXT_START = ENTRY_PAD + ENTRY_ICON_BOX + ENTRY_GAP;
+
 interface EntryProps {
   name: string;
+  glyph: AppIcon;
   label: string;
   onTap: () => void;
   trailing?: string;
   badge?: number;
 }
 
-function Entry({ name, label, onTap, trailing, badge = 0 }: EntryProps) {
+function Entry({ name, glyph, label, onTap, trailing, badge = 0 }: EntryProps) {
   let end: ReactNode = null;
   if (badge >= 1) {
     end = (
@@ -297,18 +469,44 @@ function Entry({ name, label, onTap, trailing, badge = 0 }: EntryProps) {
       </span>
     );
   } else if (trailing !== undefined) {
-    end = <span style={{ color: "rgba(255,255,255,0.5)", fontSize: 13 }}>{trailing}</span>;
+    end = (
+      <span className="drawer-entry-trailing" style={{ color: "rgba(255,255,255,0.5)", fontSize: 13 }}>
+        {trailing}
+      </span>
+    );
   }
   return (
     <Pressable
       className={`drawer-entry drawer-entry-${name}`}
       pressedScale={1}
       onTap={onTap}
-      style={{ display: "flex", alignItems: "center", gap: 12, padding: "14px 14px", fontSize: 15 }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: ENTRY_GAP,
+        padding: `12px ${ENTRY_PAD}px`,
+        fontSize: 15,
+      }}
     >
-      <span style={{ flex: 1 }}>{label}</span>
+      <span
+        className="drawer-entry-icon"
+        style={{
+          flex: "none",
+          width: ENTRY_ICON_BOX,
+          height: ENTRY_ICON_BOX,
+          borderRadius: 9,
+          background: "rgba(255,255,255,0.08)",
+          display: "grid",
+          placeItems: "center",
+        }}
+      >
+        <Glyph of={glyph} size={18} color={WHITE} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0 }}>{label}</span>
       {end}
-      <span style={{ color: "rgba(255,255,255,0.4)" }}>›</span>
+      <span style={{ flex: "none", display: "flex" }}>
+        <Glyph of={HomeDrawerIcons.chevron} size={16} color={0x66ffffff} />
+      </span>
     </Pressable>
   );
 }

@@ -7,11 +7,9 @@ import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
 import { useValue } from "../../ui/notifier";
 import { ActionBar } from "../../widgets/player/action_bar";
+import { LazyCommentsPanel } from "../../widgets/player/comments_lazy";
 import { EpisodesPanel } from "../../widgets/player/episodes_panel";
 import { InfoPanel } from "../../widgets/player/info_panel";
-import { LikeBurstOverlay } from "../../widgets/player/like_burst";
-import { NextEpisodeOverlay } from "../../widgets/player/next_episode_overlay";
-import { PendingPanel } from "../../widgets/player/pending_panel";
 import { PlayListBar } from "../../widgets/player/play_list_bar";
 import { HomePlayerChrome } from "../../widgets/player/player_chrome";
 import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player/player_split_layer";
@@ -21,6 +19,14 @@ import { WHITE } from "../../widgets/style";
 import { type _HomePageState, feedKey } from "./home_page_state";
 
 const HomeDrawer = lazy(() => import("./home_drawer").then((m) => ({ default: m.HomeDrawer })));
+// The like hearts are not part of the first frame: their view loads beside it.
+const LikeBurstOverlay = lazy(() =>
+  import("../../widgets/player/like_burst").then((m) => ({ default: m.LikeBurstOverlay })),
+);
+// The countdown card shows only near an episode's end: it loads on its first showing.
+const NextEpisodeOverlay = lazy(() =>
+  import("../../widgets/player/next_episode_overlay").then((m) => ({ default: m.NextEpisodeOverlay })),
+);
 
 /** The bottom inset inside the tab body: the tab bar below already stands in the safe area. */
 const BOTTOM_INSET = 0;
@@ -107,7 +113,15 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
                         playerMode
                       />
                     ) : (
-                      <PendingPanel />
+                      <LazyCommentsPanel
+                        initialTotal={state.commentCountFor(item, i) ?? item.comments}
+                        dramaId={dramaIdOf(item.drama.id)}
+                        episodeId={item.episodeId}
+                        onTotalChanged={(n) => state._onCommentTotal(item.episodeId, n)}
+                        onClose={() => state._closeSplit()}
+                        fill
+                        playerMode
+                      />
                     )
                   }
                   player={
@@ -192,7 +206,9 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
           );
         })}
       </div>
-      <LikeBurstOverlay controller={state._bursts} />
+      <Suspense fallback={null}>
+        <LikeBurstOverlay controller={state._bursts} />
+      </Suspense>
       {!chromeHidden ? (
         <>
           <div
@@ -240,14 +256,16 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
         </>
       ) : null}
       {state._nextVisible && !chromeHidden && current ? (
-        <NextEpisodeOverlay
-          item={current}
-          remaining={state._remaining}
-          onFire={() => state._enterDramaSeries()}
-          onCancel={() => state._cancelNext()}
-          countdownLabel={t("home.continue_series_in")}
-          episodeLabel={t("home.episode_of", { a: current.episodeNo + 1, b: current.drama.totalEpisodes })}
-        />
+        <Suspense fallback={null}>
+          <NextEpisodeOverlay
+            item={current}
+            remaining={state._remaining}
+            onFire={() => state._enterDramaSeries()}
+            onCancel={() => state._cancelNext()}
+            countdownLabel={t("home.continue_series_in")}
+            episodeLabel={t("home.episode_of", { a: current.episodeNo + 1, b: current.drama.totalEpisodes })}
+          />
+        </Suspense>
       ) : null}
       {state._drawerOpen ? (
         <Suspense fallback={null}>
@@ -263,7 +281,11 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
   );
 }
 
-/** The menu glyph with the unread badge: the count, or "99+" from 100 on. */
+/** A drama id as the comments take it: absent when it is not a number. */
+function dramaIdOf(id: string): number | undefined {
+  return /^\d+$/.test(id) ? Number(id) : undefined;
+}
+
 /** Three white strokes, each shorter than the one above (1, 0.68, 0.38 of the width less 4). */
 function TaperedMenuIcon({ size = 22 }: { size?: number }) {
   const top = (size - 11) / 2;
@@ -285,6 +307,7 @@ function TaperedMenuIcon({ size = 22 }: { size?: number }) {
   );
 }
 
+/** The menu glyph with the unread badge: the count, or "99+" from 100 on. */
 function DrawerButtonIcon() {
   const unread = useValue(UnreadMessages.instance.count);
   return (
@@ -295,8 +318,9 @@ function DrawerButtonIcon() {
           className="home-unread-badge"
           style={{
             position: "absolute",
+            // 5 above and 7 right of the glyph's top right corner.
             top: -5,
-            left: 22 - 8 + 7,
+            right: -7,
             height: 16,
             minWidth: 16,
             boxSizing: "border-box",

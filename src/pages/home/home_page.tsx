@@ -1,14 +1,14 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { t } from "../../l10n/i18n";
 import type { FeedItem } from "../../models/feed_item";
+import { lightSystemBarStyle, setSystemBarStyle } from "../../platform/system_ui";
 import { UnreadMessages } from "../../state/unread_messages";
 import { cssColor } from "../../theme/color";
 import { navigator, usePopScope } from "../../ui/navigator";
 import { useListenable } from "../../ui/notifier";
-import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
+import { DefaultPageRoute, FadeUpPageRoute } from "../../ui/page_routes";
 import { useRouteAware } from "../../ui/route_observer";
 import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
-import { FavoriteSnack } from "../../widgets/favorite_snack";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { _HomePageState, type HomePageHost } from "./home_page_state";
 
@@ -53,8 +53,12 @@ async function pushPlaceholder(className: string, title: string): Promise<void> 
 async function pushEpisodeFeed(item: FeedItem, episodeNo: number): Promise<void> {
   const { EpisodeFeedPage } = await import("../episode_feed/episode_feed_page");
   await navigator.push(
-    new SlidePageRoute(() => <EpisodeFeedPage drama={item.drama} episodeNo={episodeNo} startSeconds={0} />),
+    new DefaultPageRoute(() => <EpisodeFeedPage drama={item.drama} episodeNo={episodeNo} startSeconds={0} />),
   );
+}
+
+function applyLightSystemBars(): void {
+  void setSystemBarStyle(lightSystemBarStyle).catch(() => {});
 }
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
@@ -66,13 +70,20 @@ export function HomePage({ active }: { active: boolean }) {
     const host: HomePageHost = {
       ensureLoggedIn,
       showApiError,
-      openEpisodeFeed: (item, n) => void pushEpisodeFeed(item, n),
+      openEpisodeFeed: (item, n) =>
+        void pushEpisodeFeed(item, n).then(() => {
+          // The episode feed sets its own bars; back here they are this page's again.
+          if (state._isMounted) applyLightSystemBars();
+        }),
       jumpTo: (index) => {
         const el = pager.current;
         if (el) el.scrollTop = index * el.clientHeight;
       },
+      // The snack comes after a save, never on the first screen: it loads then.
       showFavoriteSnack: () =>
-        FavoriteSnack.show(() => void pushPlaceholder("my-list-page", t("drawer.favorites"))),
+        void import("../../widgets/favorite_snack").then(({ FavoriteSnack }) =>
+          FavoriteSnack.show(() => void pushPlaceholder("my-list-page", t("drawer.favorites"))),
+        ),
     };
     return new _HomePageState(host);
   });
@@ -82,6 +93,7 @@ export function HomePage({ active }: { active: boolean }) {
   useEffect(() => {
     // A development double mount attaches twice; the feed is asked for once.
     if (state._attach()) {
+      applyLightSystemBars();
       void state._loadInitial();
       void UnreadMessages.instance.refresh();
     }

@@ -131,6 +131,19 @@ describe("HomePage likes and the countdown", () => {
     s.dispose();
   });
 
+  it("the comments panel's total stays with its episode: after a swipe the bar shows the new episode's own", async () => {
+    const s = await opened();
+    const first = s._feed[0] as FeedItem;
+    s._openComments(first);
+    s._onCommentTotal(first.episodeId, first.comments + 5);
+    expect(s.commentCountFor(first, 0)).toBe(first.comments + 5);
+    s._onPageChanged(1);
+    const second = s._feed[1] as FeedItem;
+    expect(s.commentCountFor(second, 1)).toBeNull();
+    expect(s.commentCountFor(first, 0)).toBeNull();
+    s.dispose();
+  });
+
   it("the split's close ends on a timer when no slide end comes", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {

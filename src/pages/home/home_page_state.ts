@@ -12,9 +12,9 @@ import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
 import { ChangeNotifier, ValueNotifier } from "../../ui/notifier";
 import { SnackBar } from "../../ui/snack_bar";
-import { LikeBurstController } from "../../widgets/player/like_burst";
+import { LikeBurstController } from "../../widgets/player/like_burst_controller";
 import { countdownWindow } from "../../widgets/player/next_episode_window";
-import { SPLIT_SLIDE_MS } from "../../widgets/player/player_split_layer";
+import { SPLIT_SLIDE_MS } from "../../widgets/player/player_split_timing";
 
 export type _SheetKind = "comments" | "episodes";
 
@@ -96,6 +96,11 @@ export class _HomePageState extends ChangeNotifier {
     super();
     this._reporter = reporter ?? new WatchProgressReporter(0);
     DislikeService.instance.addListener(this._onDislikes);
+  }
+
+  /** The page is on screen: answers and closed pages coming back find it still there. */
+  get _isMounted(): boolean {
+    return this._mounted;
   }
 
   get current(): FeedItem | undefined {
@@ -209,10 +214,9 @@ export class _HomePageState extends ChangeNotifier {
 
   /** The page in the centre of the pager became `i`. */
   _onPageChanged(i: number): void {
-    if (i === this._index && this._feed.length > 0) {
-      if (i >= this._feed.length - 2) void this._loadMore();
-      return;
-    }
+    // Only a change of page counts: the scroll events of a page coming to rest, or of a failed
+    // load-more's page, ask for nothing.
+    if (i === this._index && this._feed.length > 0) return;
     this._index = i;
     this._nextVisible = false;
     this._enteredSeries = false;

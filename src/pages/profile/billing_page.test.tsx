@@ -1,15 +1,11 @@
-import { act, cleanup, render } from "@testing-library/react";
+import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
-import { answerWith, requestLines, storeSeededSession, withDevBackend } from "../../test/backend";
-import { settle } from "../../test/wait";
+import { answerWith, requestLines, withDevBackend } from "../../test/backend";
 import { BillingIcons } from "../../theme/icons_vip";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
-import { FadeUpPageRoute } from "../../ui/page_routes";
 import { _Entry, _grouped, BillingPage } from "./billing_page";
 import { dayText } from "./local_day";
+import { closePageHost, mountSignedPage } from "./profile_test_kit";
 
 const backend = withDevBackend();
 const ORDERS = "/api/v1/orders";
@@ -68,30 +64,10 @@ describe("an order as its row shows it", () => {
 });
 
 describe("BillingPage", () => {
-  afterEach(() => {
-    cleanup();
-    for (const entry of [...rootOverlay.entries]) entry.remove();
-  });
+  afterEach(closePageHost);
 
-  async function mount(signedIn = true): Promise<HTMLElement> {
-    AuthState.resetForTesting();
-    if (signedIn) {
-      await storeSeededSession(backend);
-      await AuthState.instance.bootstrap();
-    }
-    backend.server.dev.clearLog();
-    render(
-      <>
-        <Navigator home={<p>first page</p>} />
-        <OverlayHost />
-      </>,
-    );
-    act(() => {
-      void navigator.push(new FadeUpPageRoute(() => <BillingPage />));
-    });
-    await settle(450);
-    return document.querySelector(".billing-page") as HTMLElement;
-  }
+  const mount = (signedIn = true) =>
+    mountSignedPage(backend, () => <BillingPage />, "billing-page", signedIn);
 
   const sections = (page: HTMLElement) =>
     [...page.querySelectorAll(".billing-section")].map((s) => ({

@@ -1,21 +1,23 @@
 // The user's purchase orders (VIP plans and diamonds), read only, grouped into this month and earlier.
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
-import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { BillingIcons } from "../../theme/icons_vip";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
-import { ensureLoggedIn } from "../../utils/auth_guard";
 import { formatMoney, parseServerTime } from "../../utils/format";
-import { BackAppBar } from "../../widgets/back_app_bar";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { dayText } from "./local_day";
 import { entrance } from "./profile_entrances";
+import {
+  loadStateView,
+  ProfilePageState,
+  ProfileScaffold,
+  SignInPrompt,
+  useProfilePageState,
+} from "./profile_page_kit";
 
 const GOLD = 0xffe8b860;
 
@@ -75,61 +77,32 @@ export function _grouped(
 }
 
 /** The orders, loaded once. */
-export class _BillingPageState extends ChangeNotifier {
+export class _BillingPageState extends ProfilePageState {
   entries: _Entry[] = [];
-  loading = true;
-  failure: unknown = null;
-  private _shown = false;
-  private _started = false;
-  private _generation = 0;
 
-  open(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    void this._load();
-  }
-
-  close(): void {
-    this._shown = false;
-  }
-
-  async _load(): Promise<void> {
-    const ticket = ++this._generation;
-    if (!AuthState.instance.isLoggedIn) {
-      this.entries = [];
-      this.loading = false;
-      this.failure = null;
-      this.notifyListeners();
-      return;
-    }
-    this.loading = true;
-    this.failure = null;
-    this.notifyListeners();
-    try {
-      const data = await Repos.commerce.orders();
-      const list = data.list === undefined ? [] : data.list;
-      if (!Array.isArray(list)) throw new TypeError("orders: list is not a list");
-      for (const order of list) {
-        if (typeof order !== "object" || order === null || Array.isArray(order)) {
-          throw new TypeError("orders: an order is not an object");
+  override _load(): Promise<void> {
+    return this._loadWith(
+      async () => {
+        const data = await Repos.commerce.orders();
+        const list = data.list === undefined ? [] : data.list;
+        if (!Array.isArray(list)) throw new TypeError("orders: list is not a list");
+        for (const order of list) {
+          if (typeof order !== "object" || order === null || Array.isArray(order)) {
+            throw new TypeError("orders: an order is not an object");
+          }
         }
-      }
-      if (!this._shown || ticket !== this._generation) return;
-      const now = new Date();
-      this.entries = (list as JsonMap[]).map((order) => _Entry.fromOrder(order, now));
-      this.loading = false;
-      this.notifyListeners();
-    } catch (e) {
-      if (!this._shown || ticket !== this._generation) return;
-      this.failure = e;
-      this.loading = false;
-      this.notifyListeners();
-    }
-  }
-
-  async _signIn(): Promise<void> {
-    if ((await ensureLoggedIn()) && this._shown) await this._load();
+        return list as JsonMap[];
+      },
+      (list) => {
+        const now = new Date();
+        this.entries = list.map((order) => _Entry.fromOrder(order, now));
+      },
+      {
+        guest: () => {
+          this.entries = [];
+        },
+      },
+    );
   }
 }
 
@@ -251,28 +224,20 @@ function EmptyState() {
 
 /** The user's purchase history. */
 export function BillingPage() {
-  const [state] = useState(() => new _BillingPageState());
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const state = useProfilePageState(() => new _BillingPageState());
 
   let body: ReactNode;
   if (!AuthState.instance.isLoggedIn) {
     body = (
-      <EmptyView
+      <SignInPrompt
         title={t("billing.guest_title")}
-        subtitle={t("billing.guest_hint")}
+        hint={t("billing.guest_hint")}
         icon={BillingIcons.history}
-        actionLabel={t("auth.sign_in")}
-        onAction={() => void state._signIn()}
+        onSignIn={() => void state._signIn()}
       />
     );
-  } else if (state.loading) {
-    body = <LoadingView />;
-  } else if (state.failure !== null) {
-    body = <ErrorView onRetry={() => void state._load()} />;
+  } else if (state.loading || state.failure !== null) {
+    body = loadStateView(state);
   } else if (state.entries.length === 0) {
     body = <EmptyState />;
   } else {
@@ -304,17 +269,8 @@ export function BillingPage() {
     );
   }
   return (
-    <div
-      className="billing-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(AppColors.background),
-      }}
-    >
-      <BackAppBar title={t("billing.title")} />
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
-    </div>
+    <ProfileScaffold className="billing-page" title={t("billing.title")}>
+      {body}
+    </ProfileScaffold>
   );
 }

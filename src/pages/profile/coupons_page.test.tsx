@@ -1,17 +1,13 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
-import { requestLines, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
+import { requestLines, requestsTo, withDevBackend } from "../../test/backend";
 import { fakePlatform } from "../../test/setup";
 import { settle, until } from "../../test/wait";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
-import { FadeUpPageRoute } from "../../ui/page_routes";
-import { SnackBar } from "../../ui/snack_bar";
 import { fingerDown, fingerMove, fingerUp, tap } from "../../ui/test_gestures";
 import { _Coupon, CouponsPage, perforationDots } from "./coupons_page";
 import { dayText } from "./local_day";
+import { closePageHost, mountSignedPage } from "./profile_test_kit";
 
 const backend = withDevBackend();
 const REDEEM = "/api/v1/coupons/redeem";
@@ -88,31 +84,10 @@ describe("a coupon as its card shows it", () => {
 });
 
 describe("CouponsPage", () => {
-  afterEach(() => {
-    SnackBar.hideCurrent();
-    cleanup();
-    for (const entry of [...rootOverlay.entries]) entry.remove();
-  });
+  afterEach(closePageHost);
 
-  async function mount(signedIn = true): Promise<HTMLElement> {
-    AuthState.resetForTesting();
-    if (signedIn) {
-      await storeSeededSession(backend);
-      await AuthState.instance.bootstrap();
-    }
-    backend.server.dev.clearLog();
-    render(
-      <>
-        <Navigator home={<p>first page</p>} />
-        <OverlayHost />
-      </>,
-    );
-    act(() => {
-      void navigator.push(new FadeUpPageRoute(() => <CouponsPage />));
-    });
-    await settle(450);
-    return document.querySelector(".coupons-page") as HTMLElement;
-  }
+  const mount = (signedIn = true) =>
+    mountSignedPage(backend, () => <CouponsPage />, "coupons-page", signedIn);
 
   const view = (bucket: string) => document.querySelector(`.coupons-view-${bucket}`) as HTMLElement;
   const codes = (bucket: string) =>

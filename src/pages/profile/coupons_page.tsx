@@ -1,6 +1,6 @@
 // The user's coupons in three tabs (active, used, expired) as ticket cards, with a code to copy on
 // each, and the bar that redeems a typed code.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { type TKey, t } from "../../l10n/i18n";
@@ -10,23 +10,29 @@ import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { CouponIcons } from "../../theme/icons_vip";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
+import { Curves } from "../../ui/curves";
 import { SnackBar } from "../../ui/snack_bar";
-import { apiErrorText, ensureLoggedIn } from "../../utils/auth_guard";
+import { SwipeTabPager } from "../../ui/tab_pager";
+import { apiErrorText } from "../../utils/auth_guard";
 import { isVipReward, parseServerTime } from "../../utils/format";
 import { wholeFromServer } from "../../utils/money";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
+import { TabStrip } from "../../widgets/tab_strip";
 import { dayText } from "./local_day";
 import { entrance } from "./profile_entrances";
+import {
+  loadStateView,
+  ProfilePageState,
+  ProfileScaffold,
+  SignInPrompt,
+  useProfilePageState,
+} from "./profile_page_kit";
 
 const GOLD = 0xffe8b860;
 const GOLD_INK = 0xff1a1208;
 const STUB_WIDTH = 110;
 const CARD_HEIGHT = 96;
-const TAB_STRIP_HEIGHT = 44;
 /** How far a finger must travel sideways to switch tabs. */
 const SWIPE_MIN_PX = 60;
 
@@ -72,28 +78,12 @@ export class _Coupon {
 }
 
 /** The coupon list, its load and the redeem request. */
-export class _CouponsPageState extends ChangeNotifier {
+export class _CouponsPageState extends ProfilePageState {
   coupons: _Coupon[] = [];
-  loading = true;
   busy = false;
-  failure: unknown = null;
   /** The code field's text. */
   code = "";
   tab = 0;
-  private _shown = false;
-  private _started = false;
-  private _generation = 0;
-
-  open(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    void this._load();
-  }
-
-  close(): void {
-    this._shown = false;
-  }
 
   setCode(text: string): void {
     this.code = text;
@@ -107,35 +97,19 @@ export class _CouponsPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _load(): Promise<void> {
-    const ticket = ++this._generation;
-    if (!AuthState.instance.isLoggedIn) {
-      this.coupons = [];
-      this.loading = false;
-      this.failure = null;
-      this.notifyListeners();
-      return;
-    }
-    this.loading = true;
-    this.failure = null;
-    this.notifyListeners();
-    try {
-      const list = await Repos.growth.coupons();
-      if (!this._shown || ticket !== this._generation) return;
-      const now = new Date();
-      this.coupons = Array.from(list, (json) => _Coupon.fromJson(json, now));
-      this.loading = false;
-      this.notifyListeners();
-    } catch (e) {
-      if (!this._shown || ticket !== this._generation) return;
-      this.failure = e;
-      this.loading = false;
-      this.notifyListeners();
-    }
-  }
-
-  async _signIn(): Promise<void> {
-    if ((await ensureLoggedIn()) && this._shown) await this._load();
+  override _load(): Promise<void> {
+    return this._loadWith(
+      () => Repos.growth.coupons(),
+      (list) => {
+        const now = new Date();
+        this.coupons = Array.from(list, (json) => _Coupon.fromJson(json, now));
+      },
+      {
+        guest: () => {
+          this.coupons = [];
+        },
+      },
+    );
   }
 
   async _redeem(): Promise<void> {
@@ -316,8 +290,7 @@ const TABS: readonly { bucket: _CouponBucket; label: TKey; icon: AppIcon; empty:
 ];
 
 function TabBody({ state, tab }: { state: _CouponsPageState; tab: (typeof TABS)[number] }) {
-  if (state.loading) return <LoadingView />;
-  if (state.failure !== null) return <ErrorView onRetry={() => void state._load()} />;
+  if (state.loading || state.failure !== null) return loadStateView(state);
   const coupons = state.inBucket(tab.bucket);
   if (coupons.length === 0) {
     return <EmptyState icon={tab.icon} text={t(tab.empty)} hint={tab.hint ? t(tab.hint) : undefined} />;
@@ -399,142 +372,74 @@ function RedeemBar({ state }: { state: _CouponsPageState }) {
   );
 }
 
-function TabStrip({ state }: { state: _CouponsPageState }) {
+function CouponTabStrip({ state }: { state: _CouponsPageState }) {
   return (
-    <div
+    <TabStrip
       className="coupons-tabs"
-      style={{
-        flex: "none",
-        position: "relative",
-        height: TAB_STRIP_HEIGHT,
-        display: "flex",
-        borderBottom: `0.5px solid ${cssColor(withOpacity(WHITE, 0.08))}`,
-      }}
-    >
-      {TABS.map((tab, i) => (
-        <Pressable
-          key={tab.bucket}
-          className={`coupons-tab${i === state.tab ? " selected" : ""}`}
-          pressedScale={1}
-          onTap={() => state.setTab(i)}
-          style={{
-            flex: 1,
-            display: "grid",
-            placeItems: "center",
-            fontSize: 14,
-            fontWeight: i === state.tab ? 700 : 500,
-            color: cssColor(i === state.tab ? WHITE : withOpacity(WHITE, 0.5)),
-            transition: "color 200ms ease",
-          }}
-        >
-          {t(tab.label)}
-        </Pressable>
-      ))}
-      <span
-        aria-hidden="true"
-        style={{
-          position: "absolute",
-          bottom: 4,
-          left: `calc(${(100 / 3) * state.tab}% + ${100 / 6}% - 10px)`,
-          width: 20,
-          height: 3,
-          borderRadius: 2,
-          background: cssColor(PRIMARY),
-          transition: "left 250ms ease",
-        }}
-      />
-    </div>
+      tabClassName="coupons-tab"
+      labels={TABS.map((tab) => t(tab.label))}
+      index={state.tab}
+      onTap={(i) => state.setTab(i)}
+      accent={PRIMARY}
+      sliding
+      style={{ flex: "none", position: "relative" }}
+    />
   );
 }
 
 /** The three tab views side by side; a sideways swipe moves to the neighbouring tab. */
 function TabPages({ state }: { state: _CouponsPageState }) {
-  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
   return (
-    <div
+    <SwipeTabPager
       className="coupons-pages"
-      style={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y" }}
-      onPointerDown={(e) => {
-        swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-      }}
-      onPointerUp={(e) => {
-        const start = swipe.current;
-        swipe.current = null;
-        if (!start || start.id !== e.pointerId) return;
-        const dx = e.clientX - start.x;
-        const dy = e.clientY - start.y;
-        if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-        state.setTab(state.tab + (dx < 0 ? 1 : -1));
-      }}
-      onPointerCancel={() => {
-        swipe.current = null;
-      }}
-    >
-      <div
-        style={{
-          height: "100%",
-          display: "flex",
-          width: "300%",
-          transform: `translateX(${(-100 / 3) * state.tab}%)`,
-          transition: "transform 300ms cubic-bezier(0.4, 0, 0.2, 1)",
-        }}
-      >
-        {TABS.map((tab, i) => (
+      style={{ flex: 1, minHeight: 0 }}
+      count={TABS.length}
+      index={state.tab}
+      onIndexChange={(i) => state.setTab(i)}
+      releaseSwipePx={SWIPE_MIN_PX}
+      keep="all"
+      curve={Curves.fastOutSlowIn}
+      page={(i) => {
+        const tab = TABS[i] as (typeof TABS)[number];
+        return (
           <div
-            key={tab.bucket}
             className={`coupons-page-view coupons-view-${tab.bucket}`}
-            aria-hidden={i !== state.tab || undefined}
-            style={{ width: `${100 / 3}%`, height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+            style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
           >
             <TabBody state={state} tab={tab} />
           </div>
-        ))}
-      </div>
-    </div>
+        );
+      }}
+    />
   );
 }
 
 /** The user's coupons. */
 export function CouponsPage() {
-  const [state] = useState(() => new _CouponsPageState());
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const state = useProfilePageState(() => new _CouponsPageState());
 
   let body: ReactNode;
   if (!AuthState.instance.isLoggedIn) {
     body = (
-      <EmptyView
+      <SignInPrompt
         title={t("coupons.guest_title")}
-        subtitle={t("coupons.guest_hint")}
+        hint={t("coupons.guest_hint")}
         icon={CouponIcons.coupon}
-        actionLabel={t("auth.sign_in")}
-        onAction={() => void state._signIn()}
+        onSignIn={() => void state._signIn()}
       />
     );
   } else {
     body = (
       <>
         <RedeemBar state={state} />
-        <TabStrip state={state} />
+        <CouponTabStrip state={state} />
         <TabPages state={state} />
       </>
     );
   }
   return (
-    <div
-      className="coupons-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(AppColors.background),
-      }}
-    >
-      <BackAppBar title={t("coupons.title")} />
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
-    </div>
+    <ProfileScaffold className="coupons-page" title={t("coupons.title")}>
+      {body}
+    </ProfileScaffold>
   );
 }

@@ -1,24 +1,17 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
 import { answerWith, requestLines, storeSeededSession, withDevBackend } from "../../test/backend";
-import { until } from "../../test/wait";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { settle, until } from "../../test/wait";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
-import { SnackBar } from "../../ui/snack_bar";
 import { tap } from "../../ui/test_gestures";
 import { _orderStatus, _paymentUrl, DiamondRechargePage } from "./diamond_recharge_page";
+import { closePageHost, renderPageHost } from "./profile_test_kit";
 
 const backend = withDevBackend();
 const QUOTE = "/api/v1/wallet/recharge/quote";
 const ORDERS = "/api/v1/orders";
-
-async function settle(ms = 300): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
 
 let result: Promise<boolean | undefined>;
 
@@ -26,19 +19,10 @@ beforeEach(async () => {
   await initLocalization();
   await setLanguage("pt");
   await storeSeededSession(backend);
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
+  renderPageHost();
 });
 
-afterEach(() => {
-  cleanup();
-  SnackBar.hideCurrent();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
+afterEach(closePageHost);
 
 const page = () => document.querySelector(".diamond-recharge-page") as HTMLElement;
 const tiles = () => [...page().querySelectorAll(".recharge-tier")] as HTMLElement[];

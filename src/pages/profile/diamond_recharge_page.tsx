@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import type { CSSProperties } from "react";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
@@ -6,7 +6,6 @@ import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { RewardIcons } from "../../theme/icons_rewards";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import { SnackBar } from "../../ui/snack_bar";
 import { showApiError } from "../../utils/auth_guard";
@@ -21,14 +20,14 @@ import {
 } from "../../utils/money";
 import { safeUrl } from "../../utils/url";
 import { AppToast } from "../../widgets/app_toast";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
-import { ErrorView, LoadingView, Spinner } from "../../widgets/state_views";
+import { Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { WALLET_ACCENT } from "../../widgets/wallet_views";
 import type { DepositStatus } from "../cashier/deposit_result_page";
 import { loadCashierPages } from "../cashier/load_cashier";
 import { GameWebPage } from "../games/game_web_page";
+import { loadStateView, ProfilePageState, ProfileScaffold, useProfilePageState } from "./profile_page_kit";
 
 /** How long an amount must stay unchanged before it is quoted. */
 export const QUOTE_DEBOUNCE_MS = 350;
@@ -53,13 +52,11 @@ export function _paymentUrl(url: string): string | undefined {
 }
 
 /** Tiers, the channel's accepted amounts, the typed amount and its quote, and the order. */
-export class _DiamondRechargePageState extends ChangeNotifier {
+export class _DiamondRechargePageState extends ProfilePageState {
   fixedTiers: JsonMap[] = [];
   customTier: JsonMap | null = null;
   selected: JsonMap | null = null;
-  loading = true;
   paying = false;
-  failure: unknown = null;
   /** The amount field's text. */
   amountText = "";
   quoted: number | null = null;
@@ -70,8 +67,6 @@ export class _DiamondRechargePageState extends ChangeNotifier {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   /** Counts edits and tile taps: a quote shows only for the amount it was asked for. */
   private _quoteSeq = 0;
-  private _shown = true;
-  private _started = false;
 
   static tierCents(tier: JsonMap | null): number {
     return tier ? roundedCentsFromServer(tier.pay_amount) : 0;
@@ -118,52 +113,42 @@ export class _DiamondRechargePageState extends ChangeNotifier {
     return !this.paying && this.diamonds >= 1 && !this._belowMin && this._payable(this.payCents);
   }
 
-  open(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    void this._load();
-  }
-
-  close(): void {
-    this._shown = false;
+  override close(): void {
+    super.close();
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
   }
 
-  async _load(): Promise<void> {
-    this.loading = true;
-    this.failure = null;
-    this.notifyListeners();
-    try {
-      const tiers = await Repos.wallet.rechargeTiers();
-      let channel: JsonMap = {};
-      try {
-        channel = await Repos.wallet.rechargeChannel();
-      } catch {
-        // an unknown channel takes every amount
-      }
-      if (!this._shown) return;
-      this.customTier = tiers.find((x) => x.tier_type === "custom") ?? null;
-      this.fixedTiers = tiers.filter((x) => x.tier_type !== "custom");
-      this.restricted = channel.restricted === true;
-      const amounts = Array.isArray(channel.amounts) ? channel.amounts : [];
-      this.channelCents = amounts
-        .filter((a): a is number => typeof a === "number" && Number.isFinite(a))
-        .map((a) => roundedCentsFromServer(a))
-        .sort((a, b) => a - b);
-      this.selected =
-        this.fixedTiers.find((x) => this._payable(_DiamondRechargePageState.tierCents(x))) ??
-        this.fixedTiers[0] ??
-        null;
-      this.loading = false;
-      this.notifyListeners();
-    } catch (e) {
-      if (!this._shown) return;
-      this.failure = e;
-      this.loading = false;
-      this.notifyListeners();
-    }
+  override _load(): Promise<void> {
+    return this._loadWith(
+      async () => {
+        const tiers = await Repos.wallet.rechargeTiers();
+        let channel: JsonMap = {};
+        try {
+          channel = await Repos.wallet.rechargeChannel();
+        } catch {
+          // an unknown channel takes every amount
+        }
+        return { tiers, channel };
+      },
+      ({ tiers, channel }) => this._take(tiers, channel),
+      { latestOnly: false },
+    );
+  }
+
+  private _take(tiers: JsonMap[], channel: JsonMap): void {
+    this.customTier = tiers.find((x) => x.tier_type === "custom") ?? null;
+    this.fixedTiers = tiers.filter((x) => x.tier_type !== "custom");
+    this.restricted = channel.restricted === true;
+    const amounts = Array.isArray(channel.amounts) ? channel.amounts : [];
+    this.channelCents = amounts
+      .filter((a): a is number => typeof a === "number" && Number.isFinite(a))
+      .map((a) => roundedCentsFromServer(a))
+      .sort((a, b) => a - b);
+    this.selected =
+      this.fixedTiers.find((x) => this._payable(_DiamondRechargePageState.tierCents(x))) ??
+      this.fixedTiers[0] ??
+      null;
   }
 
   _tapTier(tier: JsonMap): void {
@@ -473,30 +458,16 @@ function PayBar({ state }: { state: _DiamondRechargePageState }) {
 
 /** Sells diamonds through a PIX order: a fixed tier or a free amount. Pops with true after a payment. */
 export function DiamondRechargePage() {
-  const [state] = useState(() => new _DiamondRechargePageState());
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const state = useProfilePageState(() => new _DiamondRechargePageState());
 
   const ready = !state.loading && state.failure === null;
   return (
-    <div
+    <ProfileScaffold
       className="diamond-recharge-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(AppColors.background),
-      }}
+      title={t("recharge_diamond.title")}
+      footer={ready ? <PayBar state={state} /> : null}
     >
-      <BackAppBar title={t("recharge_diamond.title")} />
-      {state.loading ? (
-        <LoadingView />
-      ) : state.failure !== null ? (
-        <ErrorView onRetry={() => void state._load()} />
-      ) : (
+      {loadStateView(state) ?? (
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 16 }}>
           <h3 style={headingStyle}>{t("recharge_diamond.pick")}</h3>
           <div
@@ -525,7 +496,6 @@ export function DiamondRechargePage() {
           </p>
         </div>
       )}
-      {ready ? <PayBar state={state} /> : null}
-    </div>
+    </ProfileScaffold>
   );
 }

@@ -1,14 +1,13 @@
-import { act, cleanup, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_USER_ID, findAccount } from "../../../devserver/routes/auth";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
 import { answerWith, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
 import { settle, until } from "../../test/wait";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
-import { SnackBar } from "../../ui/snack_bar";
 import { tap } from "../../ui/test_gestures";
+import { closePageHost, renderPageHost } from "./profile_test_kit";
 import { _Plan, cardFrame, MembershipCard, savingPercent, VipPage } from "./vip_page";
 
 const backend = withDevBackend();
@@ -94,19 +93,10 @@ describe("VipPage", () => {
 
   beforeEach(async () => {
     await storeSeededSession(backend);
-    render(
-      <>
-        <Navigator home={<p>first page</p>} />
-        <OverlayHost />
-      </>,
-    );
+    renderPageHost();
   });
 
-  afterEach(() => {
-    SnackBar.hideCurrent();
-    cleanup();
-    for (const entry of [...rootOverlay.entries]) entry.remove();
-  });
+  afterEach(closePageHost);
 
   async function openPage(isVip = false): Promise<HTMLElement> {
     act(() => {

@@ -11,7 +11,6 @@ import type { AppIcon } from "../../theme/icons";
 import { VipIcons } from "../../theme/icons_vip";
 import { showDialog } from "../../ui/modal_routes";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import type { Route } from "../../ui/route";
 import { useRoute } from "../../ui/route_context";
@@ -21,12 +20,14 @@ import { apiErrorText } from "../../utils/auth_guard";
 import { formatMoney } from "../../utils/format";
 import { roundedCentsFromServer, wholeFromServer } from "../../utils/money";
 import { BackAppBar } from "../../widgets/back_app_bar";
+import { DialogTextButton } from "../../widgets/dialog_text_button";
 import { dialogBodyStyle, GateDialogFrame } from "../../widgets/gate_dialog_frame";
 import { Pressable } from "../../widgets/pressable";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
+import { EmptyView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { DiamondRechargePage } from "./diamond_recharge_page";
 import { entrance } from "./profile_entrances";
+import { loadStateView, ProfilePageState, useProfilePageState } from "./profile_page_kit";
 
 export const VIP_GOLD = 0xffe8b860;
 const PALE_GOLD = 0xfff6dfa4;
@@ -85,55 +86,29 @@ export class _Plan {
 }
 
 /** The plans, their load, the selection and the purchase. */
-export class _VipPageState extends ChangeNotifier {
+export class _VipPageState extends ProfilePageState {
   plans: _Plan[] = [];
-  loading = true;
   purchasing = false;
-  failure: unknown = null;
   selected = 0;
   /** The page's own route, which a purchase closes. */
   route: Route<unknown> | null = null;
-  private _shown = false;
-  private _started = false;
-  private _generation = 0;
-
-  open(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    void this._load();
-  }
-
-  close(): void {
-    this._shown = false;
-  }
 
   get shown(): boolean {
     return this._shown;
   }
 
-  async _load(): Promise<void> {
-    const ticket = ++this._generation;
-    this.loading = true;
-    this.failure = null;
-    this.notifyListeners();
-    try {
-      const list = await Repos.commerce.vipPlans();
-      if (!this._shown || ticket !== this._generation) return;
-      const plans = Array.from(list, (json) => _Plan.fromJson(json));
-      this.plans = plans;
-      this.selected = Math.max(
-        0,
-        plans.findIndex((p) => p.highlight),
-      );
-      this.loading = false;
-      this.notifyListeners();
-    } catch (e) {
-      if (!this._shown || ticket !== this._generation) return;
-      this.failure = e;
-      this.loading = false;
-      this.notifyListeners();
-    }
+  override _load(): Promise<void> {
+    return this._loadWith(
+      () => Repos.commerce.vipPlans(),
+      (list) => {
+        const plans = Array.from(list, (json) => _Plan.fromJson(json));
+        this.plans = plans;
+        this.selected = Math.max(
+          0,
+          plans.findIndex((p) => p.highlight),
+        );
+      },
+    );
   }
 
   select(index: number): void {
@@ -190,37 +165,20 @@ export class _VipPageState extends ChangeNotifier {
   }
 }
 
-function DialogButton({ label, className, onTap }: { label: string; className: string; onTap: () => void }) {
-  return (
-    <Pressable
-      className={className}
-      pressedScale={0.96}
-      onTap={onTap}
-      style={{
-        padding: "10px 12px",
-        borderRadius: 8,
-        color: cssColor(VIP_GOLD),
-        fontSize: 14,
-        fontWeight: 600,
-      }}
-    >
-      {label}
-    </Pressable>
-  );
-}
-
 function NotEnoughDialog({ diamonds }: { diamonds: number }) {
   return (
     <GateDialogFrame
       title={t("vip.not_enough_title")}
       actions={
         <>
-          <DialogButton
+          <DialogTextButton
+            color={VIP_GOLD}
             className="vip-recharge-cancel"
             label={t("common.cancel")}
             onTap={() => navigator.pop(false)}
           />
-          <DialogButton
+          <DialogTextButton
+            color={VIP_GOLD}
             className="vip-recharge-go"
             label={t("wallet.recharge")}
             onTap={() => navigator.pop(true)}
@@ -623,8 +581,7 @@ function PlanCard({ plan, selected, onTap }: { plan: _Plan; selected: boolean; o
 }
 
 function PlansArea({ state }: { state: _VipPageState }) {
-  if (state.loading) return <LoadingView compact />;
-  if (state.failure !== null) return <ErrorView compact onRetry={() => void state._load()} />;
+  if (state.loading || state.failure !== null) return loadStateView(state, { compact: true });
   if (state.plans.length === 0) return <EmptyView compact title={t("vip.no_plans")} />;
   return (
     <div className="vip-plans" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
@@ -643,14 +600,9 @@ function PlansArea({ state }: { state: _VipPageState }) {
 
 /** The VIP plans; pops with true after a purchase. `isVip` only changes the buy button's wording. */
 export function VipPage({ isVip }: { isVip: boolean }) {
-  const [state] = useState(() => new _VipPageState());
-  useListenable(state);
-  const route = useRoute();
-  state.route = route;
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const state = useProfilePageState(() => new _VipPageState());
+  // Set before the state opens: the mount's effects run after this render.
+  state.route = useRoute();
 
   const live = state.canBuy;
   const label = state.purchasing ? t("common.submitting") : isVip ? t("vip.renew_cta") : t("vip.cta");

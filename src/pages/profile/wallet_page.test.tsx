@@ -1,24 +1,18 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { answerWith, requestLines, storeSeededSession, withDevBackend } from "../../test/backend";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { settle } from "../../test/wait";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
-import { SnackBar } from "../../ui/snack_bar";
 import { fingerDown, fingerUp, tap } from "../../ui/test_gestures";
 import { _stamp, _TxListState, _typeText } from "../../widgets/wallet_views";
+import { closePageHost, renderPageHost } from "./profile_test_kit";
 import { WalletPage } from "./wallet_page";
 
 const backend = withDevBackend();
 const TX = "/api/v1/wallet/transactions";
-
-async function settle(ms = 300): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
 
 const txLines = () => requestLines(backend.server).filter((l) => l.startsWith(`GET ${TX}`));
 
@@ -96,19 +90,10 @@ describe("WalletPage", () => {
     AuthState.resetForTesting();
     await storeSeededSession(backend);
     await AuthState.instance.bootstrap();
-    render(
-      <>
-        <Navigator home={<p>first page</p>} />
-        <OverlayHost />
-      </>,
-    );
+    renderPageHost();
   });
 
-  afterEach(() => {
-    cleanup();
-    SnackBar.hideCurrent();
-    for (const entry of [...rootOverlay.entries]) entry.remove();
-  });
+  afterEach(closePageHost);
 
   const page = () => document.querySelector(".wallet-page") as HTMLElement;
 
@@ -145,9 +130,9 @@ describe("WalletPage", () => {
     await openPage();
     const tabs = [...page().querySelectorAll(".wallet-tab")];
     act(() => tap(tabs[1] as Element));
-    await settle();
+    await settle(300);
     act(() => tap(tabs[0] as Element));
-    await settle();
+    await settle(300);
     expect(txLines()).toEqual([
       `GET ${TX}?page=1&page_size=20`,
       `GET ${TX}?scene=recharge&page=1&page_size=20`,
@@ -157,7 +142,7 @@ describe("WalletPage", () => {
     Object.defineProperty(scroller, "clientHeight", { value: 800, configurable: true });
     scroller.scrollTop = 1100;
     fireEvent.scroll(scroller);
-    await settle();
+    await settle(300);
     expect(txLines().at(-1)).toBe(`GET ${TX}?page=2&page_size=20`);
   });
 
@@ -169,7 +154,7 @@ describe("WalletPage", () => {
       fingerDown(pages, { x: 300, y: 400 });
       fingerUp(pages, { x: 200, y: 380 });
     });
-    await settle();
+    await settle(300);
     expect(selected()).toBe(t("wallet.tab_recharge"));
     act(() => {
       fingerDown(pages, { x: 300, y: 400 });
@@ -190,7 +175,7 @@ describe("WalletPage", () => {
   it("exchanges whole diamonds' worth of coins and reloads everything", async () => {
     await openPage();
     act(() => tap(page().querySelector(".wallet-exchange") as Element));
-    await settle();
+    await settle(300);
     expect(document.querySelector(".exchange-confirm-text")?.textContent).toBe(
       t("wallet.exchange_confirm", { coin: "1000", diamond: "1" }),
     );
@@ -215,9 +200,9 @@ describe("WalletPage", () => {
       body: { code: 10031, message: "Moedas insuficientes", data: null },
     });
     act(() => tap(page().querySelector(".wallet-exchange") as Element));
-    await settle();
+    await settle(300);
     act(() => tap(document.querySelector(".exchange-ok") as Element));
-    await settle();
+    await settle(300);
     expect(document.body.textContent).toContain("Moedas insuficientes");
     expect(document.body.textContent).not.toContain("ApiException");
   });
@@ -227,7 +212,7 @@ describe("WalletPage", () => {
     await openPage();
     expect(page().textContent).toContain(t("wallet.coin_rate", { n: "1000" }));
     act(() => tap(page().querySelector(".wallet-exchange") as Element));
-    await settle();
+    await settle(300);
     expect(document.querySelector(".exchange-confirm-text")).toBeNull();
   });
 
@@ -237,7 +222,7 @@ describe("WalletPage", () => {
     expect(page().querySelector(".error-view")).not.toBeNull();
     expect(txLines()).toEqual([]);
     act(() => navigator.pop());
-    await settle();
+    await settle(300);
     AuthState.resetForTesting();
     await openPage();
     expect(page().textContent).toContain(t("wallet.guest_title"));

@@ -1,32 +1,30 @@
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
-import { AppColors } from "../../theme/app_theme";
-import { cssColor } from "../../theme/color";
 import { RewardIcons } from "../../theme/icons_rewards";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { SnackBar } from "../../ui/snack_bar";
-import { apiErrorText, ensureLoggedIn } from "../../utils/auth_guard";
+import { apiErrorText } from "../../utils/auth_guard";
 import { wholeFromServer } from "../../utils/money";
-import { BackAppBar } from "../../widgets/back_app_bar";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { WalletCoinCard, WalletDiamondCard, WalletTxScaffold } from "../../widgets/wallet_views";
 import { confirmExchange } from "../earn/exchange_dialog";
 import { DiamondRechargePage } from "./diamond_recharge_page";
+import {
+  loadStateView,
+  ProfilePageState,
+  ProfileScaffold,
+  SignInPrompt,
+  useProfilePageState,
+} from "./profile_page_kit";
 
 const DEFAULT_COIN_PER_DIAMOND = 1000;
 
 /** The wallet's overview, its loading and its two actions. */
-export class _WalletPageState extends ChangeNotifier {
+export class _WalletPageState extends ProfilePageState {
   overview: JsonMap | null = null;
-  loading = true;
-  failure: unknown = null;
-  private _shown = true;
-  private _started = false;
 
   get _coin(): number {
     return wholeFromServer(this.overview?.coin);
@@ -50,33 +48,19 @@ export class _WalletPageState extends ChangeNotifier {
     return this._coin >= this._coinPerDiamond;
   }
 
-  async _load(): Promise<void> {
-    if (!AuthState.instance.isLoggedIn) {
-      this.overview = null;
-      this.loading = false;
-      this.failure = null;
-      this.notifyListeners();
-      return;
-    }
-    this.loading = true;
-    this.failure = null;
-    this.notifyListeners();
-    try {
-      const overview = await Repos.wallet.overview();
-      if (!this._shown) return;
-      this.overview = overview;
-      this.loading = false;
-      this.notifyListeners();
-    } catch (e) {
-      if (!this._shown) return;
-      this.failure = e;
-      this.loading = false;
-      this.notifyListeners();
-    }
-  }
-
-  async _signIn(): Promise<void> {
-    if ((await ensureLoggedIn()) && this._shown) await this._load();
+  override _load(): Promise<void> {
+    return this._loadWith(
+      () => Repos.wallet.overview(),
+      (overview) => {
+        this.overview = overview;
+      },
+      {
+        guest: () => {
+          this.overview = null;
+        },
+        latestOnly: false,
+      },
+    );
   }
 
   async _exchange(): Promise<void> {
@@ -100,44 +84,24 @@ export class _WalletPageState extends ChangeNotifier {
     await navigator.push(new FadeUpPageRoute<boolean>(() => <DiamondRechargePage />));
     if (this._shown) void this._load();
   }
-
-  close(): void {
-    this._shown = false;
-  }
-
-  /** The page is on screen: the first time, its figures load. */
-  open(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    void this._load();
-  }
 }
 
 /** The signed-in user's balances, the coin exchange, the way to recharge and the history. */
 export function WalletPage() {
-  const [state] = useState(() => new _WalletPageState());
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const state = useProfilePageState(() => new _WalletPageState());
 
   let body: ReactNode;
   if (!AuthState.instance.isLoggedIn) {
     body = (
-      <EmptyView
+      <SignInPrompt
         title={t("wallet.guest_title")}
-        subtitle={t("wallet.guest_hint")}
+        hint={t("wallet.guest_hint")}
         icon={RewardIcons.walletGuest}
-        actionLabel={t("auth.sign_in")}
-        onAction={() => void state._signIn()}
+        onSignIn={() => void state._signIn()}
       />
     );
-  } else if (state.loading) {
-    body = <LoadingView />;
-  } else if (state.failure !== null) {
-    body = <ErrorView onRetry={() => void state._load()} />;
+  } else if (state.loading || state.failure !== null) {
+    body = loadStateView(state);
   } else {
     body = (
       <WalletTxScaffold
@@ -156,17 +120,8 @@ export function WalletPage() {
     );
   }
   return (
-    <div
-      className="wallet-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(AppColors.background),
-      }}
-    >
-      <BackAppBar title={t("wallet.title")} />
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
-    </div>
+    <ProfileScaffold className="wallet-page" title={t("wallet.title")}>
+      {body}
+    </ProfileScaffold>
   );
 }

@@ -212,7 +212,7 @@ function EpisodesSheet({ drama, currentNo, onClose, onSelect, fill, playerMode }
 }
 
 /** Vertical drags on the header measure the pull; their end closes when far or fast enough. */
-function useHeaderPull(pull: SheetPull) {
+export function useHeaderPull(pull: SheetPull) {
   const drag = useRef<{ id: number; lastY: number; samples: { y: number; t: number }[] } | null>(null);
   return {
     onPointerDown(e: PointerEvent<HTMLDivElement>) {
@@ -255,7 +255,7 @@ function velocityOf(samples: readonly { y: number; t: number }[], now: number): 
 }
 
 /** A pull down on the grid while it stands at its top counts; scrolling away from the top resets it. */
-function useGridPull(pull: SheetPull) {
+export function useGridPull(pull: SheetPull) {
   const ref = useRef<HTMLDivElement>(null);
   const lastY = useRef<number | null>(null);
   return {

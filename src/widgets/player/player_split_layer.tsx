@@ -1,6 +1,10 @@
 import type { CSSProperties, ReactNode, TransitionEvent } from "react";
 import { Curves, cssTiming } from "../../ui/curves";
 import { useTap } from "../../ui/gestures";
+import { SPLIT_SLIDE_MS } from "./player_split_timing";
+
+// The slide time lives on its own, so pages can wait for it without loading the layer.
+export { SPLIT_SLIDE_MS };
 
 /** A size in logical pixels. */
 export interface Size {
@@ -44,7 +48,6 @@ export interface PlayerSplitLayerProps {
   onClosedAnimationEnd: () => void;
 }
 
-export const SPLIT_SLIDE_MS = 320;
 const SLIDE_TIMING = cssTiming(Curves.easeOutCubic);
 
 const layer: CSSProperties = { position: "absolute", left: 0, right: 0, top: 0 };

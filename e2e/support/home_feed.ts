@@ -1,0 +1,108 @@
+// Driving the home tab's feed by touch, and reading what its players and the backend's log show.
+import type { CDPSession, Page } from "@playwright/test";
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  body: string;
+  time: number;
+}
+
+/** The backend's request log, filtered to one endpoint (the feed keeps loading media beneath). */
+export async function logged(page: Page, path: string, method?: string): Promise<LoggedRequest[]> {
+  const log = (await (await page.request.get("/__dev/log")).json()) as LoggedRequest[];
+  return log.filter((r) => r.path === path && (method === undefined || r.method === method));
+}
+
+export interface FeedVideo {
+  time: number;
+  duration: number;
+  paused: boolean;
+}
+
+/** The video of the feed page at an index, or null when that page holds no player. */
+export function videoAt(page: Page, index: number): Promise<FeedVideo | null> {
+  return page.evaluate((i) => {
+    const v = document.querySelector<HTMLVideoElement>(`.home-feed-page[data-index="${i}"] video`);
+    return v ? { time: v.currentTime, duration: v.duration, paused: v.paused } : null;
+  }, index);
+}
+
+/** The index of the page the pager shows. */
+export function shownIndex(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const pager = document.querySelector<HTMLElement>(".home-pager");
+    return pager ? Math.round(pager.scrollTop / pager.clientHeight) : -1;
+  });
+}
+
+/** The index of the page the pager has come to rest on, or -1 while it is still between two pages. */
+export function settledIndex(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const pager = document.querySelector<HTMLElement>(".home-pager");
+    if (!pager || pager.clientHeight === 0) return -1;
+    const at = pager.scrollTop / pager.clientHeight;
+    return Math.abs(at - Math.round(at)) * pager.clientHeight < 1 ? Math.round(at) : -1;
+  });
+}
+
+/** A finger on the screen, through the browser's own touch input. */
+export class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  /** A quick flick up the middle of the screen: the feed moves on by one page. */
+  async swipeUp(fromY = 640, toY = 200): Promise<void> {
+    const x = 200;
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
+    const steps = 8;
+    for (let i = 1; i <= steps; i++) {
+      const y = fromY + ((toY - fromY) * i) / steps;
+      await this.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    }
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  /** A flick down: back by one page. */
+  swipeDown(): Promise<void> {
+    return this.swipeUp(200, 640);
+  }
+}
+
+/** Records every video element the page makes, and the most that ever held a source at once. */
+export async function watchVideos(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: HTMLVideoElement[] = [];
+    const w = window as unknown as { __maxWithSource: number };
+    w.__maxWithSource = 0;
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (
+      this: Document,
+      tag: string,
+      options?: ElementCreationOptions,
+    ) {
+      const el = create.call(this, tag, options);
+      if (tag.toLowerCase() === "video") made.push(el as HTMLVideoElement);
+      return el;
+    } as typeof Document.prototype.createElement;
+    setInterval(() => {
+      // A source is a src attribute, or a resource still selected (idle or loading); an element whose
+      // selection found nothing (NETWORK_NO_SOURCE) holds none.
+      const n = made.filter(
+        (v) =>
+          v.getAttribute("src") ||
+          v.networkState === HTMLMediaElement.NETWORK_IDLE ||
+          v.networkState === HTMLMediaElement.NETWORK_LOADING,
+      ).length;
+      if (n > w.__maxWithSource) w.__maxWithSource = n;
+    }, 20);
+  });
+}
+
+export function maxVideosWithSource(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __maxWithSource: number }).__maxWithSource);
+}

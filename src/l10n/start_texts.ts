@@ -1,0 +1,44 @@
+// The texts the app loads before its first screen: every key of the screen language that the shell,
+// the tab pages built at start-up, the home feed with its player and overlays, the update gate and the
+// shared state views can show. The build splits each translation file by this list
+// (scripts/texts_plugin.ts); the other keys load after the first video frame, and before any pushed
+// page, sheet or dialog is shown (src/ui/navigator.tsx).
+//
+// An entry ending in "." names a group of keys (every key that starts with it); any other entry names
+// one key. A key that the first screen draws but that this list misses shows as the key until the rest
+// arrives: e2e/texts.spec.ts holds the rest back and looks for such keys on every tab.
+
+export const START_TEXTS: readonly string[] = [
+  // shared words, state views, relative times, the failures any screen may report
+  "common.",
+  "state.",
+  "time.",
+  "auth.login_required",
+  "auth.session_expired",
+  // the shell: tab bar, placeholders of the tabs not built yet, the update and maintenance gate
+  "nav.",
+  "shell.",
+  "app_gate.",
+  // the home feed, its player and the overlays drawn over it, the drawer opened from it
+  "home.",
+  "playback.",
+  "drawer.",
+  "auth.guest_preview_title",
+  "auth.guest_preview_cta",
+  "recharge.cta",
+  "vip.title",
+  "vip.hero_title",
+  "wallet.coin",
+  "wallet.diamond",
+  // the earn tab
+  "earn.",
+  // the games tab's lobby and header
+  "games.",
+  "auth.sign_in",
+  "messages.title",
+];
+
+/** Whether `key` is one of the texts loaded before the first screen. */
+export function isStartText(key: string, entries: readonly string[] = START_TEXTS): boolean {
+  return entries.some((entry) => (entry.endsWith(".") ? key.startsWith(entry) : key === entry));
+}

@@ -1,0 +1,402 @@
+// The game wallet: the game balance beside the wallet's diamonds and coins, the ways to move value between
+// them (PIX deposit and withdrawal, diamonds in and back, coins into diamonds, diamond recharge) and the
+// wallet's history under them.
+import { type ReactNode, useEffect, useState } from "react";
+import { Repos } from "../../api/repositories";
+import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
+import { t } from "../../l10n/i18n";
+import { AuthState } from "../../state/auth_state";
+import { AppColors } from "../../theme/app_theme";
+import { cssColor } from "../../theme/color";
+import type { AppIcon } from "../../theme/icons";
+import { CashierIcons } from "../../theme/icons_cashier";
+import { navigator } from "../../ui/navigator";
+import { ChangeNotifier, useListenable } from "../../ui/notifier";
+import { FadeUpPageRoute } from "../../ui/page_routes";
+import { SnackBar } from "../../ui/snack_bar";
+import { apiErrorText, ensureLoggedIn } from "../../utils/auth_guard";
+import { centsFromServer, formatCents, wholeFromServer } from "../../utils/money";
+import { BackAppBar } from "../../widgets/back_app_bar";
+import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
+import { Pressable } from "../../widgets/pressable";
+import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
+import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
+import { showTransferBackSheet } from "../../widgets/transfer_back_sheet";
+import {
+  WalletCoinCard,
+  WalletDiamondCard,
+  WalletTxScaffold,
+  WalletWagerBanner,
+} from "../../widgets/wallet_views";
+import { confirmExchange } from "../earn/exchange_dialog";
+import { DiamondRechargePage } from "../profile/diamond_recharge_page";
+import { DepositPage } from "./deposit_page";
+import { WithdrawPage } from "./withdraw_page";
+
+const DEFAULT_COIN_PER_DIAMOND = 1000;
+const DEFAULT_DIAMOND_PER_GAME_BALANCE = 10;
+const CARD_FILL = 0xff16181d;
+
+function mapOf(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}
+
+/** A server amount in reais, kept as the JSON number it came as; anything else reads as 0. */
+function amountOf(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+/** A rate as a whole number; missing or below 1 gives `fallback`. */
+function rateOf(value: unknown, fallback: number): number {
+  const n = wholeFromServer(value, 0);
+  return n >= 1 ? n : fallback;
+}
+
+/** The wallet overview, the loading flag and the last failure, with the page's actions. */
+export class _GameWalletPageState extends ChangeNotifier {
+  overview: JsonMap | null = null;
+  loading = true;
+  failure: unknown = null;
+  private _shown = false;
+  private _started = false;
+  private _generation = 0;
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  private _changed(): void {
+    if (this._shown) this.notifyListeners();
+  }
+
+  get _coin(): number {
+    return wholeFromServer(this.overview?.coin);
+  }
+
+  get _diamond(): number {
+    return wholeFromServer(this.overview?.diamond);
+  }
+
+  /** The game balance in reais, as the server sent it. */
+  get _gameBalance(): number {
+    return amountOf(this.overview?.game_balance);
+  }
+
+  get _rate(): JsonMap {
+    return mapOf(this.overview?.rate);
+  }
+
+  get _wager(): JsonMap {
+    return mapOf(this.overview?.wager);
+  }
+
+  get _coinPerDiamond(): number {
+    return rateOf(this._rate.coin_per_diamond, DEFAULT_COIN_PER_DIAMOND);
+  }
+
+  get _diamondPerGameBalance(): number {
+    return rateOf(this._rate.diamond_per_game_balance, DEFAULT_DIAMOND_PER_GAME_BALANCE);
+  }
+
+  get _canExchange(): boolean {
+    return this._coin >= this._coinPerDiamond;
+  }
+
+  /** The wager banner's text, or null when nothing is owed. */
+  _wagerHint(): string | null {
+    const target = centsFromServer(amountOf(this._wager.target));
+    const unfinished = centsFromServer(amountOf(this._wager.unfinished));
+    if (target <= 0 || unfinished <= 0) return null;
+    return t("wallet.wager_hint", { remain: formatCents(unfinished), target: formatCents(target) });
+  }
+
+  async _load(): Promise<void> {
+    const generation = ++this._generation;
+    if (!AuthState.instance.isLoggedIn) {
+      this.overview = null;
+      this.loading = false;
+      this.failure = null;
+      this._changed();
+      return;
+    }
+    this.loading = true;
+    this.failure = null;
+    this._changed();
+    try {
+      const overview = await Repos.wallet.overview();
+      if (!this._shown || generation !== this._generation) return;
+      this.overview = overview;
+    } catch (error) {
+      if (!this._shown || generation !== this._generation) return;
+      this.failure = error;
+    }
+    this.loading = false;
+    this._changed();
+  }
+
+  async _signIn(): Promise<void> {
+    if ((await ensureLoggedIn()) && this._shown) await this._load();
+  }
+
+  async _exchange(): Promise<void> {
+    if (!this._canExchange) return;
+    const rate = this._coinPerDiamond;
+    const diamonds = Math.floor(this._coin / rate);
+    const coins = diamonds * rate;
+    const answer = await confirmExchange(coins, diamonds);
+    if (answer !== true || !this._shown) return;
+    try {
+      await Repos.wallet.exchangeCoin(coins);
+    } catch (error) {
+      if (this._shown) SnackBar.show(apiErrorText(error));
+      return;
+    }
+    if (this._shown) await this._load();
+  }
+
+  async _openRecharge(): Promise<void> {
+    await navigator.push(new FadeUpPageRoute(() => <DiamondRechargePage />));
+    if (this._shown) await this._load();
+  }
+
+  async _openCashier(page: ReactNode): Promise<void> {
+    await navigator.push(new FadeUpPageRoute(() => page));
+    if (this._shown) await this._load();
+  }
+
+  async _transferIn(): Promise<void> {
+    const moved = await showGameTransferSheet(() => void this._openRecharge());
+    if (moved && this._shown) await this._load();
+  }
+
+  async _transferBack(): Promise<void> {
+    const moved = await showTransferBackSheet(
+      this._diamondPerGameBalance,
+      this._gameBalance,
+      amountOf(this._wager.unfinished),
+    );
+    if (moved && this._shown) await this._load();
+  }
+
+  /** The page is on screen: the first time, the overview loads. */
+  open(): void {
+    this._shown = true;
+    if (this._started) return;
+    this._started = true;
+    void this._load();
+  }
+
+  close(): void {
+    this._shown = false;
+  }
+}
+
+/** One button of the game balance card; without a callback it is dimmed and inert. */
+export function _Action({
+  icon,
+  label,
+  primary,
+  onTap,
+  className,
+}: {
+  icon: AppIcon;
+  label: string;
+  primary: boolean;
+  onTap?: () => void;
+  className: string;
+}) {
+  const Icon = icon.icon;
+  const live = onTap !== undefined;
+  return (
+    <Pressable
+      className={`game-wallet-action ${className}${live ? "" : " dim"}`}
+      pressedScale={0.97}
+      disabled={!live}
+      onTap={onTap}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        height: 42,
+        boxSizing: "border-box",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 6,
+        borderRadius: 12,
+        background: cssColor(primary ? PRIMARY : withOpacity(WHITE, 0.06)),
+        border: primary ? "none" : `1px solid ${cssColor(withOpacity(WHITE, 0.18))}`,
+        color: "#fff",
+        fontSize: 14,
+        fontWeight: 700,
+        opacity: live ? 1 : 0.4,
+      }}
+    >
+      <Icon aria-hidden="true" size={18} weight={icon.weight} color="#fff" />
+      <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{label}</span>
+    </Pressable>
+  );
+}
+
+/** The game balance with its four actions; transfer back is inert without `onTransferBack`. */
+export function _GameBalanceCard({
+  balance,
+  onDeposit,
+  onWithdraw,
+  onTransferIn,
+  onTransferBack,
+}: {
+  balance: number;
+  onDeposit: () => void;
+  onWithdraw: () => void;
+  onTransferIn: () => void;
+  onTransferBack?: () => void;
+}) {
+  const Badge = CashierIcons.gameWallet.icon;
+  return (
+    <div
+      className="game-balance-card"
+      style={{
+        borderRadius: 16,
+        padding: 16,
+        background: cssColor(CARD_FILL),
+        border: `1px solid ${cssColor(withOpacity(WHITE, 0.08))}`,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+        <span
+          style={{
+            width: 44,
+            height: 44,
+            flex: "none",
+            borderRadius: "50%",
+            display: "grid",
+            placeItems: "center",
+            background: cssColor(withOpacity(PRIMARY, 0.16)),
+          }}
+        >
+          <Badge
+            aria-hidden="true"
+            size={24}
+            weight={CashierIcons.gameWallet.weight}
+            color={cssColor(PRIMARY)}
+          />
+        </span>
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <span style={{ display: "block", fontSize: 13, color: cssColor(withOpacity(WHITE, 0.7)) }}>
+            {t("wallet.game_balance_title")}
+          </span>
+          <span
+            className="game-balance-amount"
+            style={{ display: "block", marginTop: 2, fontSize: 26, fontWeight: 800, color: "#fff" }}
+          >
+            {formatCents(centsFromServer(balance), "BRL")}
+          </span>
+          <span style={{ display: "block", fontSize: 12, color: cssColor(withOpacity(WHITE, 0.5)) }}>
+            {t("wallet.game_balance_hint")}
+          </span>
+        </span>
+      </div>
+      <div style={{ marginTop: 14, display: "flex", gap: 10 }}>
+        <_Action
+          className="game-wallet-deposit"
+          icon={CashierIcons.deposit}
+          label={t("cashier.deposit_title")}
+          primary
+          onTap={onDeposit}
+        />
+        <_Action
+          className="game-wallet-transfer-in"
+          icon={CashierIcons.transferIn}
+          label={t("transfer.action")}
+          primary
+          onTap={onTransferIn}
+        />
+      </div>
+      <div style={{ marginTop: 10, display: "flex", gap: 10 }}>
+        <_Action
+          className="game-wallet-withdraw"
+          icon={CashierIcons.withdraw}
+          label={t("cashier.withdraw_title")}
+          primary={false}
+          onTap={onWithdraw}
+        />
+        <_Action
+          className="game-wallet-transfer-back"
+          icon={CashierIcons.transferBack}
+          label={t("transfer_back.action")}
+          primary={false}
+          onTap={onTransferBack}
+        />
+      </div>
+    </div>
+  );
+}
+
+function _header(state: _GameWalletPageState): ReactNode {
+  const hint = state._wagerHint();
+  return (
+    <div
+      className="game-wallet-header"
+      style={{ padding: "12px 16px 16px", display: "flex", flexDirection: "column", gap: 12 }}
+    >
+      <_GameBalanceCard
+        balance={state._gameBalance}
+        onDeposit={() => void state._openCashier(<DepositPage />)}
+        onWithdraw={() => void state._openCashier(<WithdrawPage />)}
+        onTransferIn={() => void state._transferIn()}
+        onTransferBack={state._gameBalance > 0 ? () => void state._transferBack() : undefined}
+      />
+      <WalletDiamondCard diamond={state._diamond} onRecharge={() => void state._openRecharge()} />
+      <WalletCoinCard
+        coin={state._coin}
+        coinPerDiamond={state._coinPerDiamond}
+        canExchange={state._canExchange}
+        onExchange={() => void state._exchange()}
+      />
+      {hint !== null ? <WalletWagerBanner text={hint} /> : null}
+    </div>
+  );
+}
+
+/** The game balance, diamonds and coins, the transfers between them and the wallet's history. */
+export function GameWalletPage() {
+  const [state] = useState(() => new _GameWalletPageState());
+  useListenable(state);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  let body: ReactNode;
+  if (!AuthState.instance.isLoggedIn) {
+    body = (
+      <EmptyView
+        title={t("wallet.guest_title")}
+        subtitle={t("games.wallet_guest_hint")}
+        icon={CashierIcons.guest}
+        actionLabel={t("auth.sign_in")}
+        onAction={() => void state._signIn()}
+      />
+    );
+  } else if (state.loading) {
+    body = <LoadingView />;
+  } else if (state.failure === null) {
+    body = <WalletTxScaffold header={_header(state)} />;
+  } else {
+    body = <ErrorView onRetry={() => void state._load()} />;
+  }
+  return (
+    <div
+      className="game-wallet-page"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(AppColors.background),
+      }}
+    >
+      <BackAppBar title={t("games.wallet_title")} />
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
+    </div>
+  );
+}
