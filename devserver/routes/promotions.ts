@@ -275,6 +275,16 @@ const ACTIVITIES: readonly ActivityDef[] = [
     rewardHint: { pt: "Até R$ 200", zh: "最高 R$ 200" },
   },
   {
+    code: "agentTreasure2",
+    category: "agent",
+    sort: 10,
+    theme: "gold",
+    actionType: "detail",
+    title: { pt: "Tesouro da equipe", zh: "团队宝箱" },
+    subtitle: { pt: "Um baú a cada novo marco de convidados", zh: "每达成一个邀请目标即可开启宝箱" },
+    rewardHint: { pt: "Até R$ 500", zh: "最高 R$ 500" },
+  },
+  {
     code: "agentShare",
     category: "agent",
     sort: 11,
@@ -505,6 +515,11 @@ const TREASURE_CHESTS: readonly { optionId: number; valid: number; cents: number
   { optionId: 6, valid: 50, cents: 20_000 },
 ];
 
+/** The path of the second treasure: a chest for each count of direct invitees reached. */
+const TREASURE2_CHESTS: readonly { optionId: number; direct: number; cents: number }[] = [
+  1, 2, 3, 5, 7, 9, 11, 13, 15, 18, 21, 25, 30,
+].map((direct, i) => ({ optionId: i + 1, direct, cents: 100 + i * 150 }));
+
 /** The code of the agent commission claim. */
 const COMMISSION_CODE = "agentUnlimited";
 
@@ -539,6 +554,7 @@ interface PromoViewer {
   superVipClaimed: Set<number>;
   welcomeClaimed: boolean;
   treasuresClaimed: Set<number>;
+  treasures2Claimed: Set<number>;
   commissionClaimedCents: number;
   records: PromoRecord[];
 }
@@ -558,6 +574,7 @@ function emptyViewer(): PromoViewer {
     superVipClaimed: new Set(),
     welcomeClaimed: false,
     treasuresClaimed: new Set(),
+    treasures2Claimed: new Set(),
     commissionClaimedCents: 0,
     records: [],
   };
@@ -597,6 +614,8 @@ function createPromoStore(): PromoStore {
     demo.records.push({ code, cents, createdAt: now - (6 + i) * DAY - ((i * 7) % 13) * HOUR });
   }
   demo.treasuresClaimed.add(1);
+  demo.treasures2Claimed.add(1);
+  demo.treasures2Claimed.add(2);
   // R$ 100 of valid bets today: five Bronze draws and one Prata draw, none of Ouro.
   demo.lotteryValidTodayCents = 10_000;
   return { viewers: new Map([[DEMO_USER_ID, demo]]), teams: new Map([[DEMO_USER_ID, seededTeam(now)]]) };
@@ -779,6 +798,19 @@ function superVip(f: Figures): { memberDay: boolean; level: number; depositToday
   return { memberDay, level, depositToday, cents: eligible ? (SUPER_VIP_REWARD_CENTS[level] ?? 0) : 0 };
 }
 
+/** The next three member days from today on (today included), as local midnights. */
+function memberDaysFrom(now: number): number[] {
+  const d = localDate(now);
+  const out: number[] = [];
+  for (let month = 0; out.length < 3; month++) {
+    for (const day of MEMBER_DAYS) {
+      const at = Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + month, day) + OFFSET;
+      if (at >= dayStart(now) && out.length < 3) out.push(at);
+    }
+  }
+  return out;
+}
+
 function welcomeOf(f: Figures): { firstDeposit: number; cents: number } {
   const first = f.money?.gameTx.find((t) => t.type === "deposit")?.cents ?? 0;
   return { firstDeposit: first, cents: !f.promo.welcomeClaimed && first >= 2000 ? 1000 : 0 };
@@ -797,6 +829,32 @@ function treasureRows(
         ? "claimable"
         : "todo",
   }));
+}
+
+function treasure2Rows(
+  state: DevState,
+  f: Figures,
+): { chest: (typeof TREASURE2_CHESTS)[number]; state: string }[] {
+  const direct = f.account ? teamOf(state, f.account.id).filter((m) => !m.indirect).length : 0;
+  return TREASURE2_CHESTS.map((chest) => ({
+    chest,
+    state: f.promo.treasures2Claimed.has(chest.optionId)
+      ? "claimed"
+      : direct >= chest.direct
+        ? "claimable"
+        : "todo",
+  }));
+}
+
+/** A chest row of a treasure document: opened chests are "done", claimable ones "current". */
+function chestRow(optionId: number, label: string, cents: number, rowState: string): Row {
+  return {
+    option_id: optionId,
+    label,
+    value: reais(cents),
+    state: rowState === "claimed" ? "done" : rowState === "claimable" ? "current" : "todo",
+    claim_enabled: rowState === "claimable",
+  };
 }
 
 function commissionOf(state: DevState, f: Figures): { total: number; claimable: number; today: number } {
@@ -837,6 +895,8 @@ function claimable(state: DevState, code: string, f: Figures): boolean {
       return superVip(f).cents > 0;
     case "agentTreasure":
       return treasureRows(state, f).some((r) => r.state === "claimable");
+    case "agentTreasure2":
+      return treasure2Rows(state, f).some((r) => r.state === "claimable");
     case "agentShare":
       return commissionOf(state, f).claimable > 0;
     case "weeklyGift":
@@ -1112,10 +1172,11 @@ function documentOf(
         sections: [
           {
             type: "tiers",
+            // The threshold as a plain number; reached tiers waiting for their claim are "current".
             rows: rows.map((r) => ({
-              label: reais(r.tier.depositCents),
+              label: brl(r.tier.depositCents),
               value: brl(r.tier.prizeCents),
-              state: r.state,
+              state: r.state === "claimed" ? "done" : r.state === "claimable" ? "current" : "todo",
             })),
           },
           rules(
@@ -1508,7 +1569,7 @@ function documentOf(
         sections: [
           {
             type: "kv",
-            rows: MEMBER_DAYS.map((n) => ({ label: L(locale, `Dia ${n}`, `${n}日`) })),
+            rows: memberDaysFrom(f.now).map((at) => ({ label: isoTime(at).slice(0, 10) })),
           },
           {
             type: "list",
@@ -1538,40 +1599,69 @@ function documentOf(
         ],
       };
     }
-    case "agentTreasure": {
+    case "agentTreasure":
+    case "agentTreasure2": {
       const team = f.account ? teamOf(state, f.account.id) : [];
-      const rows = treasureRows(state, f);
-      const claimedCents = rows.filter((r) => r.state === "claimed").reduce((s, r) => s + r.chest.cents, 0);
+      const direct = team.filter((m) => !m.indirect).length;
+      const valid = team.filter(isValidMember).length;
+      const second = def.code === "agentTreasure2";
+      const rows = second
+        ? treasure2Rows(state, f).map((r) => ({
+            row: chestRow(
+              r.chest.optionId,
+              L(locale, `${r.chest.direct} convidados`, `${r.chest.direct}位好友`),
+              r.chest.cents,
+              r.state,
+            ),
+            state: r.state,
+            cents: r.chest.cents,
+          }))
+        : treasureRows(state, f).map((r) => ({
+            row: chestRow(
+              r.chest.optionId,
+              L(locale, `${r.chest.valid} válidos`, `${r.chest.valid}位有效`),
+              r.chest.cents,
+              r.state,
+            ),
+            state: r.state,
+            cents: r.chest.cents,
+          }));
+      const claimedCents = rows.filter((r) => r.state === "claimed").reduce((s, r) => s + r.cents, 0);
+      const next = TREASURE2_CHESTS.find((chest) => chest.direct > direct);
+      const monthEnd = (() => {
+        const d = localDate(f.now);
+        return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1) + OFFSET;
+      })();
       return {
         ...base,
+        ...(second
+          ? {
+              countdown_seconds: Math.ceil((monthEnd - f.now) / SECOND),
+              progress: {
+                label: L(locale, "Convidados diretos para o próximo baú", "开启下一个宝箱所需直属好友"),
+                target: next?.direct ?? direct,
+                current: direct,
+                percent: next ? pct(direct, next.direct) : 100,
+                description: L(
+                  locale,
+                  "Cada convidado direto conta assim que se cadastra com o seu link.",
+                  "好友通过你的链接注册即计为直属好友。",
+                ),
+              },
+            }
+          : {}),
         claim: claimMap(
           L(locale, "Abrir todos os baús", "开启全部宝箱"),
           rows.some((r) => r.state === "claimable"),
           L(locale, "Convide mais amigos válidos", "邀请更多有效好友"),
         ),
         sections: [
-          {
-            type: "tiers",
-            rows: rows.map((r) => ({
-              option_id: r.chest.optionId,
-              label: L(locale, `${r.chest.valid} válidos`, `${r.chest.valid}位有效`),
-              value: brl(r.chest.cents),
-              state: r.state,
-              claim_enabled: r.state === "claimable",
-            })),
-          },
+          { type: "tiers", rows: rows.map((r) => r.row) },
           {
             type: "kv",
             rows: [
-              {
-                label: L(locale, "Convidados", "邀请人数"),
-                value: String(team.filter((m) => !m.indirect).length),
-              },
-              {
-                label: L(locale, "Válidos", "有效人数"),
-                value: String(team.filter(isValidMember).length),
-                action: "valid",
-              },
+              { label: L(locale, "Convidados", "邀请人数"), value: String(direct), action: "referrals" },
+              { label: L(locale, "Válidos", "有效人数"), value: String(valid), action: "referrals_valid" },
               { label: L(locale, "Recebido", "已领取"), value: reais(claimedCents) },
             ],
           },
@@ -1720,6 +1810,8 @@ function claimActivity(
     }
     case "agentTreasure":
       return claimTreasure(state, f, optionOf(body));
+    case "agentTreasure2":
+      return claimTreasure2(state, f, optionOf(body));
     default:
       return NOTHING;
   }
@@ -1731,6 +1823,15 @@ function claimTreasure(state: DevState, f: Figures, option: number | null): Clai
   );
   if (rows.length === 0) return NOTHING;
   for (const r of rows) f.promo.treasuresClaimed.add(r.chest.optionId);
+  return { cents: rows.reduce((s, r) => s + r.chest.cents, 0), wagerMultiple: 1 };
+}
+
+function claimTreasure2(state: DevState, f: Figures, option: number | null): ClaimResult {
+  const rows = treasure2Rows(state, f).filter(
+    (r) => r.state === "claimable" && (option === null || r.chest.optionId === option),
+  );
+  if (rows.length === 0) return NOTHING;
+  for (const r of rows) f.promo.treasures2Claimed.add(r.chest.optionId);
   return { cents: rows.reduce((s, r) => s + r.chest.cents, 0), wagerMultiple: 1 };
 }
 
@@ -1760,7 +1861,9 @@ function activityName(code: string, locale: Locale): string {
 function listStatus(state: DevState, def: ActivityDef, f: Figures): string {
   if (def.ended) return "ended";
   if (claimable(state, def.code, f)) return "claimable";
-  if (def.code === "agentTreasure" && f.account && teamOf(state, f.account.id).length === 0) return "locked";
+  if (def.code.startsWith("agentTreasure") && f.account && teamOf(state, f.account.id).length === 0) {
+    return "locked";
+  }
   return "in_progress";
 }
 
@@ -1921,6 +2024,26 @@ export function register(app: DevApp, ctx: RouteContext): void {
               }
             : { current: valid, target: 0 },
         },
+        (() => {
+          const rows = treasure2Rows(state, f);
+          const next = TREASURE2_CHESTS.find((chest) => chest.direct > direct.length);
+          return {
+            code: "agentTreasure2",
+            status: rows.some((r) => r.state === "claimable") ? "claimable" : "in_progress",
+            amount: brl(rows.filter((r) => r.state === "claimable").reduce((s, r) => s + r.chest.cents, 0)),
+            title: activityName("agentTreasure2", locale),
+            description: ACTIVITIES.find((a) => a.code === "agentTreasure2")!.subtitle[locale],
+            progress: next
+              ? {
+                  label: L(locale, "Convidados diretos", "直属好友"),
+                  current: direct.length,
+                  target: next.direct,
+                  percent: pct(direct.length, next.direct),
+                  text: `${direct.length}/${next.direct}`,
+                }
+              : { current: direct.length, target: 0 },
+          };
+        })(),
       ],
       rules: L(
         locale,
@@ -1946,10 +2069,13 @@ export function register(app: DevApp, ctx: RouteContext): void {
       f.promo.commissionClaimedCents += due;
       return ok(c, payOut(state, f, COMMISSION_CODE, { cents: due, wagerMultiple: 1 }));
     }
-    if (body.code !== "agentTreasure") return fail(c, 404, "Atividade não encontrada");
-    const result = claimTreasure(state, f, null);
+    if (body.code !== "agentTreasure" && body.code !== "agentTreasure2") {
+      return fail(c, 404, "Atividade não encontrada");
+    }
+    const result =
+      body.code === "agentTreasure" ? claimTreasure(state, f, null) : claimTreasure2(state, f, null);
     if ("code" in result) return fail(c, result.code, result.message);
-    return ok(c, payOut(state, f, "agentTreasure", result));
+    return ok(c, payOut(state, f, body.code, result));
   });
 
   app.get("/api/v1/promotions/agent/performance", (c) => {

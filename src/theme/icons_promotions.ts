@@ -1,8 +1,15 @@
 // The glyphs of the promotion pages, named by what they show. They sit apart from icons.ts so that they
 // load with the promotion pages instead of the first screen.
 
+import calendarBlankRegular from "glyph:CalendarBlank/regular";
 import calendarCheckFill from "glyph:CalendarCheck/fill";
+import calendarDotsRegular from "glyph:CalendarDots/regular";
+import caretDoubleDownBold from "glyph:CaretDoubleDown/bold";
+import caretDoubleLeftBold from "glyph:CaretDoubleLeft/bold";
+import caretDoubleRightBold from "glyph:CaretDoubleRight/bold";
+import caretDoubleUpBold from "glyph:CaretDoubleUp/bold";
 import caretDownBold from "glyph:CaretDown/bold";
+import caretLeftBold from "glyph:CaretLeft/bold";
 import caretRightBold from "glyph:CaretRight/bold";
 import caretUpFill from "glyph:CaretUp/fill";
 import checkBold from "glyph:Check/bold";
@@ -14,9 +21,11 @@ import currencyCircleDollarFill from "glyph:CurrencyCircleDollar/fill";
 import diamondFill from "glyph:Diamond/fill";
 import diceFiveFill from "glyph:DiceFive/fill";
 import giftFill from "glyph:Gift/fill";
+import giftRegular from "glyph:Gift/regular";
 import handCoinsFill from "glyph:HandCoins/fill";
 import handHeartFill from "glyph:HandHeart/fill";
 import infoRegular from "glyph:Info/regular";
+import lockSimpleFill from "glyph:LockSimple/fill";
 import lockSimpleRegular from "glyph:LockSimple/regular";
 import lockSimpleOpenRegular from "glyph:LockSimpleOpen/regular";
 import medalFill from "glyph:Medal/fill";
@@ -29,10 +38,12 @@ import receiptRegular from "glyph:Receipt/regular";
 import sealCheckFill from "glyph:SealCheck/fill";
 import sparkleFill from "glyph:Sparkle/fill";
 import starFill from "glyph:Star/fill";
+import starRegular from "glyph:Star/regular";
 import ticketFill from "glyph:Ticket/fill";
 import timerFill from "glyph:Timer/fill";
 import trendUpBold from "glyph:TrendUp/bold";
 import trophyFill from "glyph:Trophy/fill";
+import userFill from "glyph:User/fill";
 import userPlusFill from "glyph:UserPlus/fill";
 import usersThreeFill from "glyph:UsersThree/fill";
 import { icon as glyph } from "./icons";
@@ -85,4 +96,27 @@ export const PromoIcons = {
   trendingUp: glyph(trendUpBold),
   receipt: glyph(receiptRegular),
   calendarCheck: glyph(calendarCheckFill),
+  // Agent treasure, mystery chest, cumulative deposit, member day and the subordinates page.
+  chestOpen: glyph(lockSimpleOpenRegular),
+  chestGift: glyph(giftFill),
+  chestLocked: glyph(lockSimpleRegular),
+  pathDown: glyph(caretDoubleDownBold),
+  pathUp: glyph(caretDoubleUpBold),
+  pathLeft: glyph(caretDoubleLeftBold),
+  pathRight: glyph(caretDoubleRightBold),
+  dayPrevious: glyph(caretLeftBold),
+  dayNext: glyph(caretRightBold),
+  stateClaimed: glyph(checkBold),
+  stateLocked: glyph(lockSimpleRegular),
+  stateExpired: glyph(prohibitRegular),
+  stateGift: glyph(giftRegular),
+  mysteryClaimed: glyph(sealCheckFill),
+  mysteryLocked: glyph(lockSimpleFill),
+  mysteryGift: glyph(giftFill),
+  ladderStarDone: glyph(starFill),
+  ladderStarOpen: glyph(starRegular),
+  ladderCoin: glyph(coinsFill),
+  memberDays: glyph(calendarDotsRegular),
+  dateRange: glyph(calendarBlankRegular),
+  subordinate: glyph(userFill),
 } as const;

@@ -3,7 +3,7 @@
 // every agent card, the rule that finds the invite code, and the joiner that stacks agent blocks.
 //
 // The share link is text only: shown, copied and shared, never opened.
-import { Fragment, type ReactNode, useEffect, useRef } from "react";
+import { Fragment, isValidElement, type ReactNode, useEffect, useRef } from "react";
 import { t } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
 import { shareText } from "../../platform/share";
@@ -95,14 +95,18 @@ export function agentInviteCode(rawInviteCode: unknown, shareLink: string): stri
 
 // ---- joiner and title ----
 
-/** The present blocks in order, 14 px apart. */
+/**
+ * The present blocks in order, 14 px apart. A block with a key of its own keeps it, so a block that
+ * appears above it later (an answer arriving) does not remount it.
+ */
 export function agentJoinBlocks(blocks: readonly (ReactNode | null | undefined | false)[]): ReactNode[] {
   const present = blocks.filter((b): b is ReactNode => b !== null && b !== undefined && b !== false);
   const out: ReactNode[] = [];
   present.forEach((block, i) => {
+    const key = isValidElement(block) && block.key !== null ? `k-${block.key}` : slot(i);
     if (i > 0)
-      out.push(<div key={`gap-${slot(i)}`} className="agent-gap" style={{ height: 14, flex: "none" }} />);
-    out.push(<Fragment key={slot(i)}>{block}</Fragment>);
+      out.push(<div key={`gap-${key}`} className="agent-gap" style={{ height: 14, flex: "none" }} />);
+    out.push(<Fragment key={key}>{block}</Fragment>);
   });
   return out;
 }

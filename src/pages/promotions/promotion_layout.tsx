@@ -8,7 +8,9 @@ import type { ValueNotifier } from "../../ui/notifier";
 import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { PRIMARY } from "../../widgets/style";
+import { agentTreasureLayout } from "./layouts/agent_layouts";
 import { betLotteryLayout } from "./layouts/bet_lottery_layout";
+import { cumulationDepositLayout, mysteryV2Layout, superVipDayLayout } from "./layouts/deposit_layouts";
 import { rebateSiteLayout, reliefFundLayout } from "./layouts/rebate_layouts";
 import { dailyTaskLayout, redemptionCodeLayout } from "./layouts/task_layouts";
 import { vipLayout } from "./layouts/vip_layout";
@@ -236,18 +238,17 @@ export function _generic(context: PromotionLayoutContext): PromotionLayout {
 }
 
 /**
- * The builders by activity code, compared exactly and in this order. A code whose own layout has not
- * landed yet is laid out by the generic one until it does.
+ * The builders by activity code, compared exactly and in this order.
  */
 const REGISTRY: [code: string, builder: PromotionLayoutBuilder][] = [
-  ["cumulationDeposit", _generic],
-  ["superVipDay", _generic],
-  ["mysteryV2", _generic],
+  ["cumulationDeposit", cumulationDepositLayout],
+  ["superVipDay", superVipDayLayout],
+  ["mysteryV2", mysteryV2Layout],
   ["weekReliefFund", reliefFundLayout],
   ["dayReliefFund", reliefFundLayout],
   ["rebateSite", rebateSiteLayout],
-  ["agentTreasure", _generic],
-  ["agentTreasure2", _generic],
+  ["agentTreasure", agentTreasureLayout],
+  ["agentTreasure2", agentTreasureLayout],
   ["betLottery", betLotteryLayout],
   ["vip", vipLayout],
   ["redemptionCode", redemptionCodeLayout],
