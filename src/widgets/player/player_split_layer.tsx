@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode, TransitionEvent, UIEvent } from "react";
+import type { CSSProperties, ReactNode, TransitionEvent } from "react";
 import { Curves, cssTiming } from "../../ui/curves";
 import { useTap } from "../../ui/gestures";
 import { SPLIT_SLIDE_MS } from "./player_split_timing";
@@ -50,16 +50,6 @@ export interface PlayerSplitLayerProps {
 
 const SLIDE_TIMING = cssTiming(Curves.easeOutCubic);
 
-/**
- * The layer clips but never scrolls: the sliding panel overflows it, and a scroll-into-view from inside
- * would shift the player and the panel.
- */
-function holdStill(event: UIEvent<HTMLDivElement>): void {
-  const el = event.currentTarget;
-  if (el.scrollTop !== 0) el.scrollTop = 0;
-  if (el.scrollLeft !== 0) el.scrollLeft = 0;
-}
-
 const layer: CSSProperties = { position: "absolute", left: 0, right: 0, top: 0 };
 
 /**
@@ -84,11 +74,7 @@ export function PlayerSplitLayer({
   const panelShown = open && hasPanel;
   const closeTap = useTap({ onTap: onClose, disabled: !panelShown });
   return (
-    <div
-      className="player-split-layer"
-      style={{ position: "absolute", inset: 0, overflow: "hidden" }}
-      onScroll={holdStill}
-    >
+    <div className="player-split-layer" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <div
         data-split-part="player"
         style={{ ...layer, bottom: boxBottom, overflow: "hidden", transition: boxTransition }}
