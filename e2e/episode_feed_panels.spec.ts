@@ -1,7 +1,7 @@
 // The episodes panel under the players of the episode feed and the home feed, by touch at 390x844.
 
 import { Finger } from "./support/finger";
-import { expect, type Page, test } from "./support/fixtures";
+import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
@@ -25,12 +25,20 @@ function pressBack(page: Page): Promise<void> {
   }, "/src/platform/back_button.ts");
 }
 
+/** How often the episode list of `drama` was asked for since the log was cleared. */
+async function episodeListGets(request: APIRequestContext, drama: number): Promise<number> {
+  const log = (await (await request.get("/__dev/log")).json()) as { method: string; path: string }[];
+  return log.filter((r) => r.method === "GET" && r.path === `/api/v1/dramas/${drama}/episodes`).length;
+}
+
 const panel = (page: Page) => page.locator(".episodes-panel");
 const cell = (page: Page, n: number) => page.locator(`.episodes-panel .episode-cell[data-episode-no="${n}"]`);
 
 test("on the 45-episode drama at 31 the panel opens on 31-45; locks follow the list and an unlock", async ({
   page,
+  request,
 }) => {
+  await request.delete("/__dev/log");
   await openFeed(page, 13, 31);
   await page.locator(".play-list-bar").tap();
   await expect(panel(page)).toBeVisible();
@@ -39,9 +47,17 @@ test("on the 45-episode drama at 31 the panel opens on 31-45; locks follow the l
   await expect(cell(page, 31)).toHaveAttribute("data-current", "true");
   await expect(cell(page, 31)).toHaveCSS("color", "rgb(255, 53, 80)");
   await expect(cell(page, 31)).toHaveAttribute("data-locked", "true");
+  // Tapped while the panel may still slide in: the panel and the page must hold still under the finger.
   await page.locator(".episodes-panel-tab", { hasText: "1-30" }).tap();
   await expect(cell(page, 6)).not.toHaveAttribute("data-locked", "true");
   await expect(cell(page, 7)).toHaveAttribute("data-locked", "true");
+  await expect(page.locator(".episodes-panel-tab", { hasText: "1-30" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(page.locator('.episode-feed-item[data-episode-no="31"] .episodes-panel')).toHaveCount(1);
+  // The list was asked for by the page's load and by the panel's opening, once each.
+  await expect.poll(() => episodeListGets(request, 13)).toBe(2);
 
   // Close it, unlock 31 on its page, and the reopened grid shows it open at once.
   await page.waitForTimeout(450);

@@ -105,7 +105,7 @@ export function EpisodeFeedPage(props: EpisodeFeedPageProps) {
   useEffect(() => {
     state._attach();
     // A development double mount attaches twice; the list is asked for once.
-    if (state._items.length === 0 && state._error === null) void state._loadEpisodes();
+    state._loadOnce();
     return () => state._detach();
   }, [state]);
 
@@ -168,6 +168,13 @@ function EpisodePager({
   const onScroll = () => {
     const el = pager.current;
     if (!el || el.clientHeight === 0) return;
+    // While a panel is up the pager holds its page: a scroll no finger made (a focus or scroll-into-view
+    // inside the panel) goes back, instead of changing the episode and closing the panel.
+    if (state._sheet !== null && !state._advancing) {
+      const top = state._index * el.clientHeight;
+      if (Math.abs(el.scrollTop - top) >= 1) el.scrollTop = top;
+      return;
+    }
     const i = Math.round(el.scrollTop / el.clientHeight);
     if (i >= 0 && i < state._items.length) state._onPageChanged(i);
   };

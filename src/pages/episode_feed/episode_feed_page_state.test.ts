@@ -6,6 +6,7 @@ import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
 import { UnlockState } from "../../state/unlock_state";
 import { answerWith, requestLines, storeSeededSession, withDevBackend } from "../../test/backend";
+import { until } from "../../test/wait";
 import {
   _EpisodeFeedPageState,
   type EpisodeFeedOffline,
@@ -113,6 +114,21 @@ describe("loading", () => {
 
     const [zero] = await opened({ episodeNo: 3, startSeconds: 0 });
     expect(zero._startIndex).toBe(-1);
+  });
+
+  it("the first load starts once over a mount, a detach and a second mount while it runs", async () => {
+    const s = new _EpisodeFeedPageState({ drama: drama1, episodeNo: 3, startSeconds: 0 }, newHost());
+    s._attach();
+    s._loadOnce();
+    s._detach();
+    s._attach();
+    s._loadOnce();
+    await until(() => expect(s._loading).toBe(false));
+    s._loadOnce();
+    await settle();
+    expect(requestLines(backend()).filter((l) => l === "GET /api/v1/dramas/1/episodes")).toHaveLength(1);
+    expect(s._pagerGeneration).toBe(1);
+    expect(s.current?.episodeNo).toBe(3);
   });
 
   it("a non-numeric drama shows the error state, also on retry, unless offline copies exist", async () => {

@@ -177,6 +177,11 @@ export class _EpisodeFeedPageState extends ChangeNotifier {
 
   // Loading.
 
+  /** The first load of this page; a development double mount starts it only once. */
+  _loadOnce(): void {
+    if (this._loadTicket === 0 && this._items.length === 0 && this._error === null) void this._loadEpisodes();
+  }
+
   async _loadEpisodes(): Promise<void> {
     const preloaded = this.props.preloadedItems;
     if (preloaded && preloaded.length > 0) {

@@ -100,12 +100,22 @@ function EpisodesSheet({ drama, currentNo, onClose, onSelect, fill, playerMode }
   const [pull] = useState(() => new SheetPull(() => latestClose.current()));
   useListenable(UnlockState.instance);
 
+  // One request per opening: a development double mount reuses the request its first mount sent.
+  const lockLoad = useRef<{ dramaId: string; live: boolean } | null>(null);
   useEffect(() => {
     if (!/^\d+$/.test(drama.id)) return;
-    let live = true;
+    const sent = lockLoad.current;
+    if (sent?.dramaId === drama.id) {
+      sent.live = true;
+      return () => {
+        sent.live = false;
+      };
+    }
+    const request = { dramaId: drama.id, live: true };
+    lockLoad.current = request;
     Repos.content.episodes(Number(drama.id)).then(
       (list) => {
-        if (!live) return;
+        if (!request.live) return;
         try {
           UnlockState.instance.ingest(drama.id, list);
         } catch {
@@ -117,7 +127,7 @@ function EpisodesSheet({ drama, currentNo, onClose, onSelect, fill, playerMode }
       },
     );
     return () => {
-      live = false;
+      request.live = false;
     };
   }, [drama.id]);
 
