@@ -125,9 +125,10 @@ test("a pending order is asked about exactly 75 times, then no more", async ({ p
   await page.clock.install();
   await page.locator(".deposit-submit").tap();
   await expect(page.locator(".deposit-result-page")).toBeVisible();
-  await page.clock.runFor(3900);
+  // The installed clock also runs in real time while the page comes in: leave a second of slack.
+  await page.clock.runFor(3000);
   expect(await statusPaths(request)).toHaveLength(0);
-  await page.clock.runFor(100);
+  await page.clock.runFor(1000);
   await expect.poll(() => statusPaths(request)).toHaveLength(1);
   for (let s = 8; s <= 300; s += 4) await page.clock.runFor(4000);
   await expect.poll(() => statusPaths(request)).toHaveLength(75);
