@@ -58,6 +58,13 @@ export async function main(): Promise<void> {
     DislikeService.instance.hydrate(),
     ShareOpen.instance.init(),
   ]);
+  afterFirstVideoFrame(
+    () =>
+      void import("./services/video_cache_service").then(
+        (m) => m.VideoCacheService.instance.hydrate(),
+        () => {},
+      ),
+  );
   // Referral links, the install referrer and the install report.
   afterFirstVideoFrame(() => {
     import("./services/invite_code_service").then(

@@ -9,6 +9,7 @@ import { useValue } from "../../ui/notifier";
 import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
 import { formatCount } from "../../utils/format";
 import { AppNetworkImage } from "../../widgets/app_network_image";
+import { useOfflineCacheCountText } from "../../widgets/player/offline_cache_view";
 import { Pressable } from "../../widgets/pressable";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 
@@ -92,6 +93,7 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
     {
       name: "cache",
       label: t("drawer.cache"),
+      trailing: useOfflineCacheCountText(),
       onTap: () => go(() => pushPlaceholder("cached-videos-page", t("drawer.cache"))),
     },
   ];
