@@ -368,6 +368,7 @@ describe("outside test mode", () => {
   it.each([
     ["GET", "/__dev/log"],
     ["DELETE", "/__dev/log"],
+    ["GET", "/__dev/media-log"],
     ["POST", "/__dev/fault"],
     ["DELETE", "/__dev/faults"],
     ["POST", "/__dev/reset"],

@@ -108,6 +108,13 @@ test("an MP4 and an HLS episode are saved whole and play from their files with t
   expect(Object.keys(after).sort()).toEqual(["ep_101.mp4", "ep_102.ts", "ep_102.ts.m3u8"]);
   expect(after["ep_102.ts"]).toEqual(await served(page, segments));
   expect((await index(page)).map((e: { episode_id: number }) => e.episode_id)).toEqual([101, 102]);
+  // the copy's segment requests name their playlist as the referrer, in playlist order
+  const log = (await (await request.get("/__dev/media-log")).json()) as {
+    path: string;
+    referer: string | null;
+  }[];
+  const variant = new URL("/media/hls/clip1/720p/index.m3u8", page.url()).href;
+  expect(log.filter((r) => r.referer === variant).map((r) => r.path)).toEqual(segments);
 
   // every media request fails from here on: both episodes play from their files
   await request.post("/__dev/fault", {

@@ -366,9 +366,15 @@ export class VideoCacheService extends ChangeNotifier implements OfflineCacheVie
   }
 }
 
-/** The offline copies as the episode feed reads them. */
-export const offlineEpisodes = {
-  feedItemsOf: (dramaId: string, drama: Drama): FeedItem[] =>
-    VideoCacheService.instance.feedItemsOf(dramaId, { drama }),
-  isCached: (episodeId: number): boolean => VideoCacheService.instance.isCached(episodeId),
-};
+/**
+ * The offline copies as the episode feed reads them. Loading the index starts here too: a feed opened
+ * at start (a shared link) may need its fallback before start-up has loaded it.
+ */
+export function offlineEpisodes() {
+  void VideoCacheService.instance.hydrate();
+  return {
+    feedItemsOf: (dramaId: string, drama: Drama): FeedItem[] =>
+      VideoCacheService.instance.feedItemsOf(dramaId, { drama }),
+    isCached: (episodeId: number): boolean => VideoCacheService.instance.isCached(episodeId),
+  };
+}

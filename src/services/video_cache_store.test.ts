@@ -67,7 +67,13 @@ describe("VideoCacheStore.download", () => {
 
   it("joins the best variant's segments in order and keeps a segment list beside a transport stream", async () => {
     const progress: [number, number][] = [];
+    backend.server.dev.clearLog();
     const size = await download(`${backend.url}/media/hls/clip1/master.m3u8`, "ep_8.ts", undefined, progress);
+    expect(backend.server.dev.mediaRequests.map((r) => r.path)).toEqual([
+      "/media/hls/clip1/master.m3u8",
+      "/media/hls/clip1/720p/index.m3u8",
+      ...CLIP1_720.map((p) => `/media/${p}`),
+    ]);
     const expected = joined(CLIP1_720);
     expect(size).toBe(expected.length);
     expect(stored("ep_8.ts")).toEqual(expected);

@@ -95,7 +95,7 @@ export function EpisodeFeedPage(props: EpisodeFeedPageProps) {
       pickSpeed: async (current) =>
         (await import("../../widgets/player/player_sheets")).showSpeedPickerSheet(current),
       afterFrame: (action) => requestAnimationFrame(() => setTimeout(action, 0)),
-      offline: offlineEpisodes,
+      offline: offlineEpisodes(),
     };
     return new _EpisodeFeedPageState(props, host);
   });
