@@ -424,6 +424,9 @@ describe("media", () => {
     ["/media/hls/clip2/360p/seg_000.ts", "video/mp2t"],
     ["/media/subs/clip1.zh.vtt", "text/vtt; charset=utf-8"],
     ["/media/subs/clip1.pt.srt", "application/x-subrip; charset=utf-8"],
+    ["/media/offline/fmp4/seg_000.m4s", "video/iso.segment"],
+    ["/media/offline/aes/enc.key", "application/octet-stream"],
+    ["/media/offline/plain/playlist", "application/octet-stream"],
   ])("serves %s as %s, with ranges announced", async (path, type) => {
     const res = await fetch(server.url + path);
     expect(res.status).toBe(200);
@@ -446,6 +449,7 @@ describe("media", () => {
     "/media/video/..%2f..%2fapp.ts",
     "/media/video/missing.mp4",
     "/media/video/",
+    "/media/offline",
   ])("serves nothing for %s", async (path) => {
     expect((await fetch(server.url + path)).status).toBe(404);
   });

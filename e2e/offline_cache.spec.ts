@@ -129,26 +129,61 @@ test("an MP4 and an HLS episode are saved whole and play from their files with t
   }
 });
 
-test("an encrypted, a byte-range and a tiny episode end in the failure text and leave no file", async ({
+test("the encrypted and the byte-range streams play online but end in the failure text; so does a tiny file", async ({
   page,
   request,
 }) => {
-  const playlist = (tag: string) => `#EXTM3U\n${tag}\n#EXTINF:2,\n/media/hls/clip1/720p/seg_000.ts\n`;
-  // Each plays as served; then the copy's requests get the answer of the case.
-  const cases = [
-    ["/media/hls/clip3/master.m3u8", playlist('#EXT-X-KEY:METHOD=AES-128,URI="k.key"')],
-    ["/media/video/clip3_8s.mp4", playlist("#EXT-X-BYTERANGE:9000@0")],
-    ["/media/video/clip4_20s.mp4", "x".repeat(5000)],
-  ] as const;
-  for (const [path, body] of cases) {
+  for (const path of ["/media/offline/aes/index.m3u8", "/media/offline/range/index.m3u8"]) {
     await openPlayer(page, path);
-    await request.post("/__dev/fault", {
-      data: { method: "GET", path, status: 200, body, contentType: "application/octet-stream", times: 50 },
-    });
     await cache(page);
     await expect(page.getByText("Falha no download")).toBeVisible({ timeout: 15_000 });
-    await request.delete("/__dev/faults");
   }
+  // the tiny file cannot play, so a playing clip answers the copy's request with it
+  await openPlayer(page, "/media/video/clip4_20s.mp4");
+  const tiny = await served(page, ["/media/offline/tiny.mp4"]);
+  expect(tiny[0]).toBeLessThan(8192);
+  await request.post("/__dev/fault", {
+    data: {
+      method: "GET",
+      path: "/media/video/clip4_20s.mp4",
+      status: 200,
+      body: "x".repeat(tiny[0]),
+      times: 50,
+    },
+  });
+  await cache(page);
+  await expect(page.getByText("Falha no download")).toBeVisible({ timeout: 15_000 });
   expect(await offlineFiles(page)).toEqual({});
   expect(await index(page)).toBeNull();
+});
+
+test("an fMP4 playlist under a name without .m3u8 is saved as its parts joined and plays from the file", async ({
+  page,
+  request,
+}) => {
+  // the copy fetches the extensionless playlist twice: as a file, then as a playlist
+  await openPlayer(page, "/media/video/clip2_12s.mp4", 102);
+  await request.delete("/__dev/log");
+  await page.evaluate(async () => {
+    const m = await import("/src/services/video_cache_service.ts" as string);
+    const drama = { id: "1", title: "Drama", coverUrl: "" };
+    const url = new URL("/media/offline/plain/playlist", location.href).href;
+    await m.VideoCacheService.instance.download({ episodeId: 101, episodeNo: 1, videoUrl: url, drama });
+  });
+  const parts = ["init.mp4", "seg_000.m4s", "seg_001.m4s", "seg_002.m4s", "seg_003.m4s"].map(
+    (p) => `/media/offline/fmp4/${p}`,
+  );
+  const log = (await (await request.get("/__dev/media-log")).json()) as { path: string }[];
+  expect(log.map((r) => r.path).filter((p) => p.startsWith("/media/offline/"))).toEqual([
+    "/media/offline/plain/playlist",
+    "/media/offline/plain/playlist",
+    ...parts,
+  ]);
+  const files = await offlineFiles(page);
+  expect(Object.keys(files)).toEqual(["ep_101.mp4"]);
+  expect(files["ep_101.mp4"]).toEqual(await served(page, parts));
+  await request.post("/__dev/fault", {
+    data: { method: "GET", path: "/media/*", status: 503, times: 10_000 },
+  });
+  await openPlayer(page, "/media/offline/plain/playlist");
 });

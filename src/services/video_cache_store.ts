@@ -217,6 +217,11 @@ async function downloadHls(transfer: Transfer, onProgress: ProgressCallback, par
   ].join("\n");
 }
 
+/** An MPEG transport stream starts with the sync byte, repeated every 188 bytes. */
+function isTransportStream(head: Uint8Array): boolean {
+  return head[0] === 0x47 && (head.length <= 188 || head[188] === 0x47);
+}
+
 /** Static file operations of the offline cache; it keeps no state between calls. */
 export const VideoCacheStore = {
   /** The file's path (inside the application-support root). */
@@ -293,8 +298,10 @@ export const VideoCacheStore = {
       throw new Error(`cached file too small: ${length}`);
     }
     try {
-      if (segments !== null)
+      // Only a transport stream needs its segment list: the element plays joined fragmented MP4 as it is.
+      if (segments !== null && isTransportStream(await files().readFirstBytes(ROOT, partial, 189))) {
         await files().write(ROOT, `${final}${SIDECAR}`, new TextEncoder().encode(segments));
+      }
       await tryDelete(final);
       await files().rename(ROOT, partial, final);
     } catch (error) {
@@ -305,11 +312,6 @@ export const VideoCacheStore = {
     return files().length(ROOT, final);
   },
 };
-
-/** An MPEG transport stream starts with the sync byte, repeated every 188 bytes. */
-function isTransportStream(head: Uint8Array): boolean {
-  return head[0] === 0x47 && (head.length <= 188 || head[188] === 0x47);
-}
 
 /**
  * What the video element plays for an offline file: the file itself (MP4, joined fragmented MP4), or, for
