@@ -371,7 +371,8 @@ export class VideoCacheService extends ChangeNotifier implements OfflineCacheVie
  * at start (a shared link) may need its fallback before start-up has loaded it.
  */
 export function offlineEpisodes() {
-  void VideoCacheService.instance.hydrate();
+  // Outside the render that builds the page: the instance puts itself in place for the views.
+  setTimeout(() => void VideoCacheService.instance.hydrate(), 0);
   return {
     feedItemsOf: (dramaId: string, drama: Drama): FeedItem[] =>
       VideoCacheService.instance.feedItemsOf(dramaId, { drama }),
