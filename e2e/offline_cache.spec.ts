@@ -187,3 +187,25 @@ test("an fMP4 playlist under a name without .m3u8 is saved as its parts joined a
   });
   await openPlayer(page, "/media/offline/plain/playlist");
 });
+
+test("on a slow network the reopened sheet shows the percentage rising, then the check", async ({ page }) => {
+  await openPlayer(page, "/media/video/clip5_70s.mp4", 101);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 20,
+    downloadThroughput: 120 * 1024,
+    uploadThroughput: 120 * 1024,
+  });
+  await cache(page);
+  await openSettings(page);
+  const percent = page.locator(".settings-cache .settings-cache-progress");
+  await expect(percent).toHaveText(/^\d+%$/);
+  const first = Number.parseInt((await percent.textContent()) ?? "0", 10);
+  await expect
+    .poll(async () => Number.parseInt((await percent.textContent()) ?? "0", 10), { timeout: 15_000 })
+    .toBeGreaterThan(first);
+  await expect(page.locator(".settings-cache .player-sheet-check")).toBeVisible({ timeout: 30_000 });
+  expect(Object.keys(await offlineFiles(page))).toEqual(["ep_101.mp4"]);
+});
