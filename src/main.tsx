@@ -46,6 +46,14 @@ export async function main(): Promise<void> {
   if (devEntry === null || devEntry === "promotion" || devEntry === "promotions") sendFirstFeedRequest();
   // Restoring the session runs on after the first frames, which show the signed-out state until it notifies.
   void AuthState.instance.bootstrap();
+  // The offline episodes' index loads once the first video is on screen.
+  afterFirstVideoFrame(
+    () =>
+      void import("./services/video_cache_service").then(
+        (m) => m.VideoCacheService.instance.hydrate(),
+        () => {},
+      ),
+  );
   void setSystemBarStyle({
     navigationBarColor: 0xff0d0f13,
     navigationBarLightIcons: true,
@@ -58,13 +66,6 @@ export async function main(): Promise<void> {
     DislikeService.instance.hydrate(),
     ShareOpen.instance.init(),
   ]);
-  afterFirstVideoFrame(
-    () =>
-      void import("./services/video_cache_service").then(
-        (m) => m.VideoCacheService.instance.hydrate(),
-        () => {},
-      ),
-  );
   // Referral links, the install referrer and the install report.
   afterFirstVideoFrame(() => {
     import("./services/invite_code_service").then(
