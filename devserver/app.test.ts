@@ -392,6 +392,7 @@ describe("outside test mode", () => {
   it.each([
     ["GET", "/__dev/log"],
     ["DELETE", "/__dev/log"],
+    ["GET", "/__dev/media-log"],
     ["POST", "/__dev/fault"],
     ["DELETE", "/__dev/faults"],
     ["POST", "/__dev/reset"],
@@ -447,6 +448,9 @@ describe("media", () => {
     ["/media/hls/clip2/360p/seg_000.ts", "video/mp2t"],
     ["/media/subs/clip1.zh.vtt", "text/vtt; charset=utf-8"],
     ["/media/subs/clip1.pt.srt", "application/x-subrip; charset=utf-8"],
+    ["/media/offline/fmp4/seg_000.m4s", "video/iso.segment"],
+    ["/media/offline/aes/enc.key", "application/octet-stream"],
+    ["/media/offline/plain/playlist", "application/octet-stream"],
   ])("serves %s as %s, with ranges announced", async (path, type) => {
     const res = await fetch(server.url + path);
     expect(res.status).toBe(200);
@@ -469,6 +473,7 @@ describe("media", () => {
     "/media/video/..%2f..%2fapp.ts",
     "/media/video/missing.mp4",
     "/media/video/",
+    "/media/offline",
   ])("serves nothing for %s", async (path) => {
     expect((await fetch(server.url + path)).status).toBe(404);
   });

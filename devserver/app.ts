@@ -27,6 +27,13 @@ export interface RequestRecord {
   time: number;
 }
 
+export interface MediaRequestRecord {
+  method: string;
+  path: string;
+  range: string | null;
+  referer: string | null;
+}
+
 export interface DevServer {
   app: DevApp;
   /** The stand-in game providers' pages, served on a second origin (see `listenGamesOrigin`). */
@@ -38,6 +45,8 @@ export interface DevServer {
   testMode: boolean;
   /** Requests under /api/v1, oldest first. Recorded in test mode only. */
   readonly requests: RequestRecord[];
+  /** Requests under /media (method, path, Range and Referer), oldest first. Test mode only. */
+  readonly mediaRequests: MediaRequestRecord[];
   /** Pending faults, in the order they were added. Test mode only. */
   readonly faults: Fault[];
   clearLog(): void;
@@ -96,6 +105,7 @@ export function createApp(opts: { testMode: boolean; shareBaseUrl?: string }): D
   const app: DevApp = new Hono();
   const state = createSeed();
   const requests: RequestRecord[] = [];
+  const mediaRequests: MediaRequestRecord[] = [];
   const faults = new FaultList();
   const gamesApp: DevApp = new Hono();
   const gamesOrigin: GamesOrigin = { port: null };
@@ -126,6 +136,15 @@ export function createApp(opts: { testMode: boolean; shareBaseUrl?: string }): D
           time: Date.now(),
         });
       }
+      if (path.startsWith("/media/")) {
+        const { method } = c.req;
+        mediaRequests.push({
+          method,
+          path,
+          range: c.req.header("range") ?? null,
+          referer: c.req.header("referer") ?? null,
+        });
+      }
       if (isFaultablePath(path)) faults.arrived(path);
       const fault = isFaultablePath(path) ? faults.take(c.req.method, path) : undefined;
       if (!fault) return next();
@@ -144,8 +163,10 @@ export function createApp(opts: { testMode: boolean; shareBaseUrl?: string }): D
     gamesApp.use("*", recordAndFault);
 
     app.get("/__dev/log", (c) => c.json(requests));
+    app.get("/__dev/media-log", (c) => c.json(mediaRequests));
     app.delete("/__dev/log", (c) => {
       requests.length = 0;
+      mediaRequests.length = 0;
       return c.body(null, 204);
     });
     app.post("/__dev/fault", async (c) => {
@@ -200,9 +221,11 @@ export function createApp(opts: { testMode: boolean; shareBaseUrl?: string }): D
     state,
     testMode,
     requests,
+    mediaRequests,
     faults: faults.items,
     clearLog: () => {
       requests.length = 0;
+      mediaRequests.length = 0;
     },
     addFault,
     clearFaults: () => faults.clear(),

@@ -18,6 +18,11 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".srt": "application/x-subrip; charset=utf-8",
   ".jpg": "image/jpeg",
   ".png": "image/png",
+  // The offline-copy test media: fMP4 segments, the test key of the encrypted stream, and a playlist
+  // under a name without an extension (served as plain bytes).
+  ".m4s": "video/iso.segment",
+  ".key": "application/octet-stream",
+  "": "application/octet-stream",
 };
 
 /** The file for a path below /media inside `dir`, or null when the path is not a plain name in it. */

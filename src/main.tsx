@@ -47,6 +47,14 @@ export async function main(): Promise<void> {
   if (devEntry === null || devEntry === "promotion" || devEntry === "promotions") sendFirstFeedRequest();
   // Restoring the session runs on after the first frames, which show the signed-out state until it notifies.
   void AuthState.instance.bootstrap();
+  // The offline episodes' index loads once the first video is on screen.
+  afterFirstVideoFrame(
+    () =>
+      void import("./services/video_cache_service").then(
+        (m) => m.VideoCacheService.instance.hydrate(),
+        () => {},
+      ),
+  );
   void setSystemBarStyle({
     navigationBarColor: 0xff0d0f13,
     navigationBarLightIcons: true,

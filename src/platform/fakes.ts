@@ -13,7 +13,7 @@ import {
   type WebViewDelegate,
   type WebViewSettings,
 } from "./embedded_web_view";
-import { type FileRoot, type FileStore, setFileStore } from "./files";
+import { type FileEntry, type FileRoot, type FileStore, type FileWriter, setFileStore } from "./files";
 import {
   type DeviceOrientation,
   type FullscreenHost,
@@ -203,6 +203,38 @@ export class FakeFiles implements FileStore {
       if (k.startsWith(prefix)) names.add(k.slice(prefix.length).split("/")[0] as string);
     }
     return [...names].sort();
+  }
+  async openWrite(root: FileRoot, path: string): Promise<FileWriter> {
+    this.rec("openWrite", root, path);
+    const k = this.key(root, path);
+    this.files.set(k, new Uint8Array());
+    return {
+      write: async (bytes) => {
+        if (!this.files.has(k))
+          throw Object.assign(new Error(`no such file: ${path}`), { name: "NotFoundError" });
+        await this.append(root, path, bytes);
+      },
+      close: async () => {},
+      abort: async () => {
+        this.files.delete(k);
+      },
+    };
+  }
+  async listEntries(root: FileRoot, path: string): Promise<FileEntry[]> {
+    this.rec("listEntries", root, path);
+    const top = norm(path) === "";
+    if (!top && !this.dirs.has(this.key(root, path))) {
+      throw Object.assign(new Error(`no such directory: ${path}`), { name: "NotFoundError" });
+    }
+    const prefix = top ? `${root}:` : `${this.key(root, path)}/`;
+    const entries = new Map<string, boolean>();
+    for (const k of [...this.files.keys(), ...this.dirs]) {
+      if (!k.startsWith(prefix)) continue;
+      const rest = k.slice(prefix.length).split("/");
+      const name = rest[0] as string;
+      entries.set(name, (entries.get(name) ?? false) || rest.length > 1 || this.dirs.has(k));
+    }
+    return [...entries.keys()].sort().map((name) => ({ name, isDirectory: entries.get(name) === true }));
   }
   async locate(root: FileRoot, path: string) {
     return `fake://${root}/${norm(path)}`;

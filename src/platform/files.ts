@@ -5,6 +5,20 @@ import { isNativeHost } from "./runtime";
 /** The two roots the app writes under. */
 export type FileRoot = "support" | "temp";
 
+/** A file being written from empty, chunk by chunk; `close` keeps it, `abort` leaves no file behind. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Stops writing and deletes the file; never fails. */
+  abort(): Promise<void>;
+}
+
+/** One entry directly under a directory. */
+export interface FileEntry {
+  readonly name: string;
+  readonly isDirectory: boolean;
+}
+
 /**
  * File operations under the application-support and temporary directories. Paths are relative to the
  * root, with "/" between parts; "" is the root itself.
@@ -21,6 +35,8 @@ export interface FileStore {
   append(root: FileRoot, path: string, bytes: Uint8Array): Promise<void>;
   /** Writes the whole file, replacing what was there. */
   write(root: FileRoot, path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens the file for writing from empty (creating it); the bytes go to disk as they are written. */
+  openWrite(root: FileRoot, path: string): Promise<FileWriter>;
   rename(root: FileRoot, from: string, to: string): Promise<void>;
   /** Deletes a file or a directory with its contents; a missing entry is not an error. */
   delete(root: FileRoot, path: string): Promise<void>;
@@ -28,6 +44,8 @@ export interface FileStore {
   createDirectory(root: FileRoot, path: string): Promise<void>;
   /** Names of the entries directly under a directory; an empty list when it is missing. */
   list(root: FileRoot, path: string): Promise<string[]>;
+  /** The entries directly under a directory with their kinds; fails when it is missing. */
+  listEntries(root: FileRoot, path: string): Promise<FileEntry[]>;
   /** A location the host or a media element can open (a native path, or a blob URL in the browser). */
   locate(root: FileRoot, path: string): Promise<string>;
 }
@@ -121,6 +139,26 @@ export const browserFileStore: FileStore = {
     await writable.write(bytes as Uint8Array<ArrayBuffer>);
     await writable.close();
   },
+  async openWrite(root, path) {
+    const writable = await (await opfsFile(root, path, true)).createWritable();
+    let open = true;
+    return {
+      async write(bytes) {
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      },
+      async close() {
+        open = false;
+        await writable.close();
+      },
+      async abort() {
+        if (open) {
+          open = false;
+          await writable.abort().catch(() => {});
+        }
+        await browserFileStore.delete(root, path).catch(() => {});
+      },
+    };
+  },
   async rename(root, from, to) {
     // Copy then delete: moving handles is not available in every engine.
     const source = await (await opfsFile(root, from)).getFile();
@@ -153,6 +191,14 @@ export const browserFileStore: FileStore = {
     const names: string[] = [];
     for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names.sort();
+  },
+  async listEntries(root, path) {
+    const dir = await opfsDir(root, parts(path), false);
+    const entries: FileEntry[] = [];
+    const all = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const handle of all)
+      entries.push({ name: handle.name, isDirectory: handle.kind === "directory" });
+    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   },
   async locate(root, path) {
     return URL.createObjectURL(await (await opfsFile(root, path)).getFile());
@@ -217,6 +263,18 @@ const nativeFileStore: FileStore = {
   async write(root, path, bytes) {
     await Filesystem.writeFile({ directory: directory(root), path, data: toBase64(bytes), recursive: true });
   },
+  async openWrite(root, path) {
+    await Filesystem.writeFile({ directory: directory(root), path, data: "", recursive: true });
+    return {
+      async write(bytes) {
+        await Filesystem.appendFile({ directory: directory(root), path, data: toBase64(bytes) });
+      },
+      async close() {},
+      async abort() {
+        await nativeFileStore.delete(root, path).catch(() => {});
+      },
+    };
+  },
   async rename(root, from, to) {
     await Filesystem.rename({ directory: directory(root), from, to, toDirectory: directory(root) });
   },
@@ -244,6 +302,12 @@ const nativeFileStore: FileStore = {
     } catch {
       return [];
     }
+  },
+  async listEntries(root, path) {
+    const { files } = await Filesystem.readdir({ directory: directory(root), path });
+    return files
+      .map((f) => ({ name: f.name, isDirectory: f.type === "directory" }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   },
   async locate(root, path) {
     return (await Filesystem.getUri({ directory: directory(root), path })).uri;

@@ -122,6 +122,16 @@ class DisposedError extends Error {
   }
 }
 
+/** What the element plays for a file-store location: a URL, and whether it is an HLS playlist. */
+export type LocalFileResolver = (location: string) => Promise<{ url: string; hls: boolean }>;
+
+let localFileResolver: LocalFileResolver | null = null;
+
+/** Puts in place how file locations become playable (the offline cache does, once it is loaded). */
+export function setLocalFileResolver(resolver: LocalFileResolver | null): void {
+  localFileResolver = resolver;
+}
+
 /** The playable URL of a file-store location. */
 function fileUrl(location: string): string {
   if (location.startsWith("blob:") || location.startsWith("http://") || location.startsWith("https://")) {
@@ -220,9 +230,20 @@ export class VideoPlayerController implements VideoController {
   private async _initialize(): Promise<void> {
     const video = this._live();
     // A server's URL reaches the element only as an http(s) address.
-    const url = this.source.kind === "network" ? safeUrl(this.source.url) : fileUrl(this.source.location);
-    if (url === undefined) throw new Error("the video URL is not an http(s) address");
-    const hls = this.source.kind === "network" && (this.source.formatHint === "hls" || isHlsUrl(url));
+    let url: string | undefined;
+    let hls = false;
+    if (this.source.kind === "network") {
+      url = safeUrl(this.source.url);
+      if (url === undefined) throw new Error("the video URL is not an http(s) address");
+      hls = this.source.formatHint === "hls" || isHlsUrl(url);
+    } else {
+      const local = localFileResolver
+        ? await localFileResolver(this.source.location)
+        : { url: this.source.location, hls: false };
+      this._live();
+      url = fileUrl(local.url);
+      hls = local.hls;
+    }
     const engine = hls ? await loadHls() : null;
     // Disposed while hls.js was loading: nothing is attached, nothing waits.
     this._live();

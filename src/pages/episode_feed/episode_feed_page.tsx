@@ -1,6 +1,7 @@
 import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { t } from "../../l10n/i18n";
 import { DislikeService } from "../../services/dislike_service";
+import { offlineEpisodes } from "../../services/video_cache_service";
 import { AuthState } from "../../state/auth_state";
 import { FullscreenPlayback } from "../../state/fullscreen_playback";
 import { SpeedBoostPlayback } from "../../state/speed_boost";
@@ -34,7 +35,6 @@ import {
   _EpisodeFeedPageState,
   type EpisodeFeedPageHost,
   type EpisodeFeedPageProps,
-  noOfflineEpisodes,
 } from "./episode_feed_page_state";
 import { LockedEpisode } from "./locked_episode";
 
@@ -95,7 +95,7 @@ export function EpisodeFeedPage(props: EpisodeFeedPageProps) {
       pickSpeed: async (current) =>
         (await import("../../widgets/player/player_sheets")).showSpeedPickerSheet(current),
       afterFrame: (action) => requestAnimationFrame(() => setTimeout(action, 0)),
-      offline: noOfflineEpisodes,
+      offline: offlineEpisodes(),
     };
     return new _EpisodeFeedPageState(props, host);
   });

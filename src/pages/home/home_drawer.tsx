@@ -11,6 +11,7 @@ import { useValue } from "../../ui/notifier";
 import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
 import { formatCount, parseServerTime, vipRemainingDays } from "../../utils/format";
 import { AppNetworkImage } from "../../widgets/app_network_image";
+import { useOfflineCacheCountText } from "../../widgets/player/offline_cache_view";
 import { Pressable } from "../../widgets/pressable";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 
@@ -172,6 +173,7 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
       name: "cache",
       glyph: HomeDrawerIcons.cache,
       label: t("drawer.cache"),
+      trailing: useOfflineCacheCountText(),
       onTap: () => go(() => pushPlaceholder("cached-videos-page", t("drawer.cache"))),
     },
   ];

@@ -1,8 +1,7 @@
 import { useState } from "react";
 import { t } from "../../l10n/i18n";
 import { PlayerSheetIcons } from "../../theme/icons_player_sheets";
-import { useListenable } from "../../ui/notifier";
-import { offlineCacheView } from "./offline_cache_view";
+import { useOfflineCacheView } from "./offline_cache_view";
 import {
   PlayerSheetCard,
   PlayerSheetCheck,
@@ -143,8 +142,7 @@ function PlaybackSettingsSheet({
 
 /** The offline copy row: the download's percentage while it runs, a check once the copy is kept. */
 function CacheRow({ episodeId, onTap }: { episodeId: number; onTap: () => void }) {
-  const cache = offlineCacheView();
-  useListenable(cache);
+  const cache = useOfflineCacheView();
   const status = cache.statusOf(episodeId);
   let trailing = null;
   if (status === "downloading") {

@@ -197,6 +197,7 @@ describe("playback settings sheet", () => {
     const cache = new (class extends ChangeNotifier {
       status: OfflineCacheStatus = "none";
       progress = 0;
+      count = 0;
       statusOf = () => this.status;
       progressOf = () => this.progress;
       move(status: OfflineCacheStatus, progress: number) {

@@ -56,6 +56,7 @@ beforeEach(() => {
   dislikes = [];
   setVideoPlayerItemDepsForTesting({
     createController: factory.create,
+    localPathOf: async () => null,
     lifecycle: new AppLifecycle(),
     showSettings: async (request) => void settings.push(request),
     showReport: async (id) => void reports.push(id),

@@ -154,13 +154,14 @@ export function defaultVideoPlayerItemDeps(): Omit<VideoPlayerItemDeps, "openLog
     lifecycle: appLifecycle,
     createController: (source) => new VideoPlayerController(source),
     fetchEpisode: (episodeId) => Repos.content.episode(episodeId),
-    localPathOf: async () => null,
+    // The offline cache loads with the first signed-in lookup: it is no part of the first screen.
+    localPathOf: async (episodeId) => (await import("./cache_video_action")).localPathOf(episodeId),
     sleepTimer: SleepTimer.instance,
     // The sheets load on first use: they are no part of the first screen.
     showSettings: async (request) => (await import("./player_sheets")).showPlaybackSettingsSheet(request),
     dislike: (dramaId) => DislikeService.instance.add(dramaId),
     showReport: showAppReportSheet,
-    cacheVideo: null,
+    cacheVideo: async (state) => (await import("./cache_video_action")).cacheVideo(state),
     showSleepTimer: async () => (await import("./player_sheets")).showSleepTimerSheet(),
     subtitles: SubtitleService.instance,
   };
