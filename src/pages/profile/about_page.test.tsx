@@ -41,7 +41,7 @@ afterEach(() => {
 describe("AboutPage", () => {
   it("shows the version, and no trailing text when the version cannot be read", async () => {
     await open();
-    await until(() => row(t("about.version")).textContent?.includes("v1.0.0") === true);
+    await until(() => expect(row(t("about.version")).textContent).toContain("v1.0.0"));
     closePageHost();
     await open(() => {
       throw new Error("no package information");
