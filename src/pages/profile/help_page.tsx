@@ -172,6 +172,7 @@ export function HelpPage() {
   const [open, setOpen] = useState<number | null>(null);
   const shown = useRef(true);
   const generation = useRef(0);
+  const started = useRef(false);
 
   const _load = useCallback(async () => {
     const ticket = ++generation.current;
@@ -191,7 +192,11 @@ export function HelpPage() {
 
   useEffect(() => {
     shown.current = true;
-    void _load();
+    // The entries load once per page, also when the page's effects run again for the same page.
+    if (!started.current) {
+      started.current = true;
+      void _load();
+    }
     return () => {
       shown.current = false;
     };
