@@ -85,21 +85,19 @@ export function _FaqItem({ qa, open, onTap }: { qa: _QA; open: boolean; onTap: (
       </Pressable>
       <div className="faq-answer" data-open={open || undefined} aria-hidden={!open}>
         <div>
-          {open ? (
-            <p
-              className="faq-answer-text"
-              style={{
-                margin: 0,
-                padding: "0 16px 15px",
-                fontSize: 14,
-                lineHeight: 1.5,
-                whiteSpace: "pre-wrap",
-                color: cssColor(withOpacity(WHITE, 0.7)),
-              }}
-            >
-              {qa.answer}
-            </p>
-          ) : null}
+          <p
+            className="faq-answer-text"
+            style={{
+              margin: 0,
+              padding: "0 16px 15px",
+              fontSize: 14,
+              lineHeight: 1.5,
+              whiteSpace: "pre-wrap",
+              color: cssColor(withOpacity(WHITE, 0.7)),
+            }}
+          >
+            {qa.answer}
+          </p>
         </div>
       </div>
     </div>
