@@ -60,6 +60,27 @@ const PAGES: Record<string, DevPageEntry> = {
       return new FadeUpPageRoute(() => <GameSharePage />);
     },
   },
+  about: {
+    title: "About",
+    async route() {
+      const { AboutPage } = await import("../profile/about_page");
+      return new FadeUpPageRoute(() => <AboutPage />);
+    },
+  },
+  help: {
+    title: "Help and FAQ",
+    async route() {
+      const { HelpPage } = await import("../profile/help_page");
+      return new FadeUpPageRoute(() => <HelpPage />);
+    },
+  },
+  feedback: {
+    title: "Feedback",
+    async route() {
+      const { FeedbackPage } = await import("../profile/feedback_page");
+      return new FadeUpPageRoute(() => <FeedbackPage />);
+    },
+  },
   tasks: {
     title: "Task centre",
     async route() {
