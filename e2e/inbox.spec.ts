@@ -139,3 +139,16 @@ test("mark all reads everything and reloads the list and the count", async ({ pa
     .poll(() => inboxRequests(request))
     .toEqual(["POST /api/v1/messages/read-all", "GET /api/v1/messages", `GET ${UNREAD}`]);
 });
+
+test.describe("as a guest", () => {
+  test("the sign-in prompt shows, without mark-all and without a request", async ({ page, request }) => {
+    await page.context().clearCookies();
+    await page.addInitScript(() => localStorage.clear());
+    await request.delete("/__dev/log");
+    await page.goto("/?dev=page&name=inbox");
+    await expect(page.locator(".message-inbox-page .empty-view")).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator(".inbox-mark-all")).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await inboxRequests(request)).toEqual([]);
+  });
+});
