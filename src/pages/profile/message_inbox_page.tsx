@@ -125,9 +125,13 @@ export class _MessageInboxPageState extends ChangeNotifier {
   _future: Promise<void> = Promise.resolve();
   private _generation = 0;
   _shown = false;
+  private _started = false;
 
+  /** The page is on screen: the first time, the list loads. */
   open(): void {
     this._shown = true;
+    if (this._started) return;
+    this._started = true;
     void this._reload();
   }
 
