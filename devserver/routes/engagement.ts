@@ -20,7 +20,7 @@ import {
 interface MessageRecord {
   id: number;
   userId: number;
-  type: "system" | "comment" | "reward";
+  type: "promo" | "new_episode" | "comment_reply" | "system";
   title: { pt: string; zh: string };
   content: { pt: string; zh: string };
   link: string | null;
@@ -68,20 +68,21 @@ function createEngagementStore(): EngagementStore {
     {
       id: 2,
       userId: DEMO_USER_ID,
-      type: "comment",
+      type: "comment_reply",
       title: { pt: "Nova resposta ao seu comentário", zh: "你的评论有新回复" },
       content: {
         pt: "João Pedro respondeu: \u201cVerdade! Eu também fiquei chocada\u201d",
         zh: "João Pedro 回复了你",
       },
-      link: "/comments?drama_id=1&root_id=2&comment_id=3",
+      // The reply sits under a root on drama 1's first episode (101).
+      link: "/comments?drama_id=1&root_id=2&comment_id=3&episode_id=101",
       read: false,
       createdAt: SEED_TIME - 5 * HOUR,
     },
     {
       id: 3,
       userId: DEMO_USER_ID,
-      type: "reward",
+      type: "promo",
       title: { pt: "Recompensa disponível", zh: "奖励可领取" },
       content: {
         pt: "Você tem um baú de recompensas esperando na aba Ganhar.",

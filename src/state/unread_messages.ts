@@ -12,15 +12,18 @@ export class UnreadMessages {
   }
 
   readonly count = new ValueNotifier(0);
-  /** The session ticket of the refresh that is running, or null. */
-  private _running: number | null = null;
+  /** The ticket of the refresh that is running, or null. */
+  private _running: string | null = null;
+  /** Raised by `clear`: a refresh started before it drops its answer. */
+  private _epoch = 0;
 
   private constructor() {}
 
   /**
    * Reloads the count; a failure leaves it as it was, and a call while one runs for the same session
    * does nothing. An answer that arrives after the session changed is dropped, and a refresh running
-   * for an older session does not hold back one for the current session.
+   * for an older session does not hold back one for the current session. After `clear`, a refresh
+   * that was running drops its answer and does not hold back the next one.
    */
   async refresh(): Promise<void> {
     const auth = AuthState.instance;
@@ -29,19 +32,23 @@ export class UnreadMessages {
       return;
     }
     const session = auth.session;
-    if (this._running === session) return;
-    this._running = session;
+    const epoch = this._epoch;
+    const ticket = `${session}:${epoch}`;
+    if (this._running === ticket) return;
+    this._running = ticket;
     try {
       const unread = await Repos.engagement.unread();
-      if (auth.session === session) this.count.value = unread;
+      if (auth.session === session && this._epoch === epoch) this.count.value = unread;
     } catch {
       // the count stays
     } finally {
-      if (this._running === session) this._running = null;
+      if (this._running === ticket) this._running = null;
     }
   }
 
+  /** Sets the count to 0 at once, without a request. */
   clear(): void {
+    this._epoch++;
     this.count.value = 0;
   }
 

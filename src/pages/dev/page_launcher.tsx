@@ -38,6 +38,27 @@ async function sessionRestored(): Promise<void> {
 
 /** The pages the launcher opens, by the name given in the address. */
 const PAGES: Record<string, DevPageEntry> = {
+  inbox: {
+    title: "Message inbox",
+    async route() {
+      const { MessageInboxPage } = await import("../profile/message_inbox_page");
+      return new FadeUpPageRoute(() => <MessageInboxPage />);
+    },
+  },
+  blocks: {
+    title: "Block list",
+    async route() {
+      const { BlocksPage } = await import("../profile/blocks_page");
+      return new DefaultPageRoute(() => <BlocksPage />);
+    },
+  },
+  notifications: {
+    title: "Notification topics",
+    async route() {
+      const { NotificationsPage } = await import("../profile/notifications_page");
+      return new FadeUpPageRoute(() => <NotificationsPage />);
+    },
+  },
   invite: {
     title: "Invite friends",
     async route() {

@@ -1,8 +1,396 @@
-// Stands in for the message inbox until it is built.
-import { t } from "../../l10n/i18n";
-import { PlaceholderPage } from "./placeholder_page";
+// The signed-in user's messages: read marks, mark-all, and a reply's link followed into the player
+// (or the comments sheet alone) focused on the comment it is about.
+import { type ReactNode, useEffect, useState } from "react";
+import { Repos } from "../../api/repositories";
+import type { JsonMap } from "../../api/repositories/answers";
+import { type TKey, t } from "../../l10n/i18n";
+import type { Drama } from "../../models/drama";
+import { ContentService } from "../../services/content_service";
+import { AuthState } from "../../state/auth_state";
+import { UnreadMessages } from "../../state/unread_messages";
+import { AppColors } from "../../theme/app_theme";
+import { cssColor } from "../../theme/color";
+import { InboxIcons } from "../../theme/icons_inbox";
+import { navigator } from "../../ui/navigator";
+import { ChangeNotifier, useListenable } from "../../ui/notifier";
+import { DefaultPageRoute } from "../../ui/page_routes";
+import { PullToRefresh } from "../../ui/pull_to_refresh";
+import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
+import { BackAppBar } from "../../widgets/back_app_bar";
+import { showCommentsSheet } from "../../widgets/player/comments_sheet";
+import { Pressable } from "../../widgets/pressable";
+import { EmptyView, ErrorView, Spinner } from "../../widgets/state_views";
+import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 
-/** The message inbox (placeholder). */
+const CARD_FILL = 0xff16181d;
+
+function textOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === "string" ? value : String(value);
+}
+
+/** A JSON number taken as an integer, or undefined for anything else. */
+function intOf(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+/** Decimal integer text (an optional sign, digits only), or undefined. */
+function parseIntText(text: string): number | undefined {
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+export function isRead(message: JsonMap): boolean {
+  return message.is_read === true;
+}
+
+export function _typeLabel(type: unknown): TKey {
+  switch (type) {
+    case "promo":
+      return "messages.type_promo";
+    case "new_episode":
+      return "messages.type_new";
+    case "comment_reply":
+      return "messages.type_reply";
+    default:
+      return "messages.type_system";
+  }
+}
+
+/** What a message link asks for: the drama and the comment and reply to focus. */
+export interface CommentsLink {
+  dramaId: number;
+  rootId?: string;
+  commentId?: string;
+  episodeId?: string;
+}
+
+/** A link on the path "/comments" (any scheme and host, or none) with an integer "drama_id". */
+export function parseCommentsLink(link: string | undefined): CommentsLink | undefined {
+  if (link === undefined || link === "") return undefined;
+  let path: string;
+  let query: URLSearchParams;
+  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(link) || link.startsWith("//")) {
+    let url: URL;
+    try {
+      url = link.startsWith("//") ? new URL(`x:${link}`) : new URL(link);
+    } catch {
+      return undefined;
+    }
+    path = url.pathname;
+    query = url.searchParams;
+  } else {
+    const withoutFragment = link.split("#", 1)[0] ?? "";
+    const at = withoutFragment.indexOf("?");
+    path = at < 0 ? withoutFragment : withoutFragment.slice(0, at);
+    query = new URLSearchParams(at < 0 ? "" : withoutFragment.slice(at + 1));
+  }
+  if (path !== "/comments") return undefined;
+  const dramaId = parseIntText(query.get("drama_id") ?? "");
+  if (dramaId === undefined) return undefined;
+  return {
+    dramaId,
+    rootId: query.get("root_id") ?? undefined,
+    commentId: query.get("comment_id") ?? undefined,
+    episodeId: query.get("episode_id") ?? undefined,
+  };
+}
+
+/** The episode number of the episode with that id among the drama's "episodes"; 1 when none. */
+export function _episodeNo(data: JsonMap, episodeId: string | undefined): number {
+  const wanted = parseIntText(episodeId ?? "");
+  if (wanted === undefined || wanted <= 0) return 1;
+  const episodes = Array.isArray(data.episodes) ? data.episodes : [];
+  for (const element of episodes) {
+    if (element === null || typeof element !== "object") throw new TypeError("episode is not an object");
+    const episode = element as JsonMap;
+    if (intOf(episode.id) === wanted) {
+      if (episode.episode_no === undefined || episode.episode_no === null) return 1;
+      const no = intOf(episode.episode_no);
+      if (no === undefined) throw new TypeError("episode_no is not a number");
+      return no;
+    }
+  }
+  return 1;
+}
+
+type InboxResult = { list: JsonMap[] } | { failure: unknown };
+
+/** The inbox's loads, marks and link-following. */
+export class _MessageInboxPageState extends ChangeNotifier {
+  /** The newest finished load's result; null until the first arrives. */
+  result: InboxResult | null = null;
+  /** The running or finished newest load. */
+  _future: Promise<void> = Promise.resolve();
+  private _generation = 0;
+  _shown = false;
+  private _started = false;
+
+  /** The page is on screen: the first time, the list loads. */
+  open(): void {
+    this._shown = true;
+    if (this._started) return;
+    this._started = true;
+    void this._reload();
+  }
+
+  close(): void {
+    this._shown = false;
+  }
+
+  async _load(): Promise<JsonMap[]> {
+    if (!AuthState.instance.isLoggedIn) return [];
+    const answer = await Repos.engagement.messages();
+    void UnreadMessages.instance.refresh();
+    const list = Array.isArray(answer.list) ? answer.list : [];
+    return list.map((e) => {
+      if (e === null || typeof e !== "object" || Array.isArray(e))
+        throw new TypeError("message is not an object");
+      return e as JsonMap;
+    });
+  }
+
+  /** Starts a new load; the shown result stays until its answer arrives. */
+  _reload(): Promise<void> {
+    const ticket = ++this._generation;
+    this._future = this._load().then(
+      (list) => this._settle(ticket, { list }),
+      (failure: unknown) => this._settle(ticket, { failure }),
+    );
+    this.notifyListeners();
+    return this._future;
+  }
+
+  private _settle(ticket: number, result: InboxResult): void {
+    if (!this._shown || ticket !== this._generation) return;
+    this.result = result;
+    this.notifyListeners();
+  }
+
+  async _signIn(): Promise<void> {
+    if ((await ensureLoggedIn()) && this._shown) void this._reload();
+  }
+
+  async _onTap(message: JsonMap): Promise<void> {
+    if (!isRead(message)) {
+      try {
+        const id = intOf(message.id);
+        if (id === undefined) throw new TypeError("the message id is not a number");
+        await Repos.engagement.markRead(id);
+      } catch (e) {
+        if (this._shown) showApiError(e);
+        return;
+      }
+      if (!this._shown) return;
+      void this._reload();
+    }
+    await this._openLink(textOf(message.link));
+  }
+
+  async _openLink(link: string | undefined): Promise<void> {
+    if (!this._shown) return;
+    const target = parseCommentsLink(link);
+    if (target === undefined) return;
+    let drama: Drama | undefined;
+    let episodeNo = 1;
+    try {
+      const data = await Repos.content.drama(target.dramaId);
+      drama = ContentService.instance.parseDrama(data);
+      episodeNo = _episodeNo(data, target.episodeId);
+    } catch {
+      // no drama, or the drama at its first episode
+    }
+    if (!this._shown) return;
+    if (drama === undefined) {
+      await showCommentsSheet(target.dramaId, 0, {
+        focusCommentId: target.rootId,
+        focusReplyId: target.commentId,
+      });
+      return;
+    }
+    const { EpisodeFeedPage } = await import("../episode_feed/episode_feed_page");
+    const opened = drama;
+    await navigator.push(
+      new DefaultPageRoute(() => (
+        <EpisodeFeedPage
+          drama={opened}
+          episodeNo={episodeNo}
+          startSeconds={0}
+          focusCommentId={target.rootId}
+          focusReplyId={target.commentId}
+        />
+      )),
+    );
+  }
+
+  async _markAll(): Promise<void> {
+    try {
+      await Repos.engagement.markAllRead();
+    } catch (e) {
+      if (this._shown) showApiError(e);
+      return;
+    }
+    UnreadMessages.instance.clear();
+    if (this._shown) void this._reload();
+  }
+}
+
+function MessageCard({ message, onTap }: { message: JsonMap; onTap: () => void }) {
+  const read = isRead(message);
+  return (
+    <Pressable
+      className={`inbox-card${read ? " inbox-card-read" : " inbox-card-unread"}`}
+      onTap={onTap}
+      pressedScale={1}
+      style={{
+        display: "block",
+        padding: 14,
+        borderRadius: 14,
+        background: cssColor(CARD_FILL),
+        border: `1px solid ${cssColor(read ? withOpacity(WHITE, 0.06) : withOpacity(PRIMARY, 0.6))}`,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
+        <span
+          className="inbox-type"
+          style={{
+            flex: "none",
+            padding: "2px 6px",
+            borderRadius: 4,
+            background: cssColor(PRIMARY),
+            color: cssColor(WHITE),
+            fontSize: 10,
+            fontWeight: 600,
+            lineHeight: "14px",
+          }}
+        >
+          {t(_typeLabel(message.type))}
+        </span>
+        <span
+          className="inbox-title"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            color: cssColor(WHITE),
+            fontSize: 14,
+            fontWeight: 800,
+            overflowWrap: "anywhere",
+          }}
+        >
+          {textOf(message.title) ?? ""}
+        </span>
+      </div>
+      <div
+        className="inbox-content"
+        style={{
+          marginTop: 6,
+          color: cssColor(withOpacity(WHITE, 0.6)),
+          fontSize: 13,
+          lineHeight: 1.4,
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {textOf(message.content) ?? ""}
+      </div>
+    </Pressable>
+  );
+}
+
+function Body({ state }: { state: _MessageInboxPageState }) {
+  if (!AuthState.instance.isLoggedIn) {
+    return (
+      <EmptyView
+        title={t("list.guest_title")}
+        subtitle={t("list.guest_hint")}
+        icon={InboxIcons.guest}
+        actionLabel={t("auth.sign_in")}
+        onAction={() => void state._signIn()}
+      />
+    );
+  }
+  const result = state.result;
+  if (result !== null && "failure" in result) return <ErrorView onRetry={() => void state._reload()} />;
+  if (result === null) {
+    return (
+      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Spinner size={28} strokeWidth={2.4} color={PRIMARY} />
+      </div>
+    );
+  }
+  if (result.list.length === 0) {
+    return (
+      <div
+        className="inbox-empty"
+        style={{
+          flex: 1,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: cssColor(withOpacity(WHITE, 0.5)),
+          fontSize: 14,
+        }}
+      >
+        {t("messages.empty")}
+      </div>
+    );
+  }
+  return (
+    <PullToRefresh
+      className="inbox-list"
+      onRefresh={() => state._reload()}
+      color={PRIMARY}
+      backgroundColor={CARD_FILL}
+      style={{ padding: 16, display: "flex", flexDirection: "column", gap: 10 }}
+    >
+      {result.list.map((message, i) => (
+        <MessageCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: a message need not carry a usable id
+          key={`${textOf(message.id)}-${i}`}
+          message={message}
+          onTap={() => void state._onTap(message)}
+        />
+      ))}
+    </PullToRefresh>
+  );
+}
+
+/** The message inbox. */
 export function MessageInboxPage() {
-  return <PlaceholderPage className="message-inbox-page" title={t("messages.title")} />;
+  const [state] = useState(() => new _MessageInboxPageState());
+  useListenable(state);
+  useListenable(AuthState.instance);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  let trailing: ReactNode;
+  if (AuthState.instance.isLoggedIn) {
+    trailing = (
+      <Pressable
+        className="inbox-mark-all"
+        onTap={() => void state._markAll()}
+        style={{ padding: "6px 8px", color: cssColor(WHITE), fontSize: 14, fontWeight: 600 }}
+      >
+        {t("messages.mark_all")}
+      </Pressable>
+    );
+  }
+  return (
+    <div
+      className="message-inbox-page"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(AppColors.background),
+      }}
+    >
+      <BackAppBar title={t("messages.title")} trailing={trailing} />
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <Body state={state} />
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,154 @@
+// The message inbox end to end: a reply's link followed into the player focused on its comment, the
+// comments sheet alone when the drama cannot be had, links that do nothing, marks that fail, mark-all.
+import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
+
+const LIST = "/api/v1/messages";
+const UNREAD = "/api/v1/messages/unread-count";
+
+test.use({ hasTouch: true });
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+}
+
+async function inboxRequests(request: APIRequestContext): Promise<string[]> {
+  const log = (await (await request.get("/__dev/log")).json()) as LoggedRequest[];
+  return log
+    .filter((r) => r.path.startsWith("/api/v1/messages") || r.path === "/api/v1/dramas/1")
+    .map((r) => `${r.method} ${r.path}`);
+}
+
+/** Answers the message list with these messages, `times` times. */
+async function scriptMessages(request: APIRequestContext, list: unknown[], times = 1): Promise<void> {
+  await request.post("/__dev/fault", {
+    data: { method: "GET", path: LIST, status: 200, times, body: { code: 0, message: "ok", data: { list } } },
+  });
+}
+
+async function openInbox(page: Page): Promise<void> {
+  await page.goto("/?dev=page&name=inbox");
+  await expect(page.locator(".message-inbox-page .inbox-card").first()).toBeVisible({ timeout: 15_000 });
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await request.post("/__dev/reset");
+  await request.delete("/__dev/faults");
+  await storeSession(page, request);
+});
+
+test("the unread reply is marked, then opens the player on its comment; the inbox shows it read", async ({
+  page,
+  request,
+}) => {
+  await openInbox(page);
+  const reply = page.locator(".inbox-card").filter({ hasText: "Nova resposta" });
+  await expect(reply).toHaveClass(/inbox-card-unread/);
+  await expect(reply.locator(".inbox-type")).toHaveText("Resposta");
+  await request.delete("/__dev/log");
+  await reply.tap();
+  const root = page.locator('.comments-panel .comment-tile[data-comment-id="2"]');
+  await expect(root).toHaveAttribute("data-focused", "true", { timeout: 15_000 });
+  await expect(page.locator('.comments-panel .comment-reply[data-comment-id="3"]')).toHaveAttribute(
+    "data-focus-key",
+    "true",
+  );
+  await expect(page.locator('.episode-feed-item[data-episode-no="1"]')).toHaveCount(1);
+  // Beneath the player, the reloaded inbox shows the reply read.
+  await expect(page.locator(".message-inbox-page .inbox-card-unread")).toHaveCount(1);
+  const sent = await inboxRequests(request);
+  expect(sent.slice(0, 2)).toEqual(["POST /api/v1/messages/2/read", "GET /api/v1/messages"]);
+  expect(sent).toContain("GET /api/v1/dramas/1");
+  expect(sent.indexOf("GET /api/v1/dramas/1")).toBeGreaterThan(0);
+});
+
+test("a scripted link opens its episode; with the drama failing, the sheet alone; bad links do nothing", async ({
+  page,
+  request,
+}) => {
+  const link = "app://x/comments?drama_id=1&root_id=2&comment_id=3&episode_id=103";
+  await scriptMessages(
+    request,
+    [
+      { id: 10, type: "comment_reply", title: "<b>ok</b>", content: "<img src=x>", is_read: true, link },
+      { id: 11, type: "promo", title: "letters", is_read: true, link: "/comments?drama_id=ab" },
+      { id: 12, type: "system", title: "path", is_read: true, link: "/comment?drama_id=1" },
+      { id: 13, title: "none", is_read: "true" },
+    ],
+    10,
+  );
+  await openInbox(page);
+  const cards = page.locator(".inbox-card");
+  await expect(cards.nth(0).locator(".inbox-title")).toHaveText("<b>ok</b>");
+  await expect(cards.nth(0).locator(".inbox-content")).toHaveText("<img src=x>");
+  await expect(cards.nth(3)).toHaveClass(/inbox-card-unread/);
+  await expect(cards.nth(3).locator(".inbox-type")).toHaveText("Sistema");
+
+  for (const i of [1, 2]) {
+    await cards.nth(i).tap();
+    await page.waitForTimeout(400);
+    await expect(page.locator(".episode-feed-page, .comments-panel")).toHaveCount(0);
+  }
+
+  await cards.nth(0).tap();
+  await expect(page.locator(".episode-feed-title")).toHaveText("Episódio 3", { timeout: 15_000 });
+  await page.goBack().catch(() => {});
+});
+
+test("with the drama failing, the comments sheet opens alone, focused", async ({ page, request }) => {
+  await scriptMessages(
+    request,
+    [{ id: 10, is_read: true, link: "/comments?drama_id=1&root_id=2&comment_id=3&episode_id=101" }],
+    10,
+  );
+  await request.post("/__dev/fault", { data: { method: "GET", path: "/api/v1/dramas/1", status: 500 } });
+  await openInbox(page);
+  await page.locator(".inbox-card").tap();
+  await expect(page.locator('.comments-panel .comment-tile[data-comment-id="2"]')).toHaveAttribute(
+    "data-focused",
+    "true",
+    { timeout: 15_000 },
+  );
+  await expect(page.locator(".episode-feed-page")).toHaveCount(0);
+});
+
+test("a failed mark shows the toast, follows nothing and leaves the card unread", async ({
+  page,
+  request,
+}) => {
+  await openInbox(page);
+  await request.post("/__dev/fault", {
+    data: { method: "POST", path: "/api/v1/messages/2/read", status: 500 },
+  });
+  await request.delete("/__dev/log");
+  const reply = page.locator(".inbox-card").filter({ hasText: "Nova resposta" });
+  await reply.tap();
+  await expect(page.locator(".app-toast")).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(reply).toHaveClass(/inbox-card-unread/);
+  expect(await inboxRequests(request)).toEqual(["POST /api/v1/messages/2/read"]);
+});
+
+test("mark all reads everything and reloads the list and the count", async ({ page, request }) => {
+  await openInbox(page);
+  await request.delete("/__dev/log");
+  await page.locator(".inbox-mark-all").tap();
+  await expect(page.locator(".inbox-card-unread")).toHaveCount(0);
+  await expect
+    .poll(() => inboxRequests(request))
+    .toEqual(["POST /api/v1/messages/read-all", "GET /api/v1/messages", `GET ${UNREAD}`]);
+});
+
+test.describe("as a guest", () => {
+  test("the sign-in prompt shows, without mark-all and without a request", async ({ page, request }) => {
+    await page.context().clearCookies();
+    await page.addInitScript(() => localStorage.clear());
+    await request.delete("/__dev/log");
+    await page.goto("/?dev=page&name=inbox");
+    await expect(page.locator(".message-inbox-page .empty-view")).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator(".inbox-mark-all")).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await inboxRequests(request)).toEqual([]);
+  });
+});
