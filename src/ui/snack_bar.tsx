@@ -21,6 +21,8 @@ export interface SnackBarOptions {
   action?: SnackBarAction;
   /** Stays until its action is used, it is dismissed or another replaces it. */
   persistent?: boolean;
+  /** How long it stays (default `SNACK_BAR_MS`); ignored when persistent. */
+  durationMs?: number;
   /** An extra class for the bar (callers' own styling and tests). */
   className?: string;
 }
@@ -47,7 +49,8 @@ export const SnackBar = {
     const next = new OverlayEntry(() => <SnackBarView message={message} options={options} />);
     entry = next;
     rootOverlay.insert(next);
-    if (!options.persistent) timer = setTimeout(() => SnackBar.hideCurrent(), SNACK_BAR_MS);
+    if (!options.persistent)
+      timer = setTimeout(() => SnackBar.hideCurrent(), options.durationMs ?? SNACK_BAR_MS);
   },
 
   /** Takes the bar on screen away at once; does nothing when none shows. */
