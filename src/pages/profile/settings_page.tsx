@@ -288,14 +288,41 @@ function Switch({
           <span style={{ display: "block", marginTop: 2, fontSize: 12, color: cssColor(DIM) }}>{hint}</span>
         )}
       </span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={value}
-        checked={value}
-        onChange={(e) => onChanged(e.currentTarget.checked)}
-        style={{ width: 44, height: 24, accentColor: cssColor(AppColors.primary) }}
-      />
+      <span
+        style={{
+          position: "relative",
+          flex: "none",
+          width: 46,
+          height: 28,
+          borderRadius: 14,
+          background: cssColor(value ? AppColors.primary : 0x3dffffff),
+          transition: "background-color 160ms",
+        }}
+      >
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={value}
+          checked={value}
+          onChange={(e) => onChanged(e.currentTarget.checked)}
+          style={{ position: "absolute", inset: 0, margin: 0, opacity: 0, cursor: "pointer" }}
+        />
+        <span
+          aria-hidden="true"
+          style={{
+            position: "absolute",
+            top: 3,
+            left: value ? 21 : 3,
+            width: 22,
+            height: 22,
+            borderRadius: "50%",
+            background: "#fff",
+            boxShadow: "0 1px 3px rgba(0,0,0,0.35)",
+            transition: "left 160ms",
+            pointerEvents: "none",
+          }}
+        />
+      </span>
     </label>
   );
 }
