@@ -130,3 +130,27 @@ test("logout shows the guest's layout before the server answers", async ({ page,
   await expect(tab(page).locator(".profile-logged-out")).toBeVisible({ timeout: 1000 });
   await expect(page.locator(".logout-sheet")).toHaveCount(0);
 });
+
+test("the deposit link opens the recharge, and its close reloads the stats; the wallet's does not", async ({
+  page,
+  request,
+}) => {
+  await storeSession(page, request);
+  await page.goto("/");
+  await openTab(page);
+  await expect(tab(page).locator(".profile-coin .profile-amount")).toHaveText("1.3k");
+  await request.delete("/__dev/log");
+  await tab(page).locator(".profile-deposit").tap();
+  await expect(page.locator(".diamond-recharge-page")).toBeVisible();
+  await expect(page.locator(".wallet-page")).toHaveCount(0);
+  await page.locator(".diamond-recharge-page .back-app-bar [role=button]").first().tap();
+  await expect(page.locator(".diamond-recharge-page")).toHaveCount(0);
+  await expect.poll(() => requestsTo(request, "GET", STATS)).toBe(1);
+
+  await tab(page).locator(".profile-menu-wallet").tap();
+  await expect(page.locator(".wallet-page")).toBeVisible();
+  await page.locator(".wallet-page .back-app-bar [role=button]").first().tap();
+  await expect(page.locator(".wallet-page")).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await requestsTo(request, "GET", STATS)).toBe(1);
+});
