@@ -6,7 +6,7 @@ import type { Connect, Plugin } from "vite";
 import { createApp } from "./app.ts";
 import { listenGamesOrigin } from "./games_origin.ts";
 
-const PREFIXES = ["/api/", "/media/", "/__dev/"];
+const PREFIXES = ["/api/", "/media/", "/__dev/", "/7.x/avataaars/"];
 
 interface ServerLike {
   middlewares: Connect.Server;

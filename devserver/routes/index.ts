@@ -2,6 +2,7 @@
 import type { RouteModule } from "../types.ts";
 import * as appUpdate from "./app_update.ts";
 import * as auth from "./auth.ts";
+import * as avatars from "./avatars.ts";
 import * as cashier from "./cashier.ts";
 import * as catalogContent from "./catalog_content.ts";
 import * as commerce from "./commerce.ts";
@@ -29,4 +30,5 @@ export const routeModules: readonly RouteModule[] = [
   wallet,
   promotions,
   security,
+  avatars,
 ];

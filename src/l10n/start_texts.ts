@@ -43,6 +43,11 @@ export const START_TEXTS: readonly string[] = [
   "games.",
   "auth.sign_in",
   "messages.title",
+  // the profile tab: its header, cards, menus and footer
+  "profile.",
+  "language.pt",
+  "language.zh",
+  "settings.title",
 ];
 
 /** Whether `key` is one of the texts loaded before the first screen. */

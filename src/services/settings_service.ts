@@ -21,7 +21,8 @@ export class SettingsService extends ChangeNotifier {
   autoPlay = true;
   wifiPlay = false;
   adPref = true;
-  quality: VideoQuality = "auto";
+  /** A stored text outside the three values is kept as it is (the settings page shows it as "auto"). */
+  quality: string = "auto";
   hydrated = false;
 
   private constructor() {
@@ -41,7 +42,7 @@ export class SettingsService extends ChangeNotifier {
     this.autoPlay = autoPlay ?? true;
     this.wifiPlay = wifiPlay ?? false;
     this.adPref = adPref ?? true;
-    this.quality = quality && QUALITIES.includes(quality) ? (quality as VideoQuality) : "auto";
+    this.quality = quality ?? "auto";
     this.hydrated = true;
     this.notifyListeners();
   }
@@ -67,7 +68,7 @@ export class SettingsService extends ChangeNotifier {
   /** Only "auto", "hd" and "uhd" are taken; any other text changes nothing. */
   async setQuality(value: string): Promise<void> {
     if (!QUALITIES.includes(value)) return;
-    this.quality = value as VideoQuality;
+    this.quality = value;
     this.notifyListeners();
     await preferences.setString(QUALITY, value);
   }

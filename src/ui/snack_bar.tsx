@@ -21,7 +21,7 @@ export interface SnackBarOptions {
   action?: SnackBarAction;
   /** Stays until its action is used, it is dismissed or another replaces it. */
   persistent?: boolean;
-  /** How long the bar shows (default `SNACK_BAR_MS`). */
+  /** How long it stays (default `SNACK_BAR_MS`); ignored when persistent. */
   durationMs?: number;
   /** An extra class for the bar (callers' own styling and tests). */
   className?: string;
