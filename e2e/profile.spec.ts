@@ -154,3 +154,36 @@ test("the deposit link opens the recharge, and its close reloads the stats; the 
   await page.waitForTimeout(300);
   expect(await requestsTo(request, "GET", STATS)).toBe(1);
 });
+
+test("the support and preference entries open their pages, and the settings rows theirs", async ({
+  page,
+  request,
+}) => {
+  await storeSession(page, request);
+  await page.goto("/");
+  await openTab(page);
+  const back = (pageClass: string) =>
+    page.locator(`${pageClass} .back-app-bar [role='button']`).first().tap();
+  for (const [entry, pageClass] of [
+    ["notifications", ".notifications-page"],
+    ["help", ".help-page"],
+    ["feedback", ".feedback-page"],
+    ["about", ".about-page"],
+  ] as const) {
+    await tab(page).locator(`.profile-menu-item.profile-menu-${entry}`).tap();
+    await expect(page.locator(pageClass)).toBeVisible();
+    await back(pageClass);
+    await expect(page.locator(pageClass)).toHaveCount(0);
+  }
+  await tab(page).locator(".profile-menu-item.profile-menu-settings").tap();
+  for (const [row, pageClass] of [
+    ["notifications", ".notifications-page"],
+    ["blacklist", ".blocks-page"],
+    ["about", ".about-page"],
+  ] as const) {
+    await page.locator(`.settings-page .settings-${row}`).tap();
+    await expect(page.locator(pageClass)).toBeVisible();
+    await back(pageClass);
+    await expect(page.locator(pageClass)).toHaveCount(0);
+  }
+});

@@ -7,25 +7,6 @@ import { parseServerTime } from "../../utils/format";
 
 type JsonMap = Record<string, unknown>;
 
-/**
- * The number of offline episodes as the tab reads it. It reads 0 and never notifies until the offline
- * episode cache plugs its own count and notifications in (`plugOfflineEpisodes`).
- */
-export class OfflineEpisodesSeam extends ChangeNotifier {
-  static readonly instance = new OfflineEpisodesSeam();
-  private _count: () => number = () => 0;
-
-  get count(): number {
-    return this._count();
-  }
-
-  /** Takes the cache's count; the cache calls `notifyListeners` when episodes come or go. */
-  plug(count: () => number): void {
-    this._count = count;
-    this.notifyListeners();
-  }
-}
-
 /** `_stats` value of `key` as an integer (toward zero); 0 when missing, null or not loaded. */
 export function _stat(stats: JsonMap | null, key: string): number {
   const value = stats?.[key];

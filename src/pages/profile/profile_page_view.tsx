@@ -1,5 +1,6 @@
 // What the profile tab draws: the header, the stats row, the wallet and VIP cards, the three menus and
 // the footer; the language and logout sheets. Every page it opens is a chunk of its own.
+
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { type AppLanguage, currentLanguage, setLanguage, t, useTranslation } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
@@ -17,16 +18,10 @@ import { FadeUpPageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
 import { formatCount, vipRemainingDays } from "../../utils/format";
 import { AppToast } from "../../widgets/app_toast";
+import { offlineCacheView, useOfflineCacheView } from "../../widgets/player/offline_cache_view";
 import { Pressable } from "../../widgets/pressable";
 import { entrance } from "./profile_entrances";
-import {
-  _isVip,
-  _ProfileBodyState,
-  _stat,
-  _vipCardActive,
-  _vipExpiry,
-  OfflineEpisodesSeam,
-} from "./profile_page_state";
+import { _isVip, _ProfileBodyState, _stat, _vipCardActive, _vipExpiry } from "./profile_page_state";
 
 type JsonMap = Record<string, unknown>;
 type Page = () => Promise<ReactNode>;
@@ -102,6 +97,22 @@ const pages = {
     const { MessageInboxPage } = await import("./message_inbox_page");
     return <MessageInboxPage />;
   },
+  notifications: async () => {
+    const { NotificationsPage } = await import("./notifications_page");
+    return <NotificationsPage />;
+  },
+  help: async () => {
+    const { HelpPage } = await import("./help_page");
+    return <HelpPage />;
+  },
+  feedback: async () => {
+    const { FeedbackPage } = await import("./feedback_page");
+    return <FeedbackPage />;
+  },
+  about: async () => {
+    const { AboutPage } = await import("./about_page");
+    return <AboutPage />;
+  },
 } satisfies Record<string, Page | ((isVip: boolean) => Page)>;
 
 /** The tab's body: built once the tab's chunk has arrived; drawn once the tab has been shown. */
@@ -109,7 +120,7 @@ export function ProfileBody({ active, drawn }: { active: boolean; drawn: boolean
   const [state] = useState(() => new _ProfileBodyState());
   useListenable(state);
   useListenable(AuthState.instance);
-  useListenable(OfflineEpisodesSeam.instance);
+  useOfflineCacheView();
   useTranslation();
   useEffect(() => {
     state.start();
@@ -604,7 +615,7 @@ interface _MenuItem {
 }
 
 function Menus({ stats, signedIn }: { stats: JsonMap | null; signedIn: boolean }) {
-  const cached = OfflineEpisodesSeam.instance.count;
+  const cached = offlineCacheView().count;
   const zh = currentLanguage() === "zh";
   const account: _MenuItem[] = [
     {
@@ -647,8 +658,12 @@ function Menus({ stats, signedIn }: { stats: JsonMap | null; signedIn: boolean }
     },
   ];
   const preferences: _MenuItem[] = [
-    // the notification topics page joins when it is built
-    { name: "notifications", icon: ProfileIcons.notifications, label: t("profile.notifications") },
+    {
+      name: "notifications",
+      icon: ProfileIcons.notifications,
+      label: t("profile.notifications"),
+      onTap: () => _push(pages.notifications),
+    },
     {
       name: "language",
       icon: ProfileIcons.language,
@@ -663,7 +678,6 @@ function Menus({ stats, signedIn }: { stats: JsonMap | null; signedIn: boolean }
       onTap: () => _push(pages.settings),
     },
   ];
-  // the FAQ, feedback and about pages join when they are built
   const support: _MenuItem[] = [
     {
       name: "messages",
@@ -671,9 +685,14 @@ function Menus({ stats, signedIn }: { stats: JsonMap | null; signedIn: boolean }
       label: t("profile.menu_messages"),
       onTap: () => _push(pages.messages),
     },
-    { name: "help", icon: ProfileIcons.help, label: t("profile.help") },
-    { name: "feedback", icon: ProfileIcons.feedback, label: t("profile.menu_feedback") },
-    { name: "about", icon: ProfileIcons.about, label: t("profile.about") },
+    { name: "help", icon: ProfileIcons.help, label: t("profile.help"), onTap: () => _push(pages.help) },
+    {
+      name: "feedback",
+      icon: ProfileIcons.feedback,
+      label: t("profile.menu_feedback"),
+      onTap: () => _push(pages.feedback),
+    },
+    { name: "about", icon: ProfileIcons.about, label: t("profile.about"), onTap: () => _push(pages.about) },
   ];
   if (signedIn) {
     support.push({

@@ -23,15 +23,15 @@ const CARD = 0xff16181d;
 const DIM = 0x99ffffff;
 
 /**
- * The app's temporary files as this page sees them. Until the offline episode cache plugs in its own
- * `tempCacheSizeBytes` and `clearTempCache`, the size reads 0 and clearing removes nothing.
+ * The app's temporary files as this page sees them: the temporary cache, loaded on first use. Tests put
+ * their own in place.
  */
 export const TempCacheSeam: {
   sizeBytes: () => Promise<number>;
   clear: () => Promise<void>;
 } = {
-  sizeBytes: async () => 0,
-  clear: async () => {},
+  sizeBytes: async () => (await import("../../services/temp_cache")).tempCacheSizeBytes(),
+  clear: async () => (await import("../../services/temp_cache")).clearTempCache(),
 };
 
 /** The translated label of a quality value; any unknown value reads as automatic. */
@@ -138,11 +138,16 @@ export function SettingsPage() {
                   })
                 }
               />
-              {/* the notification topics page joins when it is built */}
               <Nav
                 name="notifications"
                 icon={ProfileIcons.notifications}
                 label={t("profile.notifications")}
+                onTap={() =>
+                  push(async () => {
+                    const { NotificationsPage } = await import("./notifications_page");
+                    return <NotificationsPage />;
+                  })
+                }
               />
             </Card>
           </section>
@@ -191,9 +196,30 @@ export function SettingsPage() {
               value={settings.adPref}
               onChanged={(v) => void settings.setAdPref(v).catch(() => {})}
             />
-            {/* the block list and about pages join when they are built */}
-            {signedIn && <Nav name="blacklist" icon={ProfileIcons.blocks} label={t("settings.blacklist")} />}
-            <Nav name="about" icon={ProfileIcons.about} label={t("profile.about")} />
+            {signedIn && (
+              <Nav
+                name="blacklist"
+                icon={ProfileIcons.blocks}
+                label={t("settings.blacklist")}
+                onTap={() =>
+                  push(async () => {
+                    const { BlocksPage } = await import("./blocks_page");
+                    return <BlocksPage />;
+                  })
+                }
+              />
+            )}
+            <Nav
+              name="about"
+              icon={ProfileIcons.about}
+              label={t("profile.about")}
+              onTap={() =>
+                push(async () => {
+                  const { AboutPage } = await import("./about_page");
+                  return <AboutPage />;
+                })
+              }
+            />
           </Card>
         </section>
       </div>
