@@ -8,7 +8,7 @@ import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
 import { UnlockState } from "../../state/unlock_state";
 import { ChangeNotifier, ValueNotifier } from "../../ui/notifier";
-import { LikeBurstController } from "../../widgets/player/like_burst";
+import { FeedItemActions } from "../../widgets/player/feed_item_actions";
 import { countdownWindow } from "../../widgets/player/next_episode_window";
 import { SPLIT_SLIDE_MS } from "../../widgets/player/player_split_layer";
 
@@ -64,9 +64,17 @@ const END_SLACK_MS = 600;
 
 /** One drama's episode feed: the pages, the current one, unlocks, the countdown, the panels and toggles. */
 export class _EpisodeFeedPageState extends ChangeNotifier {
-  readonly _bursts = new LikeBurstController();
-  readonly _likedIds = new Set<number>();
-  readonly _savedIds = new Set<number>();
+  /** Likes, saves and like bursts, shared with the other feed. */
+  readonly _actions = new FeedItemActions({
+    ensureLoggedIn: () => this._host.ensureLoggedIn(),
+    showApiError: (error) => this._host.showApiError(error),
+    showFavoriteSnack: () => this._host.showFavoriteSnack(),
+    isMounted: () => this._mounted,
+    changed: () => this._changed(),
+  });
+  readonly _bursts = this._actions.bursts;
+  readonly _likedIds = this._actions.likedIds;
+  readonly _savedIds = this._actions.savedIds;
   readonly _remaining = new ValueNotifier(0);
   readonly _reporter: WatchProgressReporter;
   _items: readonly FeedItem[] = [];
@@ -167,7 +175,7 @@ export class _EpisodeFeedPageState extends ChangeNotifier {
 
   override dispose(): void {
     this._detach();
-    this._bursts.dispose();
+    this._actions.dispose();
     super.dispose();
   }
 
@@ -532,45 +540,16 @@ export class _EpisodeFeedPageState extends ChangeNotifier {
 
   // Likes, saves and dislike.
 
-  async _toggleLike(id: number): Promise<void> {
-    await this._toggle(id, this._likedIds, (on) => Repos.interaction.likeEpisode(id, on));
+  _toggleLike(id: number): Promise<void> {
+    return this._actions.toggleLike(id);
   }
 
-  async _toggleSave(id: number): Promise<void> {
-    const on = await this._toggle(id, this._savedIds, (value) =>
-      Repos.interaction.favoriteEpisode(id, value),
-    );
-    if (on === true && this._mounted) this._host.showFavoriteSnack();
-  }
-
-  /** Flips `id` in `set` at once and sends it; reverts on failure. Answers the new value when it stuck. */
-  private async _toggle(
-    id: number,
-    set: Set<number>,
-    send: (on: boolean) => Promise<void>,
-  ): Promise<boolean | null> {
-    if (id <= 0) return null;
-    if (!(await this._host.ensureLoggedIn()) || !this._mounted) return null;
-    const on = !set.has(id);
-    if (on) set.add(id);
-    else set.delete(id);
-    this._changed();
-    try {
-      await send(on);
-      return on;
-    } catch (error) {
-      if (!this._mounted) return null;
-      if (on) set.delete(id);
-      else set.add(id);
-      this._changed();
-      this._host.showApiError(error);
-      return null;
-    }
+  _toggleSave(id: number): Promise<void> {
+    return this._actions.toggleSave(id);
   }
 
   _onDoubleTapLike(id: number, x: number, y: number): void {
-    this._bursts.burstAt(x, y);
-    if (!this._likedIds.has(id)) void this._toggleLike(id);
+    this._actions.doubleTapLike(id, x, y, (liked) => this._toggleLike(liked));
   }
 
   /** The player has already hidden the drama: leave, with the undo. */

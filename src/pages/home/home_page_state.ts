@@ -1,4 +1,3 @@
-import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
 import type { FeedItem } from "../../models/feed_item";
 import { prefetchHls } from "../../platform/hls_loader";
@@ -12,7 +11,7 @@ import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
 import { ChangeNotifier, ValueNotifier } from "../../ui/notifier";
 import { SnackBar } from "../../ui/snack_bar";
-import { LikeBurstController } from "../../widgets/player/like_burst_controller";
+import { FeedItemActions } from "../../widgets/player/feed_item_actions";
 import { countdownWindow } from "../../widgets/player/next_episode_window";
 import { SPLIT_SLIDE_MS } from "../../widgets/player/player_split_timing";
 
@@ -53,9 +52,17 @@ export function feedKey(item: FeedItem): number {
 
 /** The home feed's state: the pages, the current one, the countdown, the panels and the toggles. */
 export class _HomePageState extends ChangeNotifier {
-  readonly _bursts = new LikeBurstController();
-  readonly _likedIds = new Set<number>();
-  readonly _savedIds = new Set<number>();
+  /** Likes, saves and like bursts, shared with the other feed. */
+  readonly _actions = new FeedItemActions({
+    ensureLoggedIn: () => this._host.ensureLoggedIn(),
+    showApiError: (error) => this._host.showApiError(error),
+    showFavoriteSnack: () => this._host.showFavoriteSnack(),
+    isMounted: () => this._mounted,
+    changed: () => this._changed(),
+  });
+  readonly _bursts = this._actions.bursts;
+  readonly _likedIds = this._actions.likedIds;
+  readonly _savedIds = this._actions.savedIds;
   readonly _remaining = new ValueNotifier(0);
   readonly _reporter: WatchProgressReporter;
   _index = 0;
@@ -146,7 +153,7 @@ export class _HomePageState extends ChangeNotifier {
 
   override dispose(): void {
     this._detach();
-    this._bursts.dispose();
+    this._actions.dispose();
     super.dispose();
   }
 
@@ -349,45 +356,16 @@ export class _HomePageState extends ChangeNotifier {
 
   // Likes and saves.
 
-  async _toggleLike(id: number): Promise<void> {
-    await this._toggle(id, this._likedIds, (on) => Repos.interaction.likeEpisode(id, on));
+  _toggleLike(id: number): Promise<void> {
+    return this._actions.toggleLike(id);
   }
 
-  async _toggleSave(id: number): Promise<void> {
-    const on = await this._toggle(id, this._savedIds, (value) =>
-      Repos.interaction.favoriteEpisode(id, value),
-    );
-    if (on === true && this._mounted) this._host.showFavoriteSnack();
-  }
-
-  /** Flips `id` in `set` at once and sends it; reverts on failure. Answers the new value when it stuck. */
-  private async _toggle(
-    id: number,
-    set: Set<number>,
-    send: (on: boolean) => Promise<void>,
-  ): Promise<boolean | null> {
-    if (id <= 0) return null;
-    if (!(await this._host.ensureLoggedIn()) || !this._mounted) return null;
-    const on = !set.has(id);
-    if (on) set.add(id);
-    else set.delete(id);
-    this._changed();
-    try {
-      await send(on);
-      return on;
-    } catch (error) {
-      if (!this._mounted) return null;
-      if (on) set.delete(id);
-      else set.add(id);
-      this._changed();
-      this._host.showApiError(error);
-      return null;
-    }
+  _toggleSave(id: number): Promise<void> {
+    return this._actions.toggleSave(id);
   }
 
   _onDoubleTapLike(id: number, x: number, y: number): void {
-    this._bursts.burstAt(x, y);
-    if (!this._likedIds.has(id)) void this._toggleLike(id);
+    this._actions.doubleTapLike(id, x, y, (liked) => this._toggleLike(liked));
   }
 
   // Progress and the countdown.
