@@ -18,9 +18,9 @@ import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText, ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { FavoriteSnack } from "../../widgets/favorite_snack";
-import { ActionBar } from "../../widgets/player/action_bar";
 import { LazyCommentsPanel } from "../../widgets/player/comments_lazy";
 import { EpisodesPanel } from "../../widgets/player/episodes_panel";
+import { FeedItemActionBar } from "../../widgets/player/feed_item_action_bar";
 import { InfoPanel } from "../../widgets/player/info_panel";
 import { LikeBurstOverlay } from "../../widgets/player/like_burst";
 import { NextEpisodeOverlay } from "../../widgets/player/next_episode_overlay";
@@ -315,15 +315,7 @@ function EpisodePager({
                     <InfoPanel item={item} onExpandedChanged={(e) => state._setExpanded(i, item, e)} />
                   </div>
                   <div style={{ position: "absolute", right: 10, bottom: infoBottom }}>
-                    <ActionBar
-                      item={item}
-                      liked={state._likedIds.has(item.episodeId)}
-                      saved={state._savedIds.has(item.episodeId)}
-                      onLike={() => void state._toggleLike(item.episodeId)}
-                      onSave={() => void state._toggleSave(item.episodeId)}
-                      onComments={() => state._openComments(item)}
-                      commentCount={state.commentCountFor(item, i)}
-                    />
+                    <FeedItemActionBar state={state} item={item} index={i} />
                   </div>
                 </>
               ) : null}
