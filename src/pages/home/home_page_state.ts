@@ -9,13 +9,12 @@ import { WatchProgressReporter } from "../../services/watch_progress_reporter";
 import { AuthState } from "../../state/auth_state";
 import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
-import { ChangeNotifier, ValueNotifier } from "../../ui/notifier";
+import { ValueNotifier } from "../../ui/notifier";
 import { SnackBar } from "../../ui/snack_bar";
-import { FeedItemActions } from "../../widgets/player/feed_item_actions";
+import { FeedPageState, type FeedSheetKind } from "../../widgets/player/feed_page_state";
 import { countdownWindow } from "../../widgets/player/next_episode_window";
-import { SPLIT_SLIDE_MS } from "../../widgets/player/player_split_timing";
 
-export type _SheetKind = "comments" | "episodes";
+export type _SheetKind = FeedSheetKind;
 
 /** What the page asks of the screen and the app; the component supplies it, tests replace it. */
 export interface HomePageHost {
@@ -34,7 +33,6 @@ interface PendingUndo {
   removed: FeedItem[];
 }
 
-const OPEN_TAP_ABSORB_MS = 400;
 const END_SLACK_MS = 600;
 
 let nextKey = 1;
@@ -51,18 +49,7 @@ export function feedKey(item: FeedItem): number {
 }
 
 /** The home feed's state: the pages, the current one, the countdown, the panels and the toggles. */
-export class _HomePageState extends ChangeNotifier {
-  /** Likes, saves and like bursts, shared with the other feed. */
-  readonly _actions = new FeedItemActions({
-    ensureLoggedIn: () => this._host.ensureLoggedIn(),
-    showApiError: (error) => this._host.showApiError(error),
-    showFavoriteSnack: () => this._host.showFavoriteSnack(),
-    isMounted: () => this._mounted,
-    changed: () => this._changed(),
-  });
-  readonly _bursts = this._actions.bursts;
-  readonly _likedIds = this._actions.likedIds;
-  readonly _savedIds = this._actions.savedIds;
+export class _HomePageState extends FeedPageState {
   readonly _remaining = new ValueNotifier(0);
   readonly _reporter: WatchProgressReporter;
   _index = 0;
@@ -80,27 +67,18 @@ export class _HomePageState extends ChangeNotifier {
   _position = 0;
   _duration = 0;
   _drawerOpen = false;
-  _cleanMode = false;
   _scrubbing = false;
   _expandedItemId: number | null = null;
-  _commentsOpen = false;
-  _episodesOpen = false;
-  _sheet: _SheetKind | null = null;
-  /** The comments panel's total, and the episode it belongs to. */
-  _liveCommentCount: { episodeId: number; count: number } | null = null;
   _pendingUndo: PendingUndo | null = null;
   _onTop = true;
-  _absorbOpenTapUntil: number | null = null;
-  private _mounted = true;
   private _attachedOnce = false;
-  private _splitTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _onDislikes = () => this._onDislikeListChanged();
 
   constructor(
     private readonly _host: HomePageHost,
     reporter?: WatchProgressReporter,
   ) {
-    super();
+    super(_host);
     this._reporter = reporter ?? new WatchProgressReporter(0);
     DislikeService.instance.addListener(this._onDislikes);
   }
@@ -114,19 +92,8 @@ export class _HomePageState extends ChangeNotifier {
     return this._feed[this._index];
   }
 
-  get _absorbingOpenTap(): boolean {
-    return this._absorbOpenTapUntil !== null && performance.now() < this._absorbOpenTapUntil;
-  }
-
   get _reachedEnd(): boolean {
     return this._duration > 0 && this._position >= this._duration - END_SLACK_MS;
-  }
-
-  /** The comment count the current page's action bar shows: only its own episode's. */
-  commentCountFor(item: FeedItem, index: number): number | null {
-    const live = this._liveCommentCount;
-    if (index !== this._index || !live || live.episodeId !== item.episodeId) return null;
-    return live.count;
   }
 
   /**
@@ -146,19 +113,14 @@ export class _HomePageState extends ChangeNotifier {
   _detach(): void {
     this._mounted = false;
     DislikeService.instance.removeListener(this._onDislikes);
-    if (this._splitTimer !== null) clearTimeout(this._splitTimer);
+    this._stopSplitTimer();
     void this._reporter.flush();
     CommentsPlayback.active.value = false;
   }
 
   override dispose(): void {
     this._detach();
-    this._actions.dispose();
     super.dispose();
-  }
-
-  private _changed(): void {
-    if (this._mounted) this.notifyListeners();
   }
 
   private _withoutDisliked(items: readonly FeedItem[]): FeedItem[] {
@@ -289,83 +251,12 @@ export class _HomePageState extends ChangeNotifier {
 
   // Panels under the player.
 
-  _openComments(item: FeedItem): void {
-    this._absorbOpenTapUntil = performance.now() + OPEN_TAP_ABSORB_MS;
-    this._commentsOpen = true;
-    this._episodesOpen = false;
-    this._sheet = "comments";
-    this._liveCommentCount = { episodeId: item.episodeId, count: item.comments };
-    this._cleanMode = false;
-    this._syncSplitChrome();
-  }
-
-  _openEpisodes(): void {
-    this._absorbOpenTapUntil = performance.now() + OPEN_TAP_ABSORB_MS;
-    this._episodesOpen = true;
-    this._commentsOpen = false;
-    this._sheet = "episodes";
-    this._cleanMode = false;
-    this._syncSplitChrome();
-  }
-
-  /** The comments panel reported its total for an episode. */
-  _onCommentTotal(episodeId: number, count: number): void {
-    this._liveCommentCount = { episodeId, count };
-    this._changed();
-  }
-
-  private _syncSplitChrome(): void {
-    if (this._commentsOpen || this._episodesOpen) CommentsPlayback.active.value = true;
-    this._changed();
-  }
-
-  _closeSplit(snap = false): void {
-    if (!snap && this._absorbingOpenTap) return;
-    if (!this._commentsOpen && !this._episodesOpen && this._sheet === null && !CommentsPlayback.active.value)
-      return;
-    this._commentsOpen = false;
-    this._episodesOpen = false;
-    if (snap) {
-      this._sheet = null;
-      CommentsPlayback.active.value = false;
-    } else {
-      // The slide's end may never be reported (an interrupted slide, a covered page): a timer stands in.
-      if (this._splitTimer !== null) clearTimeout(this._splitTimer);
-      this._splitTimer = setTimeout(() => {
-        this._splitTimer = null;
-        this._onSplitAnimEnd();
-      }, SPLIT_SLIDE_MS + 50);
-    }
-    this._changed();
-  }
-
-  _onSplitAnimEnd(): void {
-    if (!this._mounted || this._commentsOpen || this._episodesOpen || this._sheet === null) return;
-    this._sheet = null;
-    CommentsPlayback.active.value = false;
-    this._changed();
-  }
-
   _selectEpisode(n: number): void {
     const item = this.current;
     if (!item) return;
     this._episodesOpen = false;
     this._closeSplit();
     if (n !== item.episodeNo) this._host.openEpisodeFeed(item, n);
-  }
-
-  // Likes and saves.
-
-  _toggleLike(id: number): Promise<void> {
-    return this._actions.toggleLike(id);
-  }
-
-  _toggleSave(id: number): Promise<void> {
-    return this._actions.toggleSave(id);
-  }
-
-  _onDoubleTapLike(id: number, x: number, y: number): void {
-    this._actions.doubleTapLike(id, x, y, (liked) => this._toggleLike(liked));
   }
 
   // Progress and the countdown.
