@@ -1,6 +1,5 @@
 import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { t } from "../../l10n/i18n";
-import { DislikeService } from "../../services/dislike_service";
 import { offlineEpisodes } from "../../services/video_cache_service";
 import { AuthState } from "../../state/auth_state";
 import { FullscreenPlayback } from "../../state/fullscreen_playback";
@@ -19,6 +18,7 @@ import { apiErrorText, ensureLoggedIn, showApiError } from "../../utils/auth_gua
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { FavoriteSnack } from "../../widgets/favorite_snack";
 import { LazyCommentsPanel } from "../../widgets/player/comments_lazy";
+import { showDislikeUndoSnack } from "../../widgets/player/dislike_undo_snack";
 import { EpisodesPanel } from "../../widgets/player/episodes_panel";
 import { FeedItemActionBar } from "../../widgets/player/feed_item_action_bar";
 import { InfoPanel } from "../../widgets/player/info_panel";
@@ -86,11 +86,7 @@ export function EpisodeFeedPage(props: EpisodeFeedPageProps) {
       showUnlockFailed: (error) => SnackBar.show(t("unlock.failed", { a: apiErrorText(error) })),
       leaveAfterDislike: (dramaId) => {
         navigator.pop();
-        SnackBar.hideCurrent();
-        SnackBar.show(t("playback.dislike_done"), {
-          persistent: true,
-          action: { label: t("common.undo"), onTap: () => void DislikeService.instance.remove(dramaId) },
-        });
+        showDislikeUndoSnack(dramaId);
       },
       pickSpeed: async (current) =>
         (await import("../../widgets/player/player_sheets")).showSpeedPickerSheet(current),

@@ -1,4 +1,3 @@
-import { t } from "../../l10n/i18n";
 import type { FeedItem } from "../../models/feed_item";
 import { prefetchHls } from "../../platform/hls_loader";
 import { ContentService } from "../../services/content_service";
@@ -10,7 +9,7 @@ import { AuthState } from "../../state/auth_state";
 import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
 import { ValueNotifier } from "../../ui/notifier";
-import { SnackBar } from "../../ui/snack_bar";
+import { showDislikeUndoSnack } from "../../widgets/player/dislike_undo_snack";
 import { FeedPageState, type FeedSheetKind } from "../../widgets/player/feed_page_state";
 import { countdownWindow } from "../../widgets/player/next_episode_window";
 
@@ -240,13 +239,7 @@ export class _HomePageState extends FeedPageState {
     this._changed();
     if (this._feed.length === 0) void this._loadInitial();
     else this._host.jumpTo(this._index);
-    if (this._onTop) {
-      SnackBar.hideCurrent();
-      SnackBar.show(t("playback.dislike_done"), {
-        persistent: true,
-        action: { label: t("common.undo"), onTap: () => void DislikeService.instance.remove(dramaId) },
-      });
-    }
+    if (this._onTop) showDislikeUndoSnack(dramaId);
   }
 
   // Panels under the player.
