@@ -1,6 +1,5 @@
 import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { t } from "../../l10n/i18n";
-import { DislikeService } from "../../services/dislike_service";
 import { offlineEpisodes } from "../../services/video_cache_service";
 import { AuthState } from "../../state/auth_state";
 import { FullscreenPlayback } from "../../state/fullscreen_playback";
@@ -18,9 +17,10 @@ import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText, ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { FavoriteSnack } from "../../widgets/favorite_snack";
-import { ActionBar } from "../../widgets/player/action_bar";
 import { LazyCommentsPanel } from "../../widgets/player/comments_lazy";
+import { showDislikeUndoSnack } from "../../widgets/player/dislike_undo_snack";
 import { EpisodesPanel } from "../../widgets/player/episodes_panel";
+import { FeedItemActionBar } from "../../widgets/player/feed_item_action_bar";
 import { InfoPanel } from "../../widgets/player/info_panel";
 import { LikeBurstOverlay } from "../../widgets/player/like_burst";
 import { NextEpisodeOverlay } from "../../widgets/player/next_episode_overlay";
@@ -86,11 +86,7 @@ export function EpisodeFeedPage(props: EpisodeFeedPageProps) {
       showUnlockFailed: (error) => SnackBar.show(t("unlock.failed", { a: apiErrorText(error) })),
       leaveAfterDislike: (dramaId) => {
         navigator.pop();
-        SnackBar.hideCurrent();
-        SnackBar.show(t("playback.dislike_done"), {
-          persistent: true,
-          action: { label: t("common.undo"), onTap: () => void DislikeService.instance.remove(dramaId) },
-        });
+        showDislikeUndoSnack(dramaId);
       },
       pickSpeed: async (current) =>
         (await import("../../widgets/player/player_sheets")).showSpeedPickerSheet(current),
@@ -315,15 +311,7 @@ function EpisodePager({
                     <InfoPanel item={item} onExpandedChanged={(e) => state._setExpanded(i, item, e)} />
                   </div>
                   <div style={{ position: "absolute", right: 10, bottom: infoBottom }}>
-                    <ActionBar
-                      item={item}
-                      liked={state._likedIds.has(item.episodeId)}
-                      saved={state._savedIds.has(item.episodeId)}
-                      onLike={() => void state._toggleLike(item.episodeId)}
-                      onSave={() => void state._toggleSave(item.episodeId)}
-                      onComments={() => state._openComments(item)}
-                      commentCount={state.commentCountFor(item, i)}
-                    />
+                    <FeedItemActionBar state={state} item={item} index={i} />
                   </div>
                 </>
               ) : null}

@@ -7,12 +7,11 @@ import { AuthState } from "../../state/auth_state";
 import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
 import { UnlockState } from "../../state/unlock_state";
-import { ChangeNotifier, ValueNotifier } from "../../ui/notifier";
-import { LikeBurstController } from "../../widgets/player/like_burst";
+import { ValueNotifier } from "../../ui/notifier";
+import { FeedPageState, type FeedSheetKind } from "../../widgets/player/feed_page_state";
 import { countdownWindow } from "../../widgets/player/next_episode_window";
-import { SPLIT_SLIDE_MS } from "../../widgets/player/player_split_layer";
 
-export type _SheetKind = "comments" | "episodes";
+export type _SheetKind = FeedSheetKind;
 
 /** What the page is opened with. */
 export interface EpisodeFeedPageProps {
@@ -59,14 +58,10 @@ export interface EpisodeFeedPageHost {
   offline: EpisodeFeedOffline;
 }
 
-const OPEN_TAP_ABSORB_MS = 400;
 const END_SLACK_MS = 600;
 
 /** One drama's episode feed: the pages, the current one, unlocks, the countdown, the panels and toggles. */
-export class _EpisodeFeedPageState extends ChangeNotifier {
-  readonly _bursts = new LikeBurstController();
-  readonly _likedIds = new Set<number>();
-  readonly _savedIds = new Set<number>();
+export class _EpisodeFeedPageState extends FeedPageState {
   readonly _remaining = new ValueNotifier(0);
   readonly _reporter: WatchProgressReporter;
   _items: readonly FeedItem[] = [];
@@ -77,7 +72,6 @@ export class _EpisodeFeedPageState extends ChangeNotifier {
   _error: unknown = null;
   _startIndex = -1;
   _onTop = true;
-  _cleanMode = false;
   _scrubbing = false;
   _paused = false;
   _position = 0;
@@ -86,19 +80,11 @@ export class _EpisodeFeedPageState extends ChangeNotifier {
   _cancelled = false;
   _advancing = false;
   _pageSpeed = 1.0;
-  _commentsOpen = false;
-  _episodesOpen = false;
-  _sheet: _SheetKind | null = null;
-  /** The comments panel's total, and the episode it belongs to. */
-  _liveCommentCount: { episodeId: number; count: number } | null = null;
   _focusCommentId: string | null = null;
   _focusReplyId: string | null = null;
-  _absorbOpenTapUntil: number | null = null;
   _focusOpened = false;
   _expandedItemId: number | null = null;
   _unlocking = false;
-  private _mounted = true;
-  private _splitTimer: ReturnType<typeof setTimeout> | null = null;
   /** Bumped by every load: an older answer is dropped. */
   private _loadTicket = 0;
 
@@ -107,7 +93,7 @@ export class _EpisodeFeedPageState extends ChangeNotifier {
     private readonly _host: EpisodeFeedPageHost,
     reporter?: WatchProgressReporter,
   ) {
-    super();
+    super(_host);
     this._reporter = reporter ?? new WatchProgressReporter(0);
   }
 
@@ -117,10 +103,6 @@ export class _EpisodeFeedPageState extends ChangeNotifier {
 
   get _isGuest(): boolean {
     return !AuthState.instance.isLoggedIn;
-  }
-
-  get _absorbingOpenTap(): boolean {
-    return this._absorbOpenTapUntil !== null && performance.now() < this._absorbOpenTapUntil;
   }
 
   get _reachedEnd(): boolean {
@@ -144,13 +126,6 @@ export class _EpisodeFeedPageState extends ChangeNotifier {
     return i === this._startIndex ? this.props.startSeconds : 0;
   }
 
-  /** The comment count the current page's action bar shows: only its own episode's. */
-  commentCountFor(item: FeedItem, index: number): number | null {
-    const live = this._liveCommentCount;
-    if (index !== this._index || !live || live.episodeId !== item.episodeId) return null;
-    return live.count;
-  }
-
   /** The page is on screen again (a development double mount detaches and attaches once more). */
   _attach(): void {
     this._mounted = true;
@@ -159,20 +134,14 @@ export class _EpisodeFeedPageState extends ChangeNotifier {
   /** The page closed: answers and notifications that arrive later are dropped. */
   _detach(): void {
     this._mounted = false;
-    if (this._splitTimer !== null) clearTimeout(this._splitTimer);
-    this._splitTimer = null;
+    this._stopSplitTimer();
     void this._reporter.flush();
     CommentsPlayback.active.value = false;
   }
 
   override dispose(): void {
     this._detach();
-    this._bursts.dispose();
     super.dispose();
-  }
-
-  private _changed(): void {
-    if (this._mounted) this.notifyListeners();
   }
 
   // Loading.
@@ -426,36 +395,10 @@ export class _EpisodeFeedPageState extends ChangeNotifier {
 
   // Panels under the player.
 
-  _openComments(item: FeedItem): void {
-    this._absorbOpenTapUntil = performance.now() + OPEN_TAP_ABSORB_MS;
-    this._commentsOpen = true;
-    this._episodesOpen = false;
-    this._sheet = "comments";
-    this._liveCommentCount = { episodeId: item.episodeId, count: item.comments };
-    this._cleanMode = false;
-    this._syncSplitChrome();
-  }
-
-  _openEpisodes(): void {
-    this._absorbOpenTapUntil = performance.now() + OPEN_TAP_ABSORB_MS;
-    this._episodesOpen = true;
-    this._commentsOpen = false;
-    this._sheet = "episodes";
+  override _openEpisodes(): void {
     this._focusCommentId = null;
     this._focusReplyId = null;
-    this._cleanMode = false;
-    this._syncSplitChrome();
-  }
-
-  /** The comments panel reported its total for an episode. */
-  _onCommentTotal(episodeId: number, count: number): void {
-    this._liveCommentCount = { episodeId, count };
-    this._changed();
-  }
-
-  private _syncSplitChrome(): void {
-    if (this._commentsOpen || this._episodesOpen) CommentsPlayback.active.value = true;
-    this._changed();
+    super._openEpisodes();
   }
 
   _closeComments(): void {
@@ -474,39 +417,9 @@ export class _EpisodeFeedPageState extends ChangeNotifier {
     this._changed();
   }
 
-  /** The slide's end may never be reported (an interrupted slide, a covered page): a timer stands in. */
-  private _awaitSplitEnd(): void {
-    if (this._splitTimer !== null) clearTimeout(this._splitTimer);
-    this._splitTimer = setTimeout(() => {
-      this._splitTimer = null;
-      this._onSplitAnimEnd();
-    }, SPLIT_SLIDE_MS + 50);
-  }
-
-  _closeSplit(snap = false): void {
-    if (!snap && this._absorbingOpenTap) return;
-    if (!this._commentsOpen && !this._episodesOpen && this._sheet === null && !CommentsPlayback.active.value)
-      return;
-    this._commentsOpen = false;
-    this._episodesOpen = false;
+  protected override _onPanelsClosed(): void {
     this._focusCommentId = null;
     this._focusReplyId = null;
-    if (snap) {
-      if (this._splitTimer !== null) clearTimeout(this._splitTimer);
-      this._splitTimer = null;
-      this._sheet = null;
-      CommentsPlayback.active.value = false;
-    } else {
-      this._awaitSplitEnd();
-    }
-    this._changed();
-  }
-
-  _onSplitAnimEnd(): void {
-    if (!this._mounted || this._commentsOpen || this._episodesOpen || this._sheet === null) return;
-    this._sheet = null;
-    CommentsPlayback.active.value = false;
-    this._changed();
   }
 
   _selectEpisode(n: number): void {
@@ -530,48 +443,7 @@ export class _EpisodeFeedPageState extends ChangeNotifier {
     });
   }
 
-  // Likes, saves and dislike.
-
-  async _toggleLike(id: number): Promise<void> {
-    await this._toggle(id, this._likedIds, (on) => Repos.interaction.likeEpisode(id, on));
-  }
-
-  async _toggleSave(id: number): Promise<void> {
-    const on = await this._toggle(id, this._savedIds, (value) =>
-      Repos.interaction.favoriteEpisode(id, value),
-    );
-    if (on === true && this._mounted) this._host.showFavoriteSnack();
-  }
-
-  /** Flips `id` in `set` at once and sends it; reverts on failure. Answers the new value when it stuck. */
-  private async _toggle(
-    id: number,
-    set: Set<number>,
-    send: (on: boolean) => Promise<void>,
-  ): Promise<boolean | null> {
-    if (id <= 0) return null;
-    if (!(await this._host.ensureLoggedIn()) || !this._mounted) return null;
-    const on = !set.has(id);
-    if (on) set.add(id);
-    else set.delete(id);
-    this._changed();
-    try {
-      await send(on);
-      return on;
-    } catch (error) {
-      if (!this._mounted) return null;
-      if (on) set.delete(id);
-      else set.add(id);
-      this._changed();
-      this._host.showApiError(error);
-      return null;
-    }
-  }
-
-  _onDoubleTapLike(id: number, x: number, y: number): void {
-    this._bursts.burstAt(x, y);
-    if (!this._likedIds.has(id)) void this._toggleLike(id);
-  }
+  // Dislike.
 
   /** The player has already hidden the drama: leave, with the undo. */
   _onDislike(): void {

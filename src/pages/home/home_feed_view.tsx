@@ -6,9 +6,9 @@ import { UnreadMessages } from "../../state/unread_messages";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
 import { useValue } from "../../ui/notifier";
-import { ActionBar } from "../../widgets/player/action_bar";
 import { LazyCommentsPanel } from "../../widgets/player/comments_lazy";
 import { EpisodesPanel } from "../../widgets/player/episodes_panel";
+import { FeedItemActionBar } from "../../widgets/player/feed_item_action_bar";
 import { InfoPanel } from "../../widgets/player/info_panel";
 import { PlayListBar } from "../../widgets/player/play_list_bar";
 import { HomePlayerChrome } from "../../widgets/player/player_chrome";
@@ -190,15 +190,7 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
                       bottom: HomePlayerChrome.actionBottom(BOTTOM_INSET),
                     }}
                   >
-                    <ActionBar
-                      item={item}
-                      liked={state._likedIds.has(item.episodeId)}
-                      saved={state._savedIds.has(item.episodeId)}
-                      onLike={() => void state._toggleLike(item.episodeId)}
-                      onSave={() => void state._toggleSave(item.episodeId)}
-                      onComments={() => state._openComments(item)}
-                      commentCount={state.commentCountFor(item, i)}
-                    />
+                    <FeedItemActionBar state={state} item={item} index={i} />
                   </div>
                 </>
               ) : null}

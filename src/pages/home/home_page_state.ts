@@ -1,5 +1,3 @@
-import { Repos } from "../../api/repositories";
-import { t } from "../../l10n/i18n";
 import type { FeedItem } from "../../models/feed_item";
 import { prefetchHls } from "../../platform/hls_loader";
 import { ContentService } from "../../services/content_service";
@@ -10,13 +8,12 @@ import { WatchProgressReporter } from "../../services/watch_progress_reporter";
 import { AuthState } from "../../state/auth_state";
 import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
-import { ChangeNotifier, ValueNotifier } from "../../ui/notifier";
-import { SnackBar } from "../../ui/snack_bar";
-import { LikeBurstController } from "../../widgets/player/like_burst_controller";
+import { ValueNotifier } from "../../ui/notifier";
+import { showDislikeUndoSnack } from "../../widgets/player/dislike_undo_snack";
+import { FeedPageState, type FeedSheetKind } from "../../widgets/player/feed_page_state";
 import { countdownWindow } from "../../widgets/player/next_episode_window";
-import { SPLIT_SLIDE_MS } from "../../widgets/player/player_split_timing";
 
-export type _SheetKind = "comments" | "episodes";
+export type _SheetKind = FeedSheetKind;
 
 /** What the page asks of the screen and the app; the component supplies it, tests replace it. */
 export interface HomePageHost {
@@ -35,7 +32,6 @@ interface PendingUndo {
   removed: FeedItem[];
 }
 
-const OPEN_TAP_ABSORB_MS = 400;
 const END_SLACK_MS = 600;
 
 let nextKey = 1;
@@ -52,10 +48,7 @@ export function feedKey(item: FeedItem): number {
 }
 
 /** The home feed's state: the pages, the current one, the countdown, the panels and the toggles. */
-export class _HomePageState extends ChangeNotifier {
-  readonly _bursts = new LikeBurstController();
-  readonly _likedIds = new Set<number>();
-  readonly _savedIds = new Set<number>();
+export class _HomePageState extends FeedPageState {
   readonly _remaining = new ValueNotifier(0);
   readonly _reporter: WatchProgressReporter;
   _index = 0;
@@ -73,27 +66,18 @@ export class _HomePageState extends ChangeNotifier {
   _position = 0;
   _duration = 0;
   _drawerOpen = false;
-  _cleanMode = false;
   _scrubbing = false;
   _expandedItemId: number | null = null;
-  _commentsOpen = false;
-  _episodesOpen = false;
-  _sheet: _SheetKind | null = null;
-  /** The comments panel's total, and the episode it belongs to. */
-  _liveCommentCount: { episodeId: number; count: number } | null = null;
   _pendingUndo: PendingUndo | null = null;
   _onTop = true;
-  _absorbOpenTapUntil: number | null = null;
-  private _mounted = true;
   private _attachedOnce = false;
-  private _splitTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _onDislikes = () => this._onDislikeListChanged();
 
   constructor(
     private readonly _host: HomePageHost,
     reporter?: WatchProgressReporter,
   ) {
-    super();
+    super(_host);
     this._reporter = reporter ?? new WatchProgressReporter(0);
     DislikeService.instance.addListener(this._onDislikes);
   }
@@ -107,19 +91,8 @@ export class _HomePageState extends ChangeNotifier {
     return this._feed[this._index];
   }
 
-  get _absorbingOpenTap(): boolean {
-    return this._absorbOpenTapUntil !== null && performance.now() < this._absorbOpenTapUntil;
-  }
-
   get _reachedEnd(): boolean {
     return this._duration > 0 && this._position >= this._duration - END_SLACK_MS;
-  }
-
-  /** The comment count the current page's action bar shows: only its own episode's. */
-  commentCountFor(item: FeedItem, index: number): number | null {
-    const live = this._liveCommentCount;
-    if (index !== this._index || !live || live.episodeId !== item.episodeId) return null;
-    return live.count;
   }
 
   /**
@@ -139,19 +112,14 @@ export class _HomePageState extends ChangeNotifier {
   _detach(): void {
     this._mounted = false;
     DislikeService.instance.removeListener(this._onDislikes);
-    if (this._splitTimer !== null) clearTimeout(this._splitTimer);
+    this._stopSplitTimer();
     void this._reporter.flush();
     CommentsPlayback.active.value = false;
   }
 
   override dispose(): void {
     this._detach();
-    this._bursts.dispose();
     super.dispose();
-  }
-
-  private _changed(): void {
-    if (this._mounted) this.notifyListeners();
   }
 
   private _withoutDisliked(items: readonly FeedItem[]): FeedItem[] {
@@ -271,73 +239,10 @@ export class _HomePageState extends ChangeNotifier {
     this._changed();
     if (this._feed.length === 0) void this._loadInitial();
     else this._host.jumpTo(this._index);
-    if (this._onTop) {
-      SnackBar.hideCurrent();
-      SnackBar.show(t("playback.dislike_done"), {
-        persistent: true,
-        action: { label: t("common.undo"), onTap: () => void DislikeService.instance.remove(dramaId) },
-      });
-    }
+    if (this._onTop) showDislikeUndoSnack(dramaId);
   }
 
   // Panels under the player.
-
-  _openComments(item: FeedItem): void {
-    this._absorbOpenTapUntil = performance.now() + OPEN_TAP_ABSORB_MS;
-    this._commentsOpen = true;
-    this._episodesOpen = false;
-    this._sheet = "comments";
-    this._liveCommentCount = { episodeId: item.episodeId, count: item.comments };
-    this._cleanMode = false;
-    this._syncSplitChrome();
-  }
-
-  _openEpisodes(): void {
-    this._absorbOpenTapUntil = performance.now() + OPEN_TAP_ABSORB_MS;
-    this._episodesOpen = true;
-    this._commentsOpen = false;
-    this._sheet = "episodes";
-    this._cleanMode = false;
-    this._syncSplitChrome();
-  }
-
-  /** The comments panel reported its total for an episode. */
-  _onCommentTotal(episodeId: number, count: number): void {
-    this._liveCommentCount = { episodeId, count };
-    this._changed();
-  }
-
-  private _syncSplitChrome(): void {
-    if (this._commentsOpen || this._episodesOpen) CommentsPlayback.active.value = true;
-    this._changed();
-  }
-
-  _closeSplit(snap = false): void {
-    if (!snap && this._absorbingOpenTap) return;
-    if (!this._commentsOpen && !this._episodesOpen && this._sheet === null && !CommentsPlayback.active.value)
-      return;
-    this._commentsOpen = false;
-    this._episodesOpen = false;
-    if (snap) {
-      this._sheet = null;
-      CommentsPlayback.active.value = false;
-    } else {
-      // The slide's end may never be reported (an interrupted slide, a covered page): a timer stands in.
-      if (this._splitTimer !== null) clearTimeout(this._splitTimer);
-      this._splitTimer = setTimeout(() => {
-        this._splitTimer = null;
-        this._onSplitAnimEnd();
-      }, SPLIT_SLIDE_MS + 50);
-    }
-    this._changed();
-  }
-
-  _onSplitAnimEnd(): void {
-    if (!this._mounted || this._commentsOpen || this._episodesOpen || this._sheet === null) return;
-    this._sheet = null;
-    CommentsPlayback.active.value = false;
-    this._changed();
-  }
 
   _selectEpisode(n: number): void {
     const item = this.current;
@@ -345,49 +250,6 @@ export class _HomePageState extends ChangeNotifier {
     this._episodesOpen = false;
     this._closeSplit();
     if (n !== item.episodeNo) this._host.openEpisodeFeed(item, n);
-  }
-
-  // Likes and saves.
-
-  async _toggleLike(id: number): Promise<void> {
-    await this._toggle(id, this._likedIds, (on) => Repos.interaction.likeEpisode(id, on));
-  }
-
-  async _toggleSave(id: number): Promise<void> {
-    const on = await this._toggle(id, this._savedIds, (value) =>
-      Repos.interaction.favoriteEpisode(id, value),
-    );
-    if (on === true && this._mounted) this._host.showFavoriteSnack();
-  }
-
-  /** Flips `id` in `set` at once and sends it; reverts on failure. Answers the new value when it stuck. */
-  private async _toggle(
-    id: number,
-    set: Set<number>,
-    send: (on: boolean) => Promise<void>,
-  ): Promise<boolean | null> {
-    if (id <= 0) return null;
-    if (!(await this._host.ensureLoggedIn()) || !this._mounted) return null;
-    const on = !set.has(id);
-    if (on) set.add(id);
-    else set.delete(id);
-    this._changed();
-    try {
-      await send(on);
-      return on;
-    } catch (error) {
-      if (!this._mounted) return null;
-      if (on) set.delete(id);
-      else set.add(id);
-      this._changed();
-      this._host.showApiError(error);
-      return null;
-    }
-  }
-
-  _onDoubleTapLike(id: number, x: number, y: number): void {
-    this._bursts.burstAt(x, y);
-    if (!this._likedIds.has(id)) void this._toggleLike(id);
   }
 
   // Progress and the countdown.

@@ -1,0 +1,159 @@
+import type { FeedItem } from "../../models/feed_item";
+import { CommentsPlayback } from "../../state/comments_playback";
+import { ChangeNotifier } from "../../ui/notifier";
+import { FeedItemActions } from "./feed_item_actions";
+import type { LikeBurstController } from "./like_burst_controller";
+import { SPLIT_SLIDE_MS } from "./player_split_timing";
+
+export type FeedSheetKind = "comments" | "episodes";
+
+/** What every feed page asks of its screen for likes and saves. */
+export interface FeedPageHost {
+  ensureLoggedIn(): Promise<boolean>;
+  showApiError(error: unknown): void;
+  showFavoriteSnack(): void;
+}
+
+const OPEN_TAP_ABSORB_MS = 400;
+
+/**
+ * What the home feed and a drama's episode feed keep alike: likes, saves and like bursts, and the
+ * comments and episodes panels that slide up under the player.
+ */
+export abstract class FeedPageState extends ChangeNotifier {
+  readonly _actions: FeedItemActions;
+  readonly _bursts: LikeBurstController;
+  readonly _likedIds: Set<number>;
+  readonly _savedIds: Set<number>;
+  abstract _index: number;
+  _cleanMode = false;
+  _commentsOpen = false;
+  _episodesOpen = false;
+  _sheet: FeedSheetKind | null = null;
+  /** The comments panel's total, and the episode it belongs to. */
+  _liveCommentCount: { episodeId: number; count: number } | null = null;
+  _absorbOpenTapUntil: number | null = null;
+  protected _mounted = true;
+  protected _splitTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(host: FeedPageHost) {
+    super();
+    this._actions = new FeedItemActions({
+      ensureLoggedIn: () => host.ensureLoggedIn(),
+      showApiError: (error) => host.showApiError(error),
+      showFavoriteSnack: () => host.showFavoriteSnack(),
+      isMounted: () => this._mounted,
+      changed: () => this._changed(),
+    });
+    this._bursts = this._actions.bursts;
+    this._likedIds = this._actions.likedIds;
+    this._savedIds = this._actions.savedIds;
+  }
+
+  get _absorbingOpenTap(): boolean {
+    return this._absorbOpenTapUntil !== null && performance.now() < this._absorbOpenTapUntil;
+  }
+
+  /** The comment count the current page's action bar shows: only its own episode's. */
+  commentCountFor(item: FeedItem, index: number): number | null {
+    const live = this._liveCommentCount;
+    if (index !== this._index || !live || live.episodeId !== item.episodeId) return null;
+    return live.count;
+  }
+
+  override dispose(): void {
+    this._actions.dispose();
+    super.dispose();
+  }
+
+  protected _changed(): void {
+    if (this._mounted) this.notifyListeners();
+  }
+
+  // Panels under the player.
+
+  _openComments(item: FeedItem): void {
+    this._absorbOpenTapUntil = performance.now() + OPEN_TAP_ABSORB_MS;
+    this._commentsOpen = true;
+    this._episodesOpen = false;
+    this._sheet = "comments";
+    this._liveCommentCount = { episodeId: item.episodeId, count: item.comments };
+    this._cleanMode = false;
+    this._syncSplitChrome();
+  }
+
+  _openEpisodes(): void {
+    this._absorbOpenTapUntil = performance.now() + OPEN_TAP_ABSORB_MS;
+    this._episodesOpen = true;
+    this._commentsOpen = false;
+    this._sheet = "episodes";
+    this._cleanMode = false;
+    this._syncSplitChrome();
+  }
+
+  /** The comments panel reported its total for an episode. */
+  _onCommentTotal(episodeId: number, count: number): void {
+    this._liveCommentCount = { episodeId, count };
+    this._changed();
+  }
+
+  private _syncSplitChrome(): void {
+    if (this._commentsOpen || this._episodesOpen) CommentsPlayback.active.value = true;
+    this._changed();
+  }
+
+  /** Both panels were closed by `_closeSplit`: what else goes with them. */
+  protected _onPanelsClosed(): void {}
+
+  _closeSplit(snap = false): void {
+    if (!snap && this._absorbingOpenTap) return;
+    if (!this._commentsOpen && !this._episodesOpen && this._sheet === null && !CommentsPlayback.active.value)
+      return;
+    this._commentsOpen = false;
+    this._episodesOpen = false;
+    this._onPanelsClosed();
+    if (snap) {
+      this._stopSplitTimer();
+      this._sheet = null;
+      CommentsPlayback.active.value = false;
+    } else {
+      this._awaitSplitEnd();
+    }
+    this._changed();
+  }
+
+  /** The slide's end may never be reported (an interrupted slide, a covered page): a timer stands in. */
+  protected _awaitSplitEnd(): void {
+    if (this._splitTimer !== null) clearTimeout(this._splitTimer);
+    this._splitTimer = setTimeout(() => {
+      this._splitTimer = null;
+      this._onSplitAnimEnd();
+    }, SPLIT_SLIDE_MS + 50);
+  }
+
+  protected _stopSplitTimer(): void {
+    if (this._splitTimer !== null) clearTimeout(this._splitTimer);
+    this._splitTimer = null;
+  }
+
+  _onSplitAnimEnd(): void {
+    if (!this._mounted || this._commentsOpen || this._episodesOpen || this._sheet === null) return;
+    this._sheet = null;
+    CommentsPlayback.active.value = false;
+    this._changed();
+  }
+
+  // Likes and saves.
+
+  _toggleLike(id: number): Promise<void> {
+    return this._actions.toggleLike(id);
+  }
+
+  _toggleSave(id: number): Promise<void> {
+    return this._actions.toggleSave(id);
+  }
+
+  _onDoubleTapLike(id: number, x: number, y: number): void {
+    this._actions.doubleTapLike(id, x, y, (liked) => this._toggleLike(liked));
+  }
+}
