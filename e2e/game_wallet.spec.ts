@@ -147,12 +147,16 @@ test("transfer back is inert at 0 and opens at 12.5; deposit and withdraw reload
   await expect(page.locator(".wallet-wager-banner")).toHaveCount(0);
   expect(await count(request, "GET", WALLET)).toBe(2);
 
+  // The earn tab, mounted underneath, may read the same overview meanwhile: the dismissal itself adds
+  // nothing.
+  await page.waitForTimeout(300);
+  const beforeSheet = await count(request, "GET", WALLET);
   await page.locator(".game-wallet-transfer-back").tap();
   await expect(page.locator(".transfer-back-rate")).toContainText("10");
   await page.locator(".transfer-back-sheet .sheet-text-button").tap();
   await expect(page.locator(".transfer-back-sheet")).toHaveCount(0);
   await page.waitForTimeout(300);
-  expect(await count(request, "GET", WALLET)).toBe(2);
+  expect(await count(request, "GET", WALLET)).toBe(beforeSheet);
 
   await page.locator(".game-wallet-withdraw").tap();
   // Without a fund password the page opens with its tip, whose close icon closes the page.
@@ -160,7 +164,7 @@ test("transfer back is inert at 0 and opens at 12.5; deposit and withdraw reload
   await page.locator(".fund-password-tip .fund-password-close").tap();
   await expect(page.locator(".withdraw-page")).toHaveCount(0);
   // (The earn tab, mounted underneath, may read the same overview meanwhile.)
-  await expect.poll(() => count(request, "GET", WALLET)).toBeGreaterThanOrEqual(3);
+  await expect.poll(() => count(request, "GET", WALLET)).toBeGreaterThan(beforeSheet);
   await expect(page.locator(".game-balance-card")).toBeVisible();
 });
 
