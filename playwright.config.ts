@@ -20,6 +20,8 @@ export default defineConfig({
   globalSetup: "./e2e/support/global_setup.ts",
   fullyParallel: true,
   workers,
+  // On CI a test gets one more try; one that passes only then is reported as flaky in the summary.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30000,
   reporter: [["list"], ["json", { outputFile: "reports/playwright.json" }]],
   use: {

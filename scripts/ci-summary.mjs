@@ -25,6 +25,7 @@ const pw = read("reports/playwright.json");
 if (pw?.stats) {
   passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
   failed += pw.stats.unexpected ?? 0;
+  if (pw.stats.flaky) console.log(`${pw.stats.flaky} end-to-end test(s) passed only on their retry (flaky)`);
 }
 const size = read("reports/size-budget.json");
 if (size) {
