@@ -82,7 +82,7 @@ export function EpisodeFeedPage(props: EpisodeFeedPageProps) {
         if (el) animatePager(el, index);
       },
       showFavoriteSnack: () =>
-        FavoriteSnack.show(() => void pushPlaceholder("my-list-page", t("drawer.favorites"))),
+        FavoriteSnack.show(() => void import("../lists/list_openers").then((lists) => lists.openMyList(0))),
       showUnlockFailed: (error) => SnackBar.show(t("unlock.failed", { a: apiErrorText(error) })),
       leaveAfterDislike: (dramaId) => {
         navigator.pop();

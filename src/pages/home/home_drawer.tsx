@@ -67,6 +67,16 @@ async function pushPlaceholder(className: string, title: string): Promise<void> 
   await navigator.push(new FadeUpPageRoute(() => <PlaceholderPage className={className} title={title} />));
 }
 
+async function openMyList(initialTab: 0 | 1): Promise<void> {
+  const lists = await import("../lists/list_openers");
+  await lists.openMyList(initialTab);
+}
+
+async function openLikedList(): Promise<void> {
+  const lists = await import("../lists/list_openers");
+  await lists.openLikedList();
+}
+
 async function openLogin(): Promise<void> {
   const { LoginPage } = await import("../auth/login_page");
   await navigator.push(new SlidePageRoute(() => <LoginPage />));
@@ -153,21 +163,21 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
       name: "history",
       glyph: HomeDrawerIcons.history,
       label: t("drawer.history"),
-      onTap: () => go(() => pushPlaceholder("my-list-page", t("drawer.history"))),
+      onTap: () => go(() => openMyList(1)),
     },
     {
       name: "favorites",
       glyph: HomeDrawerIcons.favorites,
       label: t("drawer.favorites"),
       trailing: signedIn ? formatCount(statCount(stats, "favorites_count")) : undefined,
-      onTap: () => go(() => pushPlaceholder("my-list-page", t("drawer.favorites"))),
+      onTap: () => go(() => openMyList(0)),
     },
     {
       name: "likes",
       glyph: HomeDrawerIcons.likes,
       label: t("drawer.likes"),
       trailing: signedIn ? formatCount(statCount(stats, "likes_count")) : undefined,
-      onTap: () => go(() => pushPlaceholder("liked-list-page", t("drawer.likes"))),
+      onTap: () => go(openLikedList),
     },
     {
       name: "cache",

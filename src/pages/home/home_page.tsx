@@ -82,7 +82,7 @@ export function HomePage({ active }: { active: boolean }) {
       // The snack comes after a save, never on the first screen: it loads then.
       showFavoriteSnack: () =>
         void import("../../widgets/favorite_snack").then(({ FavoriteSnack }) =>
-          FavoriteSnack.show(() => void pushPlaceholder("my-list-page", t("drawer.favorites"))),
+          FavoriteSnack.show(() => void import("../lists/list_openers").then((lists) => lists.openMyList(0))),
         ),
     };
     return new _HomePageState(host);
