@@ -1,7 +1,10 @@
 // Icons of the personal lists (saved, continue watching, liked), loaded with those pages.
 import bookmarkSimpleFill from "glyph:BookmarkSimple/fill";
 import caretLeftRegular from "glyph:CaretLeft/regular";
+import checkCircleFill from "glyph:CheckCircle/fill";
+import circleRegular from "glyph:Circle/regular";
 import clockCounterClockwiseRegular from "glyph:ClockCounterClockwise/regular";
+import downloadSimpleRegular from "glyph:DownloadSimple/regular";
 import heartFill from "glyph:Heart/fill";
 import pencilSimpleRegular from "glyph:PencilSimple/regular";
 import playFill from "glyph:Play/fill";
@@ -18,4 +21,7 @@ export const ListIcons = {
   history: icon(clockCounterClockwiseRegular),
   signIn: icon(userCircleRegular),
   play: icon(playFill),
+  offlineEmpty: icon(downloadSimpleRegular),
+  selected: icon(checkCircleFill),
+  unselected: icon(circleRegular),
 };

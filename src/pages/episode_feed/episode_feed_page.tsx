@@ -12,7 +12,6 @@ import { PlayerSheetIcons } from "../../theme/icons_player_sheets";
 import { Curves, transform } from "../../ui/curves";
 import { navigator, usePopScope } from "../../ui/navigator";
 import { useListenable, useValue } from "../../ui/notifier";
-import { FadeUpPageRoute } from "../../ui/page_routes";
 import { useRouteAware } from "../../ui/route_observer";
 import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText, ensureLoggedIn, showApiError } from "../../utils/auth_guard";
@@ -45,11 +44,6 @@ export const GO_NEXT_MS = 280;
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
 const BOTTOM_INSET = "env(safe-area-inset-bottom, 0px)";
-
-async function pushPlaceholder(className: string, title: string): Promise<void> {
-  const { PlaceholderPage } = await import("../profile/placeholder_page");
-  await navigator.push(new FadeUpPageRoute(() => <PlaceholderPage className={className} title={title} />));
-}
 
 /** Slides `el` to page `index` over 280 ms, easing in and out, with snapping held off meanwhile. */
 function animatePager(el: HTMLElement, index: number): void {
@@ -293,7 +287,7 @@ function EpisodePager({
                         onSpeedChanged={(speed) => state._onSpeedChanged(speed)}
                         onPlayUrlResolved={(url) => state._onPlayUrlResolved(i, url)}
                         onOpenCachedVideos={() =>
-                          void pushPlaceholder("cached-videos-page", t("drawer.cache"))
+                          void import("../lists/list_openers").then((lists) => lists.openCachedVideos())
                         }
                       />
                     )

@@ -62,9 +62,9 @@ export function vipBannerText(stats: Stats | null, now: Date = new Date()): VipB
   return { flag, title: t("vip.title"), line: t("vip.hero_title") };
 }
 
-async function pushPlaceholder(className: string, title: string): Promise<void> {
-  const { PlaceholderPage } = await import("../profile/placeholder_page");
-  await navigator.push(new FadeUpPageRoute(() => <PlaceholderPage className={className} title={title} />));
+async function openCachedVideos(): Promise<void> {
+  const lists = await import("../lists/list_openers");
+  await lists.openCachedVideos();
 }
 
 async function openMyList(initialTab: 0 | 1): Promise<void> {
@@ -184,7 +184,7 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
       glyph: HomeDrawerIcons.cache,
       label: t("drawer.cache"),
       trailing: useOfflineCacheCountText(),
-      onTap: () => go(() => pushPlaceholder("cached-videos-page", t("drawer.cache"))),
+      onTap: () => go(openCachedVideos),
     },
   ];
 

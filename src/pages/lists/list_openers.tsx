@@ -20,3 +20,9 @@ export async function openAuthLanding(transition: "slide" | "fadeUp"): Promise<v
   const build = () => <AuthLandingPage />;
   await navigator.push(transition === "slide" ? new SlidePageRoute(build) : new FadeUpPageRoute(build));
 }
+
+/** Pushes the offline videos list. */
+export async function openCachedVideos(): Promise<void> {
+  const { CachedVideosPage } = await import("./cached_videos_page");
+  await navigator.push(new FadeUpPageRoute(() => <CachedVideosPage />));
+}
