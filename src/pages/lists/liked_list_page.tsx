@@ -17,6 +17,7 @@ export function LikedListPage() {
   const [scope, setScope] = useState(InteractionScope.episode);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
+  const started = useRef(false);
   const scopeRef = useRef(scope);
   scopeRef.current = scope;
 
@@ -37,7 +38,11 @@ export function LikedListPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: both scopes load once, on opening
   useEffect(() => {
     shown.current = true;
-    for (const which of InteractionScope.values) void load(which);
+    // A remount of the same page (a development double run) loads nothing again.
+    if (!started.current) {
+      started.current = true;
+      for (const which of InteractionScope.values) void load(which);
+    }
     return () => {
       shown.current = false;
     };

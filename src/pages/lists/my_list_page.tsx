@@ -48,6 +48,7 @@ export function MyListPage({ initialTab, standalone }: MyListPageProps) {
   const [history, setHistory] = useState<HistoryState>({ items: [], loading: true, error: undefined });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
+  const started = useRef(false);
   // Counts the changes of the signed-in user: an answer of a load started before the latest one is dropped.
   const authGeneration = useRef(0);
   const scopeRef = useRef(scope);
@@ -104,7 +105,11 @@ export function MyListPage({ initialTab, standalone }: MyListPageProps) {
       void refresh();
     };
     AuthState.instance.addListener(onAuthChanged);
-    void refresh();
+    // A remount of the same page (a development double run) loads nothing again.
+    if (!started.current) {
+      started.current = true;
+      void refresh();
+    }
     return () => {
       shown.current = false;
       AuthState.instance.removeListener(onAuthChanged);
