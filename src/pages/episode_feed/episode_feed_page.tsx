@@ -11,7 +11,6 @@ import { PlayerSheetIcons } from "../../theme/icons_player_sheets";
 import { Curves, transform } from "../../ui/curves";
 import { navigator, usePopScope } from "../../ui/navigator";
 import { useListenable, useValue } from "../../ui/notifier";
-import { FadeUpPageRoute } from "../../ui/page_routes";
 import { useRouteAware } from "../../ui/route_observer";
 import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText, ensureLoggedIn, showApiError } from "../../utils/auth_guard";
@@ -46,11 +45,6 @@ export const GO_NEXT_MS = 280;
 const fill: CSSProperties = { position: "absolute", inset: 0 };
 const BOTTOM_INSET = "env(safe-area-inset-bottom, 0px)";
 
-async function pushPlaceholder(className: string, title: string): Promise<void> {
-  const { PlaceholderPage } = await import("../profile/placeholder_page");
-  await navigator.push(new FadeUpPageRoute(() => <PlaceholderPage className={className} title={title} />));
-}
-
 /** Slides `el` to page `index` over 280 ms, easing in and out, with snapping held off meanwhile. */
 function animatePager(el: HTMLElement, index: number): void {
   const from = el.scrollTop;
@@ -82,7 +76,7 @@ export function EpisodeFeedPage(props: EpisodeFeedPageProps) {
         if (el) animatePager(el, index);
       },
       showFavoriteSnack: () =>
-        FavoriteSnack.show(() => void pushPlaceholder("my-list-page", t("drawer.favorites"))),
+        FavoriteSnack.show(() => void import("../lists/list_openers").then((lists) => lists.openMyList(0))),
       showUnlockFailed: (error) => SnackBar.show(t("unlock.failed", { a: apiErrorText(error) })),
       leaveAfterDislike: (dramaId) => {
         navigator.pop();
@@ -289,7 +283,7 @@ function EpisodePager({
                         onSpeedChanged={(speed) => state._onSpeedChanged(speed)}
                         onPlayUrlResolved={(url) => state._onPlayUrlResolved(i, url)}
                         onOpenCachedVideos={() =>
-                          void pushPlaceholder("cached-videos-page", t("drawer.cache"))
+                          void import("../lists/list_openers").then((lists) => lists.openCachedVideos())
                         }
                       />
                     )

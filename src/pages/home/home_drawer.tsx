@@ -62,9 +62,19 @@ export function vipBannerText(stats: Stats | null, now: Date = new Date()): VipB
   return { flag, title: t("vip.title"), line: t("vip.hero_title") };
 }
 
-async function pushPlaceholder(className: string, title: string): Promise<void> {
-  const { PlaceholderPage } = await import("../profile/placeholder_page");
-  await navigator.push(new FadeUpPageRoute(() => <PlaceholderPage className={className} title={title} />));
+async function openCachedVideos(): Promise<void> {
+  const lists = await import("../lists/list_openers");
+  await lists.openCachedVideos();
+}
+
+async function openMyList(initialTab: 0 | 1): Promise<void> {
+  const lists = await import("../lists/list_openers");
+  await lists.openMyList(initialTab);
+}
+
+async function openLikedList(): Promise<void> {
+  const lists = await import("../lists/list_openers");
+  await lists.openLikedList();
 }
 
 async function openLogin(): Promise<void> {
@@ -153,28 +163,28 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
       name: "history",
       glyph: HomeDrawerIcons.history,
       label: t("drawer.history"),
-      onTap: () => go(() => pushPlaceholder("my-list-page", t("drawer.history"))),
+      onTap: () => go(() => openMyList(1)),
     },
     {
       name: "favorites",
       glyph: HomeDrawerIcons.favorites,
       label: t("drawer.favorites"),
       trailing: signedIn ? formatCount(statCount(stats, "favorites_count")) : undefined,
-      onTap: () => go(() => pushPlaceholder("my-list-page", t("drawer.favorites"))),
+      onTap: () => go(() => openMyList(0)),
     },
     {
       name: "likes",
       glyph: HomeDrawerIcons.likes,
       label: t("drawer.likes"),
       trailing: signedIn ? formatCount(statCount(stats, "likes_count")) : undefined,
-      onTap: () => go(() => pushPlaceholder("liked-list-page", t("drawer.likes"))),
+      onTap: () => go(openLikedList),
     },
     {
       name: "cache",
       glyph: HomeDrawerIcons.cache,
       label: t("drawer.cache"),
       trailing: useOfflineCacheCountText(),
-      onTap: () => go(() => pushPlaceholder("cached-videos-page", t("drawer.cache"))),
+      onTap: () => go(openCachedVideos),
     },
   ];
 

@@ -6,7 +6,7 @@ import { UnreadMessages } from "../../state/unread_messages";
 import { cssColor } from "../../theme/color";
 import { navigator, usePopScope } from "../../ui/navigator";
 import { useListenable } from "../../ui/notifier";
-import { DefaultPageRoute, FadeUpPageRoute } from "../../ui/page_routes";
+import { DefaultPageRoute } from "../../ui/page_routes";
 import { useRouteAware } from "../../ui/route_observer";
 import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
@@ -45,9 +45,10 @@ function useFeedView(): FeedViewComponent | null {
 
 const DARK = 0xff0d0f13;
 
-async function pushPlaceholder(className: string, title: string): Promise<void> {
-  const { PlaceholderPage } = await import("../profile/placeholder_page");
-  await navigator.push(new FadeUpPageRoute(() => <PlaceholderPage className={className} title={title} />));
+/** The feed's request to open the offline videos (the only page it asks for). */
+async function openCachedVideos(): Promise<void> {
+  const lists = await import("../lists/list_openers");
+  await lists.openCachedVideos();
 }
 
 async function pushEpisodeFeed(item: FeedItem, episodeNo: number): Promise<void> {
@@ -82,7 +83,7 @@ export function HomePage({ active }: { active: boolean }) {
       // The snack comes after a save, never on the first screen: it loads then.
       showFavoriteSnack: () =>
         void import("../../widgets/favorite_snack").then(({ FavoriteSnack }) =>
-          FavoriteSnack.show(() => void pushPlaceholder("my-list-page", t("drawer.favorites"))),
+          FavoriteSnack.show(() => void import("../lists/list_openers").then((lists) => lists.openMyList(0))),
         ),
     };
     return new _HomePageState(host);
@@ -141,5 +142,5 @@ export function HomePage({ active }: { active: boolean }) {
   if (HomeFeedView === null) {
     return <div className="home-page" style={{ ...fill, background: cssColor(DARK) }} />;
   }
-  return <HomeFeedView state={state} active={active} pager={pager} pushPlaceholder={pushPlaceholder} />;
+  return <HomeFeedView state={state} active={active} pager={pager} pushPlaceholder={openCachedVideos} />;
 }
