@@ -155,7 +155,15 @@ test("the deposit link opens the recharge, and its close reloads the stats; the 
   expect(await requestsTo(request, "GET", STATS)).toBe(1);
 });
 
-test("the support and preference entries open their pages, and the settings rows theirs", async ({
+/** The host's back button, as the app hears it. */
+function pressBack(page: Page): Promise<void> {
+  return page.evaluate(async (path: string) => {
+    const b: typeof import("../src/platform/back_button") = await import(path);
+    b.pressBackButton();
+  }, "/src/platform/back_button.ts");
+}
+
+test("the lists, support and preference entries open their pages, and the settings rows theirs", async ({
   page,
   request,
 }) => {
@@ -175,6 +183,17 @@ test("the support and preference entries open their pages, and the settings rows
     await back(pageClass);
     await expect(page.locator(pageClass)).toHaveCount(0);
   }
+  await tab(page).locator(".profile-stat-saved [role='button'], .profile-stat-saved > *").first().tap();
+  await expect(page.locator(".my-list-page")).toBeVisible();
+  await pressBack(page);
+  await expect(page.locator(".my-list-page")).toHaveCount(0);
+  await tab(page).locator(".profile-stat-likes > *").first().tap();
+  await expect(page.locator(".liked-list-page")).toBeVisible();
+  await back(".liked-list-page");
+  await tab(page).locator(".profile-menu-item.profile-menu-cache").tap();
+  await expect(page.locator(".cached-videos-page")).toBeVisible();
+  await back(".cached-videos-page");
+  await expect(page.locator(".cached-videos-page")).toHaveCount(0);
   await tab(page).locator(".profile-menu-item.profile-menu-settings").tap();
   for (const [row, pageClass] of [
     ["notifications", ".notifications-page"],

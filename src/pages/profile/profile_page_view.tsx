@@ -43,12 +43,10 @@ function _push(load: Page): void {
   void pushLoaded(load).catch(() => {});
 }
 
-const placeholder =
-  (className: string, title: string): Page =>
-  async () => {
-    const { PlaceholderPage } = await import("./placeholder_page");
-    return <PlaceholderPage className={className} title={title} />;
-  };
+/** Opens one of the personal lists (their openers load on first use). */
+async function openList(open: (m: typeof import("../lists/list_openers")) => Promise<void>): Promise<void> {
+  await open(await import("../lists/list_openers")).catch(() => {});
+}
 
 // The pages the tab opens, each loaded on first use.
 const pages = {
@@ -403,13 +401,13 @@ function SocialStats({ stats }: { stats: JsonMap | null }) {
       "saved",
       _stat(stats, "favorites_count"),
       t("profile.stat_saved"),
-      () => _push(placeholder("my-list-page", t("profile.stat_saved"))),
+      () => void openList((m) => m.openMyList(0)),
     ],
     [
       "likes",
       _stat(stats, "likes_count"),
       t("profile.stat_likes"),
-      () => _push(placeholder("liked-list-page", t("profile.stat_likes"))),
+      () => void openList((m) => m.openLikedList()),
     ],
     ["following", _stat(stats, "following_count"), t("profile.stat_following"), undefined],
   ];
@@ -629,7 +627,7 @@ function Menus({ stats, signedIn }: { stats: JsonMap | null; signedIn: boolean }
       icon: ProfileIcons.offline,
       label: t("profile.menu_cache"),
       ...(cached > 0 ? { trailing: String(cached) } : {}),
-      onTap: () => _push(placeholder("cached-videos-page", t("profile.menu_cache"))),
+      onTap: () => void openList((m) => m.openCachedVideos()),
     },
     {
       name: "security",
