@@ -7,7 +7,7 @@ import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
 import { useValue } from "../../ui/notifier";
 import { LazyCommentsPanel } from "../../widgets/player/comments_lazy";
-import { EpisodesPanel } from "../../widgets/player/episodes_panel";
+import { LazyEpisodesPanel } from "../../widgets/player/episodes_lazy";
 import { FeedItemActionBar } from "../../widgets/player/feed_item_action_bar";
 import { InfoPanel } from "../../widgets/player/info_panel";
 import { PlayListBar } from "../../widgets/player/play_list_bar";
@@ -104,7 +104,7 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
                   onClosedAnimationEnd={() => state._onSplitAnimEnd()}
                   panel={
                     !panelShown ? undefined : state._sheet === "episodes" ? (
-                      <EpisodesPanel
+                      <LazyEpisodesPanel
                         drama={item.drama}
                         currentNo={item.episodeNo}
                         onClose={() => state._closeSplit()}
