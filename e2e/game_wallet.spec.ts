@@ -43,8 +43,19 @@ test.beforeEach(async ({ page, request }) => {
   await storeSession(page, request, { once: true });
 });
 
-async function openWallet(page: Page, request: APIRequestContext): Promise<void> {
+/**
+ * Opens the game wallet from the lobby. The earn tab, built with the shell, reads the same overview once
+ * its logic has loaded (after the first video frame): that read passes first, then `script` (a scripted
+ * answer for the wallet page) runs.
+ */
+async function openWallet(
+  page: Page,
+  request: APIRequestContext,
+  script?: () => Promise<void>,
+): Promise<void> {
   await page.goto("/");
+  await expect.poll(() => count(request, "GET", WALLET), { timeout: 10_000 }).toBeGreaterThan(0);
+  if (script) await script();
   await page.locator(".nav-tile[data-tab='games']").tap();
   await expect(page.locator(".games-balance-pill")).toBeVisible();
   await request.delete("/__dev/log");
@@ -130,8 +141,7 @@ test("transfer back is inert at 0 and opens at 12.5; deposit and withdraw reload
     rate: { coin_per_diamond: 1000, diamond_per_game_balance: 10 },
     wager: { target: 100, unfinished: 25 },
   };
-  await answer(request, WALLET, overview);
-  await openWallet(page, request);
+  await openWallet(page, request, () => answer(request, WALLET, overview));
   await expect(page.locator(".wallet-wager-banner")).toHaveText("Faltam R$ 25.00 de R$ 100.00 em apostas");
   await expect(page.locator(".game-wallet-transfer-back")).toHaveAttribute("aria-disabled", "true");
   await page.locator(".game-wallet-transfer-back").tap({ force: true });

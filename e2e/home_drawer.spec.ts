@@ -15,11 +15,21 @@ test.beforeEach(async ({ page, request }) => {
   await storeSession(page, request, { clearLog: true });
 });
 
-async function openDrawer(page: Page): Promise<void> {
+/**
+ * Opens the drawer once the first video plays. The profile tab, built with the shell, loads the same
+ * stats after the first video frame: that load passes first, then the log is emptied and `script` (a
+ * scripted stats answer for the drawer) runs.
+ */
+async function openDrawer(page: Page, script?: () => Promise<void>): Promise<void> {
   await page.goto("/");
   await expect
     .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 15_000 })
     .toBeGreaterThan(0.2);
+  await expect
+    .poll(async () => (await logged(page, STATS, "GET")).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  await page.request.delete("/__dev/log");
+  if (script) await script();
   await page.locator(".home-drawer-button").tap();
   await expect(page.locator(".home-drawer")).toBeVisible();
 }
@@ -66,11 +76,12 @@ test("signed in: 80 diamonds and 1250 coins from the stats, the list counts, fiv
 });
 
 test("failing stats leave zeros, favourites and likes read 0, and 150 unread read 99+", async ({ page }) => {
-  await page.request.post("/__dev/fault", { data: { method: "GET", path: STATS, status: 500 } });
   await page.request.post("/__dev/fault", {
     data: { method: "GET", path: UNREAD, body: { code: 0, message: "ok", data: { count: 150 } }, times: 10 },
   });
-  await openDrawer(page);
+  await openDrawer(page, async () => {
+    await page.request.post("/__dev/fault", { data: { method: "GET", path: STATS, status: 500 } });
+  });
   await expect(page.locator(".drawer-entry-notifications .drawer-badge")).toHaveText("99+");
   await expect(page.locator(".home-unread-badge")).toHaveText("99+");
   await expect(page.locator(".drawer-diamond .drawer-amount-value")).toHaveText("0");
@@ -85,18 +96,19 @@ test("a running membership shows its days left and its end date; an ended one th
   page,
 }) => {
   const end = new Date(Date.now() + 10 * 86_400_000 + 3_600_000);
-  await page.request.post("/__dev/fault", {
-    data: {
-      method: "GET",
-      path: STATS,
-      body: {
-        code: 0,
-        message: "ok",
-        data: { diamond: 5, coin: 7, is_vip: true, vip_expires_at: end.toISOString() },
+  await openDrawer(page, async () => {
+    await page.request.post("/__dev/fault", {
+      data: {
+        method: "GET",
+        path: STATS,
+        body: {
+          code: 0,
+          message: "ok",
+          data: { diamond: 5, coin: 7, is_vip: true, vip_expires_at: end.toISOString() },
+        },
       },
-    },
+    });
   });
-  await openDrawer(page);
   const date = await page.evaluate((iso) => {
     const d = new Date(iso);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
