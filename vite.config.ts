@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { devserverPlugin } from "./devserver/vite_plugin.ts";
 import { glyphsPlugin } from "./scripts/glyphs_plugin.ts";
+import { startPreloadPlugin } from "./scripts/start_preload_plugin.ts";
 import { textsPlugin } from "./scripts/texts_plugin.ts";
 
 // The development backend is mounted into Vite's own server, so the app and the API share one origin.
@@ -12,6 +13,7 @@ export default defineConfig({
     glyphsPlugin(),
     textsPlugin(),
     react(),
+    startPreloadPlugin(),
     devserverPlugin({
       testMode: process.env.DEVSERVER_TEST === "1",
       shareBaseUrl: process.env.DEVSERVER_SHARE_BASE_URL,
@@ -22,5 +24,11 @@ export default defineConfig({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   preview: { host: "127.0.0.1" },
   // The app's web views all know module preloads: no polyfill for them on the first screen.
-  build: { target: "es2022", sourcemap: false, modulePreload: { polyfill: false } },
+  // The first script (src/boot.ts) is an entry of its own, put first in the page by the start plugin.
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { input: { index: "index.html", boot: "src/boot.ts" } },
+  },
 });

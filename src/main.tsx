@@ -1,38 +1,26 @@
+// The first script, loaded ahead of this one in the built page; imported here as well (one instance).
+import { bootStart } from "./boot";
 import "./theme/fonts";
 import "./index.css";
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { ApiClient } from "./api/api_client";
-import { Repos } from "./api/repositories";
 import { LumaveilApp } from "./app";
-import { i18n, startLanguage, startLocalization } from "./l10n/i18n";
+import { i18n } from "./l10n/i18n";
 import { startLifecycle } from "./platform/lifecycle";
 import { setSystemBarStyle } from "./platform/system_ui";
 import { DislikeService } from "./services/dislike_service";
-import { afterFirstVideoFrame, watchFirstVideoFrame } from "./services/first_video_frame";
+import { afterFirstVideoFrame } from "./services/first_video_frame";
 import { SettingsService } from "./services/settings_service";
-import { WatchHistoryService } from "./services/watch_history_service";
 import { AuthState } from "./state/auth_state";
 import { ShareOpen } from "./state/share_open";
 
-/** The home feed's first page, asked for at once: the home page takes the request over when it mounts. */
-function sendFirstFeedRequest(): void {
-  WatchHistoryService.instance.watchedDramaIds().then(
-    (watched) => Repos.content.prefetchHomeFeed(watched),
-    () => {
-      // the history cannot be read: the home page asks on its own and shows the failure
-    },
-  );
-}
-
 /**
- * Start-up: the feed's first request leaves as soon as the language is known, beside the first
- * screen's texts, the session restore and the services that must hold their stored state before the
- * first frame; then the root view. What the first screen does not need (the other texts among it)
+ * Start-up, after the first script (boot.ts) has sent the feed's first request and begun loading the
+ * first screen's texts: the session restore and the services that must hold their stored state before
+ * the first frame; then the root view. What the first screen does not need (the other texts among it)
  * waits until the first video is on screen.
  */
 export async function main(): Promise<void> {
-  watchFirstVideoFrame();
   // The UI binding.
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
@@ -40,11 +28,9 @@ export async function main(): Promise<void> {
   startLifecycle();
 
   const devEntry = import.meta.env.DEV ? new URLSearchParams(location.search).get("dev") : null;
-  const language = await startLanguage();
-  // The "X-Locale" header of the first requests; the root view keeps it in step with the screen.
-  ApiClient.instance.setLocale(language);
-  // The development entries that replace the app show no home feed.
-  if (devEntry === null || devEntry === "promotion" || devEntry === "promotions") sendFirstFeedRequest();
+  // The language (the "X-Locale" of the first requests, which the root view keeps in step with the
+  // screen) and the feed's first request come from the first script.
+  await bootStart.language;
   // Restoring the session runs on after the first frames, which show the signed-out state until it notifies.
   void AuthState.instance.bootstrap();
   // The offline episodes' index loads once the first video is on screen.
@@ -62,7 +48,7 @@ export async function main(): Promise<void> {
     statusBarLightIcons: true,
   }).catch(() => {});
   await Promise.all([
-    startLocalization(language),
+    bootStart.texts,
     SettingsService.instance.hydrate(),
     DislikeService.instance.hydrate(),
     ShareOpen.instance.init(),

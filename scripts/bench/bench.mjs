@@ -13,7 +13,7 @@ import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
-import { firstScreenFiles } from "../first_screen_js.mjs";
+import { firstScreenFiles, START_UP_IMPORTS } from "../first_screen_js.mjs";
 import { ensureRealisticMedia } from "./realistic_media.mjs";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -110,8 +110,10 @@ function addBarePages() {
 function firstScreenJsBytes() {
   const html = readFileSync(join(OUT_DIR, "index.html"), "utf8");
   const manifest = JSON.parse(readFileSync(join(OUT_DIR, ".vite", "manifest.json"), "utf8"));
-  const files = firstScreenFiles(html, manifest);
-  return files.reduce((sum, f) => sum + gzipSync(readFileSync(join(OUT_DIR, f)), { level: 9 }).length, 0);
+  const gzipBytes = (f) => gzipSync(readFileSync(join(OUT_DIR, f)), { level: 9 }).length;
+  // Counted as the size check counts it: with the modules the app imports while it starts.
+  const files = firstScreenFiles(html, manifest, { startUp: START_UP_IMPORTS, sizeOf: gzipBytes });
+  return files.reduce((sum, f) => sum + gzipBytes(f), 0);
 }
 
 /** `vite preview` with the development backend; in bench mode it serves `benchMedia` over the clips. */

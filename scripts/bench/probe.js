@@ -1,6 +1,6 @@
-// Runs in every benchmarked page before its own scripts: notes each video element's first presented
-// frame (requestVideoFrameCallback), and the most video elements holding a source and the most open
-// MediaSources (one per hls.js instance attached to a video) at any one time.
+// Runs in every benchmarked page before its own scripts: notes each video element's first frame
+// presented while it is in the document (requestVideoFrameCallback), and the most video elements
+// holding a source and the most open MediaSources (one per hls.js instance attached to a video) at any one time.
 (() => {
   const videos = new Set();
   const sources = new Set();
@@ -29,14 +29,21 @@
   }
 
   const seen = new WeakSet();
+  /** When each video element last entered the document. */
+  const connectedAt = new WeakMap();
   function track(v) {
     if (seen.has(v)) return;
     seen.add(v);
     videos.add(new WeakRef(v));
     if (typeof v.requestVideoFrameCallback === "function") {
-      v.requestVideoFrameCallback((_now, meta) => {
-        v.__benchFirstFrame = meta.presentationTime;
-      });
+      // A frame counts once it is in the document: an element loading ahead, detached, presents frames
+      // nobody sees.
+      const onFrame = (_now, meta) => {
+        const inDocumentSince = v.isConnected ? (connectedAt.get(v) ?? 0) : Infinity;
+        if (meta.presentationTime >= inDocumentSince) v.__benchFirstFrame = meta.presentationTime;
+        else v.requestVideoFrameCallback(onFrame);
+      };
+      v.requestVideoFrameCallback(onFrame);
     }
     for (const type of ["loadstart", "emptied", "abort"]) v.addEventListener(type, recount);
     new MutationObserver(recount).observe(v, { attributes: true, attributeFilter: ["src"] });
@@ -53,8 +60,11 @@
     for (const r of records) {
       for (const n of r.addedNodes) {
         if (n.nodeType !== 1) continue;
-        if (n.localName === "video") track(n);
-        for (const v of n.querySelectorAll?.("video") ?? []) track(v);
+        const added = n.localName === "video" ? [n] : [...(n.querySelectorAll?.("video") ?? [])];
+        for (const v of added) {
+          connectedAt.set(v, performance.now());
+          track(v);
+        }
       }
     }
     recount();

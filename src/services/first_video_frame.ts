@@ -12,6 +12,8 @@ type Task = () => void;
 let released = false;
 let watching = false;
 const waiting: Task[] = [];
+/** Told at the release itself, without waiting for an idle moment. */
+const prompt: Task[] = [];
 
 function whenIdle(task: Task): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
@@ -23,6 +25,7 @@ function whenIdle(task: Task): void {
 function release(): void {
   if (released) return;
   released = true;
+  for (const task of prompt.splice(0)) task();
   for (const task of waiting.splice(0)) whenIdle(task);
 }
 
@@ -32,13 +35,23 @@ function watch(): void {
   watching = true;
   setTimeout(release, NO_VIDEO_WAIT_MS);
   if (typeof document === "undefined") return;
-  // Media events do not bubble; a capturing listener on the document hears every video in it.
+  // Media events do not bubble; a capturing listener on the document hears every video in it. Each
+  // video that starts playing asks for its next frame: the first one presented releases the work (a
+  // video paused or swiped away before it presents one leaves the next video to do it).
+  const asked = new WeakSet<HTMLVideoElement>();
   const onPlaying = (event: Event) => {
     const video = event.target;
-    if (!(video instanceof HTMLVideoElement)) return;
-    document.removeEventListener("playing", onPlaying, true);
-    if (typeof video.requestVideoFrameCallback === "function") video.requestVideoFrameCallback(release);
-    else requestAnimationFrame(release);
+    if (!(video instanceof HTMLVideoElement) || released) return;
+    if (typeof video.requestVideoFrameCallback !== "function") {
+      requestAnimationFrame(release);
+      return;
+    }
+    if (asked.has(video)) return;
+    asked.add(video);
+    video.requestVideoFrameCallback(() => {
+      document.removeEventListener("playing", onPlaying, true);
+      release();
+    });
   };
   document.addEventListener("playing", onPlaying, true);
 }
@@ -55,9 +68,17 @@ export function afterFirstVideoFrame(task: Task): void {
   else waiting.push(task);
 }
 
+/** Settles once the first video frame is on screen (or the wait for one is over), at once. */
+export function firstVideoFrameShown(): Promise<void> {
+  watch();
+  if (released) return Promise.resolve();
+  return new Promise((resolve) => prompt.push(resolve));
+}
+
 /** Forgets the first frame (tests). */
 export function resetFirstVideoFrameForTesting(): void {
   released = false;
   watching = false;
   waiting.length = 0;
+  prompt.length = 0;
 }

@@ -81,12 +81,15 @@ function Page({ p }: { p: VideoPlayerItemProps }) {
 }
 
 describe("VideoPlayerItem", () => {
-  it("shows the cover and a spinner until ready, then the video; a paused video shows the play icon", async () => {
+  it("shows the cover and a spinner until ready, the loading video already in place; a paused video shows the play icon", async () => {
     factory.autoInit = false;
     const { container } = render(<Page p={props()} />);
     expect(container.querySelector(".video-player-cover")).toHaveProperty("style.opacity", "1");
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    expect(container.querySelector("video")).toBeNull();
+    // The element loads inside the page (it shows its first frame sooner there), over the cover.
+    await flush();
+    expect(container.querySelector(".video-surface video")).toBe(factory.last.element);
+    expect(container.querySelector(".video-player-cover")).toHaveProperty("style.opacity", "1");
 
     factory.last.finishInit();
     await flush();

@@ -334,7 +334,9 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
             </div>
           </div>
         )}
-        {ready && <VideoSurface controller={controller} fit={videoFit} />}
+        {controller !== null && state?.surfaceShown && (
+          <VideoSurface controller={controller} fit={videoFit} />
+        )}
         {loading && (
           <div className="video-player-spinner" style={centred}>
             <Spinner size={36} strokeWidth={2.5} color={PRIMARY} />

@@ -405,6 +405,60 @@ describe("preparation", () => {
     expect(factory.made).toHaveLength(0);
   });
 
+  it("a neighbour waits for the app's first video, unless it becomes the current page first", async () => {
+    let shown = () => {};
+    const firstVideoShown = () => new Promise<void>((resolve) => (shown = resolve));
+    const waiting = harness({ isActive: false, preload: true }, { firstVideoShown });
+    waiting.state.initState();
+    await settle();
+    expect(factory.made).toHaveLength(0);
+    shown();
+    await vi.waitFor(() => expect(factory.made).toHaveLength(1));
+    expect(factory.last.calls).not.toContain("play");
+
+    const swiped = harness(
+      { isActive: false, preload: true },
+      { firstVideoShown: () => new Promise(() => {}) },
+    );
+    swiped.state.initState();
+    await settle();
+    expect(factory.made).toHaveLength(1);
+    swiped.update({ isActive: true, preload: false });
+    await vi.waitFor(() => expect(swiped.state.ready).toBe(true));
+    expect(factory.made).toHaveLength(2);
+    expect(factory.last.value.isPlaying).toBe(true);
+
+    // the current page never waits
+    const current = harness({}, { firstVideoShown: () => new Promise(() => {}) });
+    current.state.initState();
+    await vi.waitFor(() => expect(current.state.ready).toBe(true));
+  });
+
+  it.each([
+    ["from its start: as soon as the controller is made", 0, true],
+    ["from a later position: once ready, after the seek", 4, false],
+  ])("the video element stands in the page %s", async (_label, startSeconds, early) => {
+    factory.autoInit = false;
+    const h = harness({ startSeconds });
+    h.state.initState();
+    await vi.waitFor(() => expect(factory.made).toHaveLength(1));
+    expect(h.state.surfaceShown).toBe(early);
+    if (early) expect(h.redraws).toBeGreaterThan(0);
+    factory.last.finishInit();
+    await vi.waitFor(() => expect(h.state.ready).toBe(true));
+    expect(h.state.surfaceShown).toBe(true);
+  });
+
+  it("a failed video takes its element out of the page", async () => {
+    factory.autoInit = false;
+    const h = harness();
+    h.state.initState();
+    await vi.waitFor(() => expect(h.state.surfaceShown).toBe(true));
+    factory.last.failInit();
+    await vi.waitFor(() => expect(h.state.failed).toBe(true));
+    expect(h.state.surfaceShown).toBe(false);
+  });
+
   it("uses the offline copy for a signed-in user only", async () => {
     const localPathOf = vi.fn(async () => "offline_video/101.mp4");
     await started({}, { localPathOf });

@@ -11,6 +11,7 @@ import {
 } from "../../platform/video_controller";
 import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
+import { firstVideoFrameShown } from "../../services/first_video_frame";
 import { type SubtitleCue, SubtitleService, type SubtitleTrack } from "../../services/subtitle_service";
 import { AuthState } from "../../state/auth_state";
 import { FullscreenPlayback } from "../../state/fullscreen_playback";
@@ -96,6 +97,11 @@ export interface VideoPlayerItemDeps {
   showSleepTimer?: (() => Promise<void>) | null;
   /** The episode's subtitle tracks and a track's cues (default: the subtitle service). */
   subtitles?: PlayerSubtitles;
+  /**
+   * Settles once the app's first video is on screen: until then a neighbour waits to prepare, so that
+   * nothing competes with the first video (none: neighbours prepare at once).
+   */
+  firstVideoShown?: () => Promise<void>;
 }
 
 /** The subtitles as a player reads them. */
@@ -164,6 +170,7 @@ export function defaultVideoPlayerItemDeps(): Omit<VideoPlayerItemDeps, "openLog
     cacheVideo: async (state) => (await import("./cache_video_action")).cacheVideo(state),
     showSleepTimer: async () => (await import("./player_sheets")).showSleepTimerSheet(),
     subtitles: SubtitleService.instance,
+    firstVideoShown: firstVideoFrameShown,
   };
 }
 
@@ -289,6 +296,16 @@ export class VideoPlayerItemState {
     return this.shouldPlay || this.props.preload;
   }
 
+  /**
+   * Whether the video element stands in the page: from the controller's creation when the video starts
+   * at its beginning (inside the document it loads and shows its first frame far sooner than outside
+   * it), else once ready, after the seek to its start.
+   */
+  get surfaceShown(): boolean {
+    if (this.controller === null || this.failed) return false;
+    return this.ready || this.props.startSeconds <= 0;
+  }
+
   /** The gate is up for a guest. */
   get gateShown(): boolean {
     return this.gated && !this._loggedIn;
@@ -349,6 +366,7 @@ export class VideoPlayerItemState {
     if (old.splitOpen !== next.splitOpen) this._restorePlayAfterSplitLayout();
     const controller = this.controller;
     if (this.shouldPlay && !wasEligible) {
+      this._wakeNeighbour?.();
       if (!controller) void this._initialize();
       else if (this.ready && !this.userPaused) void controller.play();
       return;
@@ -396,6 +414,9 @@ export class VideoPlayerItemState {
   // ---- preparation ----
 
   /** Prepares a controller unless there is one or one is being prepared for this generation. */
+  /** Ends a waiting neighbour's wait for the first video. */
+  private _wakeNeighbour: (() => void) | null = null;
+
   private async _initialize(): Promise<void> {
     if (!this.mounted || this.controller) return;
     const generation = this._generation;
@@ -413,6 +434,16 @@ export class VideoPlayerItemState {
   }
 
   private async _prepare(generation: number): Promise<void> {
+    const firstVideo = this.deps.firstVideoShown;
+    if (!this.shouldPlay && firstVideo) {
+      // Woken at once when this page becomes the current one meanwhile.
+      await new Promise<void>((resolve) => {
+        this._wakeNeighbour = resolve;
+        firstVideo().then(resolve, resolve);
+      });
+      this._wakeNeighbour = null;
+      if (this._stale(generation)) return;
+    }
     const item = this.props.item;
     let url = item.videoUrl;
     if (this._loggedIn && isGuestPreviewUrl(url)) {
@@ -439,6 +470,7 @@ export class VideoPlayerItemState {
             formatHint: isHlsUrl(url) ? "hls" : undefined,
           });
       this.controller = controller;
+      if (this.surfaceShown) this._redraw();
       await controller.initialize();
       if (this._stale(generation)) return;
       await controller.setLooping(false);
