@@ -208,10 +208,35 @@ function swipe(page, i, timeoutMs) {
   return page.evaluate(([at, t]) => window.__bench.swipe(at, t), [i, timeoutMs]);
 }
 
+/**
+ * The JS heap after GC: all of it, and the objects alone. The whole figure also holds the code the engine
+ * compiles as it warms up (it grows with every function that gets optimised, whatever the app keeps), so
+ * the flat-heap goal reads the objects: a heap snapshot's nodes without compiled code and without the
+ * browser's own native nodes.
+ */
 async function heapAfterGc(cdp) {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
-  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  const total = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(""));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[fields.indexOf("type")];
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  let objects = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    if (type !== "code" && type !== "native") objects += nodes[i + sizeAt];
+  }
+  return { total, objects };
 }
 
 // ---- the measurements of one media set on one network ----
@@ -357,13 +382,21 @@ function report(label, result, jsBytes) {
   const h10 = endurance.heap[10];
   const hEnd = endurance.heap[endurance.swipes];
   if (h10 !== undefined && hEnd !== undefined && endurance.swipes > 10) {
-    const growth = (hEnd - h10) / h10;
-    const ok = hEnd - h10 <= Math.max(GOALS.heapGrowth * h10, 1e6);
-    const change = `${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(0)}%`;
+    const change = (from, to) => {
+      const growth = (to - from) / from;
+      return `${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(0)}%`;
+    };
+    const ok = hEnd.objects - h10.objects <= Math.max(GOALS.heapGrowth * h10.objects, 1e6);
     lines.push(
       line(
         "JS heap after GC",
-        `${mb(h10)} at swipe 10, ${mb(hEnd)} at swipe ${endurance.swipes} (${change}; goal flat, ≤ +10% or 1 MB: ${verdict(ok)})`,
+        `${mb(h10.total)} at swipe 10, ${mb(hEnd.total)} at swipe ${endurance.swipes} (${change(h10.total, hEnd.total)}, compiled code included)`,
+      ),
+    );
+    lines.push(
+      line(
+        "  its objects",
+        `${mb(h10.objects)} at swipe 10, ${mb(hEnd.objects)} at swipe ${endurance.swipes} (${change(h10.objects, hEnd.objects)}; goal flat, ≤ +10% or 1 MB: ${verdict(ok)})`,
       ),
     );
   }
