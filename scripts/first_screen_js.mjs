@@ -8,8 +8,6 @@
  * loads (one translation file per language): the largest counts.
  */
 export const START_UP_IMPORTS = [
-  // the home feed's view and the player, asked for while the feed's first answer is on its way
-  ["src/pages/home/home_feed_view.tsx"],
   // the screen language's first-screen texts (its other texts load after the first video frame)
   ["src/assets/translations/pt.json?texts=start", "src/assets/translations/zh.json?texts=start"],
   // the web implementations of the host plugins read before the first frame

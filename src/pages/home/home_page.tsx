@@ -10,38 +10,8 @@ import { DefaultPageRoute } from "../../ui/page_routes";
 import { useRouteAware } from "../../ui/route_observer";
 import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
+import { HomeFeedView } from "./home_feed_view";
 import { _HomePageState, type HomePageHost } from "./home_page_state";
-
-// The feed's view and the player are their own chunk, asked for as soon as the app starts so that
-// they arrive beside the feed's first answer rather than after it. The page draws the view as soon as
-// both are there, without suspending (a revealed suspense boundary would hold the first video back).
-type FeedViewComponent = typeof import("./home_feed_view").HomeFeedView;
-let LoadedFeedView: FeedViewComponent | null = null;
-const feedView = import("./home_feed_view").then((m) => {
-  LoadedFeedView = m.HomeFeedView;
-  return m.HomeFeedView;
-});
-
-/** The feed's view once its chunk is there; null until then. */
-function useFeedView(): FeedViewComponent | null {
-  const [view, setView] = useState<FeedViewComponent | null>(() => LoadedFeedView);
-  useEffect(() => {
-    if (view !== null) return;
-    let live = true;
-    feedView.then(
-      (loaded) => {
-        if (live) setView(() => loaded);
-      },
-      () => {
-        // the chunk did not load: the page stays dark, as before
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [view]);
-  return view;
-}
 
 const DARK = 0xff0d0f13;
 
@@ -89,7 +59,6 @@ export function HomePage({ active }: { active: boolean }) {
     return new _HomePageState(host);
   });
   useListenable(state);
-  const HomeFeedView = useFeedView();
 
   useEffect(() => {
     // A development double mount attaches twice; the feed is asked for once.
@@ -139,8 +108,5 @@ export function HomePage({ active }: { active: boolean }) {
     );
   }
 
-  if (HomeFeedView === null) {
-    return <div className="home-page" style={{ ...fill, background: cssColor(DARK) }} />;
-  }
   return <HomeFeedView state={state} active={active} pager={pager} pushPlaceholder={openCachedVideos} />;
 }
