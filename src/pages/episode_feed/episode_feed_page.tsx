@@ -1,4 +1,4 @@
-import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
 import { t } from "../../l10n/i18n";
 import { offlineEpisodes } from "../../services/video_cache_service";
 import { AuthState } from "../../state/auth_state";
@@ -23,6 +23,7 @@ import { FeedItemActionBar } from "../../widgets/player/feed_item_action_bar";
 import { InfoPanel } from "../../widgets/player/info_panel";
 import { LikeBurstOverlay } from "../../widgets/player/like_burst";
 import { NextEpisodeOverlay } from "../../widgets/player/next_episode_overlay";
+import { usePagerOnCurrentPage } from "../../widgets/player/pager_position";
 import { PlayListBar } from "../../widgets/player/play_list_bar";
 import { EpisodeFeedChrome } from "../../widgets/player/player_chrome";
 import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player/player_split_layer";
@@ -169,12 +170,12 @@ function EpisodePager({
     if (i >= 0 && i < state._items.length) state._onPageChanged(i);
   };
   // A new pager opens at the start page; afterwards it follows the state's current page.
-  useLayoutEffect(() => {
-    const el = pager.current;
-    if (el && el.clientHeight > 0 && Math.round(el.scrollTop / el.clientHeight) !== state._index) {
-      el.scrollTop = state._index * el.clientHeight;
-    }
-  });
+  const currentItem = state._items[state._index];
+  usePagerOnCurrentPage(
+    pager,
+    state._index,
+    currentItem ? currentItem.episodeId || `n${currentItem.episodeNo}` : undefined,
+  );
 
   const uiHidden = state._cleanMode || state._scrubbing || SpeedBoostPlayback.active.value;
   const chromeHidden = uiHidden || state._sheet !== null;

@@ -1,4 +1,4 @@
-import { type CSSProperties, lazy, type RefObject, Suspense, useLayoutEffect } from "react";
+import { type CSSProperties, lazy, type RefObject, Suspense } from "react";
 import { t } from "../../l10n/i18n";
 import { FullscreenPlayback } from "../../state/fullscreen_playback";
 import { SpeedBoostPlayback } from "../../state/speed_boost";
@@ -10,6 +10,7 @@ import { LazyCommentsPanel } from "../../widgets/player/comments_lazy";
 import { LazyEpisodesPanel } from "../../widgets/player/episodes_lazy";
 import { FeedItemActionBar } from "../../widgets/player/feed_item_action_bar";
 import { InfoPanel } from "../../widgets/player/info_panel";
+import { usePagerOnCurrentPage } from "../../widgets/player/pager_position";
 import { PlayListBar } from "../../widgets/player/play_list_bar";
 import { HomePlayerChrome } from "../../widgets/player/player_chrome";
 import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player/player_split_layer";
@@ -51,12 +52,8 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
     const i = Math.round(el.scrollTop / el.clientHeight);
     if (i >= 0 && i < state._feed.length) state._onPageChanged(i);
   };
-  useLayoutEffect(() => {
-    const el = pager.current;
-    if (el && el.clientHeight > 0 && Math.round(el.scrollTop / el.clientHeight) !== state._index) {
-      el.scrollTop = state._index * el.clientHeight;
-    }
-  });
+  const currentItem = state._feed[state._index];
+  usePagerOnCurrentPage(pager, state._index, currentItem ? feedKey(currentItem) : undefined);
   const uiHidden = state._cleanMode || state._scrubbing || SpeedBoostPlayback.active.value;
   const chromeHidden = uiHidden || state._sheet !== null;
   const visible = active && state._onTop && !state._drawerOpen;
