@@ -64,6 +64,8 @@ test("the feed's first request leaves while the texts and the session restore ar
   const restore = await holdUntilFeed(page, (url) => url.pathname === "/api/v1/auth/me");
   await page.goto("/");
   await firstVideoPlays(page);
+  // The rest of the texts loads now; a hold still asking the backend when the page closes is let go.
+  await page.unrouteAll({ behavior: "ignoreErrors" });
   expect(texts.length).toBeGreaterThan(0);
   expect(restore.length).toBeGreaterThan(0);
   expect([...texts, ...restore].every(Boolean)).toBe(true);

@@ -38,7 +38,10 @@ function start(): BootStart {
     if (showsHomeFeed()) sendFirstFeedRequest();
     return code;
   });
-  return { language, texts: language.then((code) => startLocalization(code)) };
+  const texts = language.then((code) => startLocalization(code));
+  // `main` hears of a failure when it waits for the texts; until then it is not an unheard one.
+  texts.catch(() => {});
+  return { language, texts };
 }
 
 /** What start-up began; read once by `main`. */
