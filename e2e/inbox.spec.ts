@@ -92,7 +92,20 @@ test("a scripted link opens its episode; with the drama failing, the sheet alone
   }
 
   await cards.nth(0).tap();
-  await expect(page.locator(".episode-feed-title")).toHaveText("Episódio 3", { timeout: 15_000 });
+  // The episode feed opens at episode 3 with the comments panel focused on the reply; the panel comes up
+  // with the first frame, and the top bar with the episode's title hides under it, so the page in view
+  // is read from the pager.
+  await expect(page.locator(".episode-feed-page .comments-panel")).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pager = document.querySelector<HTMLElement>(".episode-pager");
+        if (!pager || pager.clientHeight === 0) return null;
+        const at = Math.round(pager.scrollTop / pager.clientHeight);
+        return pager.querySelector(`.episode-feed-item[data-index="${at}"]`)?.getAttribute("data-episode-no");
+      }),
+    )
+    .toBe("3");
   await page.goBack().catch(() => {});
 });
 
