@@ -7,7 +7,6 @@ import { AuthState } from "../../state/auth_state";
 import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
 import { UnlockState } from "../../state/unlock_state";
-import { ValueNotifier } from "../../ui/notifier";
 import { FeedPageState, type FeedSheetKind } from "../../widgets/player/feed_page_state";
 import { countdownWindow } from "../../widgets/player/next_episode_window";
 
@@ -62,7 +61,6 @@ const END_SLACK_MS = 600;
 
 /** One drama's episode feed: the pages, the current one, unlocks, the countdown, the panels and toggles. */
 export class _EpisodeFeedPageState extends FeedPageState {
-  readonly _remaining = new ValueNotifier(0);
   readonly _reporter: WatchProgressReporter;
   _items: readonly FeedItem[] = [];
   _index = 0;
@@ -73,10 +71,8 @@ export class _EpisodeFeedPageState extends FeedPageState {
   _startIndex = -1;
   _onTop = true;
   _scrubbing = false;
-  _paused = false;
   _position = 0;
   _duration = 0;
-  _nextVisible = false;
   _cancelled = false;
   _advancing = false;
   _pageSpeed = 1.0;
@@ -302,20 +298,7 @@ export class _EpisodeFeedPageState extends FeedPageState {
     this._reporter.update(item.drama, duration, item.episodeId, item.episodeNo, position);
     const remaining = duration - position;
     const window = countdownWindow(duration);
-    if (this._nextVisible) {
-      if (remaining <= window + 1000) {
-        this._remaining.value = remaining;
-        return;
-      }
-      this._nextVisible = false;
-      this._changed();
-      return;
-    }
-    if (this._canAutoAdvance() && !this._paused && remaining <= window) {
-      this._remaining.value = remaining;
-      this._nextVisible = true;
-      this._changed();
-    }
+    this._stepCountdown(remaining, window);
   }
 
   _onPlayingChanged(i: number, playing: boolean): void {

@@ -8,7 +8,6 @@ import { WatchProgressReporter } from "../../services/watch_progress_reporter";
 import { AuthState } from "../../state/auth_state";
 import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
-import { ValueNotifier } from "../../ui/notifier";
 import { showDislikeUndoSnack } from "../../widgets/player/dislike_undo_snack";
 import { FeedPageState, type FeedSheetKind } from "../../widgets/player/feed_page_state";
 import { countdownWindow } from "../../widgets/player/next_episode_window";
@@ -49,7 +48,6 @@ export function feedKey(item: FeedItem): number {
 
 /** The home feed's state: the pages, the current one, the countdown, the panels and the toggles. */
 export class _HomePageState extends FeedPageState {
-  readonly _remaining = new ValueNotifier(0);
   readonly _reporter: WatchProgressReporter;
   _index = 0;
   _feed: readonly FeedItem[] = [];
@@ -59,10 +57,8 @@ export class _HomePageState extends FeedPageState {
   _loadingMore = false;
   _loading = true;
   _error: unknown = null;
-  _nextVisible = false;
   _enteredSeries = false;
   _cancelled = false;
-  _paused = false;
   _position = 0;
   _duration = 0;
   _drawerOpen = false;
@@ -273,20 +269,7 @@ export class _HomePageState extends FeedPageState {
     const remaining = duration - position;
     const window = countdownWindow(duration);
     if (this._enteredSeries && remaining > window + 1000) this._enteredSeries = false;
-    if (this._nextVisible) {
-      if (remaining <= window + 1000) {
-        this._remaining.value = remaining;
-        return;
-      }
-      this._nextVisible = false;
-      this._changed();
-      return;
-    }
-    if (this._canAutoAdvance() && !this._paused && remaining <= window) {
-      this._remaining.value = remaining;
-      this._nextVisible = true;
-      this._changed();
-    }
+    this._stepCountdown(remaining, window);
   }
 
   _onPlayingChanged(i: number, playing: boolean): void {

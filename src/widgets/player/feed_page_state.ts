@@ -1,6 +1,6 @@
 import type { FeedItem } from "../../models/feed_item";
 import { CommentsPlayback } from "../../state/comments_playback";
-import { ChangeNotifier } from "../../ui/notifier";
+import { ChangeNotifier, ValueNotifier } from "../../ui/notifier";
 import { FeedItemActions } from "./feed_item_actions";
 import type { LikeBurstController } from "./like_burst_controller";
 import { SPLIT_SLIDE_MS } from "./player_split_timing";
@@ -33,6 +33,11 @@ export abstract class FeedPageState extends ChangeNotifier {
   /** The comments panel's total, and the episode it belongs to. */
   _liveCommentCount: { episodeId: number; count: number } | null = null;
   _absorbOpenTapUntil: number | null = null;
+  /** The next-episode card is up, and the time it counts down (ms before the end). */
+  _nextVisible = false;
+  readonly _remaining = new ValueNotifier(0);
+  /** The current page's video is paused. */
+  _paused = false;
   protected _mounted = true;
   protected _splitTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -68,6 +73,31 @@ export abstract class FeedPageState extends ChangeNotifier {
 
   protected _changed(): void {
     if (this._mounted) this.notifyListeners();
+  }
+
+  /** Whether the feed may move on by itself at the current page's end. */
+  abstract _canAutoAdvance(): boolean;
+
+  /**
+   * The countdown at a progress tick, `remaining` ms before the end: the card comes within `window` of
+   * it while the feed may advance and plays, and goes once more than a second past the window again. A
+   * re-render only when it comes or goes; the count itself goes to `_remaining`.
+   */
+  protected _stepCountdown(remaining: number, window: number): void {
+    if (this._nextVisible) {
+      if (remaining <= window + 1000) {
+        this._remaining.value = remaining;
+        return;
+      }
+      this._nextVisible = false;
+      this._changed();
+      return;
+    }
+    if (this._canAutoAdvance() && !this._paused && remaining <= window) {
+      this._remaining.value = remaining;
+      this._nextVisible = true;
+      this._changed();
+    }
   }
 
   // Panels under the player.
