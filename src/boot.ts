@@ -14,11 +14,14 @@ export interface BootStart {
   readonly texts: Promise<void>;
 }
 
+/** The development entry of this address ("/?dev=..."); always null in the production build. */
+export const devEntry: string | null = import.meta.env.DEV
+  ? new URLSearchParams(location.search).get("dev")
+  : null;
+
 /** Whether this address shows the home feed (the development entries that replace the app do not). */
 function showsHomeFeed(): boolean {
-  if (!import.meta.env.DEV) return true;
-  const entry = new URLSearchParams(location.search).get("dev");
-  return entry === null || entry === "promotion" || entry === "promotions";
+  return devEntry === null || devEntry === "promotion" || devEntry === "promotions";
 }
 
 /** The home feed's first page, asked for at once: the home page takes the request over when it mounts. */

@@ -1,5 +1,5 @@
 // The first script, loaded ahead of this one in the built page; imported here as well (one instance).
-import { bootStart } from "./boot";
+import { bootStart, devEntry } from "./boot";
 import "./theme/fonts";
 import "./index.css";
 import { StrictMode } from "react";
@@ -27,7 +27,6 @@ export async function main(): Promise<void> {
   const root: Root = createRoot(container);
   startLifecycle();
 
-  const devEntry = import.meta.env.DEV ? new URLSearchParams(location.search).get("dev") : null;
   // The language (the "X-Locale" of the first requests, which the root view keeps in step with the
   // screen) and the feed's first request come from the first script.
   await bootStart.language;
