@@ -1,6 +1,8 @@
 // The agent (referral) centre over the development backend, opened through /?dev=page&name=agent and
 // from the promotions list: its four tabs by tap and by swipe, copy and share, the commission claim, the
 // performance list and the team tree.
+
+import { withFinger } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { DEMO, storeSession } from "./support/session";
 
@@ -64,15 +66,7 @@ async function openCentre(page: Page): Promise<void> {
 
 /** A finger moving sideways across the tab pages. */
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 600;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: fromX, y }] });
-  for (let i = 1; i <= 8; i++) {
-    const x = fromX + ((toX - fromX) * i) / 8;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  await withFinger(page, (finger) => finger.swipeSideways(fromX, toX, 600));
 }
 
 test("one load; the tabs switch by tap and by swipe; the performance list pages by its button", async ({

@@ -1,7 +1,9 @@
 // The home feed's likes, saves and dislikes as the demo viewer and a guest make them by touch: the counts
 // shown, the server's answers and failures, the double-tap heart, and a drama taken out and put back.
+
+import { Finger } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
-import { Finger, logged, settledIndex, videoAt } from "./support/home_feed";
+import { logged, settledIndex, videoAt } from "./support/home_feed";
 import { DEMO, storeSession } from "./support/session";
 
 test.use({ hasTouch: true });

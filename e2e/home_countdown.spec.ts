@@ -1,7 +1,9 @@
 // The end-of-episode countdown of the home feed on an episode of about 30 s: when it shows, how it
 // counts, where it leads, a scrub back that hides it, and no countdown for a guest.
+
+import { Finger } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
-import { Finger, settledIndex, videoAt } from "./support/home_feed";
+import { settledIndex, videoAt } from "./support/home_feed";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true });

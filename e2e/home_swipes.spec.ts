@@ -1,8 +1,9 @@
 // The home feed moved by touch: what each swipe does to the players, how many hold a source over a long
 // session, and the next page of the feed asked for once however fast the finger goes.
+
+import { Finger } from "./support/finger";
 import { expect, test } from "./support/fixtures";
 import {
-  Finger,
   logged,
   maxVideosWithSource,
   settledIndex,

@@ -1,8 +1,10 @@
 // What the home feed reports of the time watched: the server history at most every 15 s plus one on
 // pause, whole minutes as task progress (kept after a failed post), and for a guest the local history
 // only. The page's clock is driven forward, so no test waits out the minutes.
+
+import { Finger } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
-import { Finger, logged, settledIndex, videoAt } from "./support/home_feed";
+import { logged, settledIndex, videoAt } from "./support/home_feed";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true });

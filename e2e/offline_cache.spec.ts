@@ -1,6 +1,8 @@
 // Offline copies from the player's settings sheet (/?dev=player): the saved files in the origin-private
 // file system, the stored index, playback from the files with the network gone, and refused streams.
-import { type CDPSession, expect, type Page, test } from "./support/fixtures";
+
+import { withFinger } from "./support/finger";
+import { expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
@@ -21,10 +23,7 @@ async function openPlayer(page: Page, url: string, episode = 101): Promise<void>
 }
 
 async function longPress(page: Page): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 195, y: 420 }] });
-  await page.waitForTimeout(700);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await withFinger(page, (finger) => finger.longPress(195, 420, 700));
 }
 
 async function openSettings(page: Page): Promise<void> {

@@ -1,6 +1,8 @@
 // The player's sheets on the development page (/?dev=player): settings, subtitles, speed picker and the
 // sleep timer, by touch at 390x844.
-import { type CDPSession, expect, type Page, test } from "./support/fixtures";
+
+import { Finger } from "./support/finger";
+import { expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
@@ -39,22 +41,6 @@ async function openPlayer(page: Page, query: string): Promise<void> {
   await page.goto(`/?dev=player&${query}`);
   await expect(page.locator(".video-player-item")).toBeVisible();
   await expect.poll(async () => (await video(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.3);
-}
-
-class Finger {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async of(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
-  }
-
-  async down(x: number, y: number): Promise<void> {
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  }
-
-  async up(): Promise<void> {
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  }
 }
 
 /** A long press in the middle of the video opens the settings sheet. */

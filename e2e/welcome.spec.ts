@@ -1,3 +1,4 @@
+import { withFinger } from "./support/finger";
 import { expect, test } from "./support/fixtures";
 import { warmUp } from "./support/warm_up";
 
@@ -46,12 +47,7 @@ test("without posters six placeholders turn under a finger, and the guest chip c
   if (!box) throw new Error("the stack is not laid out");
   const y = box.y + box.height / 2;
   const x = box.x + box.width * 0.75;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x - i * 20, y }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await withFinger(page, (finger) => finger.swipeSideways(x, x - 160, y));
   await expect(stack).toHaveAttribute("data-index", "1");
 
   await page.locator(".auth-landing-page .continue-guest").tap();

@@ -1,6 +1,8 @@
 // The PIX withdrawal end to end, from the games lobby: the fund password gate and its setup page, the
 // PIN field under a finger, a CPF key bound on the payout accounts page, the wager that blocks a
 // withdrawal, and a withdrawal sent with its exact body.
+
+import { withFinger } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { DEMO, storeSession } from "./support/session";
 
@@ -321,14 +323,9 @@ test("open wager blocks the withdrawal at submit and links to the wager tasks", 
   const list = page.locator(".wager-tasks-page .pull-to-refresh-scroll");
   const lb = await list.boundingBox();
   if (!lb) throw new Error("no list");
-  const cdp = await page.context().newCDPSession(page);
   const x = lb.x + lb.width / 2;
   const y0 = lb.y + 40;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y0 + i * 20 }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await withFinger(page, (finger) => finger.drag({ x, y: y0 }, { x, y: y0 + 200 }, 160));
   await expect(tasks.first().locator(".wager-source")).toHaveText("Drama");
   await expect(tasks.first().locator(".wager-remaining")).toHaveText("Faltam R$ 8.00");
 });

@@ -1,5 +1,5 @@
 // Driving the home tab's feed by touch, and reading what its players and the backend's log show.
-import type { CDPSession, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 export interface LoggedRequest {
   method: string;
@@ -45,32 +45,6 @@ export function settledIndex(page: Page): Promise<number> {
     const at = pager.scrollTop / pager.clientHeight;
     return Math.abs(at - Math.round(at)) * pager.clientHeight < 1 ? Math.round(at) : -1;
   });
-}
-
-/** A finger on the screen, through the browser's own touch input. */
-export class Finger {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async of(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
-  }
-
-  /** A quick flick up the middle of the screen: the feed moves on by one page. */
-  async swipeUp(fromY = 640, toY = 200): Promise<void> {
-    const x = 200;
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
-    const steps = 8;
-    for (let i = 1; i <= steps; i++) {
-      const y = fromY + ((toY - fromY) * i) / steps;
-      await this.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    }
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  }
-
-  /** A flick down: back by one page. */
-  swipeDown(): Promise<void> {
-    return this.swipeUp(200, 640);
-  }
 }
 
 /** Records every video element the page makes, and the most that ever held a source at once. */
