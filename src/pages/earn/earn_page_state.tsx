@@ -193,7 +193,8 @@ export function watchHint(tiers: readonly JsonMap[]): string {
     current.progress === undefined || current.progress === null ? 0 : wholeNumber(current.progress);
   const target = current.target === undefined || current.target === null ? 1 : wholeNumber(current.target);
   const left = Math.min(Math.max(target - progress, 0), Math.max(target, 0));
-  return t("earn.watch_remain", { a: String(left), b: formatCoins(decimalOf(current.reward_value, 0)) });
+  const coins = decimalOf(current.reward_value, 0);
+  return t("earn.watch_remain", { a: String(left), b: formatCoins(coins), count: coins });
 }
 
 /** A daily task: type "daily" and a code without "checkin". */
@@ -236,7 +237,7 @@ export interface BenefitRowModel {
 
 /** The reward text of a row: VIP days in plain digits, coins through the coin format. */
 export function rewardText(reward: number, rewardType: string): string {
-  return isVipReward(rewardType) ? t("earn.reward_vip_days", { a: String(reward) }) : formatCoins(reward);
+  return isVipReward(rewardType) ? t("earn.reward_vip_days", { count: reward }) : formatCoins(reward);
 }
 
 function calendarDays(calendar: JsonMap | null): JsonMap[] {

@@ -220,7 +220,7 @@ function _header(state: EarnPageState): ReactNode {
       </div>
       <div style={{ marginTop: 14, display: "flex", alignItems: "center", gap: 10 }}>
         <span className="earn-rate" style={{ color: cssColor(DIM), fontSize: 12.5 }}>
-          {t("earn.coin_rate", { n: String(state._coinPerDiamond) })}
+          {t("earn.coin_rate", { count: state._coinPerDiamond })}
         </span>
         <Pressable
           className="earn-exchange"

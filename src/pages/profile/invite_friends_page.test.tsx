@@ -71,7 +71,7 @@ describe("InviteFriendsPage", () => {
     ]);
     expect(page().textContent).toContain(t("invite.milestone_invite", { count: 5 }));
     expect(page().textContent).toContain(
-      t("invite.reward_label", { value: t("invite.reward_coins", { a: 500 }) }),
+      t("invite.reward_label", { value: t("invite.reward_coins", { count: 500 }) }),
     );
     expect(referees()).toEqual([
       "Bia Lopesaccepted",
@@ -126,9 +126,9 @@ describe("InviteFriendsPage", () => {
       { reached: false, end: "tick" },
     ]);
     const lines = [...page().querySelectorAll(".invite-milestone")].map((m) => m.textContent ?? "");
-    expect(lines[0]).toContain(t("invite.reward_vip_days", { a: 2 }));
-    expect(lines[1]).toContain(t("invite.reward_coins", { a: 50 }));
-    expect(lines[2]).toContain(t("invite.reward_vip_days", { a: 7 }));
+    expect(lines[0]).toContain(t("invite.reward_vip_days", { count: 2 }));
+    expect(lines[1]).toContain(t("invite.reward_coins", { count: 50 }));
+    expect(lines[2]).toContain(t("invite.reward_vip_days", { count: 7 }));
     expect(referees()).toEqual([`${t("invite.anonymous")}pendente <b>`, "Leo"]);
     expect(page().querySelector(".invite-referee b")).toBeNull();
   });

@@ -339,9 +339,7 @@ function MilestoneTile({ milestone, acceptedCount }: { milestone: _Milestone; ac
   const glyph = vip ? RewardIcons.rewardVip : RewardIcons.rewardCoin;
   const Badge = glyph.icon;
   const Tick = RewardIcons.inviteClaimed.icon;
-  const reward = vip
-    ? t("invite.reward_vip_days", { a: milestone.rewardValue })
-    : t("invite.reward_coins", { a: milestone.rewardValue });
+  const reward = t(vip ? "invite.reward_vip_days" : "invite.reward_coins", { count: milestone.rewardValue });
   return (
     <div
       className="invite-milestone"

@@ -187,7 +187,7 @@ function NotEnoughDialog({ diamonds }: { diamonds: number }) {
       }
     >
       <p className="vip-not-enough-body" style={dialogBodyStyle}>
-        {t("vip.not_enough_body", { n: String(diamonds) })}
+        {t("vip.not_enough_body", { count: diamonds })}
       </p>
     </GateDialogFrame>
   );

@@ -526,7 +526,7 @@ function CommentTile({
               onTap={() => state._toggleReplies(comment.id)}
               style={{ fontSize: 12, fontWeight: 600, color: cssColor(withOpacity(WHITE, 0.6)) }}
             >
-              {expanded ? t("comments.hide_replies") : t("comments.show_replies", { a: count })}
+              {expanded ? t("comments.hide_replies") : t("comments.show_replies", { count })}
               <Toggle size={12} weight="regular" color={cssColor(withOpacity(WHITE, 0.6))} />
             </TextTap>
           </div>
