@@ -611,13 +611,30 @@ async function showCheckinDialog(): Promise<CheckinClaim | undefined> {
   return showEarnCheckinDialog();
 }
 
-/** "+", the reward and its type, each only when the answer has it; null when it has neither. */
+/** A count in the "other" form of every language. */
+const MANY = 2;
+
+/**
+ * The unit a reward of `type` is counted in ("moedas", "dias de VIP", in the number of `count`); a type
+ * without a text of its own as the server sent it.
+ */
+export function rewardUnitText(type: string, count: number): string {
+  if (type === "coin" || type === "coins") return t("earn.coin", { count });
+  if (isVipReward(type)) return t("earn.checkin_unit_vip", { count });
+  return type;
+}
+
+/** "+", the reward and its unit, each only when the answer has it; null when it has neither. */
 export function claimToastText(answer: JsonMap): string | null {
   const value = answer.reward_value;
   const type = answer.reward_type;
   const parts: string[] = [];
   if (value !== undefined && value !== null) parts.push(`+${textForm(value)}`);
-  if (type !== undefined && type !== null && textForm(type) !== "") parts.push(textForm(type));
+  if (type !== undefined && type !== null && textForm(type) !== "") {
+    const count = value === undefined || value === null ? Number.NaN : Number(textForm(value));
+    // Without a readable amount the unit takes its form for many.
+    parts.push(rewardUnitText(textForm(type), Number.isFinite(count) ? count : MANY));
+  }
   if (parts.length === 0) return null;
   return parts.join(" ");
 }

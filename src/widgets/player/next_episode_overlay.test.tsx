@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { initLocalization } from "../../l10n/i18n";
 import { sampleFeedItem } from "../../models/fixtures";
 import { ValueNotifier } from "../../ui/notifier";
 import {
@@ -57,6 +58,7 @@ describe("the count", () => {
 });
 
 describe("NextEpisodeOverlay", () => {
+  beforeAll(() => initLocalization("pt"));
   it("shows the label and the seconds, and its play and close buttons call the page", async () => {
     const fire = vi.fn();
     const cancel = vi.fn();
@@ -70,7 +72,7 @@ describe("NextEpisodeOverlay", () => {
       />,
     );
     expect(screen.getByText("Next in 5s")).toBeTruthy();
-    expect(screen.getByText("Ep. 4")).toBeTruthy();
+    expect(screen.getByText("Episódio 4")).toBeTruthy();
     const play = document.querySelector(".next-episode-play") as HTMLElement;
     await act(async () => {
       play.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
