@@ -1,6 +1,7 @@
 // The first screen starts with its own texts only; the rest of the screen language's texts is held
 // back here, and nothing the first screen draws may show a key instead of its text, while a pushed
 // page waits for the rest and then shows real texts.
+import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -134,4 +135,105 @@ test("a page pushed before the rest of the texts has arrived waits for it, then 
   await expect(page.locator(".login-page input[name=password]")).toBeVisible();
   await page.waitForTimeout(300);
   expect(await rawKeys(page)).toEqual([]);
+});
+
+// ---- no Portuguese in the Chinese interface ----
+
+/**
+ * The words only the Portuguese catalogue uses: every word of three letters or more of pt.json that
+ * zh.json does not use too (so "VIP", "PIX" and "QORA" are not among them), save the languages' own
+ * names, which each language list shows in that language.
+ */
+function portugueseOnlyWords(): Set<string> {
+  const words = (file: string) =>
+    new Set(
+      Object.values(
+        JSON.parse(readFileSync(`src/assets/translations/${file}`, "utf8")) as Record<string, string>,
+      )
+        .join(" ")
+        .replace(/\{\w+\}/g, " ")
+        .toLowerCase()
+        .match(/\p{Script=Latin}{3,}/gu) ?? [],
+    );
+  const zh = words("zh.json");
+  const own = new Set(["português", "español", "english"]);
+  return new Set([...words("pt.json")].filter((w) => !zh.has(w) && !own.has(w)));
+}
+
+/** The Portuguese-only words drawn inside the overlay layer (sheets, dialogs, popups). */
+function portugueseIn(page: Page, selector: string, words: Set<string>): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, words }) => {
+      const known = new Set(words);
+      const found: string[] = [];
+      for (const layer of document.querySelectorAll<HTMLElement>(selector)) {
+        // The text as drawn: words of neighbouring elements stay apart.
+        // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what a user reads
+        const text = `${layer.innerText} ${[...layer.querySelectorAll<HTMLInputElement>("[placeholder]")].map((i) => i.placeholder).join(" ")}`;
+        for (const word of text.toLowerCase().match(/\p{Script=Latin}{3,}/gu) ?? []) {
+          if (known.has(word)) found.push(word);
+        }
+      }
+      return found;
+    },
+    { selector, words: [...words] },
+  );
+}
+
+test.describe("in Chinese", () => {
+  test.use({ locale: "zh-CN" });
+
+  // Each overlay, sheet and dialog the app opens on its own, opened through its module with a small
+  // fixture (titles in Chinese, as the server sends them in zh).
+  const overlays: [name: string, open: string][] = [
+    ["language sheet", `(await import("/src/pages/profile/profile_page_view.tsx"))._showLanguagePicker()`],
+    [
+      "playback settings",
+      `(await import("/src/widgets/player/playback_settings_sheet.tsx")).showPlaybackSettingsSheet({ episodeId: 1, speed: 1, subtitleLang: "zh", subtitleChoices: [{ code: "pt", label: "Português" }, { code: "zh", label: "中文" }], onCache() {}, onClearScreen() {}, onDislike() {}, onReport() {}, onSleepTimer() {}, onSpeed() {}, onSubtitle() {} })`,
+    ],
+    [
+      "speed picker",
+      `(await import("/src/widgets/player/playback_settings_sheet.tsx")).showSpeedPickerSheet(1)`,
+    ],
+    ["sleep timer", `(await import("/src/widgets/player/sleep_timer_sheet.tsx")).showSleepTimerSheet()`],
+    ["share sheet", `(await import("/src/widgets/share_sheet.tsx")).showShareSheet(101, "霸道总裁")`],
+    ["report sheet", `(await import("/src/widgets/report_sheet.tsx")).showReportSheet(101)`],
+    [
+      "update dialog",
+      `(await import("/src/widgets/update_dialog.tsx")).showAppUpdateDialog({ force: false, latestVersion: "2.0.0", changelog: "修复问题", url: "https://qora.app/app.apk", apkSize: 1000000, sha256: null })`,
+    ],
+    [
+      "maintenance notice",
+      `(await import("/src/widgets/maintenance_dialog.tsx")).showMaintenanceNotice("系统维护中")`,
+    ],
+    ["wager explanation", `(await import("/src/pages/games/games_header.tsx")).showWagerExplanation()`],
+    ["fund password tip", `(await import("/src/pages/cashier/fund_password.tsx")).showFundPasswordTip()`],
+    [
+      "check-in reward",
+      `(async () => { const m = await import("/src/pages/earn/checkin_reward_dialog.tsx"); return m.showCheckinRewardDialog(new m.CheckinClaim(1, "coin")); })()`,
+    ],
+    [
+      "episodes sheet",
+      `(async () => { const f = await import("/src/models/fixtures.ts"); return (await import("/src/widgets/player/episodes_panel.tsx")).showEpisodesSheet(f.sampleDrama({ title: "霸道总裁", description: "一部短剧" })); })()`,
+    ],
+  ];
+
+  test("each overlay, sheet and dialog draws no Portuguese-only word", async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await request.post("/__dev/reset");
+    await storeSession(page, request);
+    const words = portugueseOnlyWords();
+    expect(words.has("episódio")).toBe(true);
+    const layer = ".bottom-sheet, .dialog-route, .popup-route";
+    for (const [name, open] of overlays) {
+      await page.goto("/?dev=page");
+      await expect(page.locator(".dev-page-list")).toBeVisible({ timeout: 15_000 });
+      await page.evaluate(`(async () => { void (${open}); })()`);
+      await expect(page.locator(layer).first(), name).toBeVisible({ timeout: 10_000 });
+      // Whatever the overlay loads has come.
+      await page.waitForTimeout(1000);
+      expect(await portugueseIn(page, layer, words), name).toEqual([]);
+      expect(await rawKeys(page), name).toEqual([]);
+    }
+  });
 });

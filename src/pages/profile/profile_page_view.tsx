@@ -577,7 +577,7 @@ function VipCard({ stats, onTap }: { stats: JsonMap | null; onTap: () => void })
           </span>
           <span
             className="profile-vip-subtitle"
-            style={{ ...oneLine, display: "block", marginTop: 2, fontSize: 12, color: cssColor(DIM) }}
+            style={{ ...twoLines, marginTop: 2, fontSize: 12, lineHeight: 1.35, color: cssColor(DIM) }}
           >
             {subtitle}
           </span>

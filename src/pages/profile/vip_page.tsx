@@ -465,7 +465,17 @@ function PerksGrid() {
           }}
         >
           <Glyph glyph={perk.icon} size={22} color={VIP_GOLD} />
-          <div style={{ ...oneLine, marginTop: 6, color: "#ffffff", fontSize: 12.5, fontWeight: 700 }}>
+          <div
+            className="vip-perk-title"
+            style={{
+              ...clamp(2),
+              marginTop: 6,
+              color: "#ffffff",
+              fontSize: 12.5,
+              fontWeight: 700,
+              lineHeight: 1.25,
+            }}
+          >
             {t(perk.title)}
           </div>
           <div style={{ ...oneLine, marginTop: 2, color: cssColor(withOpacity(WHITE, 0.5)), fontSize: 11 }}>

@@ -246,7 +246,7 @@ function PlayerHeader({ total, onClose }: { total: number; onClose: () => void }
   return (
     <div style={{ position: "relative", height: 44, display: "grid", placeItems: "center" }}>
       <div className="comments-title" style={{ fontSize: 15, fontWeight: 700 }}>
-        {`${total}${t("comments.count_suffix")}`}
+        {`${total} ${t("comments.count_suffix", { count: total })}`}
       </div>
       <div style={{ position: "absolute", right: 8, top: 2 }}>
         <CloseButton onClose={onClose} down />
@@ -269,7 +269,7 @@ function SheetHeader({
   return (
     <div style={{ height: 48, padding: "0 8px 0 16px", display: "flex", alignItems: "center", gap: 8 }}>
       <div className="comments-title" style={{ fontSize: 15, fontWeight: 700, flex: 1, minWidth: 0 }}>
-        {`${formatCount(total)} ${t("comments.count_suffix")}`}
+        {`${formatCount(total)} ${t("comments.count_suffix", { count: total })}`}
       </div>
       <SortPill label={t("comments.sort_top")} selected={mode === "top"} onTap={() => onSort("top")} />
       <SortPill
