@@ -106,9 +106,7 @@ test.describe("signed in", () => {
       "Resgatar",
     ]);
     await expect(row(page, "Assista 3 episódios").locator(".earn-benefit-hint")).toHaveText("Progresso 1/3");
-    await expect(row(page, "Assista 30 minutos").locator(".earn-benefit-reward")).toHaveText(
-      "1 dia de VIP",
-    );
+    await expect(row(page, "Assista 30 minutos").locator(".earn-benefit-reward")).toHaveText("1 dia de VIP");
     await expect(row(page, "Assista 30 minutos").locator(".earn-benefit-icon[data-vip]")).toHaveCount(1);
     await expect(page.locator(".earn-checkin-row .earn-benefit-hint")).toHaveText(
       "Faça check-in 7 dias seguidos e ganhe VIP",
