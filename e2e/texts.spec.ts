@@ -237,3 +237,176 @@ test.describe("in Chinese", () => {
     }
   });
 });
+
+// ---- labels drawn whole ----
+
+/** The elements under `selector` whose text is cut (wider or taller than their box shows). */
+function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const cut: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        cut.push(el.textContent ?? "");
+      }
+    }
+    return cut;
+  }, selector);
+}
+
+/** The box of the text inside `selector` (its first text, not its element's box). */
+function textBox(page: Page, selector: string) {
+  return page.evaluate((selector) => {
+    const el = document.querySelector(selector);
+    const walker = document.createTreeWalker(el ?? document.body, NodeFilter.SHOW_TEXT);
+    const node = walker.nextNode();
+    if (!el || !node) return null;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const b = range.getBoundingClientRect();
+    return { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
+  }, selector);
+}
+
+for (const locale of ["pt-BR", "zh-CN"]) {
+  test.describe(`labels whole in ${locale}`, () => {
+    test.use({ locale });
+
+    test("the playback settings' row labels, the VIP perks and the profile's VIP subtitle", async ({
+      page,
+      request,
+    }) => {
+      await request.post("/__dev/reset");
+      await storeSession(page, request);
+      await page.goto("/?dev=page");
+      await expect(page.locator(".dev-page-list")).toBeVisible({ timeout: 15_000 });
+      await page.evaluate(`(async () => {
+        void (await import("/src/widgets/player/playback_settings_sheet.tsx")).showPlaybackSettingsSheet({ episodeId: 1, speed: 1, subtitleLang: null, subtitleChoices: [{ code: "zh", label: "中文" }], onCache() {}, onClearScreen() {}, onDislike() {}, onReport() {}, onSleepTimer() {}, onSpeed() {}, onSubtitle() {} });
+      })()`);
+      const labels = page.locator(".player-sheet-row-label");
+      await expect(labels.first()).toBeVisible({ timeout: 10_000 });
+      await page.waitForTimeout(500);
+      expect(await labels.count()).toBeGreaterThanOrEqual(5);
+      expect(await cutTexts(page, ".player-sheet-row-label")).toEqual([]);
+      // The six speeds are there to be reached, beside the whole label.
+      await expect(page.locator(".player-sheet-options").first().locator(".player-sheet-option")).toHaveCount(
+        6,
+      );
+
+      await page.goto("/?dev=page&name=vip");
+      const titles = page.locator(".vip-perk-title");
+      await expect(titles).toHaveCount(5, { timeout: 15_000 });
+      expect(await cutTexts(page, ".vip-perk-title")).toEqual([]);
+
+      await page.goto("/");
+      await page.locator('.nav-tile[data-tab="profile"]').tap();
+      await expect(page.locator(".profile-vip-subtitle")).toBeVisible();
+      expect(await cutTexts(page, ".profile-vip-subtitle")).toEqual([]);
+    });
+
+    test("the earn tab's sparkle stays clear of the balances' labels", async ({ page }) => {
+      await page.goto("/");
+      await page.locator('.nav-tile[data-tab="earn"]').tap();
+      await expect(page.locator(".earn-diamond-balance")).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(500);
+      const images = await page
+        .locator(".earn-backdrop-image")
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+      expect(images).toHaveLength(2);
+      for (const label of [".earn-diamond-balance > div", ".earn-coin-balance > div", ".earn-rate"]) {
+        const text = await textBox(page, label);
+        expect(text, label).not.toBeNull();
+        for (const image of images.slice(0, 1)) {
+          const apart =
+            !text ||
+            image.right <= text.left ||
+            image.left >= text.right ||
+            image.bottom <= text.top ||
+            image.top >= text.bottom;
+          expect(apart, `${label} under the sparkle`).toBe(true);
+        }
+      }
+    });
+
+    test("the promotions' records link, the VIP records pill and the bet lottery's modes are not cut", async ({
+      page,
+      request,
+    }) => {
+      await request.post("/__dev/reset");
+      await storeSession(page, request);
+      await page.goto("/?dev=promotions");
+      await expect(page.locator(".promo-records-link")).toBeVisible({ timeout: 15_000 });
+      expect(await cutTexts(page, ".promo-records-link span")).toEqual([]);
+
+      await page.goto("/?dev=promotion&code=vip");
+      await expect(page.locator(".promo-vip-level").first()).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator(".promo-pill-label").first()).toBeVisible();
+      // A label that fits is drawn as it is; a wider one is scaled to its pill, never cut.
+      expect(await cutTexts(page, ".promo-pill-label > span")).toEqual([]);
+      const pills = await page.locator(".promo-pill-label").evaluateAll((els) =>
+        els.map((el) => {
+          const line = el.firstElementChild as HTMLElement;
+          return line.getBoundingClientRect().width <= el.getBoundingClientRect().width + 1;
+        }),
+      );
+      expect(pills.every(Boolean)).toBe(true);
+
+      await page.goto("/?dev=promotion&code=betLottery");
+      await expect(page.locator(".promo-bet-mode").first()).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(300);
+      const modes = await page
+        .locator(".promo-bet-mode-label > div > div, .promo-bet-mode-value > div > div")
+        .evaluateAll((els) =>
+          els.map((el) => {
+            const line = (el.firstElementChild ?? el) as HTMLElement;
+            return {
+              text: el.textContent,
+              fits: line.getBoundingClientRect().width <= el.getBoundingClientRect().width + 1,
+            };
+          }),
+        );
+      expect(modes.length).toBeGreaterThanOrEqual(2);
+      for (const mode of modes) expect(mode.fits, mode.text ?? "").toBe(true);
+    });
+  });
+}
+
+test.describe("on a 320 x 568 screen", () => {
+  test.use({ viewport: { width: 320, height: 568 }, hasTouch: true });
+
+  test("the welcome page's centre poster fits its box and leaves the logo uncovered", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator(".main-scaffold")).toBeVisible();
+    await page.evaluate(async () => {
+      const nav = await import(
+        // @ts-expect-error the development server's path
+        "/src/ui/navigator.tsx"
+      );
+      const pages = await import(
+        // @ts-expect-error the development server's path
+        "/src/ui/page_routes.tsx"
+      );
+      const landing = await import(
+        // @ts-expect-error the development server's path
+        "/src/pages/auth/auth_landing_page.tsx"
+      );
+      void nav.navigator.push(new pages.FadeUpPageRoute(() => landing.AuthLandingPage()));
+    });
+    const stack = page.locator(".poster-stack");
+    await expect(stack.locator(".poster-slot").first()).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(1200);
+    const boxes = await page.evaluate(() => {
+      const box = document.querySelector(".poster-stack")?.getBoundingClientRect();
+      const centre = document.querySelector<HTMLElement>(".poster-slot[data-slot='0']");
+      const logo = document.querySelector(".landing-logo")?.getBoundingClientRect();
+      return {
+        boxHeight: box?.height ?? 0,
+        cardHeight: centre?.offsetHeight ?? Number.POSITIVE_INFINITY,
+        cardTop: centre?.getBoundingClientRect().top ?? 0,
+        logoBottom: logo?.bottom ?? Number.POSITIVE_INFINITY,
+      };
+    });
+    expect(boxes.boxHeight).toBeGreaterThan(0);
+    expect(boxes.cardHeight).toBeLessThanOrEqual(boxes.boxHeight + 0.5);
+    expect(boxes.cardTop).toBeGreaterThanOrEqual(boxes.logoBottom - 0.5);
+  });
+});
