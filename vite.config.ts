@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { devserverPlugin } from "./devserver/vite_plugin.ts";
+import { fontsPlugin } from "./scripts/fonts_plugin.ts";
 import { glyphsPlugin } from "./scripts/glyphs_plugin.ts";
 import { startPreloadPlugin } from "./scripts/start_preload_plugin.ts";
 import { textsPlugin } from "./scripts/texts_plugin.ts";
@@ -11,6 +12,7 @@ import { textsPlugin } from "./scripts/texts_plugin.ts";
 export default defineConfig({
   plugins: [
     glyphsPlugin(),
+    fontsPlugin(),
     textsPlugin(),
     react(),
     startPreloadPlugin(),

@@ -76,7 +76,7 @@ test("orders are split by the local month in one request", async ({ page, reques
   );
   await expect(sections.nth(1).locator(".billing-section-label")).toHaveText("ANTERIORES");
   await expect(sections.nth(1).locator(".billing-amount")).toHaveText(["$ 5.00", "R$ 1.01"]);
-  await expect(sections.nth(1).locator(".billing-subtitle").nth(1)).toHaveText(" · cancelled");
+  await expect(sections.nth(1).locator(".billing-subtitle").nth(1)).toHaveText(" · Cancelado");
   await expect(sections.nth(1).locator(".billing-name").nth(1)).toHaveText("Compra de diamantes");
   expect(await orderRequests(request)).toEqual(["GET /api/v1/orders?page=1&page_size=20"]);
 });

@@ -49,7 +49,7 @@ test("the home feed's panel loads the first episode's comments: pinned first, th
   await expect(tiles.first()).toHaveAttribute("data-comment-id", /\d+/);
   await expect(tiles.first().locator(".comment-pinned")).toBeVisible();
   const total = await page.locator(".comments-title").textContent();
-  expect(total).toMatch(/^\d+comentários$/);
+  expect(total).toMatch(/^\d+ comentários?$/);
   // Threads start expanded.
   await expect(page.locator(".comments-panel .comment-reply").first()).toBeVisible();
 });

@@ -260,7 +260,7 @@ test.describe("the exchange", () => {
     await expect(page.locator(".earn-rate")).toContainText("1000");
     await request.delete("/__dev/log");
     await page.locator(".earn-exchange").tap();
-    await expect(page.locator(".exchange-confirm-text")).toHaveText("Trocar 1000 moedas por 1 diamante(s)?");
+    await expect(page.locator(".exchange-confirm-text")).toHaveText("Trocar 1000 moedas por 1 diamante?");
     await page.locator(".exchange-ok").tap();
     await expect(coinBalance(page)).toHaveText("250");
     const sent = await posts(request, EXCHANGE);
@@ -274,7 +274,7 @@ test.describe("the exchange", () => {
     await openEarn(page);
     await expect(coinBalance(page)).toHaveText("2.750");
     await page.locator(".earn-exchange").tap();
-    await expect(page.locator(".exchange-confirm-text")).toHaveText("Trocar 2000 moedas por 2 diamante(s)?");
+    await expect(page.locator(".exchange-confirm-text")).toHaveText("Trocar 2000 moedas por 2 diamantes?");
   });
 
   test("Cancel or the barrier sends nothing", async ({ page, request }) => {

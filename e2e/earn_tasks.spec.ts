@@ -106,9 +106,7 @@ test.describe("signed in", () => {
       "Resgatar",
     ]);
     await expect(row(page, "Assista 3 episódios").locator(".earn-benefit-hint")).toHaveText("Progresso 1/3");
-    await expect(row(page, "Assista 30 minutos").locator(".earn-benefit-reward")).toHaveText(
-      "1 dia(s) de VIP",
-    );
+    await expect(row(page, "Assista 30 minutos").locator(".earn-benefit-reward")).toHaveText("1 dia de VIP");
     await expect(row(page, "Assista 30 minutos").locator(".earn-benefit-icon[data-vip]")).toHaveCount(1);
     await expect(page.locator(".earn-checkin-row .earn-benefit-hint")).toHaveText(
       "Faça check-in 7 dias seguidos e ganhe VIP",
@@ -130,7 +128,7 @@ test.describe("signed in", () => {
     // a claimable row claims once, toasts the reward and reloads
     await request.delete("/__dev/log");
     await row(page, "Assista 5 minutos").locator(".earn-benefit-btn").tap();
-    await expect(page.locator(".app-toast")).toContainText("+20 coin");
+    await expect(page.locator(".app-toast")).toContainText("+20 moedas");
     await expect(row(page, "Assista 5 minutos").locator(".earn-benefit-btn")).toHaveText("Resgatado");
     expect(await count(request, "POST", "/api/v1/tasks/1/claim")).toBe(1);
     expect(await count(request, "GET", TASKS)).toBeGreaterThanOrEqual(1);
@@ -282,7 +280,7 @@ test.describe("the task centre", () => {
     await request.delete("/__dev/log");
     const tile = tasks.locator(".tasks-tile", { hasText: "Assista ao primeiro episódio" });
     await tile.locator(".tasks-tile-btn").tap();
-    await expect(page.locator(".tasks-claim-snack")).toContainText("+50 coin");
+    await expect(page.locator(".tasks-claim-snack")).toContainText("+50 moedas");
     await expect(tile).toHaveAttribute("data-status", "claimed");
     expect(await count(request, "POST", "/api/v1/tasks/31/claim")).toBe(1);
     expect(await count(request, "GET", TASKS)).toBe(1);

@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
 
 // The app's font reaches what the user types and the fields' placeholders, in both languages.
 
@@ -70,40 +71,191 @@ async function openLogin(page: Page): Promise<void> {
   throw new Error("the login page did not open");
 }
 
-const cases = [
-  { locale: "pt-BR", family: "Inter", typed: "ação@qora.app" },
-  { locale: "zh-CN", family: "Noto Sans SC", typed: "测试用户@qora.app" },
-] as const;
-
-for (const c of cases) {
-  test.describe(`in ${c.locale}`, () => {
-    test.use({ locale: c.locale, hasTouch: true });
-
-    test(`fields draw placeholders and typed text in ${c.family}`, async ({ page }) => {
-      await openLogin(page);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("DOM.enable");
-      await cdp.send("CSS.enable");
-      const email = page.locator('.login-page input[name="email"]');
-      const family = await email.evaluate((el) => getComputedStyle(el).fontFamily);
-      expect(family.split(",")[0]?.replace(/"/g, "").trim()).toBe(c.family);
-      const drawnIn = async (name: string) => {
-        const fonts = await drawnFonts(cdp, name);
-        return fonts.length > 0 && fonts.every((f) => f.startsWith(c.family));
-      };
-      await expect.poll(() => drawnIn("password"), { timeout: 10000 }).toBe(true);
-      await email.tap();
-      await email.pressSequentially(c.typed);
-      await expect.poll(() => drawnIn("email"), { timeout: 10000 }).toBe(true);
-      const loaded = await page.evaluate(
-        (f) =>
-          [...document.fonts].some((face) => face.family.replace(/"/g, "") === f && face.status === "loaded"),
-        c.family,
-      );
-      expect(loaded).toBe(true);
-    });
-  });
+/** The faces the browser drew the text inside `selector` with: family → glyphs drawn. */
+async function facesOf(page: Page, selector: string): Promise<Record<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const { root } = (await cdp.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: DomNode };
+  const { nodeId } = (await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector })) as {
+    nodeId: number;
+  };
+  if (!nodeId) throw new Error(`nothing matches ${selector}`);
+  const target = find(root, (n) => n.nodeId === nodeId);
+  if (!target) throw new Error(`${selector} is not in the document tree`);
+  const faces: Record<string, number> = {};
+  for (const element of all(target)) {
+    if (element.nodeName.startsWith("#")) continue;
+    const { fonts } = (await cdp.send("CSS.getPlatformFontsForNode", { nodeId: element.nodeId })) as {
+      fonts: { familyName: string; isCustomFont: boolean; glyphCount: number }[];
+    };
+    for (const f of fonts) {
+      const name = f.isCustomFont ? f.familyName : `system ${f.familyName}`;
+      faces[name] = (faces[name] ?? 0) + f.glyphCount;
+    }
+  }
+  await cdp.detach();
+  return faces;
 }
+
+/**
+ * Whether the Han characters inside `selector` are drawn in the Chinese face: the browser reports that
+ * face for them, its subset is loaded in the document's font set, and each Han glyph is one em wide (a
+ * missing glyph's box is not).
+ */
+async function hanDrawnInChineseFace(page: Page, selector: string): Promise<boolean> {
+  const faces = await facesOf(page, selector);
+  const measured = await page.evaluate((sel) => {
+    const element = document.querySelector<HTMLElement>(sel);
+    if (!element) return null;
+    const text = element.textContent ?? "";
+    const han = [...text].filter((c) => /\p{Script=Han}/u.test(c));
+    const style = getComputedStyle(element);
+    const size = Number.parseFloat(style.fontSize);
+    // The width of the Han characters alone, measured on their own text node.
+    const probe = document.createElement("span");
+    probe.textContent = han.join("");
+    probe.style.whiteSpace = "pre";
+    element.appendChild(probe);
+    const width = probe.getBoundingClientRect().width;
+    probe.remove();
+    return {
+      count: han.length,
+      emPerGlyph: width / size / Math.max(1, han.length),
+      checked: document.fonts.check(`${style.fontWeight} ${size}px "Noto Sans SC"`, han.join("")),
+      loaded: [...document.fonts].some(
+        (f) => f.family.replace(/"/g, "") === "Noto Sans SC" && f.status === "loaded",
+      ),
+    };
+  }, selector);
+  if (!measured || measured.count === 0) return false;
+  return (
+    // A bundled face names itself by its file's family ("Noto Sans SC Thin").
+    Object.entries(faces)
+      .filter(([name]) => name.startsWith("Noto Sans SC"))
+      .reduce((sum, [, glyphs]) => sum + glyphs, 0) >= measured.count &&
+    Math.abs(measured.emPerGlyph - 1) < 0.05 &&
+    measured.checked &&
+    measured.loaded
+  );
+}
+
+/** Every request of a file of the Chinese font the page makes from now on. */
+function chineseFontRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on("request", (r) => {
+    if (/noto-sans-sc.*\.woff2/.test(r.url())) urls.push(r.url());
+  });
+  return urls;
+}
+
+test.describe("in pt-BR", () => {
+  test.use({ locale: "pt-BR", hasTouch: true });
+
+  test("fields draw placeholders and typed text in Inter", async ({ page }) => {
+    await openLogin(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const email = page.locator('.login-page input[name="email"]');
+    const family = await email.evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family.split(",").map((f) => f.replace(/"/g, "").trim())).toEqual([
+      "Inter",
+      "Noto Sans SC",
+      "sans-serif",
+    ]);
+    const drawnIn = async (name: string) => {
+      const fonts = await drawnFonts(cdp, name);
+      return fonts.length > 0 && fonts.every((f) => f.startsWith("Inter"));
+    };
+    await expect.poll(() => drawnIn("password"), { timeout: 10000 }).toBe(true);
+    await email.tap();
+    await email.pressSequentially("ação@qora.app");
+    await expect.poll(() => drawnIn("email"), { timeout: 10000 }).toBe(true);
+  });
+
+  test("the first screen fetches no Chinese font file; the language sheet draws 中文 in the Chinese face", async ({
+    page,
+  }) => {
+    const fetched = chineseFontRequests(page);
+    await page.goto("/");
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              document.querySelector<HTMLVideoElement>('.home-feed-page[data-index="0"] video')
+                ?.currentTime ?? 0,
+          ),
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
+    // The faces are known to the page (only their files wait for a glyph).
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => [...document.fonts].filter((f) => f.family.includes("Noto Sans SC")).length),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBeGreaterThan(100);
+    await page.locator('.nav-tile[data-tab="profile"]').tap();
+    await expect(page.locator(".profile-footer")).toBeVisible();
+    expect(fetched).toEqual([]);
+
+    await page.locator(".profile-menu-language").tap();
+    const option = '.language-option [data-code="zh"]';
+    await expect(page.locator(option)).toContainText("中文");
+    await expect.poll(() => hanDrawnInChineseFace(page, option), { timeout: 10_000 }).toBe(true);
+    expect(fetched.length).toBeGreaterThan(0);
+    // The Portuguese option stays in Inter.
+    expect(Object.keys(await facesOf(page, '.language-option [data-code="pt"]'))).toEqual(["Inter"]);
+  });
+
+  test("a Chinese nickname on a development page is drawn in the Chinese face", async ({ page, request }) => {
+    await request.post("/__dev/reset");
+    await storeSession(page, request);
+    await page.goto("/?dev=page&name=blocks");
+    const row = page.locator(".blocks-page .blocks-nickname", { hasText: "小林" });
+    await expect(row).toBeVisible({ timeout: 15_000 });
+    await row.evaluate((el) => el.setAttribute("data-probe", "1"));
+    await expect.poll(() => hanDrawnInChineseFace(page, '[data-probe="1"]'), { timeout: 10_000 }).toBe(true);
+  });
+});
+
+test.describe("in zh-CN", () => {
+  test.use({ locale: "zh-CN", hasTouch: true });
+
+  test("a development page draws Chinese in the Chinese face and Latin in Inter", async ({ page }) => {
+    await page.goto("/?dev=page&name=login");
+    const title = page.locator(".login-page");
+    await expect(title).toBeVisible({ timeout: 15_000 });
+    const email = page.locator('.login-page input[name="email"]');
+    await email.tap();
+    await email.pressSequentially("测试用户@qora.app");
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    await expect
+      .poll(async () => (await drawnFonts(cdp, "email")).sort(), { timeout: 10_000 })
+      .toEqual(["Inter", "Noto Sans SC Thin"]);
+    // The first element of the page with a Chinese text of its own.
+    await page.evaluate(() => {
+      const walker = document.createTreeWalker(
+        document.querySelector(".login-page") ?? document.body,
+        NodeFilter.SHOW_TEXT,
+      );
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (/\p{Script=Han}/u.test(node.textContent ?? "")) {
+          node.parentElement?.setAttribute("data-probe", "1");
+          return;
+        }
+      }
+    });
+    await expect.poll(() => hanDrawnInChineseFace(page, '[data-probe="1"]'), { timeout: 10_000 }).toBe(true);
+  });
+});
 
 test("the tab bar's labels are drawn whole", async ({ page }) => {
   await page.goto("/");

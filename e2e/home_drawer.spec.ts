@@ -113,7 +113,7 @@ test("a running membership shows its days left and its end date; an ended one th
     const d = new Date(iso);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
   }, end.toISOString());
-  await expect(page.locator(".drawer-vip-title")).toHaveText(/^VIP ativo · faltam 1[01] dia\(s\)$/);
+  await expect(page.locator(".drawer-vip-title")).toHaveText(/^VIP ativo · faltam 1[01] dias$/);
   await expect(page.locator(".drawer-vip-line")).toHaveText(`Válido até ${date}`);
 
   // Closed and opened again: the stats load anew, now an ended membership.

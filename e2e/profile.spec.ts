@@ -108,7 +108,7 @@ test("signed in: the stats, the cards, the id chip's copy and the stats' VIP loo
   await expect(tab(page).locator(".profile-coin .profile-amount")).toHaveText("1.3k");
   await expect(tab(page).locator(".profile-stat-saved .profile-stat-count")).toHaveText("3");
   await expect(header.locator('.profile-avatar[data-vip="true"]')).toBeVisible();
-  await expect(tab(page).locator(".profile-vip-title")).toHaveText("VIP ativo · faltam 1 dia(s)");
+  await expect(tab(page).locator(".profile-vip-title")).toHaveText("VIP ativo · falta 1 dia");
   // no "coupons_count" in the stats: "0"
   await expect(tab(page).locator(".profile-menu-coupons .profile-menu-trailing")).toHaveText("0");
 

@@ -35,4 +35,14 @@ describe("texts split", () => {
     expect(textsPart(texts, "start", ["a.", "b.x"])).toEqual({ "a.one": "1", "a.two": "2", "b.x": "3" });
     expect(textsPart(texts, "rest", ["a.", "b.x"])).toEqual({ "b.xy": "4", "c.z": "5" });
   });
+
+  it("takes a named text's plural forms with it", () => {
+    const texts = { "b.days_one": "1 dia", "b.days_other": "{count} dias", "b.days_total": "x", "c.z": "5" };
+    expect(textsPart(texts, "start", ["b.days"])).toEqual({
+      "b.days_one": "1 dia",
+      "b.days_other": "{count} dias",
+    });
+    expect(isStartText("profile.vip_active_title_one")).toBe(true);
+    expect(isStartText("profile.vip_active_title_other")).toBe(true);
+  });
 });

@@ -3,7 +3,7 @@ import { ApiClient } from "./api/api_client";
 import { currentLanguage, useTranslation } from "./l10n/i18n";
 import { MainScaffold } from "./pages/main_scaffold";
 import { AppTheme } from "./theme/app_theme";
-import { loadChineseFont } from "./theme/fonts";
+import { addChineseFaces } from "./theme/fonts";
 import { Navigator } from "./ui/navigator";
 import { OverlayHost } from "./ui/overlay";
 
@@ -18,7 +18,8 @@ export function LumaveilApp() {
   ApiClient.instance.setLocale(language);
   const isZh = language === "zh";
   const theme = AppTheme.of(isZh);
-  if (isZh) void loadChineseFont();
+  // A Chinese screen needs the Chinese faces from its first frame.
+  if (isZh) void addChineseFaces();
 
   useEffect(() => {
     document.title = APP_TITLE;

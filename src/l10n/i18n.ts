@@ -3,9 +3,41 @@ import type pt from "../assets/translations/pt.json";
 import { deviceLanguageTag } from "../platform/language";
 import { preferences } from "../platform/preferences";
 
-/** Every translation key; Portuguese is the reference file. */
-export type TKey = keyof typeof pt;
+/** The plural categories of `Intl.PluralRules`, as i18next suffixes them to a key ("days_one"). */
+export const PLURAL_CATEGORIES = ["zero", "one", "two", "few", "many", "other"] as const;
+export type PluralCategory = (typeof PLURAL_CATEGORIES)[number];
+
+type FileKey = keyof typeof pt & string;
+/**
+ * A text that depends on a count: its forms are keys with a plural suffix ("list.items_count_one",
+ * "list.items_count_other"), and it is asked for by the name without one. Portuguese has a "one" form
+ * for each.
+ */
+export type PluralKey = FileKey extends infer K ? (K extends `${infer Base}_one` ? Base : never) : never;
+/** Every key of a text without plural forms; Portuguese is the reference file. */
+export type TKey = Exclude<FileKey, `${PluralKey}_${PluralCategory}`>;
 export type TArgs = Record<string, string | number>;
+/** The arguments of a plural text: `count` picks its form. */
+export type CountArgs = TArgs & { count: number };
+
+const pluralSuffix = new RegExp(`_(${PLURAL_CATEGORIES.join("|")})$`);
+
+/** The name of a plural form's key without its suffix ("a.days_one" → "a.days"); other keys as they are. */
+export function pluralBase(key: string): string {
+  return key.replace(pluralSuffix, "");
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/** The plural category of `count` in `language` ("one" for 1 in Portuguese, "other" for any count in Chinese). */
+export function pluralCategory(language: string, count: number): PluralCategory {
+  let rules = pluralRules.get(language);
+  if (!rules) {
+    rules = new Intl.PluralRules(language);
+    pluralRules.set(language, rules);
+  }
+  return rules.select(count);
+}
 
 export const supportedLanguages = ["pt", "zh"] as const;
 export type AppLanguage = (typeof supportedLanguages)[number];
@@ -150,12 +182,23 @@ export class Localization {
    * rest of the texts has arrived, only the first screen's keys are known.
    */
   exists(key: string): boolean {
-    return this.language !== undefined && this._texts.get(this.language)?.[key] !== undefined;
+    const texts = this.language === undefined ? undefined : this._texts.get(this.language);
+    return texts !== undefined && (texts[key] ?? texts[`${key}_other`]) !== undefined;
   }
 
-  /** The text of `key` in the screen language, its "{name}" placeholders filled from `args`. */
+  /**
+   * The text of `key` in the screen language, its "{name}" placeholders filled from `args`. With a
+   * numeric `count`, a plural text gives the form of that count's category in the screen language (its
+   * "other" form when the language has no text of that category).
+   */
   t(key: string, args?: TArgs): string {
-    const text = this.language === undefined ? undefined : this._texts.get(this.language)?.[key];
+    const texts = this.language === undefined ? undefined : this._texts.get(this.language);
+    const count = args?.count;
+    let text: string | undefined;
+    if (texts !== undefined && typeof count === "number" && this.language !== undefined) {
+      text = texts[`${key}_${pluralCategory(this.language, count)}`] ?? texts[`${key}_other`];
+    }
+    text ??= texts?.[key];
     if (text === undefined) return key;
     if (!args) return text;
     return text.replace(PLACEHOLDER, (placeholder, name: string) => {
@@ -241,8 +284,10 @@ export async function setLanguage(language: AppLanguage): Promise<void> {
   }
 }
 
-/** The text of a key in the current language, with named arguments. */
-export function t(key: TKey, args?: TArgs): string {
+/** The text of a key in the current language, with named arguments; a plural text needs its `count`. */
+export function t(key: PluralKey, args: CountArgs): string;
+export function t(key: TKey, args?: TArgs): string;
+export function t(key: TKey | PluralKey, args?: TArgs): string {
   return i18n.t(key, args);
 }
 

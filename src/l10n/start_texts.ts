@@ -50,7 +50,13 @@ export const START_TEXTS: readonly string[] = [
   "settings.title",
 ];
 
+/** A plural form's suffix ("_one", "_other"): the forms of a text named in the list come with it. */
+const PLURAL_FORM = /_(zero|one|two|few|many|other)$/;
+
 /** Whether `key` is one of the texts loaded before the first screen. */
 export function isStartText(key: string, entries: readonly string[] = START_TEXTS): boolean {
-  return entries.some((entry) => (entry.endsWith(".") ? key.startsWith(entry) : key === entry));
+  const base = key.replace(PLURAL_FORM, "");
+  return entries.some((entry) =>
+    entry.endsWith(".") ? key.startsWith(entry) : key === entry || base === entry,
+  );
 }

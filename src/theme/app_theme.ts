@@ -16,11 +16,17 @@ export const AppColors = {
   text: 0xffffffff,
 } as const;
 
-export const FONT_PT = "Inter";
-export const FONT_ZH = "Noto Sans SC";
+export const CHINESE_FONT_FAMILY = "Noto Sans SC";
+
+/**
+ * The font stack of every language: Latin in Inter, what Inter has no glyph for in the Chinese font
+ * (its faces come from src/theme/fonts.ts).
+ */
+export const APP_FONT_STACK = `"Inter", "${CHINESE_FONT_FAMILY}", sans-serif`;
 
 export interface AppThemeData {
   brightness: "dark";
+  /** The CSS font stack. */
   fontFamily: string;
   colors: typeof AppColors;
   appBar: { background: number; elevation: 0; titleColor: number; titleWeight: 800; titleSize: 18 };
@@ -29,11 +35,11 @@ export interface AppThemeData {
 }
 
 export const AppTheme = {
-  /** The app's dark theme; Chinese text uses Noto Sans SC, Portuguese Inter. */
-  of(isZh: boolean): AppThemeData {
+  /** The app's dark theme (the same faces in both languages: Latin in Inter, Chinese in Noto Sans SC). */
+  of(_isZh: boolean): AppThemeData {
     return {
       brightness: "dark",
-      fontFamily: isZh ? FONT_ZH : FONT_PT,
+      fontFamily: APP_FONT_STACK,
       colors: AppColors,
       appBar: {
         background: AppColors.background,
@@ -50,7 +56,7 @@ export const AppTheme = {
   cssVariables(theme: AppThemeData): CSSProperties {
     const c = theme.colors;
     return {
-      "--font-family": `"${theme.fontFamily}", sans-serif`,
+      "--font-family": theme.fontFamily,
       "--color-background": cssColor(c.background),
       "--color-primary": cssColor(c.primary),
       "--color-on-primary": cssColor(c.onPrimary),

@@ -65,7 +65,7 @@ describe("showGameTransferSheet", () => {
   it("offers a recharge below the smallest transfer; the answer comes before the recharge", async () => {
     const { events } = await openSheet({ diamond: 9, diamond_per_game_balance: 10, min_diamond: 1 });
     expect(screen.getByText(t("transfer.low_balance_title"))).toBeTruthy();
-    expect(screen.getByText(t("transfer.need_diamond", { n: "10", have: "9" }))).toBeTruthy();
+    expect(screen.getByText(t("transfer.need_diamond", { count: 10, have: "9" }))).toBeTruthy();
     expect(input()).toBeNull();
     tap(screen.getByText(t("transfer.go_recharge")));
     await settle(50);

@@ -174,7 +174,7 @@ function GameTransferSheet({ onRecharge }: { onRecharge: () => void }) {
           className="transfer-need"
           style={{ marginTop: 16, color: cssColor(WHITE), fontSize: 15, lineHeight: 1.5 }}
         >
-          {t("transfer.need_diamond", { n: String(p.minTransfer), have: String(p.diamond) })}
+          {t("transfer.need_diamond", { count: p.minTransfer, have: String(p.diamond) })}
         </div>
         <WagerNote multiple={p.wagerMultiple} />
         <div style={{ marginTop: 20 }}>
@@ -305,7 +305,7 @@ function Subtitle({ prompt }: { prompt: TransferPrompt }) {
         {t("transfer.balance_now", { b: formatCents(prompt.gameBalanceCents, "BRL") })}
       </div>
       <div className="transfer-rate" style={{ color: cssColor(TRANSFER_YELLOW) }}>
-        {t("transfer.rate", { n: String(prompt.rate), b: formatCents(100, "BRL") })}
+        {t("transfer.rate", { count: prompt.rate, b: formatCents(100, "BRL") })}
       </div>
     </div>
   );

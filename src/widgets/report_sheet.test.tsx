@@ -100,9 +100,11 @@ describe("showReportSheet", () => {
 
   it("takes at most 400 characters of detail and counts them", async () => {
     await openSheet();
-    expect(detailField().maxLength).toBe(REPORT_DETAIL_MAX);
     typeDetail("a".repeat(450));
-    expect(detailField().value).toHaveLength(400);
+    expect(detailField().value).toHaveLength(REPORT_DETAIL_MAX);
+    expect(screen.getByText("400/400")).toBeTruthy();
+    typeDetail("👍🏽".repeat(401));
+    expect(detailField().value).toBe("👍🏽".repeat(400));
     expect(screen.getByText("400/400")).toBeTruthy();
   });
 

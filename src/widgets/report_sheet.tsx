@@ -8,6 +8,7 @@ import { showModalBottomSheet } from "../ui/modal_routes";
 import { useRoute } from "../ui/route_context";
 import { SnackBar } from "../ui/snack_bar";
 import { showApiError } from "../utils/auth_guard";
+import { charCount, clampChars } from "../utils/char_count";
 import { Pressable } from "./pressable";
 import { WHITE, withOpacity } from "./style";
 
@@ -187,11 +188,10 @@ function DetailField({ value, onChange }: { value: string; onChange: (value: str
       <textarea
         name="report-detail"
         rows={3}
-        maxLength={REPORT_DETAIL_MAX}
         placeholder={t("report.detail_hint")}
         aria-label={t("report.detail_hint")}
         value={value}
-        onChange={(e) => onChange(e.target.value.slice(0, REPORT_DETAIL_MAX))}
+        onChange={(e) => onChange(clampChars(e.target.value, REPORT_DETAIL_MAX))}
         style={fieldStyle}
       />
       <div
@@ -203,7 +203,7 @@ function DetailField({ value, onChange }: { value: string; onChange: (value: str
           color: cssColor(withOpacity(WHITE, 0.5)),
         }}
       >
-        {`${value.length}/${REPORT_DETAIL_MAX}`}
+        {`${charCount(value)}/${REPORT_DETAIL_MAX}`}
       </div>
     </div>
   );

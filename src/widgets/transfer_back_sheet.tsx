@@ -105,7 +105,7 @@ function TransferBackSheet({
         className="transfer-back-rate"
         style={{ marginTop: 8, textAlign: "center", fontSize: 13, color: cssColor(TRANSFER_YELLOW) }}
       >
-        {t("transfer_back.rate", { b: formatCents(100, "BRL"), n: String(wholeRate) })}
+        {t("transfer_back.rate", { b: formatCents(100, "BRL"), count: wholeRate })}
       </div>
       <div style={{ marginTop: 18, display: "flex", alignItems: "center", gap: 8 }}>
         <span style={{ color: cssColor(TRANSFER_YELLOW), fontSize: 20, fontWeight: 800 }}>R$</span>

@@ -438,7 +438,7 @@ export function WalletCoinCard({
           {coin}
         </span>
         <span style={{ display: "block", color: cssColor(withOpacity(WHITE, 0.5)), fontSize: 12 }}>
-          {t("wallet.coin_rate", { n: String(coinPerDiamond) })}
+          {t("wallet.coin_rate", { count: coinPerDiamond })}
         </span>
       </span>
       <PillButton

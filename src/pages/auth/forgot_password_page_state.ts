@@ -4,6 +4,7 @@ import { t } from "../../l10n/i18n";
 import { navigator } from "../../ui/navigator";
 import { ChangeNotifier } from "../../ui/notifier";
 import type { Route } from "../../ui/route";
+import { charCount } from "../../utils/char_count";
 import { AppToast } from "../../widgets/app_toast";
 import { TextEditingController } from "./auth_widgets";
 import { _emailValid, MIN_PASSWORD_LENGTH } from "./login_page_state";
@@ -111,7 +112,7 @@ export class _ForgotPasswordPageState extends ChangeNotifier {
     const code = this._code.text;
     const password = this._newPassword.text;
     this._codeError = code.length === RESET_CODE_LENGTH ? null : t("auth.err_code");
-    this._passwordError = password.length < MIN_PASSWORD_LENGTH ? t("auth.err_password") : null;
+    this._passwordError = charCount(password) < MIN_PASSWORD_LENGTH ? t("auth.err_password") : null;
     this._confirmError = this._confirmPassword.text === password ? null : t("auth.err_password_match");
     if (this._codeError !== null || this._passwordError !== null || this._confirmError !== null) {
       this._rebuild();

@@ -16,6 +16,7 @@ import { AuthState } from "../../state/auth_state";
 import { navigator } from "../../ui/navigator";
 import { ChangeNotifier } from "../../ui/notifier";
 import type { Route } from "../../ui/route";
+import { charCount } from "../../utils/char_count";
 import { AppToast } from "../../widgets/app_toast";
 import { TextEditingController } from "./auth_widgets";
 
@@ -147,7 +148,7 @@ export class _LoginPageState extends ChangeNotifier {
     const email = this._email.text.trim();
     const password = this._password.text;
     this._emailError = _emailValid(email) ? null : t("auth.err_email");
-    this._passwordError = password.length < MIN_PASSWORD_LENGTH ? t("auth.err_password") : null;
+    this._passwordError = charCount(password) < MIN_PASSWORD_LENGTH ? t("auth.err_password") : null;
     if (this._emailError !== null || this._passwordError !== null) {
       this._rebuild();
       return;

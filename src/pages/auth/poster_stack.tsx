@@ -95,10 +95,14 @@ export function PosterStack({ posters, clock }: { posters: readonly string[]; cl
 
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
+    const measure = () => {
+      setWidth(el.clientWidth);
+      setHeight(el.clientHeight);
+    };
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
@@ -154,7 +158,10 @@ export function PosterStack({ posters, clock }: { posters: readonly string[]; cl
     void state._onDragEnd(cancelled ? 0 : tracker.current.velocity(e.timeStamp));
   };
 
-  const cardWidth = CARD_WIDTH_FACTOR * width;
+  // Sized from the box: the width's share, unless the card would then be taller than the box (a short
+  // screen), when the box's height sets it.
+  const cardWidth =
+    height > 0 ? Math.min(CARD_WIDTH_FACTOR * width, height / 1.4) : CARD_WIDTH_FACTOR * width;
   const cardHeight = 1.4 * cardWidth;
   const slots = width > 0 ? paintOrder(state.offset, state.index, list.length, cardWidth) : [];
 

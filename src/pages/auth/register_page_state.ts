@@ -10,6 +10,7 @@ import { AuthState } from "../../state/auth_state";
 import { navigator } from "../../ui/navigator";
 import { ChangeNotifier } from "../../ui/notifier";
 import type { Route } from "../../ui/route";
+import { charCount } from "../../utils/char_count";
 import { AppToast } from "../../widgets/app_toast";
 import { TextEditingController } from "./auth_widgets";
 import { _emailValid, MIN_PASSWORD_LENGTH, readUser } from "./login_page_state";
@@ -167,7 +168,7 @@ export class _RegisterPageState extends ChangeNotifier {
     const password = this._password.text;
     this._nameError = name === "" ? t("auth.err_name") : null;
     this._emailError = _emailValid(email) ? null : t("auth.err_email");
-    this._passwordError = password.length < MIN_PASSWORD_LENGTH ? t("auth.err_password") : null;
+    this._passwordError = charCount(password) < MIN_PASSWORD_LENGTH ? t("auth.err_password") : null;
     this._confirmError = this._confirmPassword.text === password ? null : t("auth.err_password_match");
     this._inviteError = null;
     const invalid =

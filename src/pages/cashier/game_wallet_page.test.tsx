@@ -120,9 +120,7 @@ describe("GameWalletPage", () => {
     for (const close of ["cancel", "barrier"]) {
       act(() => tap(q(".wallet-exchange")));
       await until(() => expect(q(".exchange-confirm-text")).not.toBeNull());
-      expect(q(".exchange-confirm-text").textContent).toBe(
-        t("wallet.exchange_confirm", { coin: "2000", diamond: "2" }),
-      );
+      expect(q(".exchange-confirm-text").textContent).toBe("Trocar 2000 moedas por 2 diamantes?");
       act(() => {
         if (close === "cancel") tap(q(".exchange-cancel"));
         else void navigator.maybePop();
@@ -186,7 +184,7 @@ describe("GameWalletPage", () => {
     await openPage();
     act(() => tap(q(".game-wallet-transfer-back")));
     await until(() => expect(q(".transfer-back-sheet")).not.toBeNull());
-    expect(q(".transfer-back-rate").textContent).toBe(t("transfer_back.rate", { b: "R$ 1.00", n: "10" }));
+    expect(q(".transfer-back-rate").textContent).toBe(t("transfer_back.rate", { b: "R$ 1.00", count: 10 }));
     act(() => void navigator.maybePop());
     await until(() => expect(q(".transfer-back-sheet")).toBeNull());
     await settle(100);

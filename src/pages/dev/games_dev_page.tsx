@@ -1,19 +1,19 @@
 // Development only: the game web page and the two transfer sheets on a page of their own, until the
 // lobby and the game wallet open them. Opened as /?dev=games.
+
 import { StrictMode, useCallback, useEffect, useState } from "react";
 import type { Root } from "react-dom/client";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
-import { currentLanguage, t } from "../../l10n/i18n";
+import { t } from "../../l10n/i18n";
 import type { GameItem } from "../../models/game";
 import { AuthState } from "../../state/auth_state";
-import { AppTheme } from "../../theme/app_theme";
-import { Navigator, navigator } from "../../ui/navigator";
+import { navigator } from "../../ui/navigator";
 import { useListenable } from "../../ui/notifier";
-import { OverlayHost } from "../../ui/overlay";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
+import { DevRoot } from "./dev_root";
 
 const button = {
   padding: "12px 14px",
@@ -138,13 +138,7 @@ function GamesDevPage() {
 }
 
 function GamesDevApp() {
-  const theme = AppTheme.of(currentLanguage() === "zh");
-  return (
-    <div className="app-root" style={AppTheme.cssVariables(theme)}>
-      <Navigator home={<GamesDevPage />} />
-      <OverlayHost />
-    </div>
-  );
+  return <DevRoot home={<GamesDevPage />} />;
 }
 
 /** Shows the games page in place of the app. */

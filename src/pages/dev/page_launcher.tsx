@@ -1,15 +1,14 @@
 // Development only: opens a page whose way in (a menu entry, a tab) is not built yet.
 // Opened as /?dev=page&name=<name>; without a known name it lists the pages it can open.
+
 import { type ReactNode, StrictMode, useEffect } from "react";
 import type { Root } from "react-dom/client";
 import { ApiClient } from "../../api/api_client";
-import { currentLanguage } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
-import { AppTheme } from "../../theme/app_theme";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import { DefaultPageRoute, FadeUpPageRoute, type PageRoute, SlidePageRoute } from "../../ui/page_routes";
 import { loadCashierPages } from "../cashier/load_cashier";
+import { DevRoot } from "./dev_root";
 
 interface DevPageEntry {
   /** What the launcher lists. */
@@ -311,13 +310,7 @@ function DevPageList({ name }: { name: string | null }) {
 }
 
 function DevPageApp({ name }: { name: string | null }) {
-  const theme = AppTheme.of(currentLanguage() === "zh");
-  return (
-    <div className="app-root" lang={currentLanguage()} style={AppTheme.cssVariables(theme)}>
-      <Navigator home={<DevPageList name={name} />} />
-      <OverlayHost />
-    </div>
-  );
+  return <DevRoot home={<DevPageList name={name} />} />;
 }
 
 /** Shows the launcher in place of the app, with the page named in the address on top. */

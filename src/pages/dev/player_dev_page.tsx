@@ -2,22 +2,18 @@
 // Opened as /?dev=player&episode=101 (optional: url=<video URL or path>, start=<seconds>, speed=<factor>).
 // The player's sheets are the real ones; the page rebuilds the item on every sleep-timer change, as a
 // feed does.
+
 import { type ReactNode, StrictMode, useEffect, useRef, useState } from "react";
 import type { Root } from "react-dom/client";
 import { ApiClient } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import { currentLanguage } from "../../l10n/i18n";
 import type { FeedItem } from "../../models/feed_item";
 import { ContentService } from "../../services/content_service";
 import { AuthState } from "../../state/auth_state";
 import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
-import { AppTheme } from "../../theme/app_theme";
-import { loadChineseFont } from "../../theme/fonts";
 import { useTap } from "../../ui/gestures";
-import { Navigator } from "../../ui/navigator";
 import { useListenable } from "../../ui/notifier";
-import { OverlayHost } from "../../ui/overlay";
 import { useRouteAware } from "../../ui/route_observer";
 import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player/player_split_layer";
 import { setVideoPlayerItemDepsForTesting, VideoPlayerItem } from "../../widgets/player/video_player_item";
@@ -25,6 +21,7 @@ import {
   defaultVideoPlayerItemDeps,
   type PlaybackSettingsRequest,
 } from "../../widgets/player/video_player_item_state";
+import { DevRoot } from "./dev_root";
 
 interface DevParams {
   episodeId: number;
@@ -285,15 +282,7 @@ function PlayerDevPage({ params }: { params: DevParams }) {
 }
 
 function PlayerDevApp({ params }: { params: DevParams }) {
-  const isZh = currentLanguage() === "zh";
-  const theme = AppTheme.of(isZh);
-  if (isZh) void loadChineseFont();
-  return (
-    <div className="app-root" lang={isZh ? "zh" : "pt"} style={AppTheme.cssVariables(theme)}>
-      <Navigator home={<PlayerDevPage params={params} />} />
-      <OverlayHost />
-    </div>
-  );
+  return <DevRoot home={<PlayerDevPage params={params} />} />;
 }
 
 let settingsShown: ((request: PlaybackSettingsRequest) => void) | null = null;

@@ -1,13 +1,10 @@
 // Development only: every promotion block and section kind drawn from fixtures, in a 360- and a
 // 390-pixel-wide box, before any promotion page hosts them. Opened as /?dev=promo-kit.
+
 import { StrictMode, useState } from "react";
 import type { Root } from "react-dom/client";
-import { currentLanguage } from "../../l10n/i18n";
-import { AppTheme } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
-import { Navigator } from "../../ui/navigator";
-import { OverlayHost } from "../../ui/overlay";
 import { type PromoMap, promotionThemeOf } from "../promotions/promotion_readers";
 import {
   buildPromotionSections,
@@ -33,6 +30,7 @@ import {
   promoSelectedDayIndex,
   showPromoClaimDialog,
 } from "../promotions/widgets/promo_blocks";
+import { DevRoot } from "./dev_root";
 
 const THEME_NAMES = ["gold", "purple", "red", "blue", "green", "orange", "other"] as const;
 
@@ -313,13 +311,9 @@ function PromoKitDevPage() {
 
 /** Shows the promotion kit gallery in place of the app. */
 export function mountPromoKitDevPage(root: Root): void {
-  const theme = AppTheme.of(currentLanguage() === "zh");
   root.render(
     <StrictMode>
-      <div className="app-root" style={AppTheme.cssVariables(theme)}>
-        <Navigator home={<PromoKitDevPage />} />
-        <OverlayHost />
-      </div>
+      <DevRoot home={<PromoKitDevPage />} />
     </StrictMode>,
   );
 }

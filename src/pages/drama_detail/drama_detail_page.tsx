@@ -28,7 +28,6 @@ const BAR_HEIGHT = 52;
 const SECONDARY = AppColors.secondary;
 const DARK = "#1c1f26";
 const MAX_TILES = 12;
-const COMMENT_PROMPT = "O que você achou desta novela? Comente aí…";
 
 function RoundButton({
   label,
@@ -370,7 +369,7 @@ export function DramaDetailPage({ drama: initial }: { drama: Drama }) {
                     whiteSpace: "pre",
                   }}
                 >
-                  {`${d.totalEpisodes} eps  •  ${formatCount(d.likes)} curtidas`}
+                  {`${t("drama.episodes_short", { count: d.totalEpisodes })}  •  ${t("drama.likes_count", { count: d.likes, n: formatCount(d.likes) })}`}
                 </div>
               </div>
             </div>
@@ -496,7 +495,9 @@ export function DramaDetailPage({ drama: initial }: { drama: Drama }) {
             }}
           >
             <Chat size={20} weight={DiscoverIcons.commentPrompt.weight} color={dim} />
-            <span style={{ flex: 1, minWidth: 0, fontSize: 13, color: dim }}>{COMMENT_PROMPT}</span>
+            <span style={{ flex: 1, minWidth: 0, fontSize: 13, color: dim }}>
+              {t("drama.comment_prompt")}
+            </span>
             <Chevron size={14} weight={DiscoverIcons.chevron.weight} color={dim} />
           </Pressable>
         </div>

@@ -64,7 +64,9 @@ describe("the check-in dialog", () => {
       ],
     });
     await open();
-    expect(q(".checkin-title").textContent).toBe(`${t("earn.checkin_title_lead")} 5 ${t("earn.coin")}`);
+    expect(q(".checkin-title").textContent).toBe(
+      `${t("earn.checkin_title_lead")} 5 ${t("earn.coin", { count: 5 })}`,
+    );
     expect(screen.getByText(t("earn.checkin_subtitle_vip"))).toBeTruthy();
     expect(texts(".checkin-day-value")).toEqual(["???", "7", "???", t("earn.checkin_cell_vip", { a: "3" })]);
     expect(texts(".checkin-day-label")).toEqual([
@@ -73,7 +75,7 @@ describe("the check-in dialog", () => {
       t("checkin.day_label", { a: "3" }),
       t("earn.checkin_today"),
     ]);
-    expect(q(".checkin-claim").textContent).toBe(t("earn.checkin_cta", { a: "5" }));
+    expect(q(".checkin-claim").textContent).toBe("Resgatar 5 moedas");
   });
 
   it("falls back to the first day, and to nothing without days", async () => {
@@ -84,17 +86,19 @@ describe("the check-in dialog", () => {
       ],
     });
     await open();
-    expect(q(".checkin-claim").textContent).toBe(t("earn.checkin_cta_vip", { a: "9" }));
+    expect(q(".checkin-claim").textContent).toBe(t("earn.checkin_cta_vip", { count: 9 }));
     expect(document.querySelector('.checkin-day[data-today="true"]')).toBeNull();
     cleanup();
     render(<Navigator home={<p>earn</p>} />);
 
     answerWith(backend(), CALENDAR, { days: "seven" });
     await open();
-    expect(q(".checkin-title").textContent).toBe(`${t("earn.checkin_title_lead")} 0 ${t("earn.coin")}`);
+    expect(q(".checkin-title").textContent).toBe(
+      `${t("earn.checkin_title_lead")} 0 ${t("earn.coin", { count: 0 })}`,
+    );
     expect(screen.getByText(t("earn.checkin_subtitle"))).toBeTruthy();
     expect(document.querySelectorAll(".checkin-day")).toHaveLength(0);
-    expect(q(".checkin-claim").textContent).toBe(t("earn.checkin_cta", { a: "0" }));
+    expect(q(".checkin-claim").textContent).toBe(t("earn.checkin_cta", { count: 0 }));
   });
 
   it("takes no tap once today is claimed", async () => {

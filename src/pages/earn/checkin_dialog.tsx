@@ -168,7 +168,7 @@ function EarnCheckinDialog() {
   const todayVip = isVipReward(todayType);
   const cycleHasVip = days.some((d) => isVipReward(d.reward_type));
   const claimedToday = state.calendar !== null && isTrueFlag(state.calendar.today_claimed);
-  const unit = todayVip ? t("earn.checkin_unit_vip") : t("earn.coin");
+  const unit = t(todayVip ? "earn.checkin_unit_vip" : "earn.coin", { count: todayReward });
 
   const _toggleReminder = (value: boolean) => {
     setState((s) => ({ ...s, reminder: value }));
@@ -317,7 +317,7 @@ function EarnCheckinDialog() {
         >
           {claimedToday
             ? t("checkin.claimed_today")
-            : t(todayVip ? "earn.checkin_cta_vip" : "earn.checkin_cta", { a: String(todayReward) })}
+            : t(todayVip ? "earn.checkin_cta_vip" : "earn.checkin_cta", { count: todayReward })}
         </Pressable>
       </div>
     );

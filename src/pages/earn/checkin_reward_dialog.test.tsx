@@ -29,10 +29,12 @@ it.each<[number, string, "earn.coin" | "earn.checkin_unit_vip", boolean]>([
 ])("shows +%i for the type %s with its unit and icon", async (value, type, unit, vip) => {
   act(() => void showCheckinRewardDialog(new CheckinClaim(value, type)));
   await settle();
-  expect(document.querySelector(".checkin-reward-amount")?.textContent).toBe(`+${value}${t(unit)}`);
+  expect(document.querySelector(".checkin-reward-amount")?.textContent).toBe(
+    `+${value}${t(unit, { count: value })}`,
+  );
   expect(document.querySelector(".checkin-reward-icon")?.hasAttribute("data-vip")).toBe(vip);
   expect(document.querySelector(".checkin-reward-button")?.textContent).toBe(
-    t("earn.watch_more", { a: "2000" }),
+    t("earn.watch_more", { count: 2000 }),
   );
 });
 

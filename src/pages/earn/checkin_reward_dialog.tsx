@@ -25,7 +25,7 @@ export class CheckinClaim {
 
 const LIGHT_GOLD = 0xffffe3a3;
 /** The button's reward: the same figure after every check-in. */
-const WATCH_MORE_COINS = "2000";
+const WATCH_MORE_COINS = 2000;
 
 function CheckinRewardDialog({ claim }: { claim: CheckinClaim }) {
   const route = useRoute();
@@ -76,7 +76,7 @@ function CheckinRewardDialog({ claim }: { claim: CheckinClaim }) {
         >
           <span style={{ fontSize: 40, fontWeight: 900 }}>+{claim.rewardValue}</span>
           <span style={{ fontSize: 16, fontWeight: 700 }}>
-            {claim.isVip ? t("earn.checkin_unit_vip") : t("earn.coin")}
+            {t(claim.isVip ? "earn.checkin_unit_vip" : "earn.coin", { count: claim.rewardValue })}
           </span>
         </div>
         <Pressable
@@ -98,7 +98,7 @@ function CheckinRewardDialog({ claim }: { claim: CheckinClaim }) {
             color: "#ffffff",
           }}
         >
-          {t("earn.watch_more", { a: WATCH_MORE_COINS })}
+          {t("earn.watch_more", { count: WATCH_MORE_COINS })}
         </Pressable>
       </div>
     </div>

@@ -69,7 +69,7 @@ describe("chest tiers", () => {
     expect(tiles[2]?.progressText).toBe(t("earn.play_progress", { a: "18", b: "30" }));
     expect(tiles[2]?.fraction).toBeCloseTo(0.6);
     expect(tiles[3]?.minutesText).toBe(t("earn.play_minutes", { a: "60" }));
-    expect(watchHint(tiers)).toBe(t("earn.watch_remain", { a: "12", b: "1.500" }));
+    expect(watchHint(tiers)).toBe(t("earn.watch_remain", { a: "12", b: "1.500", count: 1500 }));
     expect(tiersTotal(tiers)).toBe(1610);
 
     const done = tiers.slice(0, 2);
@@ -92,13 +92,13 @@ describe("chest tiers", () => {
 
   it("holds the minutes left, the bar and the labels within their bounds", () => {
     expect(watchHint([tier({ progress: 12, target: 10, status: "todo" })])).toBe(
-      t("earn.watch_remain", { a: "0", b: "0" }),
+      t("earn.watch_remain", { a: "0", b: "0", count: 0 }),
     );
     expect(watchHint([tier({ progress: 3, target: 10, status: "todo" })])).toBe(
-      t("earn.watch_remain", { a: "7", b: "0" }),
+      t("earn.watch_remain", { a: "7", b: "0", count: 0 }),
     );
     // a missing progress and target count 0 and 1 for the hint
-    expect(watchHint([tier({ status: "todo" })])).toBe(t("earn.watch_remain", { a: "1", b: "0" }));
+    expect(watchHint([tier({ status: "todo" })])).toBe(t("earn.watch_remain", { a: "1", b: "0", count: 0 }));
     const bars: [JsonMap, number][] = [
       [{ progress: 3, target: 0 }, 0],
       [{ progress: 3, target: -2 }, 0],

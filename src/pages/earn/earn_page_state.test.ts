@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Repos } from "../../api/repositories";
+import { initLocalization } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { EarnClaimable } from "../../state/earn_claimable";
 import { answerWith, requestLines, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
@@ -93,11 +94,16 @@ describe("number texts", () => {
     }
   });
 
-  it("shows only the parts of a claim answer that are present", () => {
+  it("shows only the parts of a claim answer that are present, the unit in the screen language", async () => {
+    await initLocalization("pt");
     const cases: [Record<string, unknown>, string | null][] = [
-      [{ reward_value: 50, reward_type: "coin" }, "+50 coin"],
+      [{ reward_value: 50, reward_type: "coin" }, "+50 moedas"],
+      [{ reward_value: 1, reward_type: "coin" }, "+1 moeda"],
+      [{ reward_value: 3, reward_type: "vip_days" }, "+3 dias de VIP"],
+      // a type without a text of its own shows as it came
+      [{ reward_value: 5, reward_type: "gem" }, "+5 gem"],
       [{ reward_value: 50 }, "+50"],
-      [{ reward_type: "coin" }, "coin"],
+      [{ reward_type: "coin" }, "moedas"],
       [{}, null],
     ];
     for (const [answer, text] of cases) expect(claimToastText(answer)).toBe(text);

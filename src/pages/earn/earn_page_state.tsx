@@ -193,7 +193,8 @@ export function watchHint(tiers: readonly JsonMap[]): string {
     current.progress === undefined || current.progress === null ? 0 : wholeNumber(current.progress);
   const target = current.target === undefined || current.target === null ? 1 : wholeNumber(current.target);
   const left = Math.min(Math.max(target - progress, 0), Math.max(target, 0));
-  return t("earn.watch_remain", { a: String(left), b: formatCoins(decimalOf(current.reward_value, 0)) });
+  const coins = decimalOf(current.reward_value, 0);
+  return t("earn.watch_remain", { a: String(left), b: formatCoins(coins), count: coins });
 }
 
 /** A daily task: type "daily" and a code without "checkin". */
@@ -236,7 +237,7 @@ export interface BenefitRowModel {
 
 /** The reward text of a row: VIP days in plain digits, coins through the coin format. */
 export function rewardText(reward: number, rewardType: string): string {
-  return isVipReward(rewardType) ? t("earn.reward_vip_days", { a: String(reward) }) : formatCoins(reward);
+  return isVipReward(rewardType) ? t("earn.reward_vip_days", { count: reward }) : formatCoins(reward);
 }
 
 function calendarDays(calendar: JsonMap | null): JsonMap[] {
@@ -610,13 +611,30 @@ async function showCheckinDialog(): Promise<CheckinClaim | undefined> {
   return showEarnCheckinDialog();
 }
 
-/** "+", the reward and its type, each only when the answer has it; null when it has neither. */
+/** A count in the "other" form of every language. */
+const MANY = 2;
+
+/**
+ * The unit a reward of `type` is counted in ("moedas", "dias de VIP", in the number of `count`); a type
+ * without a text of its own as the server sent it.
+ */
+export function rewardUnitText(type: string, count: number): string {
+  if (type === "coin" || type === "coins") return t("earn.coin", { count });
+  if (isVipReward(type)) return t("earn.checkin_unit_vip", { count });
+  return type;
+}
+
+/** "+", the reward and its unit, each only when the answer has it; null when it has neither. */
 export function claimToastText(answer: JsonMap): string | null {
   const value = answer.reward_value;
   const type = answer.reward_type;
   const parts: string[] = [];
   if (value !== undefined && value !== null) parts.push(`+${textForm(value)}`);
-  if (type !== undefined && type !== null && textForm(type) !== "") parts.push(textForm(type));
+  if (type !== undefined && type !== null && textForm(type) !== "") {
+    const count = value === undefined || value === null ? Number.NaN : Number(textForm(value));
+    // Without a readable amount the unit takes its form for many.
+    parts.push(rewardUnitText(textForm(type), Number.isFinite(count) ? count : MANY));
+  }
   if (parts.length === 0) return null;
   return parts.join(" ");
 }

@@ -42,7 +42,13 @@ export function CoinIcon({ size, color = REWARD_YELLOW }: { size: number; color?
 /** The decorative background: the page colour, two glows and the sparkle and coin images. */
 export function _EarnBackdrop() {
   const image = (src: string, style: CSSProperties) => (
-    <img alt="" src={src} draggable={false} style={{ position: "absolute", ...style }} />
+    <img
+      alt=""
+      src={src}
+      draggable={false}
+      className="earn-backdrop-image"
+      style={{ position: "absolute", ...style }}
+    />
   );
   return (
     <div
@@ -79,7 +85,8 @@ export function _EarnBackdrop() {
           background: `radial-gradient(circle, ${cssColor(0x558a4dff)} 0%, ${cssColor(0x008a4dff)} 70%)`,
         }}
       />
-      {image(earnSparkleUrl, { right: scaled(74), top: scaled(6), width: scaled(52), height: scaled(52) })}
+      {/* Beside the coin, under the balances' labels and clear of them and of the exchange button. */}
+      {image(earnSparkleUrl, { right: scaled(78), top: scaled(80), width: scaled(40), height: scaled(40) })}
       {image(earnCoinUrl, { right: scaled(10), top: scaled(34), width: scaled(66), height: scaled(66) })}
     </div>
   );
@@ -220,7 +227,7 @@ function _header(state: EarnPageState): ReactNode {
       </div>
       <div style={{ marginTop: 14, display: "flex", alignItems: "center", gap: 10 }}>
         <span className="earn-rate" style={{ color: cssColor(DIM), fontSize: 12.5 }}>
-          {t("earn.coin_rate", { n: String(state._coinPerDiamond) })}
+          {t("earn.coin_rate", { count: state._coinPerDiamond })}
         </span>
         <Pressable
           className="earn-exchange"

@@ -32,7 +32,10 @@ export function confirmExchange(coins: number, diamonds: number): Promise<boolea
         }
       >
         <p className="exchange-confirm-text" style={dialogBodyStyle}>
-          {t("wallet.exchange_confirm", { coin: String(coins), diamond: String(diamonds) })}
+          {t("wallet.exchange_confirm", {
+            coins: t("wallet.exchange_coins", { count: coins }),
+            diamonds: t("wallet.exchange_diamonds", { count: diamonds }),
+          })}
         </p>
       </GateDialogFrame>
     ),

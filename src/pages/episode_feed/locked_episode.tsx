@@ -9,8 +9,8 @@ import { WHITE, withOpacity } from "../../widgets/style";
 /** The price a locked episode shows: diamonds when it has a diamond price, else coins. */
 export function unlockPriceText(item: FeedItem): string {
   return item.unlockDiamond >= 1
-    ? t("unlock.diamonds", { a: item.unlockDiamond })
-    : t("unlock.coins", { a: item.unlockCoins });
+    ? t("unlock.diamonds", { count: item.unlockDiamond })
+    : t("unlock.coins", { count: item.unlockCoins });
 }
 
 /** A page the viewer may not play yet: the lock, the episode, its price and the unlock button. */

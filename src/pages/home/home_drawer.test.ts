@@ -38,7 +38,7 @@ describe("the drawer's VIP banner", () => {
       { is_vip: true, vip_expires_at: local(2026, 5, 20, 9, 30) },
       () => ({
         flag: true,
-        title: t("profile.vip_active_title", { a: 10 }),
+        title: t("profile.vip_active_title", { count: 10 }),
         line: t("profile.vip_until", { a: "2026-06-20" }),
       }),
     ],
@@ -47,7 +47,7 @@ describe("the drawer's VIP banner", () => {
       { is_vip: true, vip_expires_at: local(2026, 5, 10, 23, 0) },
       () => ({
         flag: true,
-        title: t("profile.vip_active_title", { a: 1 }),
+        title: "VIP ativo · falta 1 dia",
         line: t("profile.vip_until", { a: "2026-06-10" }),
       }),
     ],

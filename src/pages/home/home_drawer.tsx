@@ -55,7 +55,7 @@ export function vipBannerText(stats: Stats | null, now: Date = new Date()): VipB
     const date = `${expiry.getFullYear()}-${pad2(expiry.getMonth() + 1)}-${pad2(expiry.getDate())}`;
     return {
       flag,
-      title: t("profile.vip_active_title", { a: vipRemainingDays(expiry, now) }),
+      title: t("profile.vip_active_title", { count: vipRemainingDays(expiry, now) }),
       line: t("profile.vip_until", { a: date }),
     };
   }

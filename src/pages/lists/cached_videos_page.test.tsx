@@ -86,7 +86,7 @@ describe("CachedVideosPage", () => {
     expect(q(".cache-delete").textContent).toBe(t("cache.delete_n", { a: 3 }));
     tap(q(".cache-delete"));
     await settle(450);
-    expect(q(".cache-confirm-sheet").textContent).toContain(t("cache.delete_confirm", { a: 3 }));
+    expect(q(".cache-confirm-sheet").textContent).toContain(t("cache.delete_confirm", { count: 3 }));
     tap(q(".cache-confirm-cancel"));
     await settle(450);
     expect(q(".cache-delete").textContent).toBe(t("cache.delete_n", { a: 3 }));

@@ -81,7 +81,7 @@ export function CachedVideosPage() {
       builder: () => (
         <ConfirmSheet
           title={t("cache.delete_n", { a: n })}
-          message={t("cache.delete_confirm", { a: n })}
+          message={t("cache.delete_confirm", { count: n })}
           confirmLabel={t("common.delete")}
           onConfirm={deleteSelected}
         />

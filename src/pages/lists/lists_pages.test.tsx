@@ -60,7 +60,7 @@ describe("the load state and the card texts", () => {
       row(1, 5),
       () => t("list.episode_of", { a: 4, b: 12 }),
     ],
-    ["a series with a total", row(1, 0), () => t("list.series_total", { a: 12 })],
+    ["a series with a total", row(1, 0), () => t("list.series_total", { count: 12 })],
     ["a series without one", row(1, undefined, { total_episodes: 0 }), () => t("list.scope_series")],
   ])("subtitle of %s", (_, json, expected) => {
     const item: InteractionItem = ContentService.instance.parseInteraction(json);
@@ -141,11 +141,11 @@ describe("MyListPage", () => {
     const rows = document.querySelectorAll(".continue-title");
     expect(rows).toHaveLength(30);
     expect(rows[0]?.textContent).toBe("D32");
-    expect(document.querySelector(".my-list-count")?.textContent).toBe(t("list.items_count", { a: 30 }));
+    expect(document.querySelector(".my-list-count")?.textContent).toBe("30 itens");
     act(() => tap(document.querySelectorAll(".my-list-tab")[0] as Element));
     await settle(300);
     expect(document.querySelector(".my-list-body .empty-view")?.textContent).toContain(t("list.guest_title"));
-    expect(document.querySelector(".my-list-count")?.textContent).toBe(t("list.items_count", { a: 0 }));
+    expect(document.querySelector(".my-list-count")?.textContent).toBe("0 item");
     expect(listRequests()).toEqual([]);
   });
 

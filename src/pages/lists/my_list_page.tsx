@@ -208,7 +208,7 @@ function Header({ count, standalone }: { count: number; standalone: boolean }) {
       <div style={{ flex: 1, marginLeft: 4 }}>
         <div style={{ fontSize: 24, fontWeight: 800 }}>{t("list.title")}</div>
         <div className="my-list-count" style={{ fontSize: 12, color: cssColor(withOpacity(WHITE, 0.5)) }}>
-          {t("list.items_count", { a: count })}
+          {t("list.items_count", { count })}
         </div>
       </div>
       <Pressable className="my-list-edit" label={t("list.edit")} onTap={() => {}} style={{ padding: 8 }}>

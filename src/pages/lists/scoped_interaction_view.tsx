@@ -130,7 +130,7 @@ export function interactionSubtitle(item: InteractionItem): string {
   const drama = item.drama;
   if (item.episodeId < 1) {
     return drama.totalEpisodes >= 1
-      ? t("list.series_total", { a: drama.totalEpisodes })
+      ? t("list.series_total", { count: drama.totalEpisodes })
       : t("list.scope_series");
   }
   return t("list.episode_of", { a: drama.currentEpisode, b: drama.totalEpisodes });

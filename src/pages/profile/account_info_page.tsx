@@ -10,6 +10,7 @@ import { ProfileIcons } from "../../theme/icons_profile";
 import { navigator } from "../../ui/navigator";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { useRoute } from "../../ui/route_context";
+import { clampChars } from "../../utils/char_count";
 import { AppToast } from "../../widgets/app_toast";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { GenderSelector } from "../../widgets/gender_selector";
@@ -58,7 +59,7 @@ export class _AccountInfoPageState extends ChangeNotifier {
   }
 
   setNickname(text: string): void {
-    this.nickname = text.slice(0, MAX_NICKNAME);
+    this.nickname = clampChars(text, MAX_NICKNAME);
     this.notifyListeners();
   }
 
@@ -199,7 +200,6 @@ export function AccountInfoPage() {
             name="nickname"
             className="account-nickname"
             value={state.nickname}
-            maxLength={MAX_NICKNAME}
             onChange={(e) => state.setNickname(e.currentTarget.value)}
             style={{
               width: "100%",

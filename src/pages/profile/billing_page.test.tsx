@@ -51,6 +51,7 @@ describe("an order as its row shows it", () => {
     ["paid", "billing.status_paid"],
     ["pending", "billing.status_pending"],
     ["refunded", "billing.status_refund"],
+    ["cancelled", "billing.status_cancelled"],
   ] as const)("labels the status %s", (status, key) => {
     expect(_Entry.fromOrder({ status, created_at: created }).subtitle).toBe(
       `${dayText(new Date(created))} · ${t(key)}`,
@@ -58,7 +59,7 @@ describe("an order as its row shows it", () => {
   });
 
   it("shows any other status as received, and an undated order's subtitle starts with the separator", () => {
-    expect(_Entry.fromOrder({ status: "cancelled" }).subtitle).toBe(" · cancelled");
+    expect(_Entry.fromOrder({ status: "expired" }).subtitle).toBe(" · expired");
     expect(_Entry.fromOrder({}).subtitle).toBe(" · ");
   });
 });
@@ -101,7 +102,7 @@ describe("BillingPage", () => {
       { label: t("billing.this_month"), rows: ["first"], dividers: 0 },
       { label: t("billing.earlier"), rows: ["last month", "undated"], dividers: 1 },
     ]);
-    expect(page.querySelectorAll(".billing-subtitle")[2]?.textContent).toBe(" · cancelled");
+    expect(page.querySelectorAll(".billing-subtitle")[2]?.textContent).toBe(" · Cancelado");
   });
 
   it("shows only this month's section when every order is of this month", () => {

@@ -30,6 +30,7 @@ function statusLabel(status: string): string {
   if (status === "paid") return t("billing.status_paid");
   if (status === "pending") return t("billing.status_pending");
   if (status === "refunded") return t("billing.status_refund");
+  if (status === "cancelled") return t("billing.status_cancelled");
   return status;
 }
 

@@ -8,10 +8,12 @@ import { cssColor } from "../../theme/color";
 import { ProfileIcons } from "../../theme/icons_profile";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { useRoute } from "../../ui/route_context";
+import { charCount } from "../../utils/char_count";
 import { AppToast } from "../../widgets/app_toast";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { PrimaryButton } from "../auth/auth_widgets";
+import { MIN_PASSWORD_LENGTH } from "../auth/login_page_state";
 
 const CARD = 0xff16181d;
 const DIM = 0x99ffffff;
@@ -52,7 +54,7 @@ export class _ChangePasswordPageState extends ChangeNotifier {
     const { old: oldPassword, new: newPassword, confirm } = this.texts;
     this.errors = {
       old: oldPassword === "" ? t("auth.err_password") : null,
-      new: newPassword.length < 8 ? t("auth.err_password") : null,
+      new: charCount(newPassword) < MIN_PASSWORD_LENGTH ? t("auth.err_password") : null,
       confirm: confirm !== newPassword ? t("auth.err_password_match") : null,
     };
     this.notifyListeners();

@@ -62,18 +62,14 @@ describe("a coupon as its card shows it", () => {
   });
 
   it.each([
-    [{ type: "vip_days", value: 3 }, true, "coupons.reward_vip_days", "3"],
-    [{ type: "vip_day", value: 1 }, true, "coupons.reward_vip_days", "1"],
-    [{ type: "coin", value: 50.9 }, false, "coupons.reward_coins", "50"],
-    [{}, false, "coupons.reward_coins", "0"],
-  ] as const)("reward of %j", (json, isVip, key, a) => {
+    [{ type: "vip_days", value: 3 }, true, "3 dias VIP"],
+    [{ type: "vip_day", value: 1 }, true, "1 dia VIP"],
+    [{ type: "coin", value: 50.9 }, false, "50 moedas"],
+    [{ type: "coin", value: 1 }, false, "1 moeda"],
+    [{}, false, "0 moeda"],
+  ] as const)("reward of %j", (json, isVip, text) => {
     const coupon = _Coupon.fromJson(json, now);
-    expect([coupon.isVip, coupon.rewardText, coupon.code, coupon.name]).toEqual([
-      isVip,
-      t(key, { a }),
-      "",
-      "",
-    ]);
+    expect([coupon.isVip, coupon.rewardText, coupon.code, coupon.name]).toEqual([isVip, text, "", ""]);
   });
 
   it("spreads floor(height / 10) dots evenly on the seam", () => {
@@ -114,7 +110,7 @@ describe("CouponsPage", () => {
     expect(cards[0]?.querySelector(".coupon-date")?.textContent).toBe("");
     expect(cards[1]?.classList.contains("coupon-vip")).toBe(true);
     expect(cards[1]?.querySelector(".coupon-reward")?.textContent).toBe(
-      t("coupons.reward_vip_days", { a: "3" }),
+      t("coupons.reward_vip_days", { count: 3 }),
     );
     expect((cards[1] as Element).querySelector<HTMLElement>(".coupon-reward")?.style.color).toBe(
       "rgb(232, 184, 96)",

@@ -56,7 +56,7 @@ export class _Coupon {
 
   static fromJson(json: JsonMap, now: Date = new Date()): _Coupon {
     const type = json.type === undefined || json.type === null ? "coin" : textForm(json.type);
-    const value = String(wholeFromServer(json.value));
+    const value = wholeFromServer(json.value);
     const isVip = isVipReward(type);
     const expires = parseServerTime(json.expires_at);
     const usedAt = parseServerTime(json.used_at);
@@ -67,7 +67,7 @@ export class _Coupon {
     else if (expires)
       dateText = t(expired ? "coupons.expired_at" : "coupons.expires_at", { a: dayText(expires) });
     return new _Coupon(
-      isVip ? t("coupons.reward_vip_days", { a: value }) : t("coupons.reward_coins", { a: value }),
+      t(isVip ? "coupons.reward_vip_days" : "coupons.reward_coins", { count: value }),
       textForm(json.name),
       dateText,
       textForm(json.code),

@@ -427,7 +427,7 @@ function PayBar({ state }: { state: _DiamondRechargePageState }) {
           className="recharge-will-get"
           style={{ display: "block", color: "#fff", fontSize: 14, fontWeight: 600 }}
         >
-          {t("recharge_diamond.will_get", { n: String(state.diamonds) })}
+          {t("recharge_diamond.will_get", { count: state.diamonds })}
         </span>
         <span
           className="recharge-pay-amount"

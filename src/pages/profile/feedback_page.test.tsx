@@ -68,11 +68,16 @@ describe("FeedbackPage", () => {
     });
   });
 
-  it("keeps no more than 1000 characters", async () => {
+  it("keeps no more than 1000 characters, counting emoji as one each", async () => {
     await mountSignedPage(backend, () => <FeedbackPage />, "feedback-page", false);
     type("description", "x".repeat(1001));
     expect(field("description").value).toHaveLength(1000);
-    expect(field("description").maxLength).toBe(1000);
+    expect(document.querySelector(".feedback-counter")?.textContent).toBe("1000/1000");
+    // Characters as a person counts them, not UTF-16 units.
+    type("description", "😀❤️👍🏽".repeat(12));
+    expect(document.querySelector(".feedback-counter")?.textContent).toBe("36/1000");
+    type("description", "😀".repeat(1001));
+    expect(field("description").value).toBe("😀".repeat(1000));
     expect(document.querySelector(".feedback-counter")?.textContent).toBe("1000/1000");
   });
 

@@ -8,6 +8,7 @@ import { cssColor } from "../../theme/color";
 import { navigator } from "../../ui/navigator";
 import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText } from "../../utils/auth_guard";
+import { charCount, clampChars } from "../../utils/char_count";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
@@ -66,7 +67,7 @@ export function FeedbackPage() {
   const _submit = async () => {
     if (busyRef.current) return;
     const content = description.trim();
-    if (content.length < MIN_DESCRIPTION) {
+    if (charCount(content) < MIN_DESCRIPTION) {
       SnackBar.show(t("feedback.min_length"));
       return;
     }
@@ -145,14 +146,13 @@ export function FeedbackPage() {
           <textarea
             className="feedback-description"
             rows={8}
-            maxLength={DESCRIPTION_MAX_LENGTH}
             placeholder={t("feedback.desc_hint")}
             value={description}
-            onChange={(e) => setDescription(e.target.value.slice(0, DESCRIPTION_MAX_LENGTH))}
+            onChange={(e) => setDescription(clampChars(e.target.value, DESCRIPTION_MAX_LENGTH))}
             style={{ ...fieldStyle, resize: "none", lineHeight: 1.4 }}
           />
           <div className="feedback-counter" style={{ textAlign: "right", fontSize: 12, color: dim }}>
-            {description.length}/{DESCRIPTION_MAX_LENGTH}
+            {charCount(description)}/{DESCRIPTION_MAX_LENGTH}
           </div>
         </div>
         <Heading>{t("feedback.label_contact")}</Heading>

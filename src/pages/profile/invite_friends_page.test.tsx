@@ -71,12 +71,12 @@ describe("InviteFriendsPage", () => {
     ]);
     expect(page().textContent).toContain(t("invite.milestone_invite", { count: 5 }));
     expect(page().textContent).toContain(
-      t("invite.reward_label", { value: t("invite.reward_coins", { a: 500 }) }),
+      t("invite.reward_label", { value: t("invite.reward_coins", { count: 500 }) }),
     );
     expect(referees()).toEqual([
-      "Bia Lopesaccepted",
-      "Carlos Henriqueaccepted",
-      `${t("invite.anonymous")}accepted`,
+      "Bia LopesAceito",
+      "Carlos HenriqueAceito",
+      `${t("invite.anonymous")}Aceito`,
     ]);
     expect(referralRequests()).toEqual([`GET ${SUMMARY}`, `GET ${MILESTONES}`, `GET ${LIST}`]);
   });
@@ -107,7 +107,7 @@ describe("InviteFriendsPage", () => {
     expect(page().querySelector(".invite-hero")).toBeNull();
   });
 
-  it("takes claimed only as true, VIP days when the type is missing, and the status as sent", async () => {
+  it("takes claimed only as true, VIP days when the type is missing, and a status without a text as sent", async () => {
     answerWith(backend.server, SUMMARY, { accepted_count: 2 });
     answerWith(backend.server, MILESTONES, {
       list: [
@@ -117,7 +117,11 @@ describe("InviteFriendsPage", () => {
       ],
     });
     answerWith(backend.server, LIST, {
-      list: [{ nickname: "", status: "pendente <b>" }, { nickname: "Leo" }],
+      list: [
+        { nickname: "", status: "pendente <b>" },
+        { nickname: "Leo" },
+        { nickname: "Ana", status: "accepted" },
+      ],
     });
     await openPage();
     expect(milestoneEnds()).toEqual([
@@ -126,10 +130,10 @@ describe("InviteFriendsPage", () => {
       { reached: false, end: "tick" },
     ]);
     const lines = [...page().querySelectorAll(".invite-milestone")].map((m) => m.textContent ?? "");
-    expect(lines[0]).toContain(t("invite.reward_vip_days", { a: 2 }));
-    expect(lines[1]).toContain(t("invite.reward_coins", { a: 50 }));
-    expect(lines[2]).toContain(t("invite.reward_vip_days", { a: 7 }));
-    expect(referees()).toEqual([`${t("invite.anonymous")}pendente <b>`, "Leo"]);
+    expect(lines[0]).toContain(t("invite.reward_vip_days", { count: 2 }));
+    expect(lines[1]).toContain(t("invite.reward_coins", { count: 50 }));
+    expect(lines[2]).toContain(t("invite.reward_vip_days", { count: 7 }));
+    expect(referees()).toEqual([`${t("invite.anonymous")}pendente <b>`, "Leo", "AnaAceito"]);
     expect(page().querySelector(".invite-referee b")).toBeNull();
   });
 

@@ -68,6 +68,11 @@ function readReferee(json: JsonObject): _Referee {
   return { nickname: readOptionalText(json, "nickname"), status: readText(json, "status") };
 }
 
+/** A referee's status in the screen language; a status without a text of its own as the server sent it. */
+export function refereeStatusText(status: string): string {
+  return status === "accepted" ? t("invite.status_accepted") : status;
+}
+
 /** The summary, then the milestones, then the friends, one after the other; the first failure ends it. */
 async function _load(): Promise<_InviteBundle> {
   const summary = readSummary(await Repos.growth.referralSummary());
@@ -339,9 +344,7 @@ function MilestoneTile({ milestone, acceptedCount }: { milestone: _Milestone; ac
   const glyph = vip ? RewardIcons.rewardVip : RewardIcons.rewardCoin;
   const Badge = glyph.icon;
   const Tick = RewardIcons.inviteClaimed.icon;
-  const reward = vip
-    ? t("invite.reward_vip_days", { a: milestone.rewardValue })
-    : t("invite.reward_coins", { a: milestone.rewardValue });
+  const reward = t(vip ? "invite.reward_vip_days" : "invite.reward_coins", { count: milestone.rewardValue });
   return (
     <div
       className="invite-milestone"
@@ -444,7 +447,7 @@ function RefereeTile({ referee }: { referee: _Referee }) {
         {referee.nickname ? referee.nickname : t("invite.anonymous")}
       </div>
       <div style={{ flex: "none", color: cssColor(withOpacity(WHITE, 0.5)), fontSize: 12 }}>
-        {referee.status}
+        {refereeStatusText(referee.status)}
       </div>
     </div>
   );

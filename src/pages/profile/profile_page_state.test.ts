@@ -41,7 +41,7 @@ describe("reading the stats", () => {
     const laterToday = new Date(2026, 5, 10, 23, 0).toISOString();
     const past = new Date(2026, 5, 9, 9, 0).toISOString();
     expect(_vipCardTexts({ is_vip: true, vip_expires_at: laterToday }, now)).toEqual([
-      t("profile.vip_active_title", { a: 1 }),
+      t("profile.vip_active_title", { count: 1 }),
       t("profile.vip_until", { a: "2026-06-10" }),
       t("profile.vip_renew"),
     ]);

@@ -531,7 +531,7 @@ export function _vipCardTexts(stats: JsonMap | null, now: Date = new Date()): [s
   if (expiry === undefined) return [t("vip.title"), t("profile.vip_subtitle"), t("profile.vip_renew")];
   const date = `${expiry.getFullYear()}-${pad2(expiry.getMonth() + 1)}-${pad2(expiry.getDate())}`;
   return [
-    t("profile.vip_active_title", { a: vipRemainingDays(expiry, now) }),
+    t("profile.vip_active_title", { count: vipRemainingDays(expiry, now) }),
     t("profile.vip_until", { a: date }),
     t("profile.vip_renew"),
   ];
@@ -577,7 +577,7 @@ function VipCard({ stats, onTap }: { stats: JsonMap | null; onTap: () => void })
           </span>
           <span
             className="profile-vip-subtitle"
-            style={{ ...oneLine, display: "block", marginTop: 2, fontSize: 12, color: cssColor(DIM) }}
+            style={{ ...twoLines, marginTop: 2, fontSize: 12, lineHeight: 1.35, color: cssColor(DIM) }}
           >
             {subtitle}
           </span>

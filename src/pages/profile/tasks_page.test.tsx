@@ -151,7 +151,7 @@ describe("TasksPage", () => {
     tap(button);
     await settle(700);
     expect(requestsTo(backend, "POST", "/api/v1/tasks/31/claim")).toHaveLength(1);
-    expect(document.querySelector(".tasks-claim-snack")?.textContent).toContain("+50 coin");
+    expect(document.querySelector(".tasks-claim-snack")?.textContent).toContain("+50 moedas");
     expect(getsOfTasks()).toBe(1);
     expect(tileOf("Assista ao primeiro episódio").dataset.status).toBe("claimed");
   });

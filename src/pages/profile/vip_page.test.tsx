@@ -154,7 +154,7 @@ describe("VipPage", () => {
     await until(() => expect(document.querySelector(".vip-not-enough-body")).not.toBeNull());
     expect(requestsTo(backend, "POST", PURCHASE).map((r) => r.body)).toEqual(['{"plan_id":2}']);
     expect(document.querySelector(".vip-not-enough-body")?.textContent).toBe(
-      t("vip.not_enough_body", { n: "299" }),
+      t("vip.not_enough_body", { count: 299 }),
     );
     tap(document.querySelector(".vip-recharge-cancel") as Element);
     await settle(300);

@@ -187,7 +187,7 @@ function NotEnoughDialog({ diamonds }: { diamonds: number }) {
       }
     >
       <p className="vip-not-enough-body" style={dialogBodyStyle}>
-        {t("vip.not_enough_body", { n: String(diamonds) })}
+        {t("vip.not_enough_body", { count: diamonds })}
       </p>
     </GateDialogFrame>
   );
@@ -465,7 +465,17 @@ function PerksGrid() {
           }}
         >
           <Glyph glyph={perk.icon} size={22} color={VIP_GOLD} />
-          <div style={{ ...oneLine, marginTop: 6, color: "#ffffff", fontSize: 12.5, fontWeight: 700 }}>
+          <div
+            className="vip-perk-title"
+            style={{
+              ...clamp(2),
+              marginTop: 6,
+              color: "#ffffff",
+              fontSize: 12.5,
+              fontWeight: 700,
+              lineHeight: 1.25,
+            }}
+          >
             {t(perk.title)}
           </div>
           <div style={{ ...oneLine, marginTop: 2, color: cssColor(withOpacity(WHITE, 0.5)), fontSize: 11 }}>

@@ -177,7 +177,7 @@ describe("WalletPage", () => {
     act(() => tap(page().querySelector(".wallet-exchange") as Element));
     await settle(300);
     expect(document.querySelector(".exchange-confirm-text")?.textContent).toBe(
-      t("wallet.exchange_confirm", { coin: "1000", diamond: "1" }),
+      "Trocar 1000 moedas por 1 diamante?",
     );
     backend.server.dev.clearLog();
     act(() => tap(document.querySelector(".exchange-ok") as Element));
@@ -210,7 +210,7 @@ describe("WalletPage", () => {
   it("keeps the exchange inert below one diamond's worth, with 1000 coins a diamond for a bad rate", async () => {
     answerWith(backend.server, "/api/v1/wallet", { coin: 999, diamond: 3, rate: { coin_per_diamond: 0 } });
     await openPage();
-    expect(page().textContent).toContain(t("wallet.coin_rate", { n: "1000" }));
+    expect(page().textContent).toContain(t("wallet.coin_rate", { count: 1000 }));
     act(() => tap(page().querySelector(".wallet-exchange") as Element));
     await settle(300);
     expect(document.querySelector(".exchange-confirm-text")).toBeNull();

@@ -162,7 +162,7 @@ describe("_TeamCounts", () => {
     expect(bare.container.querySelector("[role=button]")).toBeNull();
     expect(bare.container.querySelector(".agent-direct-count")?.textContent).toBe("0");
     const valid = bare.container.querySelector(".agent-valid-line") as HTMLElement;
-    expect(valid.textContent).toBe(t("promo.valid_subs", { n: "0" }));
+    expect(valid.textContent).toBe(t("promo.valid_subs", { count: 0 }));
     expect(valid.style.textDecoration).toBe("none");
     expect(valid.style.color).toBe("rgba(255, 255, 255, 0.4)");
   });

@@ -231,7 +231,7 @@ export function _TeamCounts({ team, theme, onDirect, onValid }: _TeamCountsProps
         textDecorationColor: onValid ? c(accent) : undefined,
       }}
     >
-      {t("promo.valid_subs", { n: String(promoInt(team.valid_count)) })}
+      {t("promo.valid_subs", { count: promoInt(team.valid_count) })}
     </div>
   );
   return (

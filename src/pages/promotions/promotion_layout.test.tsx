@@ -171,12 +171,16 @@ describe("PromotionCodeField and PromotionActionButton", () => {
       />,
     );
     const input = container.querySelector("input") as HTMLInputElement;
-    expect(input.maxLength).toBe(12);
+    // No native limit: it counts UTF-16 units, and an emoji is two of them.
+    expect(input.hasAttribute("maxlength")).toBe(false);
     expect(input.getAttribute("autocapitalize")).toBe("characters");
     expect(input.getAttribute("enterkeyhint")).toBe("done");
     fireEvent.change(input, { target: { value: "abcdefghijklmnop" } });
     expect(controller.value).toBe("abcdefghijkl");
     expect(onChanged).toHaveBeenCalledTimes(1);
+    fireEvent.change(input, { target: { value: "😀".repeat(18) } });
+    expect(controller.value).toBe("😀".repeat(12));
+    fireEvent.change(input, { target: { value: "abcdefghijkl" } });
     fireEvent.keyDown(input, { key: "Enter" });
     expect(onSubmitted).toHaveBeenCalledTimes(1);
     rerender(

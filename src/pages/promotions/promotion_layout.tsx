@@ -5,6 +5,7 @@ import { Fragment, type ReactNode } from "react";
 import { type TKey, t } from "../../l10n/i18n";
 import { cssColor } from "../../theme/color";
 import type { ValueNotifier } from "../../ui/notifier";
+import { clampChars } from "../../utils/char_count";
 import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { PRIMARY } from "../../widgets/style";
@@ -313,14 +314,13 @@ export function PromotionCodeField({
         className="promo-code-input"
         value={controller.value}
         placeholder={placeholder}
-        maxLength={limit}
         autoCapitalize="characters"
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}
         enterKeyHint="done"
         onChange={(e) => {
-          const text = limit === undefined ? e.target.value : [...e.target.value].slice(0, limit).join("");
+          const text = limit === undefined ? e.target.value : clampChars(e.target.value, limit);
           controller.value = text;
           onChanged();
         }}

@@ -366,10 +366,11 @@ export function PromotionsPage({ onShare }: { onShare: () => void }) {
                 maxWidth: 120,
                 fontSize: 13,
                 fontWeight: 600,
+                lineHeight: 1.15,
+                textAlign: "right",
                 color: c(withOpacity(0xffffffff, 0.85)),
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
+                // A longer label takes a second line rather than being cut.
+                ...maxLines(2),
               }}
             >
               {t("promo.records")}

@@ -137,7 +137,7 @@ function RankRow({ drama, rank }: { drama: Drama; rank: number }) {
           <Flame size={12} weight={DiscoverIcons.hotRank.weight} color={DIM} />
           <span
             style={{ whiteSpace: "pre" }}
-          >{`${formatCount(drama.hotScore)}  ·  ${drama.totalEpisodes} eps`}</span>
+          >{`${formatCount(drama.hotScore)}  ·  ${t("drama.episodes_short", { count: drama.totalEpisodes })}`}</span>
         </div>
       </div>
       <Chevron size={12} weight={DiscoverIcons.chevron.weight} color={DIM} />

@@ -86,7 +86,7 @@ describe("CommentsPanel", () => {
     answer(THREAD);
     const { q, tileOf } = show();
     await until(() => expect(tileOf("2")).not.toBeNull());
-    expect(q(".comments-title")?.textContent).toBe("1500comentários");
+    expect(q(".comments-title")?.textContent).toBe("1500 comentários");
     expect(q(".comments-sort-pill")).toBeNull();
     const bia = tileOf("2") as HTMLElement;
     expect(bia.querySelector("img[src='x'], b")).toBeNull();

@@ -246,7 +246,7 @@ function PlayerHeader({ total, onClose }: { total: number; onClose: () => void }
   return (
     <div style={{ position: "relative", height: 44, display: "grid", placeItems: "center" }}>
       <div className="comments-title" style={{ fontSize: 15, fontWeight: 700 }}>
-        {`${total}${t("comments.count_suffix")}`}
+        {`${total} ${t("comments.count_suffix", { count: total })}`}
       </div>
       <div style={{ position: "absolute", right: 8, top: 2 }}>
         <CloseButton onClose={onClose} down />
@@ -269,7 +269,7 @@ function SheetHeader({
   return (
     <div style={{ height: 48, padding: "0 8px 0 16px", display: "flex", alignItems: "center", gap: 8 }}>
       <div className="comments-title" style={{ fontSize: 15, fontWeight: 700, flex: 1, minWidth: 0 }}>
-        {`${formatCount(total)} ${t("comments.count_suffix")}`}
+        {`${formatCount(total)} ${t("comments.count_suffix", { count: total })}`}
       </div>
       <SortPill label={t("comments.sort_top")} selected={mode === "top"} onTap={() => onSort("top")} />
       <SortPill
@@ -526,7 +526,7 @@ function CommentTile({
               onTap={() => state._toggleReplies(comment.id)}
               style={{ fontSize: 12, fontWeight: 600, color: cssColor(withOpacity(WHITE, 0.6)) }}
             >
-              {expanded ? t("comments.hide_replies") : t("comments.show_replies", { a: count })}
+              {expanded ? t("comments.hide_replies") : t("comments.show_replies", { count })}
               <Toggle size={12} weight="regular" color={cssColor(withOpacity(WHITE, 0.6))} />
             </TextTap>
           </div>

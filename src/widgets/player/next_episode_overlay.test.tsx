@@ -1,5 +1,6 @@
-import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { initLocalization } from "../../l10n/i18n";
 import { sampleFeedItem } from "../../models/fixtures";
 import { ValueNotifier } from "../../ui/notifier";
 import {
@@ -57,6 +58,29 @@ describe("the count", () => {
 });
 
 describe("NextEpisodeOverlay", () => {
+  beforeAll(() => initLocalization("pt"));
+
+  it.each([
+    ["pt", "Próximo episódio em 3s", "Episódio 4"],
+    ["zh", "下一集倒计时 3s", "第 4 集"],
+  ] as const)("draws its own label and episode in %s", async (language, countdown, episode) => {
+    await initLocalization(language);
+    try {
+      render(
+        <NextEpisodeOverlay
+          item={sampleFeedItem({ episodeNo: 4 })}
+          remaining={new ValueNotifier(2_500)}
+          onFire={() => {}}
+          onCancel={() => {}}
+        />,
+      );
+      expect(document.querySelector(".next-episode-count")?.textContent).toBe(countdown);
+      expect(screen.getByText(episode)).toBeTruthy();
+    } finally {
+      cleanup();
+      await initLocalization("pt");
+    }
+  });
   it("shows the label and the seconds, and its play and close buttons call the page", async () => {
     const fire = vi.fn();
     const cancel = vi.fn();
@@ -70,7 +94,7 @@ describe("NextEpisodeOverlay", () => {
       />,
     );
     expect(screen.getByText("Next in 5s")).toBeTruthy();
-    expect(screen.getByText("Ep. 4")).toBeTruthy();
+    expect(screen.getByText("Episódio 4")).toBeTruthy();
     const play = document.querySelector(".next-episode-play") as HTMLElement;
     await act(async () => {
       play.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));

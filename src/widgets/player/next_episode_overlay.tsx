@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { t } from "../../l10n/i18n";
+import { t, useTranslation } from "../../l10n/i18n";
 import type { FeedItem } from "../../models/feed_item";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
@@ -83,9 +83,10 @@ export function NextEpisodeOverlay({
   remaining,
   onFire,
   onCancel,
-  countdownLabel = "Próximo episódio em",
+  countdownLabel,
   episodeLabel,
 }: NextEpisodeOverlayProps) {
+  useTranslation();
   const fireRef = useRef(onFire);
   fireRef.current = onFire;
   const [state] = useState(
@@ -158,7 +159,7 @@ export function NextEpisodeOverlay({
           className="next-episode-count"
           style={{ color: cssColor(PRIMARY), fontSize: 12, fontWeight: 800, letterSpacing: 0.3 }}
         >
-          {`${countdownLabel} ${countdownSeconds(left)}s`}
+          {`${countdownLabel ?? t("home.next_episode_in")} ${countdownSeconds(left)}s`}
         </div>
         <div style={{ height: 4 }} />
         <div
@@ -176,7 +177,7 @@ export function NextEpisodeOverlay({
         </div>
         <div style={{ height: 2 }} />
         <div style={{ color: cssColor(withOpacity(WHITE, 0.7)), fontSize: 12 }}>
-          {episodeLabel ?? `Ep. ${item.episodeNo}`}
+          {episodeLabel ?? t("home.episode_no", { a: item.episodeNo })}
         </div>
       </div>
       <div style={{ width: 8, flex: "none" }} />

@@ -45,7 +45,7 @@ export function PlayListBar({ episodeNo, totalEpisodes, onTap, fullWidth }: Play
           textOverflow: "ellipsis",
         }}
       >
-        {t("home.play_list_bar", { a: episodeNo, b: totalEpisodes })}
+        {t("home.play_list_bar", { a: episodeNo, count: totalEpisodes })}
       </div>
       <Chevron size={24} weight={AppIcons.infoChevron.weight} color={cssColor(0xbfffffff)} />
     </Pressable>

@@ -164,8 +164,8 @@ function RowBody({ icon, label, trailing }: { icon: AppIcon; label: string; trai
       <span
         className="player-sheet-row-label"
         style={{
-          flex: 1,
-          minWidth: 0,
+          // The label shows whole; what stands beside it gives way.
+          flex: "1 0 auto",
           color: cssColor(WHITE),
           fontSize: 15,
           fontWeight: 400,
@@ -209,21 +209,50 @@ export interface PlayerSheetOptionsProps {
   onSelected: (index: number) => void;
 }
 
-/** A row of choices aligned to the end; the selected one in the accent colour. Keeps no selection itself. */
+/**
+ * A row of choices aligned to the end; the selected one in the accent colour. Keeps no selection itself.
+ * Where the row is too narrow for all of them beside its label, they scroll sideways.
+ */
 export function PlayerSheetOptions({ labels, selectedIndex, onSelected }: PlayerSheetOptionsProps) {
   return (
     <div
       className="player-sheet-options"
-      style={{ display: "flex", justifyContent: "flex-end", gap: 16, flexShrink: 0 }}
+      style={{
+        display: "flex",
+        gap: 16,
+        flex: "0 1 auto",
+        minWidth: 0,
+        marginLeft: 12,
+        overflowX: "auto",
+        scrollbarWidth: "none",
+        whiteSpace: "nowrap",
+      }}
     >
       {labels.map((label, i) => (
-        <SheetOption key={label} label={label} selected={i === selectedIndex} onTap={() => onSelected(i)} />
+        <SheetOption
+          key={label}
+          label={label}
+          selected={i === selectedIndex}
+          onTap={() => onSelected(i)}
+          // Aligned to the end while they fit; from the start (so each can be scrolled to) when they do not.
+          first={i === 0}
+        />
       ))}
     </div>
   );
 }
 
-function SheetOption({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function SheetOption({
+  label,
+  selected,
+  onTap,
+  first,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  first: boolean;
+}) {
   const tap = useTap({ onTap });
   return (
     <button
@@ -232,6 +261,8 @@ function SheetOption({ label, selected, onTap }: { label: string; selected: bool
       aria-pressed={selected}
       {...tap}
       style={{
+        flexShrink: 0,
+        marginLeft: first ? "auto" : undefined,
         padding: 0,
         border: "none",
         background: "none",

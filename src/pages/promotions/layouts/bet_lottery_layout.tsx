@@ -185,22 +185,17 @@ function _betModeTab(
             border: `1px solid ${c(selected ? withOpacity(theme.accent, 0.5) : P.thin)}`,
           }}
         >
-          <div
-            className="promo-bet-mode-label"
-            style={{ color: c(selected ? P.white : P.bright), fontSize: 13, fontWeight: 800, ...oneLine }}
-          >
-            {promoText(row.label)}
+          {/* A label wider than the tab shrinks to fit it rather than being cut. */}
+          <div className="promo-bet-mode-label">
+            <FitLine style={{ color: c(selected ? P.white : P.bright), fontSize: 13, fontWeight: 800 }}>
+              {promoText(row.label)}
+            </FitLine>
           </div>
           <div style={{ height: 3 }} />
-          <div
-            style={{
-              color: c(selected ? theme.accent : P.faint),
-              fontSize: 11.5,
-              fontWeight: 700,
-              ...oneLine,
-            }}
-          >
-            {promoText(row.value)}
+          <div className="promo-bet-mode-value">
+            <FitLine style={{ color: c(selected ? theme.accent : P.faint), fontSize: 11.5, fontWeight: 700 }}>
+              {promoText(row.value)}
+            </FitLine>
           </div>
         </div>
         {tag !== "" && (

@@ -149,18 +149,14 @@ export function PromoPillButton({
       {busy ? (
         <Spinner size={18} strokeWidth={2} color={active ? P.onGold : P.faint} />
       ) : (
-        <span
-          style={{
-            color: c(active ? P.onGold : P.faint),
-            fontWeight: 700,
-            fontSize: 14,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
+        // A label wider than the pill shrinks to fit it rather than being cut.
+        <FitText
+          className="promo-pill-label"
+          align="center"
+          style={{ color: c(active ? P.onGold : P.faint), fontWeight: 700, fontSize: 14 }}
         >
           {label}
-        </span>
+        </FitText>
       )}
     </Pressable>
   );
