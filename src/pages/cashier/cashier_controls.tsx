@@ -7,7 +7,7 @@ import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { ChangeNotifier } from "../../ui/notifier";
-import { formatMoney } from "../../utils/format";
+import { formatMoneyRounded } from "../../utils/money";
 import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
@@ -293,7 +293,7 @@ export function CashierBalanceCard({ label, amount, onAll }: CashierBalanceCardP
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: c(GREY), fontSize: 12 }}>{label}</div>
         <div style={{ marginTop: 4, color: c(CASHIER_YELLOW), fontSize: 24, fontWeight: 900 }}>
-          {formatMoney(amount, "BRL")}
+          {formatMoneyRounded(amount, "BRL")}
         </div>
       </div>
       <Pressable

@@ -9,11 +9,11 @@ import { navigator } from "../../ui/navigator";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import { SnackBar } from "../../ui/snack_bar";
 import { showApiError } from "../../utils/auth_guard";
-import { formatMoney } from "../../utils/format";
 import {
   centsFromText,
   centsText,
   centsToWire,
+  formatCents,
   isAmountInput,
   roundedCentsFromServer,
   wholeFromServer,
@@ -209,7 +209,7 @@ export class _DiamondRechargePageState extends ProfilePageState {
   async _pay(): Promise<void> {
     if (this.paying) return;
     if (this.selected === null && this._customCents < this._minCustomCents) {
-      SnackBar.show(t("recharge_diamond.min_hint", { v: formatMoney(this._minCustomCents / 100, "BRL") }));
+      SnackBar.show(t("recharge_diamond.min_hint", { v: formatCents(this._minCustomCents) }));
       return;
     }
     const tier = this.selected;
@@ -305,7 +305,7 @@ function TierTile({ state, tier }: { state: _DiamondRechargePageState; tier: Jso
         className="recharge-tier-price"
         style={{ color: cssColor(withOpacity(WHITE, 0.7)), fontSize: 13 }}
       >
-        {formatMoney(_DiamondRechargePageState.tierCents(tier) / 100, "BRL")}
+        {formatCents(_DiamondRechargePageState.tierCents(tier))}
       </span>
       {label !== "" ? (
         <span
@@ -386,7 +386,7 @@ function CustomField({ state }: { state: _DiamondRechargePageState }) {
           className="recharge-min-hint"
           style={{ margin: "8px 0 0", fontSize: 12, color: cssColor(PRIMARY) }}
         >
-          {t("recharge_diamond.min_hint", { v: formatMoney(min / 100, "BRL") })}
+          {t("recharge_diamond.min_hint", { v: formatCents(min) })}
         </p>
       ) : null}
       {state.restricted && state.channelCents.length > 0 ? (
@@ -433,7 +433,7 @@ function PayBar({ state }: { state: _DiamondRechargePageState }) {
           className="recharge-pay-amount"
           style={{ display: "block", marginTop: 2, color: cssColor(withOpacity(WHITE, 0.6)), fontSize: 13 }}
         >
-          {formatMoney(state.payCents / 100, "BRL")}
+          {formatCents(state.payCents)}
         </span>
       </span>
       <Pressable

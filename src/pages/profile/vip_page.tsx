@@ -17,8 +17,7 @@ import { useRoute } from "../../ui/route_context";
 import { useRouteAware } from "../../ui/route_observer";
 import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText } from "../../utils/auth_guard";
-import { formatMoney } from "../../utils/format";
-import { roundedCentsFromServer, wholeFromServer } from "../../utils/money";
+import { formatMoneyRounded, roundedCentsFromServer, wholeFromServer } from "../../utils/money";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { DialogTextButton } from "../../widgets/dialog_text_button";
 import { dialogBodyStyle, GateDialogFrame } from "../../widgets/gate_dialog_frame";
@@ -76,8 +75,8 @@ export class _Plan {
     return new _Plan(
       wholeFromServer(json.id),
       textForm(json.name),
-      formatMoney(sale, currency),
-      daily > 0 ? t("vip.per_day", { a: formatMoney(daily, currency) }) : "",
+      formatMoneyRounded(sale, currency),
+      daily > 0 ? t("vip.per_day", { a: formatMoneyRounded(daily, currency) }) : "",
       percent >= 1 ? t("vip.save", { a: `${percent}%` }) : "",
       json.highlight === true,
       wholeFromServer(json.diamond_price),
