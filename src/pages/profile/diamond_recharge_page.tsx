@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useState } from "react";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
@@ -19,6 +19,7 @@ import {
   wholeFromServer,
 } from "../../utils/money";
 import { safeUrl } from "../../utils/url";
+import { AmountPasteRefusal, useAmountPaste } from "../../widgets/amount_paste";
 import { AppToast } from "../../widgets/app_toast";
 import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
@@ -332,6 +333,16 @@ function TierTile({ state, tier }: { state: _DiamondRechargePageState; tier: Jso
 function CustomField({ state }: { state: _DiamondRechargePageState }) {
   const min = state._minCustomCents;
   const custom = state._customCents;
+  const [composing, setComposing] = useState<string | null>(null);
+  const paste = useAmountPaste(
+    "cents",
+    () => state.amountText,
+    (text) => {
+      if (!isAmountInput(text)) return false;
+      state._edit(text);
+      return true;
+    },
+  );
   return (
     <>
       <h3 style={headingStyle}>{t("recharge_diamond.custom")}</h3>
@@ -353,11 +364,25 @@ function CustomField({ state }: { state: _DiamondRechargePageState }) {
           className="recharge-amount"
           inputMode="decimal"
           autoComplete="off"
-          value={state.amountText}
+          value={composing ?? state.amountText}
           placeholder={
             min > 0 ? t("recharge_diamond.min_placeholder", { v: String(Math.round(min / 100)) }) : undefined
           }
-          onChange={(e) => state._edit(e.currentTarget.value)}
+          onChange={(e) => {
+            // an IME's text is read once it is committed
+            if ((e.nativeEvent as InputEvent).isComposing) {
+              setComposing(e.currentTarget.value);
+              return;
+            }
+            paste.clear();
+            state._edit(e.currentTarget.value);
+          }}
+          onPaste={paste.onPaste}
+          onCompositionStart={paste.onCompositionStart}
+          onCompositionEnd={(e) => {
+            setComposing(null);
+            paste.onCompositionEnd(e);
+          }}
           style={{
             flex: 1,
             minWidth: 0,
@@ -381,6 +406,7 @@ function CustomField({ state }: { state: _DiamondRechargePageState }) {
           </span>
         ) : null}
       </label>
+      <AmountPasteRefusal text={paste.refusal} />
       {state._belowMin ? (
         <p
           className="recharge-min-hint"
