@@ -211,6 +211,20 @@ describe("play URLs and locks", () => {
     expect(s._unlocking).toBe(false);
   });
 
+  it("a guest's unlock goes through the sign-in guard and asks nothing when the sign-in is left", async () => {
+    const [s, host] = await opened({ episodeNo: 7 });
+    let asked = 0;
+    host.ensureLoggedIn = async () => {
+      asked += 1;
+      return false;
+    };
+    backend().dev.clearLog();
+    await s._unlock(s._index);
+    expect(asked).toBe(1);
+    expect(requestLines(backend()).filter((l) => l.includes("/unlock"))).toEqual([]);
+    expect(host.unlockFailures).toEqual([]);
+  });
+
   it("a failed unlock reports the failure and stays locked; a retry works", async () => {
     await signIn();
     const [s, host] = await opened({ episodeNo: 7 });

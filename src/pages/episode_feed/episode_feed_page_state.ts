@@ -260,6 +260,8 @@ export class _EpisodeFeedPageState extends FeedPageState {
   async _unlock(i: number): Promise<void> {
     const item = this._items[i];
     if (!item || item.episodeId === 0 || this._unlocking) return;
+    // an unlock spends an account's coins: a guest is sent to sign in first
+    if (this._isGuest && (!(await this._host.ensureLoggedIn()) || !this._mounted || this._unlocking)) return;
     this._unlocking = true;
     this._changed();
     try {

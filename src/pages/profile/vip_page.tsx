@@ -5,6 +5,7 @@ import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { type TKey, t } from "../../l10n/i18n";
+import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
@@ -16,7 +17,7 @@ import type { Route } from "../../ui/route";
 import { useRoute } from "../../ui/route_context";
 import { useRouteAware } from "../../ui/route_observer";
 import { SnackBar } from "../../ui/snack_bar";
-import { apiErrorText } from "../../utils/auth_guard";
+import { apiErrorText, ensureLoggedIn } from "../../utils/auth_guard";
 import { formatMoneyRounded, roundedCentsFromServer, wholeFromServer } from "../../utils/money";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { DialogTextButton } from "../../widgets/dialog_text_button";
@@ -123,6 +124,9 @@ export class _VipPageState extends ProfilePageState {
 
   async _subscribe(): Promise<void> {
     if (this.purchasing) return;
+    // a purchase needs an account: a guest is sent to sign in first
+    if (!AuthState.instance.isLoggedIn && (!(await ensureLoggedIn()) || !this._shown || this.purchasing))
+      return;
     const plan = this.plans[this.selected];
     if (!plan) return;
     this.purchasing = true;
