@@ -389,7 +389,7 @@ export function MembershipCard() {
             className="vip-card-label"
             style={{ flex: 1, whiteSpace: "pre", fontSize: 13, fontWeight: 800, letterSpacing: 3 }}
           >
-            QORA VIP
+            {"QORA  VIP"}
           </span>
           <span
             style={{
