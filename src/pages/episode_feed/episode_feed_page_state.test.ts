@@ -278,6 +278,28 @@ describe("countdown and advancing", () => {
   });
 
   it.each([
+    ["comments", (s: _EpisodeFeedPageState) => s._openComments(s._items[s._index] as FeedItem)],
+    ["episodes", (s: _EpisodeFeedPageState) => s._openEpisodes()],
+  ])(
+    "with the %s panel open the countdown waits and the end does not advance until it closes",
+    async (_panel, open) => {
+      const [s, host] = await playing({ episodeNo: 2 });
+      s._onProgressChanged(s._index, 27_000, 30_000);
+      expect(s._nextVisible).toBe(true);
+      open(s);
+      s._onProgressChanged(s._index, 28_000, 30_000);
+      expect(s._nextVisible).toBe(false);
+      s._onProgressChanged(s._index, 29_700, 30_000);
+      s._onPlayingChanged(s._index, false);
+      expect(host.slides).toEqual([]);
+      expect(s._panelOpen).toBe(true);
+      s._absorbOpenTapUntil = null;
+      s._closeSplit();
+      expect(host.slides).toEqual([2]);
+    },
+  );
+
+  it.each([
     ["the last page", { episodeNo: 24 }, () => {}],
     ["a guest", { episodeNo: 2 }, () => AuthState.resetForTesting()],
     [

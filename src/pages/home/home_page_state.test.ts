@@ -131,6 +131,23 @@ describe("HomePage likes and the countdown", () => {
     s.dispose();
   });
 
+  it("does not push the episode feed over an open comments panel; it goes in once the panel closes", async () => {
+    await signIn();
+    const s = await opened();
+    s._onPlayingChanged(0, true);
+    s._openComments(s.current as FeedItem);
+    s._onProgressChanged(0, 26_000, 30_000);
+    expect(s._nextVisible).toBe(false);
+    s._onProgressChanged(0, 29_800, 30_000);
+    s._onPlayingChanged(0, false);
+    expect(host.entered).toEqual([]);
+    s._absorbOpenTapUntil = null;
+    s._closeSplit();
+    const current = s.current as FeedItem;
+    expect(host.entered).toEqual([[current, current.episodeNo + 1]]);
+    s.dispose();
+  });
+
   it("the comments panel's total stays with its episode: after a swipe the bar shows the new episode's own", async () => {
     const s = await opened();
     const first = s._feed[0] as FeedItem;

@@ -244,11 +244,17 @@ export class _HomePageState extends FeedPageState {
     const item = this.current;
     if (!item) return;
     this._episodesOpen = false;
+    // another episode is opened: the ended page is not moved on from as well
+    if (n !== item.episodeNo) this._endedUnderPanelAt = null;
     this._closeSplit();
     if (n !== item.episodeNo) this._host.openEpisodeFeed(item, n);
   }
 
   // Progress and the countdown.
+
+  protected override _advanceAfterPanels(): void {
+    if (this._paused && this._reachedEnd && this._canAutoAdvance()) this._enterDramaSeries();
+  }
 
   _canAutoAdvance(): boolean {
     if (this._enteredSeries || this._cancelled) return false;
@@ -282,7 +288,7 @@ export class _HomePageState extends FeedPageState {
         this._paused = true;
         const item = this.current;
         if (item) SleepTimer.instance.completeCollectionIfDone(item.episodeNo === item.drama.totalEpisodes);
-        if (this._canAutoAdvance()) this._enterDramaSeries();
+        if (this._canAutoAdvance()) this._advanceAtEnd(() => this._enterDramaSeries());
         return;
       }
     }
