@@ -51,3 +51,14 @@ it("an episode's comment count is what its comments list answers, before and aft
   expect(await episodeCount(301)).toBe(before + 1);
   expect(await listTotal(3, 301, true)).toBe(before + 1);
 });
+
+it("takes a comment of 500 characters, emoji counted as one, and refuses 501", async () => {
+  const post = (content: string) =>
+    fetch(`${server.url}/api/v1/comments`, {
+      method: "POST",
+      headers: { Authorization: "Bearer A", "Content-Type": "application/json" },
+      body: JSON.stringify({ drama_id: 3, content }),
+    }).then(async (r) => ((await r.json()) as { code: number }).code);
+  expect(await post("😀".repeat(500))).toBe(0);
+  expect(await post("😀".repeat(501))).toBe(400);
+});

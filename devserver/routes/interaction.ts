@@ -466,7 +466,8 @@ export function register(app: DevApp, ctx: RouteContext): void {
     }
     const content = body.content.trim();
     if (content === "") return fail(c, 400, "O comentário está vazio");
-    if (content.length > 500) return fail(c, 400, "O comentário passa de 500 caracteres");
+    // counted in characters (code points), as the app counts them
+    if (Array.from(content).length > 500) return fail(c, 400, "O comentário passa de 500 caracteres");
     const drama = findDrama(state, body.drama_id);
     if (!drama) return fail(c, 404, "Novela não encontrada");
     // episode_id 0 is a comment on the drama itself.
