@@ -11,8 +11,8 @@ import { SnackBar } from "../ui/snack_bar";
 import { apiErrorText } from "../utils/auth_guard";
 import {
   centsForDiamonds,
-  centsFromServer,
   formatCents,
+  roundedCentsFromServer,
   wholeFromServer,
   wholeFromText,
 } from "../utils/money";
@@ -57,7 +57,7 @@ export function readTransferPrompt(prompt: JsonMap | null): TransferPrompt {
     .filter((v) => v >= minTransfer);
   return {
     diamond,
-    gameBalanceCents: centsFromServer(p.game_balance),
+    gameBalanceCents: roundedCentsFromServer(p.game_balance),
     rate,
     minDiamond,
     minTransfer,

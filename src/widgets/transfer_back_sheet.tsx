@@ -12,6 +12,7 @@ import {
   centsToDecimal,
   diamondsForCents,
   formatCents,
+  roundedCentsFromServer,
 } from "../utils/money";
 import { AmountPasteRefusal, useAmountPaste } from "./amount_paste";
 import { AppToast } from "./app_toast";
@@ -88,7 +89,7 @@ function TransferBackSheet({
   const enteredCents = centsFromText(amount);
   const gain = diamondsForCents(enteredCents, wholeRate);
   const canSubmit = !sending && gain >= 1 && enteredCents <= maxCents;
-  const wagerCents = centsFromServer(unfinishedWager);
+  const wagerCents = roundedCentsFromServer(unfinishedWager);
 
   const submit = async () => {
     if (inFlight.current) return;
