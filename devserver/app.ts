@@ -7,6 +7,7 @@ import { type Fault, FaultList, type FaultSpec, faultResponse, parseFault } from
 import { registerMedia } from "./media.ts";
 import { resetCodeOf } from "./routes/auth.ts";
 import { routeModules } from "./routes/index.ts";
+import { seedComments } from "./routes/interaction.ts";
 import { createSeed, type DevState, reseed } from "./seed.ts";
 import type { DevApp, DevEnv, GamesOrigin, RouteContext } from "./types.ts";
 
@@ -104,6 +105,7 @@ export function createApp(opts: { testMode: boolean; shareBaseUrl?: string }): D
   const shareBaseUrl = shareBaseUrlOf(opts.shareBaseUrl ?? DEFAULT_SHARE_BASE_URL);
   const app: DevApp = new Hono();
   const state = createSeed();
+  seedComments(state);
   const requests: RequestRecord[] = [];
   const mediaRequests: MediaRequestRecord[] = [];
   const faults = new FaultList();
@@ -193,6 +195,7 @@ export function createApp(opts: { testMode: boolean; shareBaseUrl?: string }): D
     });
     app.post("/__dev/reset", (c) => {
       reseed(state);
+      seedComments(state);
       return c.body(null, 204);
     });
   }
@@ -229,6 +232,9 @@ export function createApp(opts: { testMode: boolean; shareBaseUrl?: string }): D
     },
     addFault,
     clearFaults: () => faults.clear(),
-    reset: () => reseed(state),
+    reset: () => {
+      reseed(state);
+      seedComments(state);
+    },
   };
 }

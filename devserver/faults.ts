@@ -27,6 +27,8 @@ export interface FaultSpec {
   holdUntil?: string;
   /** How many later requests to `holdUntil` the hold waits for (default 1). */
   holdArrivals?: number;
+  /** With a status from 300 to 399: the address the answer redirects to (its "Location"). */
+  location?: string;
 }
 
 export interface Fault {
@@ -42,6 +44,7 @@ export interface Fault {
   remaining: number;
   holdUntil: string | null;
   holdArrivals: number;
+  location: string | null;
 }
 
 /** Checks a fault given as JSON; answers the fault or a message saying what is wrong. */
@@ -76,6 +79,11 @@ export function parseFault(input: unknown): Fault | string {
   if (o.holdArrivals !== undefined && (!Number.isInteger(o.holdArrivals) || (o.holdArrivals as number) < 1)) {
     return "holdArrivals must be an integer of 1 or more";
   }
+  if (o.location !== undefined) {
+    if (typeof o.location !== "string" || o.location === "") return "location must be a text";
+    if (!(typeof o.status === "number" && o.status >= 300 && o.status <= 399))
+      return "location needs a status from 300 to 399";
+  }
   return {
     method: typeof o.method === "string" ? o.method.toUpperCase() : null,
     path: o.path,
@@ -87,6 +95,7 @@ export function parseFault(input: unknown): Fault | string {
     remaining: typeof o.times === "number" ? o.times : 1,
     holdUntil: typeof o.holdUntil === "string" ? o.holdUntil : null,
     holdArrivals: typeof o.holdArrivals === "number" ? o.holdArrivals : 1,
+    location: typeof o.location === "string" ? o.location : null,
   };
 }
 
@@ -151,6 +160,7 @@ const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 /** The answer of a fault with a status or a body. */
 export function faultResponse(f: Fault): Response {
   const status = f.status ?? 200;
+  if (f.location !== null) return new Response(null, { status, headers: { location: f.location } });
   if (NULL_BODY_STATUSES.has(status)) return new Response(null, { status });
   if (f.body === undefined) {
     return Response.json({ code: status, message: "falha simulada", data: null }, { status });

@@ -49,6 +49,13 @@ describe("seeded media", () => {
     expect(kinds.slice(0, 4)).toEqual([false, true, false, true]);
   });
 
+  it("has a cover file for every seeded drama", () => {
+    const missing = state.dramas
+      .map((d) => d.cover)
+      .filter((cover) => !statSync(onDisk(cover), { throwIfNoEntry: false }));
+    expect(missing).toEqual([]);
+  });
+
   it("gives an episode's neighbours in its drama different files", () => {
     for (const d of state.dramas.filter((x) => x.id !== 7)) {
       const media = episodesOf(state, d.id).map((e) => e.media);

@@ -227,3 +227,25 @@ test.describe("the diamond recharge's payment page", () => {
     await expect(page.locator(".diamond-recharge-page")).toBeVisible();
   });
 });
+
+test("a pasted amount is read the Brazilian way: never multiplied, refused under the field when it has cents", async ({
+  page,
+  request,
+}) => {
+  const deposit = await openDeposit(page, request);
+  const field = deposit.locator(".cashier-amount-input");
+  const paste = async (text: string) => {
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await field.tap();
+    await page.keyboard.press("Control+V");
+  };
+  await paste("100,50");
+  await expect(deposit.locator(".amount-paste-refusal")).toBeVisible();
+  await expect(field).toHaveValue("");
+  await paste("R$ 1.000");
+  await expect(field).toHaveValue("1000");
+  await expect(deposit.locator(".amount-paste-refusal")).toHaveCount(0);
+  // a typed key still takes the digits filter
+  await field.pressSequentially("5a", { delay: 30 });
+  await expect(field).toHaveValue("10005");
+});

@@ -149,3 +149,25 @@ test("the continue card is the second tile and resumes the player at its episode
   await expect(page.locator(".episode-feed-page")).toBeVisible();
   await expect(page.locator(".episode-feed-page").getByText("Episódio 3").first()).toBeVisible();
 });
+
+test("a dislike on the home feed takes the drama out of the cinema grid, under the development double mount", async ({
+  page,
+}) => {
+  await openCinema(page);
+  await expect(titlesOf(page).first()).toBeVisible();
+  await page.locator('.nav-tile[data-tab="home"]').tap();
+  const first = page.locator('.home-feed-page[data-index="0"]');
+  await expect(first.locator(".info-title")).toBeVisible({ timeout: 15_000 });
+  const gone = await first.locator(".info-title").innerText();
+  await expect(titlesOf(page).filter({ hasText: gone })).toHaveCount(1);
+  await first.locator(".action-settings").tap();
+  await page.locator(".settings-dislike").tap();
+  await expect(page.locator(".snack-bar")).toBeVisible();
+  // the undo snack waits over the tab bar for its action: the tab is asked for as another page would
+  await page.evaluate(async (path: string) => {
+    const nav: typeof import("../src/pages/main_nav") = await import(path);
+    nav.MainNav.go(nav.MainTab.cinema);
+  }, "/src/pages/main_nav.ts");
+  await expect(page.locator(".discover-page")).toBeVisible();
+  await expect(titlesOf(page).filter({ hasText: gone })).toHaveCount(0);
+});

@@ -163,3 +163,48 @@ test("on the home feed choosing 5 opens the episode feed at 5; the current one o
   await cell(page, 5).tap();
   await expect(page.locator(".episode-feed-title")).toHaveText("Episódio 5", { timeout: 15_000 });
 });
+
+test("with the comments panel open and a draft typed, the episode's end does not move the feed on", async ({
+  page,
+}) => {
+  const playing = (no: number) =>
+    page.evaluate(
+      (n) =>
+        document.querySelector<HTMLVideoElement>(`.episode-feed-item[data-episode-no="${n}"] video`)
+          ?.currentTime ?? 0,
+      no,
+    );
+  await openFeed(page, 1, 2);
+  await expect.poll(() => playing(2), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await page.locator('.episode-feed-item[data-episode-no="2"] .action-comments').tap();
+  await expect(page.locator(".comments-panel")).toBeVisible();
+  await page.locator(".comments-input").tap();
+  await page.locator(".comments-input").fill("Que episódio!");
+  // the episode runs to its end under the panel
+  const duration = await page.evaluate(
+    () =>
+      document.querySelector<HTMLVideoElement>('.episode-feed-item[data-episode-no="2"] video')?.duration ??
+      0,
+  );
+  expect(duration).toBeGreaterThan(2);
+  await page.evaluate((d) => {
+    const video = document.querySelector<HTMLVideoElement>('.episode-feed-item[data-episode-no="2"] video');
+    if (video) video.currentTime = d - 1.5;
+  }, duration);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.querySelector<HTMLVideoElement>('.episode-feed-item[data-episode-no="2"] video')?.ended,
+      ),
+    )
+    .toBe(true);
+  await page.waitForTimeout(1500);
+  await expect(page.locator(".comments-panel")).toBeVisible();
+  await expect(page.locator(".comments-input")).toHaveValue("Que episódio!");
+  await expect(page.locator(".next-episode-overlay")).toHaveCount(0);
+  // once the panel closes the feed moves on
+  await pressBack(page);
+  await expect(page.locator(".comments-panel")).toHaveCount(0);
+  await expect.poll(() => playing(3), { timeout: 15_000 }).toBeGreaterThan(0.2);
+});

@@ -208,3 +208,53 @@ test("on a slow network the reopened sheet shows the percentage rising, then the
   await expect(page.locator(".settings-cache .player-sheet-check")).toBeVisible({ timeout: 30_000 });
   expect(Object.keys(await offlineFiles(page))).toEqual(["ep_101.mp4"]);
 });
+
+test("a web page answered in the video's place is no copy: the failure text, nothing saved", async ({
+  page,
+  request,
+}) => {
+  await openPlayer(page, "/media/video/clip4_20s.mp4");
+  await request.post("/__dev/fault", {
+    data: {
+      method: "GET",
+      path: "/media/video/clip4_20s.mp4",
+      status: 200,
+      contentType: "text/html; charset=utf-8",
+      body: `<!doctype html><html><body>${"<p>Página de aviso</p>".repeat(500)}</body></html>`,
+      times: 50,
+    },
+  });
+  await cache(page);
+  await expect(page.getByText("Falha no download")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("Salvo para assistir offline")).toHaveCount(0);
+  expect(await offlineFiles(page)).toEqual({});
+  expect(await index(page)).toBeNull();
+});
+
+test("a playlist reached through a redirect is saved from where it was served and plays offline", async ({
+  page,
+  request,
+}) => {
+  await request.post("/__dev/fault", {
+    data: {
+      method: "GET",
+      path: "/media/short/ep.m3u8",
+      status: 302,
+      location: "/media/offline/fmp4/index.m3u8",
+      times: 50,
+    },
+  });
+  await openPlayer(page, "/media/short/ep.m3u8", 103);
+  await cache(page);
+  await expect(page.getByText("Salvo para assistir offline")).toBeVisible({ timeout: 20_000 });
+  const parts = ["init.mp4", "seg_000.m4s", "seg_001.m4s", "seg_002.m4s", "seg_003.m4s"].map(
+    (p) => `/media/offline/fmp4/${p}`,
+  );
+  const files = await offlineFiles(page);
+  expect(Object.keys(files)).toEqual(["ep_103.ts"]);
+  expect(files["ep_103.ts"]).toEqual(await served(page, parts));
+  await request.post("/__dev/fault", {
+    data: { method: "GET", path: "/media/*", status: 503, times: 10_000 },
+  });
+  await openPlayer(page, "/media/short/ep.m3u8", 103);
+});

@@ -206,3 +206,39 @@ test("the lists, support and preference entries open their pages, and the settin
     await expect(page.locator(pageClass)).toHaveCount(0);
   }
 });
+
+test("a guest opening the notification topics, the invite page or buying VIP is asked to sign in", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/");
+  await openTab(page);
+  await request.delete("/__dev/log");
+  for (const [entry, pageClass] of [
+    ["notifications", ".notifications-page"],
+    ["invite", ".invite-friends-page"],
+  ] as const) {
+    await tab(page).locator(`.profile-menu-item.profile-menu-${entry}`).tap();
+    const opened = page.locator(pageClass);
+    await expect(opened.locator(".empty-view")).toBeVisible();
+    await expect(opened.locator(".error-view")).toHaveCount(0);
+    await opened.getByText("Entrar", { exact: true }).tap();
+    await expect(page.locator(".login-page")).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator(".login-page")).toHaveCount(0);
+    await pressBack(page);
+    await expect(opened).toHaveCount(0);
+  }
+  const log = (await (await request.get("/__dev/log")).json()) as LoggedRequest[];
+  expect(
+    log.filter((r) => r.path.startsWith("/api/v1/referrals/") || r.path.includes("subscriptions")),
+  ).toEqual([]);
+
+  // the drawer shows guests the VIP banner; its buy button asks to sign in, and nothing is bought
+  await page.locator('.nav-tile[data-tab="home"]').tap();
+  await page.locator(".home-drawer-button").tap();
+  await page.locator(".drawer-vip").tap();
+  await page.locator(".vip-page .vip-buy").tap();
+  await expect(page.locator(".login-page")).toBeVisible();
+  expect(await requestsTo(request, "POST", "/api/v1/vip/purchase")).toBe(0);
+});

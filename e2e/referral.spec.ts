@@ -102,6 +102,106 @@ test.describe("a code from the address", () => {
   });
 });
 
+test.describe("the real start-up order", () => {
+  test.beforeEach(async ({ page }) => installReported(page));
+
+  test("a guest who opens registration before the service starts sees the stored code, not the clipboard's", async ({
+    page,
+    request,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    // the feed fails, so no first video frame: the service starts only at the fallback
+    await request.post("/__dev/fault", {
+      data: { method: "GET", path: "/api/v1/home/feed", status: 500, times: 50 },
+    });
+    await request.post("/__dev/fault", {
+      data: {
+        method: "POST",
+        path: "/api/v1/auth/register",
+        status: 200,
+        body: { code: 10050, message: "inválido", data: null },
+      },
+    });
+    await page.addInitScript(() => {
+      localStorage.setItem("prefs.invite.pending_code", "ana2025");
+      const reads = { count: 0 };
+      (window as unknown as { __clipboardReads: typeof reads }).__clipboardReads = reads;
+      const clipboard = navigator.clipboard;
+      Object.defineProperty(clipboard, "readText", {
+        configurable: true,
+        value: async () => {
+          reads.count += 1;
+          return "XY12Z";
+        },
+      });
+    });
+    await page.goto("/");
+    await page.locator('.nav-tile[data-tab="profile"]').tap();
+    await page.locator(".tab-page-profile .profile-logged-out").tap();
+    await page.locator(".auth-landing-page .create-account").tap();
+    const form = page.locator(".register-page");
+    await expect(form.locator("input[name=invite]")).toHaveValue("ana2025");
+    await page.waitForTimeout(4500);
+    await expect(form.locator("input[name=invite]")).toHaveValue("ana2025");
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __clipboardReads: { count: number } }).__clipboardReads.count,
+      ),
+    ).toBe(0);
+
+    // another code, refused by the server, does not take the stored one with it
+    await form.locator("input[name=invite]").fill("outro9");
+    await form.locator("input[name=name]").fill("Bia Nova");
+    await form.locator("input[name=email]").fill("bia.nova@example.com");
+    await form.locator("input[name=password]").fill("segredo12");
+    await form.locator("input[name=confirm]").fill("segredo12");
+    await form.locator(".primary-button").tap();
+    await expect.poll(async () => (await bodiesOf(request, "/api/v1/auth/register")).length).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await pref(page, "invite.pending_code")).toBe("ana2025");
+  });
+
+  test("a captured code leaves the address; a reload and a hash link bind no code twice", async ({
+    page,
+    request,
+  }) => {
+    await storeSession(page, request, { clearLog: true });
+    await request.post("/__dev/fault", {
+      data: {
+        method: "POST",
+        path: BIND,
+        status: 200,
+        body: { code: 10050, message: "inválido", data: null },
+      },
+    });
+    await page.goto("/?code=nada99");
+    await expect.poll(async () => (await bodiesOf(request, BIND)).length).toBe(1);
+    await expect.poll(() => page.evaluate(() => location.search)).toBe("");
+    await expect.poll(() => pref(page, "invite.pending_code")).toBeNull();
+    await page.reload();
+    await expect(page.locator(".app-root")).toBeVisible();
+    await page.waitForTimeout(5000);
+    expect(await bodiesOf(request, BIND)).toHaveLength(1);
+
+    await request.post("/__dev/fault", {
+      data: {
+        method: "POST",
+        path: BIND,
+        status: 200,
+        body: { code: 10050, message: "inválido", data: null },
+      },
+    });
+    await page.evaluate(() => {
+      location.hash = "#/r?code=Zz9";
+    });
+    await expect.poll(async () => (await bodiesOf(request, BIND)).length).toBe(2);
+    await page.waitForTimeout(500);
+    expect(await bodiesOf(request, BIND)).toHaveLength(2);
+    expect(await page.evaluate(() => location.hash)).toBe("#/r");
+  });
+});
+
 test.describe("the install report", () => {
   const REFERRER = "utm_source=g&utm_medium=cpc&gclid=XYZ&code=REF9";
 

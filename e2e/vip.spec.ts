@@ -55,7 +55,8 @@ test("the drawer's banner opens the plans with the monthly plan selected", async
   await expect(vip.locator(".vip-plan")).toHaveCount(4);
   await expect(vip.locator(".vip-plan.selected .vip-plan-name")).toHaveText("VIP Mensal");
   await expect(vip.locator(".vip-plan.selected .vip-plan-save")).toHaveText("Economize 40%");
-  await expect(vip.locator(".vip-card-label")).toHaveText("QORA  VIP");
+  // the exact text: toHaveText would take one blank for the two
+  await expect.poll(() => vip.locator(".vip-card-label").textContent()).toBe("QORA  VIP");
 });
 
 test("the card moves while shown and stops once the page is gone", async ({ page }) => {

@@ -10,6 +10,7 @@ import { startLifecycle } from "./platform/lifecycle";
 import { setSystemBarStyle } from "./platform/system_ui";
 import { DislikeService } from "./services/dislike_service";
 import { afterFirstVideoFrame } from "./services/first_video_frame";
+import { loadStoredInvite } from "./services/invite_code_store";
 import { SettingsService } from "./services/settings_service";
 import { AuthState } from "./state/auth_state";
 import { ShareOpen } from "./state/share_open";
@@ -54,6 +55,8 @@ export async function main(): Promise<void> {
   ]);
   // The texts of the pages that are not on the first screen.
   afterFirstVideoFrame(() => void i18n.whenComplete());
+  // The stored referral state is read now: the registration page may open before the service starts.
+  void loadStoredInvite();
   // Referral links, the install referrer and the install report.
   afterFirstVideoFrame(() => {
     import("./services/invite_code_service").then(

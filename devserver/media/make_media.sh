@@ -56,7 +56,7 @@ $FF -f lavfi -i "color=c=0x6A1B9A:s=640x360:r=24:d=10" \
 
 # Covers (270x360 JPEG), one per seeded drama, and three studio avatars (96x96 JPEG).
 i=1
-for c in 0xC2185B 0x1565C0 0x2E7D32 0xEF6C00 0x6A1B9A 0x00838F 0xAD1457 0x283593 0x558B2F 0x4E342E 0x37474F 0x880E4F; do
+for c in 0xC2185B 0x1565C0 0x2E7D32 0xEF6C00 0x6A1B9A 0x00838F 0xAD1457 0x283593 0x558B2F 0x4E342E 0x37474F 0x880E4F 0x00695C; do
   n=$(printf '%02d' "$i")
   $FF -f lavfi -i "gradients=s=270x360:c0=$c:c1=0x0D0F13:x0=0:y0=0:x1=270:y1=360:d=1" \
     -vf "drawtext=fontfile=$FONT:text='$n':fontsize=120:fontcolor=white@0.9:x=(w-tw)/2:y=(h-th)/2" \

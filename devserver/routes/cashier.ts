@@ -350,6 +350,8 @@ export function register(app: DevApp, ctx: RouteContext): void {
       completedAt: null,
     };
     store.orders.push(order);
+    // outside tests the deposit settles a few seconds on, whether or not anybody asks about it
+    if (!ctx.testMode) setTimeout(() => settleDue(order), AUTO_SETTLE_MS + 50).unref();
     if (channel.linkOnly) {
       const token = randomBytes(18).toString("base64url");
       store.payTokens.set(token, order.orderNo);
@@ -501,6 +503,7 @@ export function register(app: DevApp, ctx: RouteContext): void {
       completedAt: null,
     };
     store.orders.push(order);
+    if (!ctx.testMode) setTimeout(() => settleDue(order), AUTO_SETTLE_MS + 50).unref();
     return ok(c, { order_no: order.orderNo, is_auto: order.isAuto });
   });
 

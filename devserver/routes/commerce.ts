@@ -465,6 +465,8 @@ export function register(app: DevApp, ctx: RouteContext): void {
       paidAt: null,
     };
     store.orders.push(order);
+    // outside tests the order is paid a few seconds on, whether or not anybody asks about it
+    if (!ctx.testMode) setTimeout(() => settleDue(order), AUTO_SETTLE_MS + 50).unref();
     return ok(c, {
       order_no: order.orderNo,
       amount: brl(cents),

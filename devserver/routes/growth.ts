@@ -491,6 +491,8 @@ export function register(app: DevApp, ctx: RouteContext): void {
     data.checkinStreak = today.claimed + 1;
     data.lastCheckinDay = localDay(Date.now());
     grant(state, viewer, reward.type, reward.value);
+    // the check-in is the event of the daily check-in task
+    advanceTasks(state, viewer.id, "daily_checkin", 1);
     return ok(c, { day_no: today.todayIndex + 1, reward_type: reward.type, reward_value: reward.value });
   });
 

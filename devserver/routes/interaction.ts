@@ -132,7 +132,9 @@ function createInteractionStore(state: DevState): InteractionStore {
     const roots = featured ? 4 : 2 + (d.id % 3);
     for (let i = 0; i < roots; i++) {
       const onFirst = i === 0 || (featured && i <= 2);
-      const people = featured && onFirst ? UNBLOCKED_VIEWERS : SEEDED_VIEWERS;
+      // the threads on an episode are by viewers the demo user has not blocked, so its count is what
+      // the demo user's list shows too
+      const people = onFirst ? UNBLOCKED_VIEWERS : SEEDED_VIEWERS;
       const author = featured && i === 3 ? SEEDED_VIEWERS[3]! : people[(d.id + i) % people.length]!;
       const rootId = id++;
       comments.push({
@@ -189,10 +191,24 @@ function createInteractionStore(state: DevState): InteractionStore {
   demo.blocks.set(2004, SEED_TIME - 72 * HOUR);
   demo.blocks.set(2005, SEED_TIME - 24 * HOUR);
 
+  // Each episode's count is what its comments list answers: its roots and their replies.
+  const onEpisode = new Map<number, number>();
+  const rootEpisode = new Map(comments.filter((x) => x.parentId === null).map((x) => [x.id, x.episodeId]));
+  for (const x of comments) {
+    const at = x.parentId === null ? x.episodeId : (rootEpisode.get(x.parentId) ?? null);
+    if (at !== null) onEpisode.set(at, (onEpisode.get(at) ?? 0) + 1);
+  }
+  for (const e of state.episodes) e.comments = onEpisode.get(e.id) ?? 0;
+
   return { viewers: new Map([[DEMO_USER_ID, demo]]), comments, nextCommentId: id, reports: [] };
 }
 
 const interactionStore = perSeed(createInteractionStore);
+
+/** Seeds a fresh seed's comments now, so its episodes carry their comment counts from the first read. */
+export function seedComments(state: DevState): void {
+  interactionStore(state);
+}
 
 function dataOf(state: DevState, userId: number): ViewerData {
   return getOrCreate(interactionStore(state).viewers, userId, () => emptyViewer());
@@ -450,7 +466,8 @@ export function register(app: DevApp, ctx: RouteContext): void {
     }
     const content = body.content.trim();
     if (content === "") return fail(c, 400, "O comentário está vazio");
-    if (content.length > 500) return fail(c, 400, "O comentário passa de 500 caracteres");
+    // counted in characters (code points), as the app counts them
+    if (Array.from(content).length > 500) return fail(c, 400, "O comentário passa de 500 caracteres");
     const drama = findDrama(state, body.drama_id);
     if (!drama) return fail(c, 404, "Novela não encontrada");
     // episode_id 0 is a comment on the drama itself.
@@ -483,6 +500,9 @@ export function register(app: DevApp, ctx: RouteContext): void {
     };
     store.comments.push(comment);
     drama.comments += 1;
+    const root = parentId === null ? comment : store.comments.find((x) => x.id === parentId);
+    const onEpisode = root?.episodeId == null ? undefined : findEpisode(state, root.episodeId);
+    if (onEpisode) onEpisode.comments += 1;
     advanceTasks(state, viewer.id, "comment_created", 1);
     const json = commentJson(comment, origin(c), viewer);
     return ok(c, parentId === null ? { ...json, replies: [] } : json);

@@ -171,6 +171,8 @@ describe("MainScaffold poll and lifecycle", () => {
     await signInDemo();
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     await renderShell();
+    // the start's unread read settles first: a tick during it would be read once more after it
+    await act(() => UnreadMessages.instance.refresh());
     backend().dev.clearLog();
 
     await act(async () => {

@@ -6,8 +6,10 @@ export type LinkListener = (link: string) => void;
 /** Incoming app links: the one that opened the app, and those that reach it while it runs. */
 export interface AppLinks {
   initialLink(): Promise<string | null>;
-  /** Subscribes to later links; returns the unsubscribe function. */
+  /** Subscribes to later links, each delivered once; returns the unsubscribe function. */
   listen(listener: LinkListener): Promise<() => void>;
+  /** Where the link is the address the app shows (a browser), shows `next` in its place. */
+  replaceAddress?(link: string, next: string): void;
 }
 
 const nativeLinks: AppLinks = {
@@ -26,13 +28,22 @@ export const browserLinks: AppLinks = {
     return location.href;
   },
   async listen(listener) {
-    const onChange = () => listener(location.href);
+    // One hash link fires both "hashchange" and "popstate": an address is handed on once.
+    let last = location.href;
+    const onChange = () => {
+      if (location.href === last) return;
+      last = location.href;
+      listener(last);
+    };
     window.addEventListener("hashchange", onChange);
     window.addEventListener("popstate", onChange);
     return () => {
       window.removeEventListener("hashchange", onChange);
       window.removeEventListener("popstate", onChange);
     };
+  },
+  replaceAddress(link, next) {
+    if (location.href === link) history.replaceState(history.state, "", next);
   },
 };
 

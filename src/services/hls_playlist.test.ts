@@ -74,4 +74,11 @@ describe("HlsPlaylist", () => {
     expect(playlist.encrypted).toBe(encrypted);
     expect(playlist.byteRanges).toBe(byteRanges);
   });
+
+  it.each([
+    ["before #EXTINF", "#EXT-X-BYTERANGE:1000@0\n#EXTINF:2,\nseg.ts"],
+    ["after #EXTINF, its usual place", "#EXTINF:2,\n#EXT-X-BYTERANGE:1000@0\nseg.ts"],
+  ])("finds a byte range %s", (_where, body) => {
+    expect(HlsPlaylist.parse(`#EXTM3U\n${body}\n`).byteRanges).toBe(true);
+  });
 });

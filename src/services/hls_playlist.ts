@@ -87,6 +87,9 @@ export class HlsPlaylist {
       }
       if (pendingSegment !== null) {
         if (!line.startsWith("#")) parts.push({ uri: line, duration: pendingSegment, isMap: false });
+        // A tag here drops the segment uninterpreted, but a byte range (its usual place is right after
+        // "#EXTINF") still says the stream cannot be fetched whole.
+        else if (line.startsWith("#EXT-X-BYTERANGE")) byteRanges = true;
         pendingSegment = null;
         continue;
       }

@@ -106,7 +106,8 @@ describe("capture from links", () => {
     await settle();
     expect(service().pendingCode).toBe("mari2025");
     expect(prefs().value("invite.pending_code")).toBe("mari2025");
-    expect(seen.count).toBe(1);
+    // once for the stored state loaded, once for the code
+    expect(seen.count).toBe(2);
     expect(binds()).toEqual([]);
   });
 
@@ -250,6 +251,58 @@ describe("peekClipboardCode", () => {
     fakePlatform().clipboardText = "AbCd12";
     expect(await service().peekClipboardCode()).toBeNull();
     expect(fakePlatform().clipboardReads).toBe(0);
+  });
+});
+
+describe("before init has run", () => {
+  it("readers wait for the stored state: the stored code stands, the clipboard is not read", async () => {
+    prefs().put("invite.pending_code", "ana2025");
+    fakePlatform().clipboardText = "XY12Z";
+    // the registration page can open before the first video frame, so before init
+    expect(await service().peekClipboardCode()).toBeNull();
+    expect(fakePlatform().clipboardReads).toBe(0);
+    expect(service().pendingCode).toBe("ana2025");
+    // a refusal of another code keeps the stored one
+    await service().clearPending("xy12z");
+    expect(service().pendingCode).toBe("ana2025");
+    expect(prefs().value("invite.pending_code")).toBe("ana2025");
+    await service().clearPending("ana2025");
+    expect(service().pendingCode).toBeNull();
+  });
+
+  it("a capture before init keeps the bound flag stored by an earlier run", async () => {
+    prefs().put("invite.bound", true);
+    await service().capture("late1");
+    expect([service().bound, service().pendingCode]).toEqual([true, null]);
+    expect(prefs().value("invite.pending_code")).toBeUndefined();
+  });
+});
+
+describe("one bind per code", () => {
+  it("a second bind asked while the first runs shares it", async () => {
+    prefs().put("invite.pending_code", "mari2025");
+    await service().init();
+    scriptBind({ delayMs: 300 });
+    await storeSeededSession(backend);
+    // the sign-in's notification starts one bind; a link's capture asks for another meanwhile
+    AuthState.instance.signIn({ nickname: "Ana Demo" });
+    await service().bindIfLoggedIn();
+    await settle();
+    expect(service().bound).toBe(true);
+    expect(binds().map((b) => b.invite_code)).toEqual(["mari2025"]);
+  });
+});
+
+describe("withoutCode", () => {
+  it.each([
+    ["https://qora.app/?code=Mari-2025", "https://qora.app/"],
+    ["https://qora.app/?d=7&code=k1&x=y", "https://qora.app/?d=7&x=y"],
+    ["https://qora.app/#/r?code=Frag1&t=2", "https://qora.app/#/r?t=2"],
+    ["https://qora.app/?qmdl=a#/r?invite_code=b", "https://qora.app/#/r"],
+    ["https://qora.app/?d=7", "https://qora.app/?d=7"],
+    ["not a link", "not a link"],
+  ])("withoutCode(%j) = %j", (link, cleaned) => {
+    expect(InviteCodeService.withoutCode(link)).toBe(cleaned);
   });
 });
 

@@ -8,9 +8,8 @@ import { preferences } from "../platform/preferences";
 import { AuthState } from "../state/auth_state";
 import { ChangeNotifier } from "../ui/notifier";
 import { DeviceIdService } from "./device_id_service";
+import { BOUND_KEY, loadStoredInvite, PENDING_KEY, resetStoredInviteForTesting } from "./invite_code_store";
 
-const PENDING_KEY = "invite.pending_code";
-const BOUND_KEY = "invite.bound";
 const REPORTED_KEY = "invite.install_reported";
 
 /** Where a parameter map carries a code, first match wins. */
@@ -66,10 +65,28 @@ export class InviteCodeService extends ChangeNotifier {
   bound = false;
   /** `init` has started. */
   initialized = false;
+  private _ready: Promise<void> | undefined;
+  private _binding: { code: string; run: Promise<void> } | null = null;
 
   private constructor() {
     super();
-    setPendingInviteCodeSource(() => this.pendingCode);
+    setPendingInviteCodeSource(async () => {
+      await this.ready();
+      return this.pendingCode;
+    });
+  }
+
+  /**
+   * Settles once `pendingCode` and `bound` hold the stored state (the read start-up began); whoever
+   * reads them before `init` has run waits on it. Every change of the state waits on it too, so the
+   * stored values never overwrite a newer one.
+   */
+  ready(): Promise<void> {
+    this._ready ??= loadStoredInvite().then((stored) => {
+      this.bound = stored.bound;
+      this.pendingCode = stored.pendingCode;
+    });
+    return this._ready;
   }
 
   /** Letters and digits only, lower-cased, at most 16 of them; may be empty. */
@@ -104,6 +121,40 @@ export class InviteCodeService extends ChangeNotifier {
    * The code a link carries: in its query, in a query inside its fragment (which wins), else in the
    * segment after "invite" among the host and the path segments.
    */
+  /**
+   * The link without the parameters a code is read from (in its query and in its fragment's query);
+   * the link as it is when it has none or cannot be read.
+   */
+  static withoutCode(link: string): string {
+    let url: URL;
+    try {
+      url = new URL(link);
+    } catch {
+      return link;
+    }
+    const strip = (query: string): string | null => {
+      const params = new URLSearchParams(query);
+      if (!CODE_KEYS.some((key) => params.has(key))) return null;
+      for (const key of CODE_KEYS) params.delete(key);
+      return params.toString();
+    };
+    let changed = false;
+    const search = strip(url.search);
+    if (search !== null) {
+      url.search = search;
+      changed = true;
+    }
+    const q = url.hash.indexOf("?");
+    if (q >= 0) {
+      const fragmentQuery = strip(url.hash.slice(q + 1));
+      if (fragmentQuery !== null) {
+        url.hash = `${url.hash.slice(1, q)}${fragmentQuery === "" ? "" : `?${fragmentQuery}`}`;
+        changed = true;
+      }
+    }
+    return changed ? url.toString() : link;
+  }
+
   static codeFromUri(link: string): string | null {
     let url: URL;
     try {
@@ -151,12 +202,9 @@ export class InviteCodeService extends ChangeNotifier {
   async init(): Promise<void> {
     if (this.initialized) return;
     this.initialized = true;
-    try {
-      this.bound = (await preferences.getBool(BOUND_KEY)) ?? false;
-      this.pendingCode = await preferences.getString(PENDING_KEY);
-    } catch {
-      // nothing stored can be read: start empty
-    }
+    await this.ready();
+    // Pages that read the state before it was loaded hear that it now stands.
+    this.notifyListeners();
     AuthState.instance.addListener(this._onAuthChanged);
     await this._listenLinks();
     void this._syncInstall();
@@ -168,6 +216,7 @@ export class InviteCodeService extends ChangeNotifier {
   async capture(code: string, { weak = false }: { weak?: boolean } = {}): Promise<void> {
     const normalized = InviteCodeService.normalize(code);
     if (normalized === "") return;
+    await this.ready();
     if (this.bound) return;
     if (weak && this.pendingCode) return;
     if (normalized !== this.pendingCode) {
@@ -187,10 +236,25 @@ export class InviteCodeService extends ChangeNotifier {
     if (code !== null) await this.capture(code);
   }
 
-  /** One bind attempt when a code is pending, nothing is bound yet and somebody is signed in. */
+  /**
+   * One bind attempt when a code is pending, nothing is bound yet and somebody is signed in; while one
+   * for the same code runs, its outcome is shared instead of asking again.
+   */
   async bindIfLoggedIn(): Promise<void> {
+    await this.ready();
     const code = this.pendingCode;
     if (this.bound || !code || !AuthState.instance.isLoggedIn) return;
+    if (this._binding?.code === code) return this._binding.run;
+    const run = this._bind(code);
+    this._binding = { code, run };
+    try {
+      await run;
+    } finally {
+      if (this._binding?.run === run) this._binding = null;
+    }
+  }
+
+  private async _bind(code: string): Promise<void> {
     try {
       await Repos.growth.bindReferral(code, await DeviceIdService.get());
       await this.markBound();
@@ -198,15 +262,16 @@ export class InviteCodeService extends ChangeNotifier {
       if (!(error instanceof ApiException)) return; // network and the like: tried again at the next trigger
       if (error.code === ALREADY_BOUND) {
         await this.markBound();
-      } else if (REFUSED_CODES.has(error.code) && this.pendingCode === code) {
+      } else if (REFUSED_CODES.has(error.code)) {
         // Dropped only while it is still the code that was sent.
-        await this.clearPending();
+        await this.clearPending(code);
       }
     }
   }
 
   /** Records a bound referral (final); always notifies. */
   async markBound(): Promise<void> {
+    await this.ready();
     this.bound = true;
     this.pendingCode = null;
     try {
@@ -218,9 +283,14 @@ export class InviteCodeService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Drops the pending code, also an empty one; does nothing when none is pending. */
-  async clearPending(): Promise<void> {
+  /**
+   * Drops the pending code, also an empty one; does nothing when none is pending, or when `only` is
+   * given and another code is pending.
+   */
+  async clearPending(only?: string): Promise<void> {
+    await this.ready();
     if (this.pendingCode === null) return;
+    if (only !== undefined && this.pendingCode !== only) return;
     this.pendingCode = null;
     try {
       await preferences.remove(PENDING_KEY);
@@ -232,6 +302,7 @@ export class InviteCodeService extends ChangeNotifier {
 
   /** A code on the clipboard, not stored; the clipboard is read only while nothing is pending or bound. */
   async peekClipboardCode(): Promise<string | null> {
+    await this.ready();
     if (this.bound || this.pendingCode) return null;
     try {
       const text = (await readClipboardText())?.trim();
@@ -251,17 +322,26 @@ export class InviteCodeService extends ChangeNotifier {
     const links = appLinks();
     try {
       await links.listen((link) => {
-        void this.captureFromUri(link).catch(() => {});
+        void this._captureLink(link).catch(() => {});
       });
     } catch {
       // no stream of later links
     }
     try {
       const initial = await links.initialLink();
-      if (initial) await this.captureFromUri(initial);
+      if (initial) await this._captureLink(initial);
     } catch {
       // no start link
     }
+  }
+
+  /** Captures a link's code; an address that carried it loses it, so a reload does not bring it again. */
+  private async _captureLink(link: string): Promise<void> {
+    const code = InviteCodeService.codeFromUri(link);
+    if (code === null) return;
+    const cleaned = InviteCodeService.withoutCode(link);
+    if (cleaned !== link) appLinks().replaceAddress?.(link, cleaned);
+    await this.capture(code);
   }
 
   /** The install report, once per install: the referrer's code is offered weakly, then reported. */
@@ -303,6 +383,7 @@ export class InviteCodeService extends ChangeNotifier {
   /** A fresh instance, as a new run would have (tests). */
   static resetForTesting(): void {
     InviteCodeService._instance = undefined;
-    setPendingInviteCodeSource(() => null);
+    resetStoredInviteForTesting();
+    setPendingInviteCodeSource(async () => (await loadStoredInvite()).pendingCode);
   }
 }

@@ -94,6 +94,24 @@ describe("VideoCacheStore.download", () => {
     expect(stored("ep_9.mp4")).toEqual(joined(CLIP1_720.slice(0, 2)));
   });
 
+  it("resolves the segments of a redirected playlist against the address it was served from", async () => {
+    backend.server.dev.addFault({
+      method: "GET",
+      path: "/media/short/ep.m3u8",
+      status: 302,
+      location: "/media/offline/fmp4/index.m3u8",
+    });
+    backend.server.dev.clearLog();
+    await download(`${backend.url}/media/short/ep.m3u8`, "ep_12.mp4");
+    const fmp4 = ["init.mp4", "seg_000.m4s", "seg_001.m4s", "seg_002.m4s", "seg_003.m4s"];
+    expect(backend.server.dev.mediaRequests.map((r) => r.path)).toEqual([
+      "/media/short/ep.m3u8",
+      "/media/offline/fmp4/index.m3u8",
+      ...fmp4.map((f) => `/media/offline/fmp4/${f}`),
+    ]);
+    expect(stored("ep_12.mp4")).toEqual(joined(fmp4.map((f) => `offline/fmp4/${f}`)));
+  });
+
   it.each([
     [
       "an encrypted stream",
@@ -126,8 +144,21 @@ describe("VideoCacheStore.download", () => {
     expect(offlineFiles()).toEqual([]);
   });
 
+  it.each<[string, boolean, string]>([
+    ["a web page", false, `<!doctype html><html>${"<p>x</p>".repeat(1300)}</html>`],
+    ["a JSON error", false, `{"error":"${"x".repeat(9000)}"}`],
+    ["an MP4 file", true, `\0\0\0\x20ftypisom${"x".repeat(9000)}`],
+    ["an fMP4 init without ftyp", true, `\0\0\x02\x00moov${"x".repeat(9000)}`],
+  ])("keeps only a video: %s is kept: %s; else nothing is left", async (_what, kept, body) => {
+    serve("/media/odd/ep.mp4", body);
+    const result = download(`${backend.url}/media/odd/ep.mp4`, "ep_114.mp4");
+    if (kept) expect(await result).toBeGreaterThan(9000);
+    else expect(await failure(result)).toBe(`not a video: ${backend.url}/media/odd/ep.mp4`);
+    expect(offlineFiles()).toEqual(kept ? ["support:offline_video/ep_114.mp4"] : []);
+  });
+
   it("keeps a file of exactly 8192 bytes and refuses one of 8191; an HTTP failure leaves nothing", async () => {
-    serve("/media/tiny/a.mp4", "x".repeat(8192));
+    serve("/media/tiny/a.mp4", `\0\0\0\x18ftypisom${"x".repeat(8180)}`);
     expect(await download(`${backend.url}/media/tiny/a.mp4`, "ep_2.mp4")).toBe(8192);
     serve("/media/tiny/b.mp4", "x".repeat(8191));
     expect(await failure(download(`${backend.url}/media/tiny/b.mp4`, "ep_3.mp4"))).toBe(

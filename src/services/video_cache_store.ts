@@ -86,14 +86,17 @@ function cancelReason(signal: AbortSignal): Error {
 class Transfer {
   constructor(private readonly cancel: AbortSignal) {}
 
-  /** GETs `url` and hands each chunk of the body to `onChunk`; gives the announced length (−1: none). */
+  /**
+   * GETs `url` and hands each chunk of the body to `onChunk`, the announced length (−1: none) to
+   * `onStart`; gives the address the answer finally came from (after redirects).
+   */
   async get(
     url: string,
     headers: Record<string, string>,
     onStart: (total: number) => void,
     onChunk: (bytes: Uint8Array) => Promise<void>,
     referrer?: string,
-  ): Promise<void> {
+  ): Promise<string> {
     const target = checkedUrl(url);
     if (this.cancel.aborted) throw cancelReason(this.cancel);
     const request = new AbortController();
@@ -114,14 +117,14 @@ class Transfer {
         cache: "no-store",
         ...(referrer ? { referrer } : {}),
       });
-      if (response.redirected) checkedUrl(response.url);
+      const served = response.redirected ? checkedUrl(response.url) : target;
       if (!response.ok) {
         await response.body?.cancel().catch(() => {});
         throw new Error(`HTTP ${response.status}: ${target}`);
       }
       const length = Number.parseInt(response.headers.get("content-length") ?? "", 10);
       onStart(Number.isFinite(length) && length >= 0 ? length : -1);
-      if (!response.body) return;
+      if (!response.body) return served;
       const reader = response.body.getReader();
       try {
         for (;;) {
@@ -133,6 +136,7 @@ class Transfer {
       } finally {
         reader.releaseLock();
       }
+      return served;
     } catch (error) {
       if (request.signal.aborted) throw cancelReason(request.signal);
       throw error;
@@ -142,10 +146,13 @@ class Transfer {
     }
   }
 
-  /** A playlist's text; fails when it is not one. */
-  async getText(url: string): Promise<string> {
+  /**
+   * A playlist's text and the address it was served from, which its relative URIs resolve against;
+   * fails when it is not one.
+   */
+  async getText(url: string): Promise<{ text: string; served: string }> {
     const chunks: Uint8Array[] = [];
-    await this.get(
+    const served = await this.get(
       url,
       { Accept: PLAYLIST_ACCEPT },
       () => {},
@@ -156,19 +163,20 @@ class Transfer {
     const decoder = new TextDecoder("utf-8");
     const text = chunks.map((c) => decoder.decode(c, { stream: true })).join("") + decoder.decode();
     if (!HlsPlaylist.looksLike(text)) throw new Error(`not an HLS playlist: ${url}`);
-    return text;
+    return { text, served };
   }
 }
 
 /** Fetches a playlist (following at most three variants) and joins its segments into `partial`. */
 async function downloadHls(transfer: Transfer, onProgress: ProgressCallback, partial: string, url: string) {
-  let current = checkedUrl(url);
-  let playlist = HlsPlaylist.parse(await transfer.getText(current));
+  // URIs resolve against the address a playlist was served from, as the player does after a redirect.
+  let { text, served: current } = await transfer.getText(checkedUrl(url));
+  let playlist = HlsPlaylist.parse(text);
   for (let hops = 0; hops < MAX_VARIANT_HOPS; hops++) {
     const best = playlist.bestVariant;
     if (!best) break;
-    current = checkedUrl(new URL(best.uri, current).href);
-    playlist = HlsPlaylist.parse(await transfer.getText(current));
+    ({ text, served: current } = await transfer.getText(checkedUrl(new URL(best.uri, current).href)));
+    playlist = HlsPlaylist.parse(text);
   }
   if (playlist.encrypted) throw new Error("encrypted HLS is not supported for offline cache");
   // Each byte range would be fetched as the whole resource: the joined file would be wrong.
@@ -220,6 +228,18 @@ async function downloadHls(transfer: Transfer, onProgress: ProgressCallback, par
 /** An MPEG transport stream starts with the sync byte, repeated every 188 bytes. */
 function isTransportStream(head: Uint8Array): boolean {
   return head[0] === 0x47 && (head.length <= 188 || head[188] === 0x47);
+}
+
+/**
+ * Whether a file's first bytes are a video the player takes: an MP4 or fragmented MP4 (whose first
+ * box is "ftyp", or the init's "moov" when it has none) or an MPEG transport stream. A web page, an
+ * error text or an image answered in the video's place is none.
+ */
+function isVideoFile(head: Uint8Array): boolean {
+  if (isTransportStream(head)) return true;
+  if (head.length < 8) return false;
+  const box = String.fromCharCode(...head.subarray(4, 8));
+  return box === "ftyp" || box === "moov";
 }
 
 /** Static file operations of the offline cache; it keeps no state between calls. */
@@ -296,6 +316,10 @@ export const VideoCacheStore = {
     if (length < MIN_CACHED_BYTES) {
       await tryDelete(partial);
       throw new Error(`cached file too small: ${length}`);
+    }
+    if (!isVideoFile(await files().readFirstBytes(ROOT, partial, 189))) {
+      await tryDelete(partial);
+      throw new Error(`not a video: ${url}`);
     }
     try {
       // Only a transport stream needs its segment list: the element plays joined fragmented MP4 as it is.

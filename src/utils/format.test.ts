@@ -7,7 +7,6 @@ import {
   formatBytes,
   formatCount,
   formatDuration,
-  formatMoney,
   formatTimeAgo,
   isVipReward,
   parseServerTime,
@@ -74,40 +73,6 @@ describe("formatBytes", () => {
     [1024 ** 5 * 2, "2048.0 TB"],
   ])("%i → %s", (bytes, text) => {
     expect(formatBytes(bytes)).toBe(text);
-  });
-});
-
-describe("formatMoney", () => {
-  it.each<[string, string, string]>([
-    ["12345678901234567890", "BRL", "R$ 12345678901234567890.00"],
-    ["1.005", "BRL", "R$ 1.01"],
-    ["-0.004", "BRL", "R$ 0.00"],
-    ["2.5e1", "usd", "$ 25.00"],
-    ["0.000000000000000000001", "BRL", "R$ 0.00"],
-    ["abc", "BRL", "R$ abc"],
-  ])("formats the decimal text %s exactly", (amount, code, text) => {
-    expect(formatMoney(amount, code)).toBe(text);
-  });
-
-  it("takes only its own currency codes: prototype names are plain codes", () => {
-    expect(formatMoney(1, "constructor")).toBe("constructor 1.00");
-  });
-
-  it.each<[number, string, string]>([
-    [1234.5, "BRL", "R$ 1234.50"],
-    [1234.5, "brl", "R$ 1234.50"],
-    [10, "USD", "$ 10.00"],
-    [8.8, "cny", "¥ 8.80"],
-    [0.5, "EUR", "€ 0.50"],
-    [-3.2, "BRL", "R$ -3.20"],
-    [1, "xYz", "xYz 1.00"],
-    [2.675, "BRL", "R$ 2.68"],
-    [1.005, "BRL", "R$ 1.01"],
-    [-1.005, "BRL", "R$ -1.01"],
-    [-0.001, "BRL", "R$ 0.00"],
-    [1234567.891, "BRL", "R$ 1234567.89"],
-  ])("%d %s → %s", (amount, code, text) => {
-    expect(formatMoney(amount, code)).toBe(text);
   });
 });
 

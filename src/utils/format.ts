@@ -91,8 +91,28 @@ export function fixedHalfAwayText(text: string, decimals: number): string {
   return fixedDigits(m[1] === "-", digits, digits === "0" ? 0 : exponent, decimals);
 }
 
-/** digits × 10^(exponent − digits + 1) with `decimals` decimals, rounded half away from zero. */
-function fixedDigits(negative: boolean, digits: string, exponent: number, decimals: number): string {
+/**
+ * A decimal text with exactly `decimals` decimals, the digits past them cut (toward zero); the text
+ * unchanged when it is no decimal number.
+ */
+export function fixedCutText(text: string, decimals: number): string {
+  const m = DECIMAL_TEXT.exec(text.trim());
+  const all = `${m?.[2] ?? ""}${m?.[3] ?? ""}`;
+  if (!m || all === "") return text;
+  const lead = all.length - all.replace(/^0+/, "").length;
+  const digits = all.slice(lead) || "0";
+  const exponent = (m[2] ?? "").length - 1 - lead + Number(m[4] ?? 0);
+  return fixedDigits(m[1] === "-", digits, digits === "0" ? 0 : exponent, decimals, false);
+}
+
+/** digits × 10^(exponent − digits + 1) with `decimals` decimals, rounded half away from zero or cut. */
+function fixedDigits(
+  negative: boolean,
+  digits: string,
+  exponent: number,
+  decimals: number,
+  round = true,
+): string {
   // |value| * 10^decimals == digits * 10^shift
   const shift = exponent - (digits.length - 1) + decimals;
   let scaled: bigint;
@@ -102,7 +122,7 @@ function fixedDigits(negative: boolean, digits: string, exponent: number, decima
     scaled = 0n;
   } else {
     const keep = digits.length + shift;
-    scaled = BigInt(digits.slice(0, keep) || "0") + ((digits[keep] ?? "0") >= "5" ? 1n : 0n);
+    scaled = BigInt(digits.slice(0, keep) || "0") + (round && (digits[keep] ?? "0") >= "5" ? 1n : 0n);
   }
   const text = scaled.toString().padStart(decimals + 1, "0");
   const sign = negative && scaled !== 0n ? "-" : "";
@@ -122,25 +142,6 @@ export function formatBytes(bytes: number): string {
     unit++;
   }
   return `${fixedHalfAway(value, unit === 0 ? 0 : 1)} ${BYTE_UNITS[unit]}`;
-}
-
-const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = {
-  BRL: "R$",
-  USD: "$",
-  CNY: "¥",
-  EUR: "€",
-};
-
-/**
- * An amount with two decimals after its currency symbol, or after the code itself when it has none. A
- * text amount is a decimal text rounded on its own digits (exact for any number of digits).
- */
-export function formatMoney(amount: number | string, currency: string): string {
-  const symbol = Object.hasOwn(CURRENCY_SYMBOLS, currency.toUpperCase())
-    ? CURRENCY_SYMBOLS[currency.toUpperCase()]
-    : currency;
-  const text = typeof amount === "string" ? fixedHalfAwayText(amount, 2) : fixedHalfAway(amount, 2);
-  return `${symbol} ${text}`;
 }
 
 /** Whether a reward type names VIP days. */

@@ -1,7 +1,7 @@
 // Money as integer cents, from the wire's decimal text to the screen and back. A float times 100 is
 // never taken: 1.13 * 100 is 112.99999999999999, and 0.29 * 100 / 1 is 28.999999999999996.
 import { type Decimal, decimal } from "../api/json_body";
-import { fixedHalfAwayText } from "./format";
+import { fixedCutText, fixedHalfAwayText } from "./format";
 
 /** The largest whole number a text of digits may stand for; beyond it the text counts as 0. */
 const MAX_WHOLE = Number.MAX_SAFE_INTEGER;
@@ -88,10 +88,48 @@ export function centsText(cents: number): string {
 
 const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { BRL: "R$", USD: "$", CNY: "¥", EUR: "€" };
 
-/** Cents as money text, the way `formatMoney` writes reais: "R$ 12.34", "R$ -5.00". */
+/** The symbol of a currency code in any case ("brl" gives "R$"); a code outside the table as it is. */
+export function currencySymbol(currency: string): string {
+  const code = currency.toUpperCase();
+  return Object.hasOwn(CURRENCY_SYMBOLS, code) ? (CURRENCY_SYMBOLS[code] as string) : currency;
+}
+
+/** Cents as money text: "R$ 12.34", "R$ -5.00". */
 export function formatCents(cents: number, currency = "BRL"): string {
-  const symbol = CURRENCY_SYMBOLS[currency.toUpperCase()] ?? currency;
-  return `${symbol} ${centsText(cents)}`;
+  return `${currencySymbol(currency)} ${centsText(cents)}`;
+}
+
+/**
+ * An amount's exact decimal text: a number's shortest form, a text as it is, "0" for nothing or any
+ * other value; null for Infinity or NaN.
+ */
+function amountDecimalText(amount: unknown): string | null {
+  if (typeof amount === "string") return amount;
+  if (typeof amount !== "number") return "0";
+  if (!Number.isFinite(amount)) return null;
+  const { negative, whole, fraction } = decimalParts(amount);
+  return `${negative ? "-" : ""}${whole}.${fraction || "0"}`;
+}
+
+/**
+ * An amount (reais as a number or a decimal text of any length) after its currency symbol with two
+ * decimals, rounded half away from zero on its own digits: 12.345 gives "R$ 12.35", 9.999 "R$ 10.00".
+ * Infinity and NaN read "--".
+ */
+export function formatMoneyRounded(amount: unknown, currency = "BRL"): string {
+  const text = amountDecimalText(amount);
+  return `${currencySymbol(currency)} ${text === null ? "--" : fixedHalfAwayText(text, 2)}`;
+}
+
+/**
+ * An amount as `formatMoneyRounded` writes it, but with the digits past the cent cut toward zero:
+ * 12.345 gives "R$ 12.34", 9.999 "R$ 9.99", -5.678 "R$ -5.67".
+ */
+export function formatMoneyCut(amount: unknown, currency = "BRL"): string {
+  const text = amountDecimalText(amount);
+  if (text === null) return `${currencySymbol(currency)} --`;
+  const cut = fixedCutText(text, 2);
+  return `${currencySymbol(currency)} ${/^-0\.00$/.test(cut) ? "0.00" : cut}`;
 }
 
 /** Cents as the decimal a request body carries: 113 goes on the wire as 1.13, 1500 as 15.00. */
@@ -127,9 +165,13 @@ export function centsToWire(cents: number): Decimal {
 
 /**
  * A server amount in whole cents, rounded half away from zero on its shortest decimal text
- * (25.5 gives 2550, 10.005 gives 1001); anything that is not a finite number gives 0.
+ * (25.5 gives 2550, 10.005 gives 1001, "9.999" gives 1000); anything that is not a finite number or its
+ * numeric text gives 0.
  */
 export function roundedCentsFromServer(value: unknown): number {
+  if (typeof value === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) {
+    return centsFromText(fixedHalfAwayText(value.trim(), 2));
+  }
   if (typeof value !== "number" || !Number.isFinite(value)) return 0;
   const { negative, whole, fraction } = decimalParts(value);
   return centsFromText(`${negative ? "-" : ""}${fixedHalfAwayText(`${whole}.${fraction || "0"}`, 2)}`);
@@ -141,4 +183,19 @@ export function roundedCentsFromServer(value: unknown): number {
  */
 export function isAmountInput(text: string): boolean {
   return /^[0-9.,]*$/.test(text) && !/[.,]\d{3}/.test(text);
+}
+
+/**
+ * A pasted or composed amount read the Brazilian way, in whole cents: "." groups thousands, "," marks
+ * the decimals (at most two), an optional "R$" leads, blanks anywhere ("R$ 1.234,56" gives 123456,
+ * "100,50" gives 10050, "1.000" gives 100000). Null for a text that is not one such amount ("100.50",
+ * "1,2,3", "-5", "12 abc"), and for one past 2^53 cents.
+ */
+export function centsFromBrazilianText(text: string): number | null {
+  const compact = text.normalize("NFKC").replace(/\s+/g, "").replace(/^R\$/i, "");
+  const m = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d{1,2}))?$/.exec(compact);
+  if (!m) return null;
+  const whole = (m[1] ?? "").replaceAll(".", "");
+  const cents = Number(`${whole}${(m[2] ?? "").padEnd(2, "0")}`);
+  return Number.isSafeInteger(cents) ? cents : null;
 }

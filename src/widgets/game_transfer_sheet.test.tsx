@@ -86,6 +86,25 @@ describe("showGameTransferSheet", () => {
     expect(confirm().classList).toContain("sheet-button-disabled");
   });
 
+  it("reads pasted diamonds as a whole Brazilian number, or refuses them under the field", async () => {
+    await openSheet({ diamond: 5000, diamond_per_game_balance: 100, min_diamond: 1 });
+    const paste = (text: string) =>
+      act(() => {
+        fireEvent.paste(input(), { clipboardData: { getData: () => text } });
+      });
+    const refusal = () => document.querySelector(".amount-paste-refusal")?.textContent ?? null;
+    paste("1.000");
+    expect(input().value).toBe("1000");
+    expect(gain()).toBe("R$ 10.00");
+    paste("100,50");
+    expect(input().value).toBe("1000");
+    expect(refusal()).toBe(t("cashier.amount_paste_whole"));
+    paste("1,5 mil");
+    expect(refusal()).toBe(t("cashier.amount_paste_invalid"));
+    type("12");
+    expect(refusal()).toBeNull();
+  });
+
   it("shows the quick tiles at or above the smallest transfer and the gain to the cent", async () => {
     await openSheet({
       diamond: 500,

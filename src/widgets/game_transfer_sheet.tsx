@@ -11,11 +11,12 @@ import { SnackBar } from "../ui/snack_bar";
 import { apiErrorText } from "../utils/auth_guard";
 import {
   centsForDiamonds,
-  centsFromServer,
   formatCents,
+  roundedCentsFromServer,
   wholeFromServer,
   wholeFromText,
 } from "../utils/money";
+import { AmountPasteRefusal, useAmountPaste } from "./amount_paste";
 import { Pressable } from "./pressable";
 import { Spinner } from "./state_views";
 import { WHITE, withOpacity } from "./style";
@@ -56,7 +57,7 @@ export function readTransferPrompt(prompt: JsonMap | null): TransferPrompt {
     .filter((v) => v >= minTransfer);
   return {
     diamond,
-    gameBalanceCents: centsFromServer(p.game_balance),
+    gameBalanceCents: roundedCentsFromServer(p.game_balance),
     rate,
     minDiamond,
     minTransfer,
@@ -93,6 +94,15 @@ export async function showGameTransferSheet(onRecharge: () => void): Promise<boo
 function GameTransferSheet({ onRecharge }: { onRecharge: () => void }) {
   const route = useRoute();
   const [amount, setAmount] = useState("");
+  const [composing, setComposing] = useState<string | null>(null);
+  const paste = useAmountPaste(
+    "whole",
+    () => amount,
+    (text) => {
+      setAmount(text);
+      return true;
+    },
+  );
   const [prompt, setPrompt] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
@@ -208,10 +218,25 @@ function GameTransferSheet({ onRecharge }: { onRecharge: () => void }) {
           // biome-ignore lint/a11y/noAutofocus: the amount is the sheet's only question
           autoFocus
           placeholder="0"
-          value={amount}
-          onChange={(e) => setAmount(e.target.value.replace(/\D+/g, ""))}
+          value={composing ?? amount}
+          onChange={(e) => {
+            // an IME's text is read once it is committed
+            if ((e.nativeEvent as InputEvent).isComposing) {
+              setComposing(e.target.value);
+              return;
+            }
+            paste.clear();
+            setAmount(e.target.value.replace(/\D+/g, ""));
+          }}
+          onPaste={paste.onPaste}
+          onCompositionStart={paste.onCompositionStart}
+          onCompositionEnd={(e) => {
+            setComposing(null);
+            paste.onCompositionEnd(e);
+          }}
           style={amountStyle}
         />
+        <AmountPasteRefusal text={paste.refusal} />
         <QuickGrid quick={p.quick} min={p.minTransfer} diamond={p.diamond} entered={entered} onPick={pick} />
         <div
           className="transfer-gain"

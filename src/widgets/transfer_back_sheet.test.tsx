@@ -90,6 +90,25 @@ describe("showTransferBackSheet", () => {
     expect(bodies()).toEqual(['{"balance":1.13}']);
   });
 
+  it("reads a pasted amount the Brazilian way, or says under the field why it is refused", async () => {
+    await openSheet(10, 38);
+    const paste = (text: string) =>
+      act(() => {
+        fireEvent.paste(input(), { clipboardData: { getData: () => text } });
+      });
+    const refusal = () => document.querySelector(".amount-paste-refusal")?.textContent ?? null;
+    paste("R$ 12,50");
+    expect(input().value).toBe("12.50");
+    expect(gain()).toBe("125");
+    for (const bad of ["1.234,567", "abc", "R$ 12.345.678,00"]) {
+      paste(bad);
+      expect(input().value).toBe("12.50");
+      expect(refusal()).toBe(t("cashier.amount_paste_invalid"));
+    }
+    type("12");
+    expect(refusal()).toBeNull();
+  });
+
   it("refuses edits past the amount's form and keeps the text", async () => {
     await openSheet(10, 38);
     type("12.34");

@@ -12,7 +12,9 @@ import {
   centsToDecimal,
   diamondsForCents,
   formatCents,
+  roundedCentsFromServer,
 } from "../utils/money";
+import { AmountPasteRefusal, useAmountPaste } from "./amount_paste";
 import { AppToast } from "./app_toast";
 import {
   _SheetPrimaryButton,
@@ -67,6 +69,16 @@ function TransferBackSheet({
 }) {
   const route = useRoute();
   const [amount, setAmount] = useState("");
+  const [composing, setComposing] = useState<string | null>(null);
+  const paste = useAmountPaste(
+    "cents",
+    () => amount,
+    (text) => {
+      if (!acceptsAmountEdit(text)) return false;
+      setAmount(text);
+      return true;
+    },
+  );
   const [sending, setSending] = useState(false);
   const inFlight = useRef(false);
   const stillShown = () => route === null || !route.isCompleted;
@@ -77,7 +89,7 @@ function TransferBackSheet({
   const enteredCents = centsFromText(amount);
   const gain = diamondsForCents(enteredCents, wholeRate);
   const canSubmit = !sending && gain >= 1 && enteredCents <= maxCents;
-  const wagerCents = centsFromServer(unfinishedWager);
+  const wagerCents = roundedCentsFromServer(unfinishedWager);
 
   const submit = async () => {
     if (inFlight.current) return;
@@ -118,10 +130,22 @@ function TransferBackSheet({
           // biome-ignore lint/a11y/noAutofocus: the amount is the sheet's only question
           autoFocus
           placeholder="0"
-          value={amount}
-          // An edit that does not fit is refused: the text stays as it was.
+          value={composing ?? amount}
+          // A typed edit that does not fit is refused: the text stays as it was. A pasted or composed
+          // text is read as an amount.
           onChange={(e) => {
+            if ((e.nativeEvent as InputEvent).isComposing) {
+              setComposing(e.target.value);
+              return;
+            }
+            paste.clear();
             if (acceptsAmountEdit(e.target.value)) setAmount(e.target.value);
+          }}
+          onPaste={paste.onPaste}
+          onCompositionStart={paste.onCompositionStart}
+          onCompositionEnd={(e) => {
+            setComposing(null);
+            paste.onCompositionEnd(e);
           }}
           style={{
             flex: 1,
@@ -157,6 +181,7 @@ function TransferBackSheet({
         </Pressable>
       </div>
       <div style={{ height: 1, background: cssColor(withOpacity(WHITE, 0.12)) }} />
+      <AmountPasteRefusal text={paste.refusal} />
       <div
         className="transfer-back-available"
         style={{ marginTop: 8, color: cssColor(withOpacity(WHITE, 0.55)), fontSize: 13 }}

@@ -1,14 +1,18 @@
+import { loadStoredInvite } from "../../services/invite_code_store";
 import type { ApiClient } from "../api_client";
 import { asMap, asMapOrEmpty, isJsonMap, type JsonMap } from "./answers";
 
-/** The referral code waiting to be bound, as the invite code service holds it (none until it starts). */
-let pendingInviteCode: () => string | null = () => null;
+/**
+ * The referral code waiting to be bound: the stored one until the invite code service starts, which
+ * then answers for itself.
+ */
+let pendingInviteCode: () => Promise<string | null> = async () => (await loadStoredInvite()).pendingCode;
 
 /**
  * Where a Google sign-in reads the pending referral code from. The invite code service sets itself
  * here: it is not part of the first screen's code, so this module does not import it.
  */
-export function setPendingInviteCodeSource(source: () => string | null): void {
+export function setPendingInviteCodeSource(source: () => Promise<string | null>): void {
   pendingInviteCode = source;
 }
 
@@ -97,7 +101,7 @@ export class AuthRepository {
 
   /** Google sign-in with its ID token; a pending referral code goes along. */
   async oauth(request: OAuthRequest): Promise<JsonMap> {
-    const inviteCode = pendingInviteCode();
+    const inviteCode = await pendingInviteCode();
     const body: Record<string, unknown> = { provider: "google" };
     if (nonEmpty(request.idToken)) body.id_token = request.idToken;
     if (nonEmpty(request.locale)) body.locale = request.locale;

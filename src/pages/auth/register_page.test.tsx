@@ -136,6 +136,32 @@ describe("the invite code", () => {
     expect(requestsTo(backend, "POST", "/api/v1/referrals/bind")).toHaveLength(0);
   });
 
+  it("opened before the service starts, shows the stored code, reads no clipboard and keeps the code past another's refusal", async () => {
+    fakePlatform().prefs.put("invite.pending_code", "ana2025");
+    fakePlatform().clipboardText = "XY12Z";
+    // a slow or failing feed: the service's init has not run when the page opens
+    act(() => {
+      void navigator.push(new SlidePageRoute(() => <RegisterPage />));
+    });
+    await until(() => expect(input("invite").value).toBe("ana2025"));
+    await settle(50);
+    expect(fakePlatform().clipboardReads).toBe(0);
+    typeInto("invite", "outro9");
+    fillForm();
+    backend.server.dev.addFault({
+      method: "POST",
+      path: REGISTER,
+      status: 200,
+      body: { code: 10050, message: "código inválido", data: null },
+    });
+    tapClass("primary-button");
+    await until(() => expect(requestsTo(backend, "POST", REGISTER)).toHaveLength(1));
+    await settle(100);
+    expect(sentBody().invite_code).toBe("outro9");
+    expect(InviteCodeService.instance.pendingCode).toBe("ana2025");
+    expect(await preferences.getString("invite.pending_code")).toBe("ana2025");
+  });
+
   it.each([
     ["a code with blanks around it", "  XY12Z  ", "xy12z"],
     ["a code with a dash", "ab-12", ""],

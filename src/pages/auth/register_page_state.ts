@@ -62,13 +62,22 @@ export class _RegisterPageState extends ChangeNotifier {
     InviteCodeService.instance.addListener(this._onCapturedInvite);
     if (this._started) return;
     this._started = true;
-    const pending = InviteCodeService.instance.pendingCode ?? "";
+    void this._fillInvite();
+  }
+
+  /** The stored code once it is read (a slow start may not have read it yet), else the clipboard's. */
+  private async _fillInvite(): Promise<void> {
+    const invites = InviteCodeService.instance;
+    await invites.ready();
+    if (!this._shown || this._inviteCode.text !== "") return;
+    const pending = invites.pendingCode ?? "";
     if (pending !== "") {
       this._inviteCode.text = pending;
       this._inviteAutoFilled = true;
       this._rebuild();
     } else {
-      void this._fillFromClipboard();
+      if (invites.bound) this._rebuild();
+      await this._fillFromClipboard();
     }
   }
 
@@ -217,7 +226,8 @@ export class _RegisterPageState extends ChangeNotifier {
       nav.popUntilFirst();
     } catch (error) {
       if (error instanceof ApiException && error.code === INVITE_CODE_REFUSED) {
-        await invites.clearPending();
+        // the stored code goes only when it was the code refused
+        if (code !== "") await invites.clearPending(code);
         if (!this._shown) return;
         this._busy = false;
         this._inviteError = t("auth.err_invite_code");

@@ -45,8 +45,9 @@ function Field({ quick, onChanged }: { quick: number[]; onChanged: () => void })
 describe("CashierAmountField", () => {
   const input = () => document.querySelector(".cashier-amount-input") as HTMLInputElement;
   const chips = () => [...document.querySelectorAll(".cashier-quick")] as HTMLElement[];
+  const refusal = () => document.querySelector(".amount-paste-refusal")?.textContent ?? null;
 
-  it("keeps digits only from typed, pasted and IME text, with no length limit", () => {
+  it("keeps digits only from typed text, with no length limit, and reads an IME's text as an amount", () => {
     const onChanged = vi.fn();
     render(<Field quick={[]} onChanged={onChanged} />);
     expect(input().maxLength).toBe(-1);
@@ -59,15 +60,54 @@ describe("CashierAmountField", () => {
       fireEvent.change(input(), { target: { value: "123456789012345678901234567890" } });
     });
     expect(input().value).toBe("123456789012345678901234567890");
-    // an IME composes "５０元" and commits it: the full-width digits and the word are dropped
+    // an IME commits "7５０元": no amount, so the field keeps what it had before and says why
     act(() => {
+      fireEvent.change(input(), { target: { value: "7" } });
       fireEvent.compositionStart(input());
-      fireEvent.change(input(), { target: { value: "7５０元" } });
+      fireEvent.input(input(), { target: { value: "7５０元" }, isComposing: true });
       fireEvent.compositionEnd(input(), { data: "５０元" });
     });
     expect(input().value).toBe("7");
+    expect(refusal()).toBe(t("cashier.amount_paste_invalid"));
+    // full-width digits are digits
+    act(() => {
+      fireEvent.compositionStart(input());
+      fireEvent.input(input(), { target: { value: "7５０" }, isComposing: true });
+      fireEvent.compositionEnd(input(), { data: "５０" });
+    });
+    expect(input().value).toBe("750");
+    expect(refusal()).toBeNull();
     expect(onChanged).toHaveBeenCalled();
     expect(document.querySelector(".cashier-quick-amounts")).toBeNull();
+  });
+
+  it("reads a pasted amount the Brazilian way in whole reais, or refuses it under the field", () => {
+    const onChanged = vi.fn();
+    render(<Field quick={[]} onChanged={onChanged} />);
+    const paste = (text: string) =>
+      act(() => {
+        fireEvent.paste(input(), { clipboardData: { getData: () => text } });
+      });
+    paste("1.000");
+    expect(input().value).toBe("1000");
+    paste("R$ 1.234,00");
+    expect(input().value).toBe("1234");
+    expect(refusal()).toBeNull();
+    // never 10050, never 100050
+    paste("100,50");
+    expect(input().value).toBe("1234");
+    expect(refusal()).toBe(t("cashier.amount_paste_whole"));
+    paste("1.000,50");
+    expect(input().value).toBe("1234");
+    paste("R$ 12 abc");
+    expect(input().value).toBe("1234");
+    expect(refusal()).toBe(t("cashier.amount_paste_invalid"));
+    // a typed key takes the filter again and clears the refusal
+    act(() => {
+      fireEvent.change(input(), { target: { value: "12345" } });
+    });
+    expect(input().value).toBe("12345");
+    expect(refusal()).toBeNull();
   });
 
   it("selects a chip only on an exact text match, and a tap fills the field once", () => {

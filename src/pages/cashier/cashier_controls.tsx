@@ -7,7 +7,8 @@ import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { ChangeNotifier } from "../../ui/notifier";
-import { formatMoney } from "../../utils/format";
+import { formatMoneyRounded } from "../../utils/money";
+import { AmountPasteRefusal, useAmountPaste } from "../../widgets/amount_paste";
 import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
@@ -55,7 +56,10 @@ export interface CashierAmountFieldProps {
   onChanged: () => void;
 }
 
-/** The amount input: "R$", digits only, no length limit, and the quick amounts four to a row. */
+/**
+ * The amount input: "R$", typed digits only, no length limit, a pasted or composed amount read in
+ * whole reais, and the quick amounts four to a row.
+ */
 export function CashierAmountField({
   controller,
   label,
@@ -64,9 +68,19 @@ export function CashierAmountField({
   onChanged,
 }: CashierAmountFieldProps) {
   const edit = (raw: string) => {
+    paste.clear();
     controller.text = digitsOnly(raw);
     onChanged();
   };
+  const paste = useAmountPaste(
+    "whole",
+    () => controller.text,
+    (text) => {
+      controller.text = text;
+      onChanged();
+      return true;
+    },
+  );
   return (
     <div className="cashier-amount-field">
       <div style={{ color: c(GREY), fontSize: 13, fontWeight: 700, marginBottom: 8 }}>{label}</div>
@@ -90,14 +104,16 @@ export function CashierAmountField({
           placeholder="0"
           value={controller.text}
           onChange={(e) => {
-            // An IME's text is filtered once it is committed.
+            // An IME's text is read once it is committed.
             if ((e.nativeEvent as InputEvent).isComposing) {
               controller.text = e.target.value;
               return;
             }
             edit(e.target.value);
           }}
-          onCompositionEnd={(e) => edit(e.currentTarget.value)}
+          onPaste={paste.onPaste}
+          onCompositionStart={paste.onCompositionStart}
+          onCompositionEnd={paste.onCompositionEnd}
           style={{
             flex: 1,
             minWidth: 0,
@@ -112,6 +128,7 @@ export function CashierAmountField({
           }}
         />
       </div>
+      <AmountPasteRefusal text={paste.refusal} />
       {rangeHint !== undefined && (
         <div
           className="cashier-range-hint"
@@ -293,7 +310,7 @@ export function CashierBalanceCard({ label, amount, onAll }: CashierBalanceCardP
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: c(GREY), fontSize: 12 }}>{label}</div>
         <div style={{ marginTop: 4, color: c(CASHIER_YELLOW), fontSize: 24, fontWeight: 900 }}>
-          {formatMoney(amount, "BRL")}
+          {formatMoneyRounded(amount, "BRL")}
         </div>
       </div>
       <Pressable

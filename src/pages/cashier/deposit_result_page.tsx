@@ -12,7 +12,7 @@ import { CashierIcons } from "../../theme/icons_cashier";
 import { navigator } from "../../ui/navigator";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { useRoute } from "../../ui/route_context";
-import { formatMoney } from "../../utils/format";
+import { formatMoneyRounded } from "../../utils/money";
 import { AppToast } from "../../widgets/app_toast";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
@@ -310,7 +310,7 @@ export function DepositResultPage(props: DepositResultPageProps) {
               className="deposit-pay-amount"
               style={{ marginTop: 6, color: c(CASHIER_YELLOW), fontSize: 32, fontWeight: 900 }}
             >
-              {formatMoney(props.payAmount, "BRL")}
+              {formatMoneyRounded(props.payAmount, "BRL")}
             </div>
           </div>
           {_statusChip(state.status)}

@@ -74,7 +74,7 @@ describe("_GameWalletPageState readings", () => {
 
   it.each([
     [{ target: 100, unfinished: 25 }, "R$ 25.00 / R$ 100.00"],
-    [{ target: 100.009, unfinished: 0.01 }, "R$ 0.01 / R$ 100.00"],
+    [{ target: 100.009, unfinished: 0.005 }, "R$ 0.01 / R$ 100.01"],
     [{ target: 0, unfinished: 25 }, null],
     [{ target: 100, unfinished: 0 }, null],
     [{ target: "100", unfinished: "25" }, null],

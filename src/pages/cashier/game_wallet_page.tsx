@@ -15,7 +15,7 @@ import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText, ensureLoggedIn } from "../../utils/auth_guard";
-import { centsFromServer, formatCents, wholeFromServer } from "../../utils/money";
+import { formatCents, roundedCentsFromServer, wholeFromServer } from "../../utils/money";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
 import { Pressable } from "../../widgets/pressable";
@@ -104,8 +104,8 @@ export class _GameWalletPageState extends ChangeNotifier {
 
   /** The wager banner's text, or null when nothing is owed. */
   _wagerHint(): string | null {
-    const target = centsFromServer(amountOf(this._wager.target));
-    const unfinished = centsFromServer(amountOf(this._wager.unfinished));
+    const target = roundedCentsFromServer(amountOf(this._wager.target));
+    const unfinished = roundedCentsFromServer(amountOf(this._wager.unfinished));
     if (target <= 0 || unfinished <= 0) return null;
     return t("wallet.wager_hint", { remain: formatCents(unfinished), target: formatCents(target) });
   }
@@ -289,7 +289,7 @@ export function _GameBalanceCard({
             className="game-balance-amount"
             style={{ display: "block", marginTop: 2, fontSize: 26, fontWeight: 800, color: "#fff" }}
           >
-            {formatCents(centsFromServer(balance), "BRL")}
+            {formatCents(roundedCentsFromServer(balance), "BRL")}
           </span>
           <span style={{ display: "block", fontSize: 12, color: cssColor(withOpacity(WHITE, 0.5)) }}>
             {t("wallet.game_balance_hint")}

@@ -6,7 +6,7 @@ import type { JsonMap } from "../../api/repositories/answers";
 import { i18n, t } from "../../l10n/i18n";
 import { cssColor } from "../../theme/color";
 import { parseServerTime } from "../../utils/format";
-import { centsFromServer, formatCents } from "../../utils/money";
+import { formatCents, roundedCentsFromServer } from "../../utils/money";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { CASHIER_GREEN, CASHIER_YELLOW } from "./cashier_controls";
 import { RecordListPage, recordStamp } from "./record_list_page";
@@ -94,7 +94,7 @@ export function _BetRow({ record }: { record: JsonMap }) {
   const game = textForm(record.game_name).trim();
   const platform = textForm(record.platform_name).trim();
   const title = game !== "" ? game : platform !== "" ? platform : "-";
-  const winLoss = centsFromServer(record.win_loss_amount);
+  const winLoss = roundedCentsFromServer(record.win_loss_amount);
   return (
     <RecordRow
       left={
@@ -102,8 +102,8 @@ export function _BetRow({ record }: { record: JsonMap }) {
           <Title text={title} />
           <Detail
             text={t("game_record.bet", {
-              a: formatCents(centsFromServer(record.bet_amount)),
-              b: formatCents(centsFromServer(record.valid_bet_amount)),
+              a: formatCents(roundedCentsFromServer(record.bet_amount)),
+              b: formatCents(roundedCentsFromServer(record.valid_bet_amount)),
             })}
           />
           <Time text={stampOf(timeOf(record, "settlement_time", "bet_time"))} />
@@ -133,7 +133,7 @@ export function _typeText(record: JsonMap): string {
 /** One movement of the game balance. */
 export function _BalanceRow({ record }: { record: JsonMap }) {
   const direction = record.direction === undefined ? "none" : textForm(record.direction);
-  const amount = formatCents(centsFromServer(record.amount));
+  const amount = formatCents(roundedCentsFromServer(record.amount));
   const right =
     direction === "in" ? (
       <Amount text={`+${amount}`} color={CASHIER_GREEN} />
@@ -148,7 +148,7 @@ export function _BalanceRow({ record }: { record: JsonMap }) {
         <>
           <Title text={_typeText(record)} />
           <Detail
-            text={t("balance_record.after", { a: formatCents(centsFromServer(record.balance_after)) })}
+            text={t("balance_record.after", { a: formatCents(roundedCentsFromServer(record.balance_after)) })}
           />
           <Time text={stampOf(record.create_time)} />
         </>
@@ -170,7 +170,7 @@ export function _OrderRow({ record, deposit }: { record: JsonMap; deposit: boole
   const name = textForm(record.channel_name).trim();
   const status = record.status === undefined || record.status === null ? "pending" : textForm(record.status);
   const reason = textForm(record.reason);
-  const received = formatCents(centsFromServer(record.received_amount));
+  const received = formatCents(roundedCentsFromServer(record.received_amount));
   return (
     <RecordRow
       left={
@@ -192,7 +192,7 @@ export function _OrderRow({ record, deposit }: { record: JsonMap; deposit: boole
       right={
         <>
           <Amount
-            text={`${deposit ? "+" : "-"}${formatCents(centsFromServer(record.amount))}`}
+            text={`${deposit ? "+" : "-"}${formatCents(roundedCentsFromServer(record.amount))}`}
             color={WHITE}
           />
           <div

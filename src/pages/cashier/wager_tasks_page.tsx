@@ -11,7 +11,7 @@ import { CashierIcons } from "../../theme/icons_cashier";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { ensureLoggedIn } from "../../utils/auth_guard";
-import { centsFromServer, formatCents, wholeFromServer } from "../../utils/money";
+import { formatCents, roundedCentsFromServer, wholeFromServer } from "../../utils/money";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
@@ -122,7 +122,7 @@ function _TaskCard({ task }: { task: JsonMap }) {
   const completed = task.completed === true;
   const percent = wholeFromServer(task.percent);
   const accent = completed ? DIM_GREY : PRIMARY;
-  const money = (key: string) => formatCents(centsFromServer(task[key]));
+  const money = (key: string) => formatCents(roundedCentsFromServer(task[key]));
   const fill = Math.min(100, Math.max(0, percent));
   return (
     <div

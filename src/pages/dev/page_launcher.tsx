@@ -164,7 +164,7 @@ const PAGES: Record<string, DevPageEntry> = {
       return new FadeUpPageRoute(() => <BillingPage />);
     },
   },
-  // /?dev=page&name=comments&drama=3&count=12&focus=5&reply=6: a drama's comments sheet (focus ids optional).
+  // /?dev=page&name=comments&drama=3&count=12&focus=24&reply=25: a drama's comments sheet (focus ids optional).
   comments: {
     title: "Comments sheet",
     async route() {
@@ -187,7 +187,7 @@ const PAGES: Record<string, DevPageEntry> = {
     },
   },
   // /?dev=page&name=episodes&drama=1&episode=3&second=12: one drama's episode feed at an episode and second;
-  // &focus=5&reply=6 opens its comments on that comment (and reply), as an inbox link does.
+  // &focus=24&reply=25 opens its comments on that comment (and reply), as an inbox link does.
   episodes: {
     title: "Episode feed",
     async route() {

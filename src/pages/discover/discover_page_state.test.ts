@@ -195,8 +195,15 @@ describe("continue card", () => {
     expect(page._continue?.drama.id).toBe("9");
   });
 
-  it("strips disliked dramas from the grid", async () => {
+  it.each([
+    ["started once", false],
+    ["started, disposed and started again, as a double mount does", true],
+  ])("strips disliked dramas from the grid: %s", async (_how, remount) => {
     await started();
+    if (remount) {
+      page.dispose();
+      page.start();
+    }
     const first = page._dramas[0] as Drama;
     const count = page._dramas.length;
     await DislikeService.instance.add(first.id);

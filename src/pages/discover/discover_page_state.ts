@@ -115,9 +115,11 @@ export class DiscoverPageState {
 
   /** First display: listen to dislikes and load. */
   start(): void {
+    // A view mounted twice (development) disposes in between: each start listens again, one loads.
+    DislikeService.instance.removeListener(this._listener);
+    DislikeService.instance.addListener(this._listener);
     if (this._started) return;
     this._started = true;
-    DislikeService.instance.addListener(this._listener);
     void this._bootstrap();
   }
 

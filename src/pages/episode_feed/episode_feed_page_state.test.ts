@@ -211,6 +211,20 @@ describe("play URLs and locks", () => {
     expect(s._unlocking).toBe(false);
   });
 
+  it("a guest's unlock goes through the sign-in guard and asks nothing when the sign-in is left", async () => {
+    const [s, host] = await opened({ episodeNo: 7 });
+    let asked = 0;
+    host.ensureLoggedIn = async () => {
+      asked += 1;
+      return false;
+    };
+    backend().dev.clearLog();
+    await s._unlock(s._index);
+    expect(asked).toBe(1);
+    expect(requestLines(backend()).filter((l) => l.includes("/unlock"))).toEqual([]);
+    expect(host.unlockFailures).toEqual([]);
+  });
+
   it("a failed unlock reports the failure and stays locked; a retry works", async () => {
     await signIn();
     const [s, host] = await opened({ episodeNo: 7 });
@@ -262,6 +276,28 @@ describe("countdown and advancing", () => {
     s._onPageChanged(2);
     expect(s._advancing).toBe(false);
   });
+
+  it.each([
+    ["comments", (s: _EpisodeFeedPageState) => s._openComments(s._items[s._index] as FeedItem)],
+    ["episodes", (s: _EpisodeFeedPageState) => s._openEpisodes()],
+  ])(
+    "with the %s panel open the countdown waits and the end does not advance until it closes",
+    async (_panel, open) => {
+      const [s, host] = await playing({ episodeNo: 2 });
+      s._onProgressChanged(s._index, 27_000, 30_000);
+      expect(s._nextVisible).toBe(true);
+      open(s);
+      s._onProgressChanged(s._index, 28_000, 30_000);
+      expect(s._nextVisible).toBe(false);
+      s._onProgressChanged(s._index, 29_700, 30_000);
+      s._onPlayingChanged(s._index, false);
+      expect(host.slides).toEqual([]);
+      expect(s._panelOpen).toBe(true);
+      s._absorbOpenTapUntil = null;
+      s._closeSplit();
+      expect(host.slides).toEqual([2]);
+    },
+  );
 
   it.each([
     ["the last page", { episodeNo: 24 }, () => {}],

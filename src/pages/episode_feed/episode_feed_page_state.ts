@@ -260,6 +260,8 @@ export class _EpisodeFeedPageState extends FeedPageState {
   async _unlock(i: number): Promise<void> {
     const item = this._items[i];
     if (!item || item.episodeId === 0 || this._unlocking) return;
+    // an unlock spends an account's coins: a guest is sent to sign in first
+    if (this._isGuest && (!(await this._host.ensureLoggedIn()) || !this._mounted || this._unlocking)) return;
     this._unlocking = true;
     this._changed();
     try {
@@ -280,6 +282,10 @@ export class _EpisodeFeedPageState extends FeedPageState {
   }
 
   // Progress, the countdown and advancing.
+
+  protected override _advanceAfterPanels(): void {
+    if (this._paused && this._reachedEnd && this._canAutoAdvance()) this._goNext();
+  }
 
   _canAutoAdvance(): boolean {
     if (this._advancing || this._cancelled) return false;
@@ -310,7 +316,7 @@ export class _EpisodeFeedPageState extends FeedPageState {
       if (this._reachedEnd) {
         this._paused = true;
         SleepTimer.instance.completeCollectionIfDone(this._isLast);
-        if (this._canAutoAdvance()) this._goNext();
+        if (this._canAutoAdvance()) this._advanceAtEnd(() => this._goNext());
         return;
       }
     }
@@ -407,6 +413,8 @@ export class _EpisodeFeedPageState extends FeedPageState {
 
   _selectEpisode(n: number): void {
     const at = this._items.findIndex((item) => item.episodeNo === n);
+    // another episode is chosen: the ended page is not moved on from as well
+    if (at >= 0 && at !== this._index) this._endedUnderPanelAt = null;
     this._closeEpisodes();
     if (at < 0 || at === this._index) return;
     this._host.jumpTo(at);

@@ -9,7 +9,7 @@ import { AuthState } from "../../state/auth_state";
 import { navigator } from "../../ui/navigator";
 import { ChangeNotifier } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
-import { centsFromServer, wholeFromServer } from "../../utils/money";
+import { centsFromServer, roundedCentsFromServer, wholeFromServer } from "../../utils/money";
 import { AppToast } from "../../widgets/app_toast";
 import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
 import { AuthLandingPage } from "../auth/auth_landing_page";
@@ -543,8 +543,10 @@ export class _GamesPageState extends ChangeNotifier {
 
   // ---- the header's values ----
 
+  /** The balance as the pill shows it: rounded to the cent. */
   get gameBalanceCents(): number {
-    return this.home ? _num(this.home.game_balance) : 0;
+    const balance = this.home?.game_balance;
+    return typeof balance === "number" ? roundedCentsFromServer(balance) : 0;
   }
 
   get banners(): JsonMap[] {

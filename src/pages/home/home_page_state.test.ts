@@ -90,6 +90,24 @@ describe("HomePage feed", () => {
   });
 });
 
+describe("HomePage undo of a drama that stood twice", () => {
+  it("puts each page back at its own index and returns to the page the viewer was on", async () => {
+    const s = await opened();
+    // the same drama twice, at 1 and at 4
+    const twice = s._feed[1] as FeedItem;
+    s._feed = s._feed.map((item, i) => (i === 4 ? twice : item));
+    s._onPageChanged(4);
+    const before = s._feed.map(feedKey);
+    await DislikeService.instance.add(twice.drama.id);
+    expect(s._feed.some((i) => i.drama.id === twice.drama.id)).toBe(false);
+    await DislikeService.instance.remove(twice.drama.id);
+    expect(s._feed.map(feedKey)).toEqual(before);
+    expect(s._index).toBe(4);
+    expect(host.jumps.at(-1)).toBe(4);
+    s.dispose();
+  });
+});
+
 describe("HomePage likes and the countdown", () => {
   it("seeds the demo user's save, reverts a failed like with the error, and a double tap on a liked episode only bursts", async () => {
     await signIn();
@@ -126,6 +144,23 @@ describe("HomePage likes and the countdown", () => {
     expect(s._nextVisible).toBe(false);
     s._onProgressChanged(0, 29_500, 30_000);
     s._enterDramaSeries();
+    const current = s.current as FeedItem;
+    expect(host.entered).toEqual([[current, current.episodeNo + 1]]);
+    s.dispose();
+  });
+
+  it("does not push the episode feed over an open comments panel; it goes in once the panel closes", async () => {
+    await signIn();
+    const s = await opened();
+    s._onPlayingChanged(0, true);
+    s._openComments(s.current as FeedItem);
+    s._onProgressChanged(0, 26_000, 30_000);
+    expect(s._nextVisible).toBe(false);
+    s._onProgressChanged(0, 29_800, 30_000);
+    s._onPlayingChanged(0, false);
+    expect(host.entered).toEqual([]);
+    s._absorbOpenTapUntil = null;
+    s._closeSplit();
     const current = s.current as FeedItem;
     expect(host.entered).toEqual([[current, current.episodeNo + 1]]);
     s.dispose();

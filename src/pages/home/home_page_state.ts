@@ -28,7 +28,8 @@ export interface HomePageHost {
 interface PendingUndo {
   index: number;
   dramaId: string;
-  removed: FeedItem[];
+  /** The pages taken out, each with the index it stood at, in feed order. */
+  removed: { item: FeedItem; at: number }[];
 }
 
 const END_SLACK_MS = 600;
@@ -203,9 +204,11 @@ export class _HomePageState extends FeedPageState {
         this._pendingUndo = null;
         return;
       }
-      const at = Math.min(Math.max(undo.index, 0), this._feed.length);
+      // each page goes back to its own index: a drama that stood twice never ends up twice in a row
       const next = [...this._feed];
-      next.splice(at, 0, ...undo.removed);
+      for (const { item, at: was } of undo.removed)
+        next.splice(Math.min(Math.max(was, 0), next.length), 0, item);
+      const at = Math.min(Math.max(undo.index, 0), next.length - 1);
       this._feed = next;
       this._index = at;
       this._pendingUndo = null;
@@ -213,14 +216,14 @@ export class _HomePageState extends FeedPageState {
       this._host.jumpTo(at);
       return;
     }
-    const removed = this._feed.filter((i) => i.drama.id !== "" && dislikes.isDisliked(i.drama.id));
+    const removed = this._feed
+      .map((item, at) => ({ item, at }))
+      .filter(({ item }) => item.drama.id !== "" && dislikes.isDisliked(item.drama.id));
     const first = removed[0];
     if (!first) return;
-    const dramaId = first.drama.id;
-    const index = Math.max(
-      0,
-      this._feed.findIndex((i) => i.drama.id === dramaId),
-    );
+    const dramaId = first.item.drama.id;
+    // undo comes back to the page the viewer was on when it was one of them
+    const index = removed.some((r) => r.at === this._index) ? this._index : first.at;
     this._pendingUndo = { index, dramaId, removed };
     CommentsPlayback.active.value = false;
     this._commentsOpen = false;
@@ -244,11 +247,17 @@ export class _HomePageState extends FeedPageState {
     const item = this.current;
     if (!item) return;
     this._episodesOpen = false;
+    // another episode is opened: the ended page is not moved on from as well
+    if (n !== item.episodeNo) this._endedUnderPanelAt = null;
     this._closeSplit();
     if (n !== item.episodeNo) this._host.openEpisodeFeed(item, n);
   }
 
   // Progress and the countdown.
+
+  protected override _advanceAfterPanels(): void {
+    if (this._paused && this._reachedEnd && this._canAutoAdvance()) this._enterDramaSeries();
+  }
 
   _canAutoAdvance(): boolean {
     if (this._enteredSeries || this._cancelled) return false;
@@ -282,7 +291,7 @@ export class _HomePageState extends FeedPageState {
         this._paused = true;
         const item = this.current;
         if (item) SleepTimer.instance.completeCollectionIfDone(item.episodeNo === item.drama.totalEpisodes);
-        if (this._canAutoAdvance()) this._enterDramaSeries();
+        if (this._canAutoAdvance()) this._advanceAtEnd(() => this._enterDramaSeries());
         return;
       }
     }

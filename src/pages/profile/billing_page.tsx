@@ -7,7 +7,8 @@ import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { BillingIcons } from "../../theme/icons_vip";
-import { formatMoney, parseServerTime } from "../../utils/format";
+import { parseServerTime } from "../../utils/format";
+import { formatMoneyRounded } from "../../utils/money";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { dayText } from "./local_day";
 import { entrance } from "./profile_entrances";
@@ -57,7 +58,7 @@ export class _Entry {
       isVip ? BillingIcons.vip : BillingIcons.coin,
       name !== "" ? name : t(isVip ? "billing.type_vip" : "billing.type_coins"),
       `${created ? dayText(created) : ""} · ${statusLabel(status)}`,
-      formatMoney(amount, currency),
+      formatMoneyRounded(amount, currency),
       paid ? (isVip ? GOLD : PRIMARY) : withOpacity(WHITE, 0.6),
       created !== undefined &&
         created.getFullYear() === now.getFullYear() &&

@@ -103,6 +103,26 @@ describe("DiamondRechargePage", () => {
     expect(page().querySelector(".recharge-quoted")?.textContent).toBe("+300");
   });
 
+  it("reads a pasted amount the Brazilian way, quoting its cents, and refuses one it cannot read", async () => {
+    await openPage();
+    const paste = (text: string) =>
+      act(() => {
+        fireEvent.paste(field(), { clipboardData: { getData: () => text } });
+      });
+    const refusal = () => page().querySelector(".amount-paste-refusal")?.textContent ?? null;
+    paste("1.000,50");
+    expect(field().value).toBe("1000.50");
+    await settle(500);
+    expect(quoteLines()).toEqual([`GET ${QUOTE}?amount=1000.5`]);
+    paste("R$ 20");
+    expect(field().value).toBe("20");
+    paste("100.50");
+    expect(field().value).toBe("20");
+    expect(refusal()).toBe(t("cashier.amount_paste_invalid"));
+    type("25");
+    expect(refusal()).toBeNull();
+  });
+
   it("sends a custom amount with the custom tier's id and the amount last", async () => {
     await openPage();
     type("20");

@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useState } from "react";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
@@ -9,16 +9,17 @@ import { navigator } from "../../ui/navigator";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import { SnackBar } from "../../ui/snack_bar";
 import { showApiError } from "../../utils/auth_guard";
-import { formatMoney } from "../../utils/format";
 import {
   centsFromText,
   centsText,
   centsToWire,
+  formatCents,
   isAmountInput,
   roundedCentsFromServer,
   wholeFromServer,
 } from "../../utils/money";
 import { safeUrl } from "../../utils/url";
+import { AmountPasteRefusal, useAmountPaste } from "../../widgets/amount_paste";
 import { AppToast } from "../../widgets/app_toast";
 import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
@@ -209,7 +210,7 @@ export class _DiamondRechargePageState extends ProfilePageState {
   async _pay(): Promise<void> {
     if (this.paying) return;
     if (this.selected === null && this._customCents < this._minCustomCents) {
-      SnackBar.show(t("recharge_diamond.min_hint", { v: formatMoney(this._minCustomCents / 100, "BRL") }));
+      SnackBar.show(t("recharge_diamond.min_hint", { v: formatCents(this._minCustomCents) }));
       return;
     }
     const tier = this.selected;
@@ -305,7 +306,7 @@ function TierTile({ state, tier }: { state: _DiamondRechargePageState; tier: Jso
         className="recharge-tier-price"
         style={{ color: cssColor(withOpacity(WHITE, 0.7)), fontSize: 13 }}
       >
-        {formatMoney(_DiamondRechargePageState.tierCents(tier) / 100, "BRL")}
+        {formatCents(_DiamondRechargePageState.tierCents(tier))}
       </span>
       {label !== "" ? (
         <span
@@ -332,6 +333,16 @@ function TierTile({ state, tier }: { state: _DiamondRechargePageState; tier: Jso
 function CustomField({ state }: { state: _DiamondRechargePageState }) {
   const min = state._minCustomCents;
   const custom = state._customCents;
+  const [composing, setComposing] = useState<string | null>(null);
+  const paste = useAmountPaste(
+    "cents",
+    () => state.amountText,
+    (text) => {
+      if (!isAmountInput(text)) return false;
+      state._edit(text);
+      return true;
+    },
+  );
   return (
     <>
       <h3 style={headingStyle}>{t("recharge_diamond.custom")}</h3>
@@ -353,11 +364,25 @@ function CustomField({ state }: { state: _DiamondRechargePageState }) {
           className="recharge-amount"
           inputMode="decimal"
           autoComplete="off"
-          value={state.amountText}
+          value={composing ?? state.amountText}
           placeholder={
             min > 0 ? t("recharge_diamond.min_placeholder", { v: String(Math.round(min / 100)) }) : undefined
           }
-          onChange={(e) => state._edit(e.currentTarget.value)}
+          onChange={(e) => {
+            // an IME's text is read once it is committed
+            if ((e.nativeEvent as InputEvent).isComposing) {
+              setComposing(e.currentTarget.value);
+              return;
+            }
+            paste.clear();
+            state._edit(e.currentTarget.value);
+          }}
+          onPaste={paste.onPaste}
+          onCompositionStart={paste.onCompositionStart}
+          onCompositionEnd={(e) => {
+            setComposing(null);
+            paste.onCompositionEnd(e);
+          }}
           style={{
             flex: 1,
             minWidth: 0,
@@ -381,12 +406,13 @@ function CustomField({ state }: { state: _DiamondRechargePageState }) {
           </span>
         ) : null}
       </label>
+      <AmountPasteRefusal text={paste.refusal} />
       {state._belowMin ? (
         <p
           className="recharge-min-hint"
           style={{ margin: "8px 0 0", fontSize: 12, color: cssColor(PRIMARY) }}
         >
-          {t("recharge_diamond.min_hint", { v: formatMoney(min / 100, "BRL") })}
+          {t("recharge_diamond.min_hint", { v: formatCents(min) })}
         </p>
       ) : null}
       {state.restricted && state.channelCents.length > 0 ? (
@@ -433,7 +459,7 @@ function PayBar({ state }: { state: _DiamondRechargePageState }) {
           className="recharge-pay-amount"
           style={{ display: "block", marginTop: 2, color: cssColor(withOpacity(WHITE, 0.6)), fontSize: 13 }}
         >
-          {formatMoney(state.payCents / 100, "BRL")}
+          {formatCents(state.payCents)}
         </span>
       </span>
       <Pressable

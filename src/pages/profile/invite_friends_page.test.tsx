@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { AuthState } from "../../state/auth_state";
 import { answerWith, requestLines, storeSeededSession, withDevBackend } from "../../test/backend";
 import { fakePlatform } from "../../test/setup";
 import { Navigator, navigator } from "../../ui/navigator";
@@ -17,7 +18,9 @@ const LIST = "/api/v1/referrals/list";
 beforeEach(async () => {
   await initLocalization();
   await setLanguage("pt");
+  AuthState.resetForTesting();
   await storeSeededSession(backend);
+  AuthState.instance.signIn({ nickname: "Ana" });
   render(
     <>
       <Navigator home={<p>first page</p>} />
@@ -54,6 +57,20 @@ const milestoneEnds = () =>
   }));
 const referees = () => [...page().querySelectorAll(".invite-referee")].map((r) => r.textContent);
 const referralRequests = () => requestLines(backend.server).filter((l) => l.includes("/referrals/"));
+
+describe("a guest", () => {
+  it("is asked to sign in, and nothing is requested", async () => {
+    await AuthState.instance.signOut();
+    backend.server.dev.clearLog();
+    await openPage();
+    expect(page().textContent).toContain(t("invite.guest_title"));
+    expect(page().querySelector(".error-view")).toBeNull();
+    expect(referralRequests()).toEqual([]);
+    tap(screen.getByText(t("auth.sign_in")));
+    await settle();
+    expect(document.querySelector(".login-page")).not.toBeNull();
+  });
+});
 
 describe("InviteFriendsPage", () => {
   it("shows the seeded invitations: a claimed milestone, a reached one and one on its way", async () => {

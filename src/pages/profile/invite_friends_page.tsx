@@ -4,15 +4,19 @@ import { t } from "../../l10n/i18n";
 import { type JsonObject, readFlag, readInt, readOptionalText, readText } from "../../models/json_read";
 import { copyText } from "../../platform/clipboard";
 import { shareText } from "../../platform/share";
+import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
+import { ProfileIcons } from "../../theme/icons_profile";
 import { RewardIcons } from "../../theme/icons_rewards";
 import { SnackBar } from "../../ui/snack_bar";
+import { ensureLoggedIn } from "../../utils/auth_guard";
 import { isVipReward } from "../../utils/format";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { ErrorView, Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
+import { SignInPrompt } from "./profile_page_kit";
 
 const AMBER = 0xffffc107;
 const GREEN = 0xff00c853;
@@ -86,7 +90,8 @@ function _snack(text: string): void {
   SnackBar.show(text, { look: "primary" });
 }
 
-type _Future = { state: "waiting" } | { state: "failed" } | { state: "done"; bundle: _InviteBundle };
+type _Future =
+  { state: "guest" } | { state: "waiting" } | { state: "failed" } | { state: "done"; bundle: _InviteBundle };
 
 /**
  * The current load: started once when the page opens, replaced by a retry. The answer of a replaced
@@ -99,6 +104,11 @@ function useInviteFuture(): [_Future, () => void] {
   const start = useCallback(() => {
     const ticket = ++generation.current;
     const current = () => ticket === generation.current && shown.current;
+    // the code and the rewards are an account's: a guest asks nothing and is offered the sign-in
+    if (!AuthState.instance.isLoggedIn) {
+      setFuture({ state: "guest" });
+      return;
+    }
     setFuture({ state: "waiting" });
     _load().then(
       (bundle) => current() && setFuture({ state: "done", bundle }),
@@ -136,6 +146,14 @@ export function InviteFriendsPage() {
           </div>
         )}
         {future.state === "failed" && <ErrorView onRetry={retry} />}
+        {future.state === "guest" && (
+          <SignInPrompt
+            title={t("invite.guest_title")}
+            hint={t("invite.guest_hint")}
+            icon={ProfileIcons.invite}
+            onSignIn={() => void ensureLoggedIn().then((ok) => ok && retry())}
+          />
+        )}
         {future.state === "done" && <InviteList bundle={future.bundle} />}
       </div>
     </div>

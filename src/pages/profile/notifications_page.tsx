@@ -4,11 +4,20 @@ import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { type TKey, t } from "../../l10n/i18n";
+import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
+import { ProfileIcons } from "../../theme/icons_profile";
 import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText } from "../../utils/auth_guard";
-import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { loadStateView, ProfilePageState, ProfileScaffold, useProfilePageState } from "./profile_page_kit";
+import { AppSwitch } from "../../widgets/app_switch";
+import { WHITE, withOpacity } from "../../widgets/style";
+import {
+  loadStateView,
+  ProfilePageState,
+  ProfileScaffold,
+  SignInPrompt,
+  useProfilePageState,
+} from "./profile_page_kit";
 
 /** The topics shown, in this order. */
 export const TOPICS = ["new_episode", "social", "promotion", "system"] as const;
@@ -33,7 +42,12 @@ export class _NotificationsPageState extends ProfilePageState {
         }
         this.topics = topics;
       },
-      { latestOnly: false },
+      {
+        latestOnly: false,
+        guest: () => {
+          this.topics = new Map();
+        },
+      },
     );
   }
 
@@ -77,15 +91,7 @@ function SwitchTile({
         <span style={{ color: cssColor(WHITE), fontSize: 15, fontWeight: 600 }}>{t(title)}</span>
         <span style={{ color: cssColor(withOpacity(WHITE, 0.5)), fontSize: 12 }}>{t(hint)}</span>
       </span>
-      <input
-        type="checkbox"
-        role="switch"
-        className="notifications-switch"
-        checked={value}
-        aria-checked={value}
-        onChange={(e) => onChange(e.currentTarget.checked)}
-        style={{ accentColor: cssColor(PRIMARY), width: 40, height: 22, flex: "none" }}
-      />
+      <AppSwitch className="notifications-switch" value={value} onChanged={onChange} />
     </label>
   );
 }
@@ -93,8 +99,18 @@ function SwitchTile({
 /** The notification topics page. */
 export function NotificationsPage() {
   const state = useProfilePageState(() => new _NotificationsPageState());
-  let body: ReactNode = loadStateView(state);
-  if (body === null) {
+  let body: ReactNode = AuthState.instance.isLoggedIn ? loadStateView(state) : null;
+  if (!AuthState.instance.isLoggedIn) {
+    // the topics belong to an account: a guest is asked to sign in, not shown a read that cannot work
+    body = (
+      <SignInPrompt
+        title={t("notifications.guest_title")}
+        hint={t("notifications.guest_hint")}
+        icon={ProfileIcons.notifications}
+        onSignIn={() => void state._signIn()}
+      />
+    );
+  } else if (body === null) {
     body = (
       <div className="notifications-list" style={{ flex: 1, overflowY: "auto", padding: 16 }}>
         <div

@@ -16,6 +16,7 @@ import { DefaultPageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
 import { SnackBar } from "../../ui/snack_bar";
 import { formatBytes } from "../../utils/format";
+import { AppSwitch } from "../../widgets/app_switch";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 
@@ -314,41 +315,7 @@ function Switch({
           <span style={{ display: "block", marginTop: 2, fontSize: 12, color: cssColor(DIM) }}>{hint}</span>
         )}
       </span>
-      <span
-        style={{
-          position: "relative",
-          flex: "none",
-          width: 46,
-          height: 28,
-          borderRadius: 14,
-          background: cssColor(value ? AppColors.primary : 0x3dffffff),
-          transition: "background-color 160ms",
-        }}
-      >
-        <input
-          type="checkbox"
-          role="switch"
-          aria-checked={value}
-          checked={value}
-          onChange={(e) => onChanged(e.currentTarget.checked)}
-          style={{ position: "absolute", inset: 0, margin: 0, opacity: 0, cursor: "pointer" }}
-        />
-        <span
-          aria-hidden="true"
-          style={{
-            position: "absolute",
-            top: 3,
-            left: value ? 21 : 3,
-            width: 22,
-            height: 22,
-            borderRadius: "50%",
-            background: "#fff",
-            boxShadow: "0 1px 3px rgba(0,0,0,0.35)",
-            transition: "left 160ms",
-            pointerEvents: "none",
-          }}
-        />
-      </span>
+      <AppSwitch value={value} onChanged={onChanged} />
     </label>
   );
 }

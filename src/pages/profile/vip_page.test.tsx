@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_USER_ID, findAccount } from "../../../devserver/routes/auth";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { AuthState } from "../../state/auth_state";
 import { answerWith, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
 import { settle, until } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
@@ -92,7 +93,9 @@ describe("VipPage", () => {
   let result: Promise<boolean | undefined>;
 
   beforeEach(async () => {
+    AuthState.resetForTesting();
     await storeSeededSession(backend);
+    AuthState.instance.signIn({ nickname: "Ana" });
     renderPageHost();
   });
 
@@ -180,6 +183,16 @@ describe("VipPage", () => {
     expect(page.isConnected).toBe(true);
     expect(selectedName()).toBe("VIP Mensal");
     expect(requestsTo(backend, "POST", PURCHASE)).toHaveLength(2);
+  });
+
+  it("sends a guest to sign in instead of buying", async () => {
+    await AuthState.instance.signOut();
+    await openPage();
+    tap(buy());
+    await until(() => expect(document.querySelector(".login-page")).not.toBeNull());
+    await settle(100);
+    expect(requestsTo(backend, "POST", PURCHASE)).toHaveLength(0);
+    expect(snack() ?? "").not.toContain(t("auth.session_expired"));
   });
 
   it("buys once for a double tap, closes with true and leaves the toast on the screen below", async () => {

@@ -5,6 +5,7 @@ import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { type TKey, t } from "../../l10n/i18n";
+import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
@@ -16,9 +17,8 @@ import type { Route } from "../../ui/route";
 import { useRoute } from "../../ui/route_context";
 import { useRouteAware } from "../../ui/route_observer";
 import { SnackBar } from "../../ui/snack_bar";
-import { apiErrorText } from "../../utils/auth_guard";
-import { formatMoney } from "../../utils/format";
-import { roundedCentsFromServer, wholeFromServer } from "../../utils/money";
+import { apiErrorText, ensureLoggedIn } from "../../utils/auth_guard";
+import { formatMoneyRounded, roundedCentsFromServer, wholeFromServer } from "../../utils/money";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { DialogTextButton } from "../../widgets/dialog_text_button";
 import { dialogBodyStyle, GateDialogFrame } from "../../widgets/gate_dialog_frame";
@@ -76,8 +76,8 @@ export class _Plan {
     return new _Plan(
       wholeFromServer(json.id),
       textForm(json.name),
-      formatMoney(sale, currency),
-      daily > 0 ? t("vip.per_day", { a: formatMoney(daily, currency) }) : "",
+      formatMoneyRounded(sale, currency),
+      daily > 0 ? t("vip.per_day", { a: formatMoneyRounded(daily, currency) }) : "",
       percent >= 1 ? t("vip.save", { a: `${percent}%` }) : "",
       json.highlight === true,
       wholeFromServer(json.diamond_price),
@@ -124,6 +124,9 @@ export class _VipPageState extends ProfilePageState {
 
   async _subscribe(): Promise<void> {
     if (this.purchasing) return;
+    // a purchase needs an account: a guest is sent to sign in first
+    if (!AuthState.instance.isLoggedIn && (!(await ensureLoggedIn()) || !this._shown || this.purchasing))
+      return;
     const plan = this.plans[this.selected];
     if (!plan) return;
     this.purchasing = true;
@@ -386,7 +389,7 @@ export function MembershipCard() {
             className="vip-card-label"
             style={{ flex: 1, whiteSpace: "pre", fontSize: 13, fontWeight: 800, letterSpacing: 3 }}
           >
-            QORA VIP
+            {"QORA  VIP"}
           </span>
           <span
             style={{

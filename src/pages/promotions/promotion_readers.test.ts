@@ -86,7 +86,12 @@ describe("promotion readers", () => {
     expect(promoMoney("abc", "BRL")).toBe("abc");
     expect(promoMoney(12.5, null)).toBe("R$ 12.50");
     expect(promoMoney("3", " usd ")).toBe("$ 3.00");
-    expect(promoMoney("Infinity", "BRL")).toBe("Infinity");
+    expect(promoMoney("Infinity", "BRL")).toBe("--");
+    expect(promoMoney(Number.POSITIVE_INFINITY, "BRL")).toBe("--");
+    expect(promoMoney(Number.NaN, "BRL")).toBe("--");
+    expect(promoMoney(exact("1e400"), "BRL")).toBe(`R$ 1${"0".repeat(400)}.00`);
+    expect(promoText(exact("1e400"))).toBe("1e400");
+    expect(promoText(Number.POSITIVE_INFINITY)).toBe("--");
     expect(promoMoney(exact("12345678901234567890.125"), "BRL")).toBe("R$ 12345678901234567890.13");
     expect(promoMoney("1,005", "BRL")).toBe("R$ 1.01");
     expect(promoMoney("5", "constructor")).toBe("constructor 5.00");

@@ -11,7 +11,8 @@ import { i18n, type TKey, t } from "../../l10n/i18n";
 import { AppLocaleHelpers } from "../../l10n/locale_helpers";
 import type { AppIcon } from "../../theme/icons";
 import { PromoIcons } from "../../theme/icons_promotions";
-import { fixedHalfAwayText, formatMoney } from "../../utils/format";
+import { fixedHalfAwayText } from "../../utils/format";
+import { formatMoneyRounded } from "../../utils/money";
 
 /** A decoded JSON object of a promotion answer. */
 export type PromoMap = Readonly<Record<string, unknown>>;
@@ -48,8 +49,8 @@ function isMapNode(value: unknown): value is PromoMap {
 
 /** A decimal's text as the toolkit prints a double: 3.0 → "3.0", 2.50 → "2.5", 1e21 → "1e+21". */
 function doubleText(value: number): string {
-  if (Number.isNaN(value)) return "NaN";
-  if (!Number.isFinite(value)) return value > 0 ? "Infinity" : "-Infinity";
+  // no digits to show: a decoded Infinity or NaN never reaches the screen as a word
+  if (!Number.isFinite(value)) return "--";
   if (Object.is(value, -0)) return "-0.0";
   const text = String(value);
   return /[.e]/.test(text) ? text : `${text}.0`;
@@ -64,7 +65,9 @@ export function promoText(value: unknown): string {
   if (isNumberNode(value)) {
     const source = value.value;
     if (INTEGER_TEXT.test(source)) return /^-0+$/.test(source) ? "0" : source;
-    return doubleText(Number.parseFloat(source));
+    const parsed = Number.parseFloat(source);
+    // a number past the range of a double keeps its own digits ("1e400")
+    return Number.isFinite(parsed) ? doubleText(parsed) : source;
   }
   if (typeof value === "object") return stringify(value) ?? "";
   return String(value);
@@ -101,12 +104,12 @@ export function promoInt(value: unknown): number {
 
 /**
  * The exact decimal text of an amount ("." as the mark), or null when it is no finite number: a number
- * as it came; a text trimmed, with "," read as the decimal mark. "Infinity", "NaN" and texts beyond the
- * range of a double are no number.
+ * as it came (an exact number past the range of a double keeps its digits); a text trimmed, with ","
+ * read as the decimal mark. "Infinity", "NaN" and texts beyond the range of a double are no number.
  */
 function amountText(value: unknown): string | null {
   if (typeof value === "number") return Number.isFinite(value) ? String(value) : null;
-  if (isNumberNode(value)) return Number.isFinite(Number.parseFloat(value.value)) ? value.value : null;
+  if (isNumberNode(value)) return DECIMAL_INPUT.test(value.value) ? value.value : null;
   const text = promoText(value).trim().replaceAll(",", ".");
   if (!DECIMAL_INPUT.test(text)) return null;
   return Number.isFinite(Number.parseFloat(text)) ? text : null;
@@ -115,20 +118,22 @@ function amountText(value: unknown): string | null {
 /** A decimal amount, or null: numbers as they are, texts with "," as the decimal mark. */
 export function promoAmount(value: unknown): number | null {
   const text = amountText(value);
-  return text === null ? null : Number.parseFloat(text);
+  const amount = text === null ? Number.NaN : Number.parseFloat(text);
+  return Number.isFinite(amount) ? amount : null;
 }
 
 /**
  * An amount with its currency ("BRL" when none): the empty text for an empty amount, the amount's own
- * text when it is no number, else `formatMoney` of its exact value.
+ * text when it is no number ("--" for the words Infinity and NaN), else its exact value rounded to the
+ * cent.
  */
 export function promoMoney(amount: unknown, currency: unknown): string {
   const shown = promoText(amount).trim();
   if (shown === "") return "";
   const exact = amountText(amount);
-  if (exact === null) return shown;
+  if (exact === null) return /^[+-]?(?:Infinity|NaN)$/i.test(shown) ? "--" : shown;
   const code = promoText(currency).trim();
-  return formatMoney(exact, code === "" ? "BRL" : code);
+  return formatMoneyRounded(exact, code === "" ? "BRL" : code);
 }
 
 /** The map, or null for anything that is not one. */

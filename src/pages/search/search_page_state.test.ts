@@ -100,8 +100,12 @@ describe("landing", () => {
     answerWith(backend.server, "/api/v1/rankings/dramas", {
       list: [board("hot", [1, 2]), board("empty", []), board("likes", [3])],
     });
+    // a double mount disposes between two starts: the page still hears dislikes, and loads once
+    page.start();
+    page.dispose();
     page.start();
     await until(() => expect(page._boards.map((b) => b.code)).toEqual(["hot", "likes"]));
+    expect(requestLines(backend.server).filter((l) => l.includes("/api/v1/rankings/dramas"))).toHaveLength(1);
     page._selectBoard(1);
     await DislikeService.instance.add("3");
     expect(page._boards.map((b) => b.code)).toEqual(["hot"]);

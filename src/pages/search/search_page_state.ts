@@ -38,9 +38,11 @@ export class SearchPageState {
   }
 
   start(): void {
+    // A view mounted twice (development) disposes in between: each start listens again, one loads.
+    DislikeService.instance.removeListener(this._listener);
+    DislikeService.instance.addListener(this._listener);
     if (this._started) return;
     this._started = true;
-    DislikeService.instance.addListener(this._listener);
     void this._loadLanding();
   }
 

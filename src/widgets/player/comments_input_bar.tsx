@@ -12,8 +12,9 @@ import { cssColor } from "../../theme/color";
 import { CommentIcons } from "../../theme/icons_comments";
 import { Curves, cssTiming } from "../../ui/curves";
 import { useTap } from "../../ui/gestures";
+import { charCount } from "../../utils/char_count";
 import { PRIMARY, WHITE, withOpacity } from "../style";
-import { type _CommentsSheetState, COMMENT_EMOJI } from "./comments_state";
+import { type _CommentsSheetState, COMMENT_EMOJI, COMMENT_MAX_CHARS } from "./comments_state";
 
 /** What the view asks of the input. */
 export interface CommentsInputHandle {
@@ -158,6 +159,7 @@ export function CommentsInputBar({
     e.preventDefault();
     onSend();
   };
+  const length = charCount(state.text);
   const Send = CommentIcons.send.icon;
   const Reply = CommentIcons.reply.icon;
   const Close = CommentIcons.close.icon;
@@ -208,6 +210,7 @@ export function CommentsInputBar({
           value={state.text}
           placeholder={target !== null ? t("comments.reply_hint") : t("comments.add_hint")}
           onChange={(e) => state._setText(e.target.value)}
+          aria-describedby={length > 0 ? "comments-counter" : undefined}
           onKeyDown={onKeyDown}
           onFocus={() => onFocusChanged(true)}
           onBlur={() => onFocusChanged(false)}
@@ -226,6 +229,21 @@ export function CommentsInputBar({
             fontSize: 14,
           }}
         />
+        {length > 0 ? (
+          <span
+            id="comments-counter"
+            className="comments-counter"
+            data-full={length >= COMMENT_MAX_CHARS ? "true" : undefined}
+            style={{
+              flex: "none",
+              fontSize: 11,
+              fontVariantNumeric: "tabular-nums",
+              color: cssColor(length >= COMMENT_MAX_CHARS ? PRIMARY : withOpacity(WHITE, 0.45)),
+            }}
+          >
+            {`${length}/${COMMENT_MAX_CHARS}`}
+          </span>
+        ) : null}
         <button
           type="button"
           className="comments-send"

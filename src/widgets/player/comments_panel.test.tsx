@@ -155,6 +155,26 @@ describe("CommentsPanel", () => {
     expect([field.selectionStart, document.activeElement === field]).toEqual([4, true]);
   });
 
+  it("stops a comment at 500 characters in the field, with a counter", async () => {
+    answer(THREAD);
+    const { q } = show();
+    const field = q<HTMLInputElement>(".comments-input") as HTMLInputElement;
+    expect(q(".comments-counter")).toBeNull();
+    act(() => {
+      fireEvent.change(field, { target: { value: "ab" } });
+    });
+    expect(q(".comments-counter")?.textContent).toBe("2/500");
+    const long = `${"x".repeat(498)}😀😀😀`;
+    act(() => {
+      fireEvent.change(field, { target: { value: long } });
+    });
+    expect(field.value).toBe(`${"x".repeat(498)}😀😀`);
+    expect(q(".comments-counter")?.textContent).toBe("500/500");
+    expect(q(".comments-counter")?.getAttribute("data-full")).toBe("true");
+    tap(document.querySelectorAll(".comments-emoji")[0] as HTMLElement);
+    expect(field.value).toBe(`${"x".repeat(498)}😀😀`);
+  });
+
   it("a long press offers copy and delete on one's own comment, copy and report on others'", async () => {
     answer(THREAD);
     const { tileOf } = show();

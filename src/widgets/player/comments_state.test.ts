@@ -187,7 +187,7 @@ describe("posting", () => {
     await s._send();
     const local = s.comments[0]!;
     expect([local.id.startsWith("me_"), local.content, local.nickname, local.likes, s.total, s.text]).toEqual(
-      [true, "oi", "Ana Demo", 0, total + 1, ""],
+      [true, "oi", "você", 0, total + 1, ""],
     );
     expect(onTotalChanged).toHaveBeenLastCalledWith(total + 1);
     // In the top order it stands under the pinned note only, though it has no likes.
@@ -298,7 +298,8 @@ describe("likes and actions", () => {
     s._setText("meu");
     await s._send();
     const local = s.comments[0]!;
-    expect([_CommentsSheetState.isOwn(local), _CommentsSheetState.canReport(local)]).toEqual([false, false]);
+    // the viewer's own at once, as after a reload
+    expect([_CommentsSheetState.isOwn(local), _CommentsSheetState.canReport(local)]).toEqual([true, false]);
     expect(await s._report(local)).toBe(false);
     expect(requestsTo(backend, "POST", "/api/v1/reports")).toHaveLength(2);
     await until(() => expect(s.comments[0]?.id).toMatch(/^\d+$/));

@@ -1,6 +1,7 @@
 // The comments view's state: one page of a drama's comments, the viewer's likes, threads, the reply
 // being written, posting, likes and the long-press actions. Kept apart from the view so it can be
 // driven without a DOM.
+
 import { isLosslessNumber } from "lossless-json";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
@@ -8,6 +9,7 @@ import { Comment } from "../../models/comment";
 import { AuthState } from "../../state/auth_state";
 import { ChangeNotifier } from "../../ui/notifier";
 import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
+import { clampChars } from "../../utils/char_count";
 import { formatTimeAgo, parseServerTime } from "../../utils/format";
 
 /** The two orders of the list and their query values. */
@@ -30,6 +32,8 @@ export const COMMENT_EMOJI: readonly string[] = [
 
 /** The nickname the server gives the viewer's own comments. */
 export const OWN_NICKNAME = "você";
+/** The longest comment the server takes, in characters (code points). */
+export const COMMENT_MAX_CHARS = 500;
 
 /** What the next post answers: a root, or one of its replies. */
 export class _ReplyTarget {
@@ -354,9 +358,11 @@ export class _CommentsSheetState extends ChangeNotifier {
 
   // Writing.
 
+  /** An edit of the input; the text stops at the longest comment the server takes. */
   _setText(text: string): void {
-    if (text === this.text) return;
-    this.text = text;
+    const kept = clampChars(text, COMMENT_MAX_CHARS);
+    if (kept === this.text) return;
+    this.text = kept;
     this._changed();
   }
 
@@ -397,7 +403,8 @@ export class _CommentsSheetState extends ChangeNotifier {
     const auth = AuthState.instance;
     const local = new Comment({
       id: localId,
-      nickname: auth.nickname ?? "",
+      // the viewer's own, at once as after a reload: it reads "você" and offers copy and delete
+      nickname: OWN_NICKNAME,
       avatar: auth.avatarUrl,
       content,
       createdAt: t("time.just_now"),

@@ -40,6 +40,8 @@ export abstract class FeedPageState extends ChangeNotifier {
   _paused = false;
   protected _mounted = true;
   protected _splitTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The page that ended while a panel was open: the feed moves on from it once the panels close. */
+  protected _endedUnderPanelAt: number | null = null;
 
   constructor(host: FeedPageHost) {
     super();
@@ -78,12 +80,38 @@ export abstract class FeedPageState extends ChangeNotifier {
   /** Whether the feed may move on by itself at the current page's end. */
   abstract _canAutoAdvance(): boolean;
 
+  /** A comments or episodes panel is open: a draft or a choice is under way. */
+  get _panelOpen(): boolean {
+    return this._commentsOpen || this._episodesOpen;
+  }
+
+  /**
+   * The current page ended and the feed may move on: `advance` runs now, or, while a panel is open,
+   * once the panels have closed (the feed never moves on under an open panel).
+   */
+  protected _advanceAtEnd(advance: () => void): void {
+    if (this._panelOpen) {
+      this._endedUnderPanelAt = this._index;
+      return;
+    }
+    advance();
+  }
+
+  /** The panels closed over a page that ended under them: the feed moves on now if it still may. */
+  protected _advanceAfterPanels(): void {}
+
   /**
    * The countdown at a progress tick, `remaining` ms before the end: the card comes within `window` of
    * it while the feed may advance and plays, and goes once more than a second past the window again. A
    * re-render only when it comes or goes; the count itself goes to `_remaining`.
    */
   protected _stepCountdown(remaining: number, window: number): void {
+    if (this._nextVisible && this._panelOpen) {
+      // the card waits under an open panel
+      this._nextVisible = false;
+      this._changed();
+      return;
+    }
     if (this._nextVisible) {
       if (remaining <= window + 1000) {
         this._remaining.value = remaining;
@@ -93,6 +121,7 @@ export abstract class FeedPageState extends ChangeNotifier {
       this._changed();
       return;
     }
+    if (this._panelOpen) return;
     if (this._canAutoAdvance() && !this._paused && remaining <= window) {
       this._remaining.value = remaining;
       this._nextVisible = true;
@@ -142,6 +171,8 @@ export abstract class FeedPageState extends ChangeNotifier {
     this._commentsOpen = false;
     this._episodesOpen = false;
     this._onPanelsClosed();
+    const ended = this._endedUnderPanelAt;
+    this._endedUnderPanelAt = null;
     if (snap) {
       this._stopSplitTimer();
       this._sheet = null;
@@ -150,6 +181,8 @@ export abstract class FeedPageState extends ChangeNotifier {
       this._awaitSplitEnd();
     }
     this._changed();
+    // a snap close goes with a page change or a leave: nothing to move on from
+    if (!snap && ended !== null && ended === this._index) this._advanceAfterPanels();
   }
 
   /** The slide's end may never be reported (an interrupted slide, a covered page): a timer stands in. */

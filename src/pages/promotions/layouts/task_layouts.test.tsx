@@ -67,7 +67,7 @@ describe("PromoTaskList", () => {
     ["claimed", false, "check", "promo.task_claimed", "none"],
     ["claimable", false, "open", "promo.cond_todo", "none"],
   ] as const)("state %j in task mode %s", (state, taskMode, g, key, look) => {
-    const [row] = list([{ state, label: "Tarefa", value: 5 }], taskMode);
+    const [row] = list([{ state, label: "Tarefa", value: 5, option_id: 1 }], taskMode);
     expect(glyph(row)).toBe(g);
     expect(chip(row)).toBe(t(key));
     const b = button(row);
@@ -90,6 +90,30 @@ describe("PromoTaskList", () => {
     tap(button(rows[1]) as HTMLElement);
     tap(button(rows[2]) as HTMLElement);
     expect(onClaim.mock.calls.map(([row]) => row.option_id)).toEqual([2, 3]);
+  });
+
+  it("offers no claim on a row that names no option", () => {
+    const onClaim = vi.fn();
+    const rows = list(
+      [
+        { state: "claimable" },
+        { state: "claimable", option_id: 0 },
+        { state: "claimable", option_id: null },
+        { state: "claimable", option_id: "x" },
+        { state: "claimable", option_id: 4 },
+      ],
+      true,
+      onClaim,
+    );
+    expect(rows.map((r) => button(r)?.getAttribute("aria-disabled") ?? "false")).toEqual([
+      "true",
+      "true",
+      "true",
+      "true",
+      "false",
+    ]);
+    for (const r of rows) tap(button(r) as HTMLElement);
+    expect(onClaim.mock.calls.map(([row]) => row.option_id)).toEqual([4]);
   });
 
   it("shows the spinner only on the running option, compared as a number", () => {

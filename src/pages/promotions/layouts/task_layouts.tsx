@@ -27,7 +27,9 @@ export function _dailyTaskListIndex(context: PromotionLayoutContext): number {
 
 /** A task's claim button: selects its option, then asks the page to claim. */
 export function _claimTask(context: PromotionLayoutContext, row: PromoMap): void {
-  context.onSelectOption?.(promoInt(row.option_id));
+  const optionId = promoInt(row.option_id);
+  if (optionId <= 0) return;
+  context.onSelectOption?.(optionId);
   context.onClaim();
 }
 

@@ -40,9 +40,11 @@ export function PromoTaskList({
   return (
     <div className="promo-task-list" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
       {rows.map((row, i) => {
-        const claim = onClaim !== null && row.claim_enabled !== false ? () => onClaim(row) : null;
-        const hasOption = row.option_id !== undefined && row.option_id !== null;
-        const busy = busyOptionId !== null && hasOption && promoInt(row.option_id) === busyOptionId;
+        // a row names the option it claims: one without an option id (or with 0) has nothing to claim
+        const optionId = promoInt(row.option_id);
+        const claim =
+          onClaim !== null && row.claim_enabled !== false && optionId > 0 ? () => onClaim(row) : null;
+        const busy = busyOptionId !== null && optionId > 0 && optionId === busyOptionId;
         return (
           <PromoTaskRow
             key={slot(i)}
