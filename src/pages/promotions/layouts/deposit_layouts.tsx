@@ -41,6 +41,7 @@ import {
   promoChestStateText,
   promoLabelOr,
   promoSelectedDayIndex,
+  usePromoCountdown,
 } from "../widgets/promo_blocks";
 import { maxLines, PromoPalette as P } from "../widgets/promo_palette";
 import { PromoTaskList } from "../widgets/promo_task_list";
@@ -350,7 +351,7 @@ export function cumulationDepositLayout(context: PromotionLayoutContext): Promot
     children: joinPromoBlocks(
       [
         context.countdownSeconds > 0 ? (
-          <_RefFlipCountdown
+          <RefFlipCountdown
             key="countdown"
             seconds={context.countdownSeconds}
             theme={context.theme}
@@ -484,7 +485,7 @@ export function superVipDayLayout(context: PromotionLayoutContext): PromotionLay
       />
     ) : null,
     context.countdownSeconds > 0 ? (
-      <_RefFlipCountdown
+      <RefFlipCountdown
         key="countdown"
         seconds={context.countdownSeconds}
         theme={theme}
@@ -524,7 +525,7 @@ export function superVipDayLayout(context: PromotionLayoutContext): PromotionLay
 
 // ---- countdown card and tier ladder ----
 
-export interface _RefFlipCountdownProps {
+export interface RefFlipCountdownProps {
   seconds: number;
   theme: PromotionTheme;
   title?: string;
@@ -535,16 +536,16 @@ export interface _RefFlipCountdownProps {
 
 const UNITS = ["promo.unit_day", "promo.unit_hour", "promo.unit_minute", "promo.unit_second"] as const;
 
-export function _RefFlipCountdown({
+export function RefFlipCountdown({
   seconds,
   theme,
   title = "",
   targetLabel = "",
   targetValue = "",
   footer = "",
-}: _RefFlipCountdownProps) {
+}: RefFlipCountdownProps) {
   const accent = theme.accent;
-  const parts = countdownParts(seconds);
+  const parts = countdownParts(usePromoCountdown(seconds));
   const oneLine = {
     whiteSpace: "nowrap",
     overflow: "hidden",
