@@ -299,7 +299,7 @@ async function measure(browser, origin, network, cpu) {
             .waitForFunction(() => window.__bench.chromeAt, null, { timeout, polling: 50 })
             .then((h) => h.jsonValue())
             .catch(() => null);
-          chrome.push(at === null ? null : at - frame);
+          chrome.push(at === null ? null : { at, after: at - frame });
         }
         if (kind !== "straight") paths[kind].push(startPath(requests, frame));
         if (kind !== "fetch") {
@@ -369,14 +369,15 @@ function report(label, result, jsBytes) {
   lines.push(row("app", app, goal));
   lines.push(row("bare, plays the clip straight away", straight));
   lines.push(row("bare, fetches the feed first", fetched));
-  const chrome = stats(result.chrome);
+  const chromeAt = stats(result.chrome.map((x) => x?.at ?? null));
+  const chrome = stats(result.chrome.map((x) => x?.after ?? null));
   lines.push(
     row(
-      "app: feed's chrome after the first frame",
-      chrome,
-      `(goal ≤ ${GOALS.chromeAfterFrame} ms: ${verdict(
-        chrome !== null && chrome.missed === 0 && chrome.median <= GOALS.chromeAfterFrame,
-      )})`,
+      "app: feed's chrome first drawn",
+      chromeAt,
+      `${chrome === null ? "—" : `${Math.round(chrome.median)} ms`} after the first frame (goal ≤ ${
+        GOALS.chromeAfterFrame
+      } ms: ${verdict(chrome !== null && chrome.missed === 0 && chrome.median <= GOALS.chromeAfterFrame)})`,
     ),
   );
   for (const kind of ["app", "fetch"]) {
