@@ -545,7 +545,6 @@ export function RefFlipCountdown({
   footer = "",
 }: RefFlipCountdownProps) {
   const accent = theme.accent;
-  const parts = countdownParts(usePromoCountdown(seconds));
   const oneLine = {
     whiteSpace: "nowrap",
     overflow: "hidden",
@@ -602,43 +601,7 @@ export function RefFlipCountdown({
             </div>
           </div>
         )}
-        <div style={{ display: "flex", gap: 8 }}>
-          {parts.map((value, i) => (
-            <div
-              key={UNITS[i]}
-              className="ref-flip-box"
-              style={{
-                flex: 1,
-                minWidth: 0,
-                padding: "10px 6px 8px",
-                borderRadius: 12,
-                background: c(P.cell),
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                gap: 6,
-              }}
-            >
-              <div style={{ width: "100%" }}>
-                <FitLine align="center" style={{ color: c(P.white), fontSize: 26, fontWeight: 900 }}>
-                  <span className="ref-flip-value">{value}</span>
-                </FitLine>
-              </div>
-              <span
-                style={{
-                  padding: "2px 8px",
-                  borderRadius: 6,
-                  background: c(withOpacity(accent, 0.14)),
-                  color: c(accent),
-                  fontSize: 11,
-                  fontWeight: 700,
-                }}
-              >
-                {t(UNITS[i] as (typeof UNITS)[number])}
-              </span>
-            </div>
-          ))}
-        </div>
+        <RefFlipFigures seconds={seconds} accent={accent} />
         {footer !== "" && (
           <div
             className="ref-flip-footer"
@@ -649,6 +612,50 @@ export function RefFlipCountdown({
         )}
       </div>
     </PromoCard>
+  );
+}
+
+/** The four boxes of the flip countdown, drawn again on each tick of the page's countdown. */
+function RefFlipFigures({ seconds, accent }: { seconds: number; accent: number }) {
+  const parts = countdownParts(usePromoCountdown(seconds));
+  return (
+    <div style={{ display: "flex", gap: 8 }}>
+      {parts.map((value, i) => (
+        <div
+          key={UNITS[i]}
+          className="ref-flip-box"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            padding: "10px 6px 8px",
+            borderRadius: 12,
+            background: c(P.cell),
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 6,
+          }}
+        >
+          <div style={{ width: "100%" }}>
+            <FitLine align="center" style={{ color: c(P.white), fontSize: 26, fontWeight: 900 }}>
+              <span className="ref-flip-value">{value}</span>
+            </FitLine>
+          </div>
+          <span
+            style={{
+              padding: "2px 8px",
+              borderRadius: 6,
+              background: c(withOpacity(accent, 0.14)),
+              color: c(accent),
+              fontSize: 11,
+              fontWeight: 700,
+            }}
+          >
+            {t(UNITS[i] as (typeof UNITS)[number])}
+          </span>
+        </div>
+      ))}
+    </div>
   );
 }
 
