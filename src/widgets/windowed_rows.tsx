@@ -67,17 +67,28 @@ function WindowedColumn({
   useLayoutEffect(() => {
     const el = box.current;
     if (el === null) return;
-    const parent = scrollParentOf(el);
+    let parent = scrollParentOf(el);
     setScroller(parent);
-    // What stands above the column can grow or shrink (a picture that loads, a row that opens).
+    // What stands above the column can grow or shrink (a picture that loads, a row that opens), and a
+    // column first laid out hidden (a tab not shown) finds its scroller once it has a size.
     const measure = () => {
+      const found = scrollParentOf(el);
+      if (found !== parent) {
+        parent = found;
+        setScroller(found);
+        watch(found);
+      }
       const at = offsetWithin(el, parent);
       setMargin((before) => (Math.abs(before - at) < 0.5 ? before : at));
     };
-    measure();
     const observer = new ResizeObserver(measure);
-    const content = parent.firstElementChild;
-    observer.observe(content instanceof HTMLElement ? content : parent);
+    const watch = (scroll: HTMLElement) => {
+      const content = scroll.firstElementChild;
+      observer.observe(content instanceof HTMLElement ? content : scroll);
+    };
+    observer.observe(el);
+    watch(parent);
+    measure();
     return () => observer.disconnect();
   }, []);
 
