@@ -1,5 +1,7 @@
 // The promotion detail page over the app (opened through /?dev=promotion), its countdown, the
 // redeem-code claim, and the reward records.
+
+import { Finger } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -187,4 +189,71 @@ test.describe("records in São Paulo time", () => {
     const pages = (await requestsTo(request, "GET", "/api/v1/promotions/records")).map((r) => r.query);
     expect(pages).toEqual(["page=1&page_size=20", "page=2&page_size=20"]);
   });
+});
+
+test("1,000 task rows: only those near the screen are drawn, the finger scrolls on, the last row claims its own option", async ({
+  page,
+  request,
+}) => {
+  await storeSession(page, request, { clearLog: true });
+  const rows = Array.from({ length: 1000 }, (_, i) => ({
+    option_id: i + 1,
+    label: `Tarefa ${i + 1}`,
+    description: `Assista ${i + 1} minutos hoje.`,
+    sub: `0 / ${i + 1}`,
+    percent: 0,
+    value: "1.00",
+    state: i === 999 ? "claimable" : "pending",
+    claim_enabled: i === 999,
+  }));
+  await fault(request, {
+    method: "GET",
+    path: "/api/v1/promotions/dailyTask",
+    status: 200,
+    times: 5,
+    body: envelope({
+      title: "Tarefas",
+      countdown_seconds: 500,
+      summary: { label: "Disponível hoje", amount: "1.00", currency: "BRL" },
+      claim: { text: "Resgatar", enabled: true },
+      sections: [{ type: "list", title: "Tarefas de hoje", rows }],
+    }),
+  });
+  await openPromotion(page, "dailyTask");
+  const drawn = detail(page).locator(".promo-task-row");
+  await expect(drawn.first()).toContainText("Tarefa 1");
+  expect(await drawn.count()).toBeLessThan(40);
+  // The countdown ticks (8:20, then 8:19...).
+  const seconds = detail(page).locator(".promo-countdown-value").nth(3);
+  await expect(seconds).toHaveText("20");
+  await expect(seconds).toHaveText("19", { timeout: 5000 });
+
+  // A finger drags the list up: rows further down come, those above go.
+  const scroller = detail(page).locator(".pull-to-refresh-scroll");
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error("no list");
+  const finger = await Finger.of(page);
+  const x = box.x + box.width / 2;
+  for (let i = 0; i < 3; i++) {
+    await finger.down(x, box.y + box.height - 40);
+    await finger.slideDown(x, box.y + box.height - 40, -(box.height - 120), 4);
+    await finger.up();
+  }
+  await finger.release();
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(500);
+  await expect(detail(page).getByText("Tarefa 1", { exact: true })).toHaveCount(0);
+  expect(await drawn.count()).toBeLessThan(40);
+
+  // At the end of the list: the last row, drawn where it stands, claims option 1000.
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const last = drawn.filter({ hasText: "Tarefa 1000" });
+  await expect(last).toBeVisible();
+  await last.locator(".promo-pill").tap();
+  await expect
+    .poll(async () =>
+      (await requestsTo(request, "POST", "/api/v1/promotions/dailyTask/claim")).map((r) => r.body),
+    )
+    .toEqual(['{"option_id":1000}']);
 });

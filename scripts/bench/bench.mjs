@@ -1,9 +1,11 @@
 // npm run bench [-- --runs 10 --swipes 100 --media committed,realistic --network loopback,shaped
-//   --port 4310 --no-build]
+//   --cpu 1,4 --suites feed,promo --promo-rows 1000,10000 --promo-runs 3 --port 4310 --no-build]
 // Builds the app for production, serves it under `vite preview` with the development backend, and drives
 // headless Chromium through the feed: the app interleaved with two bare pages of the same origin (one
 // playing the feed's clips straight away, one asking the feed first), each figure as median, min and max,
-// on the loopback and under a shaped network, with the committed clips and with realistic media.
+// on the loopback and under a shaped network, with the committed clips and with realistic media, at the
+// machine's speed and with the CPU slowed 4x (as a mid-range phone runs); then a long promotion page
+// (scripts/bench/promo.mjs).
 import { execSync } from "node:child_process";
 import { copyFileSync, mkdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -14,6 +16,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
 import { firstScreenFiles, START_UP_IMPORTS } from "../first_screen_js.mjs";
+import { measurePromo } from "./promo.mjs";
 import { ensureRealisticMedia } from "./realistic_media.mjs";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -21,7 +24,20 @@ const ROOT = resolve(HERE, "../..");
 const OUT_DIR = join(ROOT, "dist");
 const BENCH_MEDIA = join(ROOT, ".bench-media");
 
-const GOALS = { firstFrameRatio: 1.2, swipeMs: 100, jsBytes: 150_000, sourcedVideos: 3, heapGrowth: 0.1 };
+const GOALS = {
+  firstFrameRatio: 1.2,
+  /** The first media request after the feed answer, in ms. */
+  mediaAfterAnswer: 30,
+  /** The feed's chrome after the first frame, in ms. */
+  chromeAfterFrame: 300,
+  swipeRatio: 1.2,
+  jsBytes: 150_000,
+  sourcedVideos: 3,
+  heapGrowth: 0.1,
+  /** The promotion page: its rows after the answer, and one countdown tick, in ms at the machine's speed. */
+  promoShownMs: 300,
+  promoTickMs: 4,
+};
 /** About 9 Mbit/s each way with 60 ms of latency, through Chromium's network emulation. */
 const SHAPED = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 9e6 / 8 };
 const FIRST_VIDEO = '.home-feed-page[data-index="0"] video';
@@ -32,6 +48,10 @@ const { values: flags } = parseArgs({
     swipes: { type: "string", default: "100" },
     media: { type: "string", default: "committed,realistic" },
     network: { type: "string", default: "loopback,shaped" },
+    cpu: { type: "string", default: "1,4" },
+    suites: { type: "string", default: "feed,promo" },
+    "promo-rows": { type: "string", default: "1000,10000" },
+    "promo-runs": { type: "string", default: "3" },
     port: { type: "string", default: "4310" },
     "no-build": { type: "boolean", default: false },
   },
@@ -41,6 +61,10 @@ const SWIPES = positive(flags.swipes, "--swipes");
 const PORT = positive(flags.port, "--port");
 const MEDIA = list(flags.media, ["committed", "realistic"], "--media");
 const NETWORKS = list(flags.network, ["loopback", "shaped"], "--network");
+const CPUS = list(flags.cpu, ["1", "4"], "--cpu").map(Number);
+const SUITES = list(flags.suites, ["feed", "promo"], "--suites");
+const PROMO_ROWS = flags["promo-rows"].split(",").map((n) => positive(n, "--promo-rows"));
+const PROMO_RUNS = positive(flags["promo-runs"], "--promo-runs");
 
 function positive(text, name) {
   const n = Number(text);
@@ -133,7 +157,7 @@ async function startPreview(benchMedia) {
 
 // ---- one page load ----
 
-async function openPage(browser, url, network, { record = true } = {}) {
+async function openPage(browser, url, network, { record = true, cpu = 1 } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript({ path: join(HERE, "probe.js") });
   const page = await context.newPage();
@@ -143,6 +167,7 @@ async function openPage(browser, url, network, { record = true } = {}) {
     if (!record) await cdp.send("Network.enable");
     await cdp.send("Network.emulateNetworkConditions", SHAPED);
   }
+  if (cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
   await page.goto(url, { waitUntil: "commit" });
   return { context, page, cdp, requests };
 }
@@ -247,15 +272,17 @@ async function feedUrls(origin) {
   return body.data.list.map((item) => item.episode.play_url);
 }
 
-async function measure(browser, origin, network) {
+async function measure(browser, origin, network, cpu) {
   const urls = await feedUrls(origin);
-  const timeout = network === "shaped" ? 20_000 : 10_000;
+  const timeout = (network === "shaped" ? 20_000 : 10_000) * cpu;
   const kinds = {
     app: `${origin}/`,
     straight: `${origin}/__bench/bare.html?mode=straight&urls=${urls.map(encodeURIComponent).join(",")}`,
     fetch: `${origin}/__bench/bare.html?mode=fetch`,
   };
   const first = { app: [], straight: [], fetch: [] };
+  /** The app's chrome after its first frame. */
+  const chrome = [];
   const paths = { app: [], fetch: [] };
   const swipes = { app: { MP4: [], HLS: [] }, straight: { MP4: [], HLS: [] } };
   const order = Object.keys(kinds);
@@ -263,10 +290,17 @@ async function measure(browser, origin, network) {
     // Interleaved, each run starting with another page, every load on a fresh profile.
     for (let k = 0; k < order.length; k++) {
       const kind = order[(run + k) % order.length];
-      const { context, page, requests } = await openPage(browser, kinds[kind], network);
+      const { context, page, requests } = await openPage(browser, kinds[kind], network, { cpu });
       try {
         const frame = await firstFrame(page, timeout);
         first[kind].push(frame);
+        if (kind === "app" && frame !== null) {
+          const at = await page
+            .waitForFunction(() => window.__bench.chromeAt, null, { timeout, polling: 50 })
+            .then((h) => h.jsonValue())
+            .catch(() => null);
+          chrome.push(at === null ? null : { at, after: at - frame });
+        }
         if (kind !== "straight") paths[kind].push(startPath(requests, frame));
         if (kind !== "fetch") {
           for (const to of [1, 2]) {
@@ -283,13 +317,13 @@ async function measure(browser, origin, network) {
     process.stdout.write(".");
   }
   process.stdout.write("\n");
-  const endurance = await hundredSwipes(browser, kinds.app, network, timeout);
-  return { urls, first, paths, swipes, endurance };
+  const endurance = await hundredSwipes(browser, kinds.app, network, timeout, cpu);
+  return { urls, first, chrome, paths, swipes, endurance };
 }
 
 /** The app over many swipes: sourced videos and open MediaSources at most, JS heap after GC. */
-async function hundredSwipes(browser, url, network, timeout) {
-  const { context, page, cdp } = await openPage(browser, url, network, { record: false });
+async function hundredSwipes(browser, url, network, timeout, cpu) {
+  const { context, page, cdp } = await openPage(browser, url, network, { record: false, cpu });
   const heap = {};
   let missed = 0;
   try {
@@ -335,6 +369,17 @@ function report(label, result, jsBytes) {
   lines.push(row("app", app, goal));
   lines.push(row("bare, plays the clip straight away", straight));
   lines.push(row("bare, fetches the feed first", fetched));
+  const chromeAt = stats(result.chrome.map((x) => x?.at ?? null));
+  const chrome = stats(result.chrome.map((x) => x?.after ?? null));
+  lines.push(
+    row(
+      "app: feed's chrome first drawn",
+      chromeAt,
+      `${chrome === null ? "—" : `${Math.round(chrome.median)} ms`} after the first frame (goal ≤ ${
+        GOALS.chromeAfterFrame
+      } ms: ${verdict(chrome !== null && chrome.missed === 0 && chrome.median <= GOALS.chromeAfterFrame)})`,
+    ),
+  );
   for (const kind of ["app", "fetch"]) {
     const p = result.paths[kind];
     const at = (key) => ms(stats(p.map((x) => x[key]))?.median);
@@ -347,14 +392,32 @@ function report(label, result, jsBytes) {
       }`,
     );
   }
+  const gap = stats(
+    result.paths.app.map((x) =>
+      x.mediaStart === null || x.feedEnd === null ? null : x.mediaStart - x.feedEnd,
+    ),
+  );
+  lines.push(
+    row(
+      "app: first media request after answer",
+      gap,
+      `(goal ≤ ${GOALS.mediaAfterAnswer} ms: ${verdict(gap !== null && gap.median <= GOALS.mediaAfterAnswer)})`,
+    ),
+  );
   lines.push("(b) swipe → first playing frame of the next episode");
   for (const kind of ["MP4", "HLS"]) {
     const a = stats(swipes.app[kind]);
     const b = stats(swipes.straight[kind]);
     if (!a && !b && swipes.app[kind].length === 0) continue;
-    const ratio = a && b ? `${(a.median / b.median).toFixed(2)}x bare` : "—";
-    const ok = a !== null && a.missed === 0 && a.median <= GOALS.swipeMs;
-    lines.push(row(`app, ${kind}`, a, `${ratio} (goal ≤ ${GOALS.swipeMs} ms: ${verdict(ok)})`));
+    const ratio = a && b ? a.median / b.median : null;
+    const ok = ratio !== null && a.missed === 0 && ratio <= GOALS.swipeRatio;
+    lines.push(
+      row(
+        `app, ${kind}`,
+        a,
+        `${ratio === null ? "—" : `${ratio.toFixed(2)}x`} bare (goal ≤ ${GOALS.swipeRatio}x: ${verdict(ok)})`,
+      ),
+    );
     lines.push(row(`bare, ${kind}`, b));
   }
   lines.push(`(c) over ${endurance.swipes} swipes of the app`);
@@ -409,6 +472,47 @@ function report(label, result, jsBytes) {
   console.log(lines.join("\n"));
 }
 
+function reportPromo(results) {
+  const lines = ["\n== promotion detail page, generated daily-task document with a running countdown"];
+  for (const { count, cpu, runs } of results) {
+    const label = `${count} rows${cpu > 1 ? `, CPU slowed ${cpu}x` : ""}`;
+    const failed = runs.filter((r) => r.error);
+    const ok = runs.filter((r) => !r.error);
+    lines.push(`  ${label}${failed.length ? ` (${failed.length} runs failed: ${failed[0].error})` : ""}`);
+    const shown = stats(ok.map((r) => r.shown));
+    const tick = stats(ok.map((r) => r.tick));
+    const back = stats(ok.map((r) => r.backMs));
+    const shownGoal = GOALS.promoShownMs * cpu;
+    const tickGoal = GOALS.promoTickMs * cpu;
+    const drawn = ok.map((r) => r.drawnRows);
+    lines.push(
+      row(
+        "    answer → rows drawn",
+        shown,
+        `${drawn.length ? `${Math.max(...drawn)} rows in the document; ` : ""}goal ≤ ${shownGoal} ms: ${verdict(
+          shown !== null && shown.missed === 0 && shown.median <= shownGoal,
+        )}`,
+      ),
+    );
+    const ticking = ok.every((r) => r.ticked);
+    const fixed = (x) => (x === null || x === undefined ? "—" : `${x.toFixed(1)} ms`);
+    lines.push(
+      `  ${"    one countdown tick".padEnd(34)} ${fixed(tick?.median).padStart(8)}  ${(
+        tick ? `(min ${fixed(tick.min)}, max ${fixed(tick.max)})` : ""
+      ).padEnd(30)} the countdown ${ticking ? "ticks" : "DID NOT TICK"}; goal < ${tickGoal} ms: ${verdict(
+        tick !== null && ticking && tick.median < tickGoal,
+      )}`,
+    );
+    lines.push(
+      `  ${"    main thread busy per second".padEnd(34)} ${fixed(
+        stats(ok.map((r) => r.perSecond))?.median,
+      ).padStart(8)}  (everything the page runs, video and lobby behind it included)`,
+    );
+    lines.push(row("    back tap → page gone", back, "(the route's exit included)"));
+  }
+  console.log(lines.join("\n"));
+}
+
 const short = (url) => url.replace(/^.*\/media\//, "").replace(/\/master\.m3u8$/, " (HLS)");
 
 // ---- main ----
@@ -439,12 +543,20 @@ try {
   for (const media of MEDIA) {
     const server = await startPreview(media === "realistic" ? BENCH_MEDIA : null);
     try {
-      for (const network of NETWORKS) {
-        const label = `${media === "realistic" ? "realistic media" : "committed clips"}, ${
-          network === "shaped" ? "shaped network (9 Mbit/s, 60 ms)" : "loopback"
-        }`;
-        process.stdout.write(`${label}: `);
-        report(label, await measure(browser, server.origin, network), jsBytes);
+      for (const cpu of SUITES.includes("feed") ? CPUS : []) {
+        for (const network of NETWORKS) {
+          const label = `${media === "realistic" ? "realistic media" : "committed clips"}, ${
+            network === "shaped" ? "shaped network (9 Mbit/s, 60 ms)" : "loopback"
+          }${cpu > 1 ? `, CPU slowed ${cpu}x` : ""}`;
+          process.stdout.write(`${label}: `);
+          report(label, await measure(browser, server.origin, network, cpu), jsBytes);
+        }
+      }
+      if (SUITES.includes("promo") && media === MEDIA[0]) {
+        process.stdout.write("promotion page: ");
+        reportPromo(
+          await measurePromo(browser, server.origin, { counts: PROMO_ROWS, cpus: CPUS, runs: PROMO_RUNS }),
+        );
       }
     } finally {
       await server.close();

@@ -81,6 +81,22 @@
     };
   }
 
+  // When the feed's chrome (the first page's action bar, the play-list bar, the tab bar) is first on a
+  // frame, all three drawn with a size; the check runs once a frame until then.
+  const CHROME = ['.home-feed-page[data-index="0"] .action-bar', ".play-list-bar", ".nav-tile"];
+  const drawn = (sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== "hidden";
+  };
+  state.chromeAt = null;
+  const watchChrome = (now) => {
+    if (CHROME.every(drawn)) state.chromeAt = now;
+    else if (performance.now() < 30_000) requestAnimationFrame(watchChrome);
+  };
+  if (!location.pathname.startsWith("/__bench/")) requestAnimationFrame(watchChrome);
+
   /** Resolves with the presentation time of the first frame played at page `i` after this call. */
   state.nextPlayingFrame = (i, t0, timeoutMs) =>
     new Promise((resolve) => {

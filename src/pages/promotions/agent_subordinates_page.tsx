@@ -14,6 +14,7 @@ import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { withOpacity } from "../../widgets/style";
+import { WindowedRows } from "../../widgets/windowed_rows";
 import { type PromoMap, promoErrorText, promoMoney, promoRows, promoText } from "./promotion_readers";
 import { Glyph, slot } from "./promotion_sections";
 import { PromoPalette as P } from "./widgets/promo_palette";
@@ -269,9 +270,13 @@ export function AgentSubordinatesPage({ code, title, validOnly }: AgentSubordina
         style={{ padding: "4px 16px 28px" }}
       >
         <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-          {state.rows.map((row, i) => (
-            <_SubTile key={slot(i)} row={row} />
-          ))}
+          <WindowedRows
+            count={state.rows.length}
+            keyOf={slot}
+            estimateSize={110}
+            gap={10}
+            renderRow={(i) => <_SubTile row={state.rows[i] as PromoMap} />}
+          />
           {state.hasMore && (
             <div className="agent-subs-more">
               <LoadingView compact />

@@ -284,6 +284,32 @@ describe("the countdown", () => {
     state.dispose();
   });
 
+  it("a tick changes only the countdown; the page is built again when it starts and when it ends", () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    let clock = 1_000;
+    vi.spyOn(performance, "now").mockImplementation(() => clock);
+    const state = new _PromotionDetailPageState("weeklyGift", "");
+    let pageBuilds = 0;
+    const seen: number[] = [];
+    state.addListener(() => pageBuilds++);
+    state.countdown.addListener(() => seen.push(state.countdown.value));
+    state._startCountdown(3);
+    expect(pageBuilds).toBe(1);
+    for (let i = 0; i < 2; i++) {
+      clock += 1_000;
+      vi.advanceTimersByTime(1_000);
+    }
+    expect(seen).toEqual([3, 2, 1]);
+    expect(pageBuilds).toBe(1);
+    // At 0 the page shows the end of the countdown (and reloads).
+    vi.spyOn(state, "_load").mockResolvedValue();
+    clock += 1_000;
+    vi.advanceTimersByTime(1_000);
+    expect(seen).toEqual([3, 2, 1, 0]);
+    expect(pageBuilds).toBe(2);
+    state.dispose();
+  });
+
   it.each([
     [0, 0],
     [-5, -5],

@@ -1,5 +1,5 @@
 // One promotion: its detail document laid out by the layout of its code, its countdown, and its claims.
-import { Component, type ReactNode, useEffect, useState } from "react";
+import { Component, type ReactNode, useEffect, useMemo, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { languageCode, t, useTranslation } from "../../l10n/i18n";
 import { cssColor } from "../../theme/color";
@@ -31,7 +31,7 @@ import {
 } from "./promotion_readers";
 import { PromotionRecordsPage } from "./promotion_records_page";
 import { Glyph } from "./promotion_sections";
-import { showPromoClaimDialog } from "./widgets/promo_blocks";
+import { PromoCountdownSource, showPromoClaimDialog } from "./widgets/promo_blocks";
 import { maxLines, PromoPalette as P } from "./widgets/promo_palette";
 
 const c = cssColor;
@@ -56,7 +56,11 @@ export class _PromotionDetailPageState extends ChangeNotifier {
   claiming = false;
   failure: unknown = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
-  secondsLeft = 0;
+  /**
+   * The seconds left. A tick changes only this: the countdown's views listen to it and draw again on
+   * their own. The page is built again when the countdown starts and when it reaches 0.
+   */
+  readonly countdown = new ValueNotifier(0);
   selectedDay: number | null = null;
   selectedOptionId: number | null = null;
   private _language: string | null = null;
@@ -72,6 +76,10 @@ export class _PromotionDetailPageState extends ChangeNotifier {
     super();
     this.code = code;
     this.title = title;
+  }
+
+  get secondsLeft(): number {
+    return this.countdown.value;
   }
 
   get closed(): boolean {
@@ -131,11 +139,11 @@ export class _PromotionDetailPageState extends ChangeNotifier {
   _startCountdown(raw: unknown): void {
     this._stopTimer();
     if (raw === undefined || raw === null) {
-      this.secondsLeft = 0;
+      this.countdown.value = 0;
       this._changed();
       return;
     }
-    this.secondsLeft = promoInt(raw);
+    this.countdown.value = promoInt(raw);
     this._changed();
     if (this.secondsLeft <= 0) return;
     this._deadline = now() + this.secondsLeft * 1000;
@@ -149,12 +157,11 @@ export class _PromotionDetailPageState extends ChangeNotifier {
     }
     const left = Math.round((this._deadline - now()) / 1000);
     if (left >= 1) {
-      this.secondsLeft = left;
-      this._changed();
+      this.countdown.value = left;
       return;
     }
     this._stopTimer();
-    this.secondsLeft = 0;
+    this.countdown.value = 0;
     this._changed();
     void this._load();
   }
@@ -327,7 +334,7 @@ export function PromotionDetailPage({ code, title }: { code: string; title: stri
     const fallback = () => _column(state, buildPromotionLayout(_context(state, document, true)));
     body = (
       <_LayoutBoundary resetKey={state.documentVersion} fallback={fallback}>
-        <_Column state={state} document={document} />
+        <LayoutColumn state={state} document={document} language={language} />
       </_LayoutBoundary>
     );
   }
@@ -344,7 +351,7 @@ export function PromotionDetailPage({ code, title }: { code: string; title: stri
     >
       <BackAppBar title={state.pageTitle} />
       <div style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
-        {body}
+        <PromoCountdownSource value={state.countdown}>{body}</PromoCountdownSource>
       </div>
     </div>
   );
@@ -382,9 +389,31 @@ function _context(
   });
 }
 
-/** Built inside the error boundary, so a layout that fails while building or rendering is caught. */
-function _Column({ state, document }: { state: _PromotionDetailPageState; document: PromoMap }) {
-  return _column(state, _layout(state, document));
+/**
+ * Built inside the error boundary, so a layout that fails while building or rendering is caught. The
+ * layout is built again only when something it reads changes (the countdown's ticks are not among them:
+ * its views follow `state.countdown` on their own), so a long document is not laid out anew on every
+ * build of the page.
+ */
+function LayoutColumn({
+  state,
+  document,
+  language,
+}: {
+  state: _PromotionDetailPageState;
+  document: PromoMap;
+  language: string;
+}) {
+  const counting = state.secondsLeft > 0;
+  const { claiming, selectedDay, selectedOptionId } = state;
+  const canClaim = state._canClaim;
+  const codeText = state.codeController.value;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: these are what the layout reads from the state
+  const layout = useMemo(
+    () => _layout(state, document),
+    [state, document, language, counting, claiming, canClaim, selectedDay, selectedOptionId, codeText],
+  );
+  return _column(state, layout);
 }
 
 function _column(state: _PromotionDetailPageState, layout: PromotionLayout): ReactNode {

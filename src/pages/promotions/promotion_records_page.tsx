@@ -14,6 +14,7 @@ import { parseServerTime } from "../../utils/format";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { withOpacity } from "../../widgets/style";
+import { WindowedRows } from "../../widgets/windowed_rows";
 import { type PromoMap, promoErrorText, promoMoney, promoRows, promoText } from "./promotion_readers";
 import { Glyph, slot } from "./promotion_sections";
 import { maxLines, PromoPalette as P } from "./widgets/promo_palette";
@@ -219,9 +220,13 @@ export function PromotionRecordsPage() {
         style={{ padding: "8px 16px 28px" }}
       >
         <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-          {state.rows.map((row, i) => (
-            <_RecordTile key={slot(i)} record={row} />
-          ))}
+          <WindowedRows
+            count={state.rows.length}
+            keyOf={slot}
+            estimateSize={96}
+            gap={10}
+            renderRow={(i) => <_RecordTile record={state.rows[i] as PromoMap} />}
+          />
           {state.hasMore && (
             <div className="promo-records-more">
               <LoadingView compact />

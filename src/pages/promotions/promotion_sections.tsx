@@ -8,6 +8,7 @@ import { PromoIcons } from "../../theme/icons_promotions";
 import { useBoxWidth } from "../../ui/measure";
 import { Pressable } from "../../widgets/pressable";
 import { withOpacity } from "../../widgets/style";
+import { WindowedRows } from "../../widgets/windowed_rows";
 import { type PromoMap, type PromotionTheme, promoRows, promoText } from "./promotion_readers";
 import { maxLines, PromoPalette as P } from "./widgets/promo_palette";
 
@@ -170,26 +171,26 @@ function withHairlines(rows: ReactNode[]): ReactNode[] {
 /** The rows of a "list" section, each with its state mark. */
 export function _ListRows({ rows, theme }: { rows: readonly PromoMap[]; theme: PromotionTheme }) {
   return (
-    <div style={{ display: "flex", flexDirection: "column" }}>
-      {withHairlines(
-        rows.map((row, i) => {
-          const state = promoText(row.state);
-          const current = state === "current";
-          const mark =
-            state === "" ? null : state === "done" ? (
-              <Glyph icon={PromoIcons.stepDone} size={18} color={P.done} />
-            ) : current ? (
-              <Glyph icon={PromoIcons.stepCurrent} size={18} color={theme.accent} />
-            ) : (
-              <Glyph icon={PromoIcons.stepOpen} size={18} color={P.faint} />
-            );
-          return (
-            <div
-              key={slot(i)}
-              className="promo-list-row"
-              data-state={state}
-              style={{ ...rowBase, padding: "10px 0" }}
-            >
+    <WindowedRows
+      count={rows.length}
+      keyOf={slot}
+      estimateSize={56}
+      renderRow={(i) => {
+        const row = rows[i] as PromoMap;
+        const state = promoText(row.state);
+        const current = state === "current";
+        const mark =
+          state === "" ? null : state === "done" ? (
+            <Glyph icon={PromoIcons.stepDone} size={18} color={P.done} />
+          ) : current ? (
+            <Glyph icon={PromoIcons.stepCurrent} size={18} color={theme.accent} />
+          ) : (
+            <Glyph icon={PromoIcons.stepOpen} size={18} color={P.faint} />
+          );
+        return (
+          <>
+            {i > 0 && <_Hairline />}
+            <div className="promo-list-row" data-state={state} style={{ ...rowBase, padding: "10px 0" }}>
               {mark && <div data-mark={state === "done" || current ? state : "open"}>{mark}</div>}
               <Caption
                 label={promoText(row.label)}
@@ -199,10 +200,10 @@ export function _ListRows({ rows, theme }: { rows: readonly PromoMap[]; theme: P
               />
               <Value text={promoText(row.value)} color={state === "done" ? P.done : theme.accent} />
             </div>
-          );
-        }),
-      )}
-    </div>
+          </>
+        );
+      }}
+    />
   );
 }
 
@@ -256,23 +257,30 @@ export function _KvRows({ rows }: { rows: readonly PromoMap[] }) {
 /** A "tiers" section without states: zebra rows of caption and value. */
 export function _TierTable({ rows, theme }: { rows: readonly PromoMap[]; theme: PromotionTheme }) {
   return (
-    <div className="promo-tier-table">
-      {rows.map((row, i) => (
-        <div
-          key={slot(i)}
-          className="promo-tier-row"
-          style={{ ...rowBase, padding: "12px 14px", background: i % 2 === 1 ? c(P.stripe) : undefined }}
-        >
-          <Caption
-            label={promoText(row.label)}
-            sub={promoText(row.sub).trim()}
-            color={P.bright}
-            weight={500}
-          />
-          <Value text={promoText(row.value)} color={theme.accent} />
-        </div>
-      ))}
-    </div>
+    <WindowedRows
+      className="promo-tier-table"
+      style={{ display: "block" }}
+      count={rows.length}
+      keyOf={slot}
+      estimateSize={60}
+      renderRow={(i) => {
+        const row = rows[i] as PromoMap;
+        return (
+          <div
+            className="promo-tier-row"
+            style={{ ...rowBase, padding: "12px 14px", background: i % 2 === 1 ? c(P.stripe) : undefined }}
+          >
+            <Caption
+              label={promoText(row.label)}
+              sub={promoText(row.sub).trim()}
+              color={P.bright}
+              weight={500}
+            />
+            <Value text={promoText(row.value)} color={theme.accent} />
+          </div>
+        );
+      }}
+    />
   );
 }
 

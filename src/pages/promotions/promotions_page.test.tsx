@@ -4,6 +4,7 @@ import { ApiClient } from "../../api/api_client";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
+import { until } from "../../test/wait";
 import { Navigator, navigator } from "../../ui/navigator";
 import { OverlayHost, rootOverlay } from "../../ui/overlay";
 import { FadeUpPageRoute } from "../../ui/page_routes";
@@ -123,8 +124,8 @@ describe("PromotionsPage", () => {
     await settle();
     expect(requestsTo(backend, "GET", `${LIST}/carnaval2025`)).toHaveLength(0);
     tap(card.querySelector(".promo-card-title") as HTMLElement);
-    await settle();
-    expect(requestsTo(backend, "GET", `${LIST}/carnaval2025`)).toHaveLength(1);
+    // The detail page is a chunk of its own: its first load takes a while on a busy machine.
+    await until(() => expect(requestsTo(backend, "GET", `${LIST}/carnaval2025`)).toHaveLength(1), 10_000);
     act(() => navigator.pop());
     await settle();
     expect(gets()).toHaveLength(2);

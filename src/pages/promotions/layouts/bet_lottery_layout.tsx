@@ -22,7 +22,13 @@ import {
   promoText,
 } from "../promotion_readers";
 import { Glyph, slot } from "../promotion_sections";
-import { PromoCard, PromoNoticeBar, PromoPrizeBoard, PromoProgressBar } from "../widgets/promo_blocks";
+import {
+  PromoCard,
+  PromoNoticeBar,
+  PromoPrizeBoard,
+  PromoProgressBar,
+  usePromoCountdown,
+} from "../widgets/promo_blocks";
 import { maxLines, PromoPalette as P } from "../widgets/promo_palette";
 import { FitLine, PromoTabButton } from "./layout_parts";
 
@@ -277,6 +283,11 @@ function _betJackpotCard(row: PromoMap, index: number, theme: PromotionTheme): R
 
 // ---- claim panel ----
 
+/** The time left, drawn again on each tick of the page's countdown. */
+function BetClockText({ seconds }: { seconds: number }) {
+  return <span className="promo-bet-clock-text">{_clock(usePromoCountdown(seconds))}</span>;
+}
+
 function _betPanel(
   context: PromotionLayoutContext,
   modes: readonly PromoMap[],
@@ -324,7 +335,7 @@ function _betPanel(
               <Glyph icon={PromoIcons.schedule} size={13} color={context.theme.accent} />
               <div style={{ minWidth: 0 }}>
                 <FitLine style={{ color: c(P.white), fontSize: 12, fontWeight: 700, letterSpacing: 0.4 }}>
-                  <span className="promo-bet-clock-text">{_clock(seconds)}</span>
+                  <BetClockText seconds={seconds} />
                 </FitLine>
               </div>
             </div>

@@ -41,6 +41,7 @@ import {
   promoChestStateText,
   promoLabelOr,
   promoSelectedDayIndex,
+  usePromoCountdown,
 } from "../widgets/promo_blocks";
 import { maxLines, PromoPalette as P } from "../widgets/promo_palette";
 import { PromoTaskList } from "../widgets/promo_task_list";
@@ -350,7 +351,7 @@ export function cumulationDepositLayout(context: PromotionLayoutContext): Promot
     children: joinPromoBlocks(
       [
         context.countdownSeconds > 0 ? (
-          <_RefFlipCountdown
+          <RefFlipCountdown
             key="countdown"
             seconds={context.countdownSeconds}
             theme={context.theme}
@@ -484,7 +485,7 @@ export function superVipDayLayout(context: PromotionLayoutContext): PromotionLay
       />
     ) : null,
     context.countdownSeconds > 0 ? (
-      <_RefFlipCountdown
+      <RefFlipCountdown
         key="countdown"
         seconds={context.countdownSeconds}
         theme={theme}
@@ -524,7 +525,7 @@ export function superVipDayLayout(context: PromotionLayoutContext): PromotionLay
 
 // ---- countdown card and tier ladder ----
 
-export interface _RefFlipCountdownProps {
+export interface RefFlipCountdownProps {
   seconds: number;
   theme: PromotionTheme;
   title?: string;
@@ -535,16 +536,15 @@ export interface _RefFlipCountdownProps {
 
 const UNITS = ["promo.unit_day", "promo.unit_hour", "promo.unit_minute", "promo.unit_second"] as const;
 
-export function _RefFlipCountdown({
+export function RefFlipCountdown({
   seconds,
   theme,
   title = "",
   targetLabel = "",
   targetValue = "",
   footer = "",
-}: _RefFlipCountdownProps) {
+}: RefFlipCountdownProps) {
   const accent = theme.accent;
-  const parts = countdownParts(seconds);
   const oneLine = {
     whiteSpace: "nowrap",
     overflow: "hidden",
@@ -601,43 +601,7 @@ export function _RefFlipCountdown({
             </div>
           </div>
         )}
-        <div style={{ display: "flex", gap: 8 }}>
-          {parts.map((value, i) => (
-            <div
-              key={UNITS[i]}
-              className="ref-flip-box"
-              style={{
-                flex: 1,
-                minWidth: 0,
-                padding: "10px 6px 8px",
-                borderRadius: 12,
-                background: c(P.cell),
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                gap: 6,
-              }}
-            >
-              <div style={{ width: "100%" }}>
-                <FitLine align="center" style={{ color: c(P.white), fontSize: 26, fontWeight: 900 }}>
-                  <span className="ref-flip-value">{value}</span>
-                </FitLine>
-              </div>
-              <span
-                style={{
-                  padding: "2px 8px",
-                  borderRadius: 6,
-                  background: c(withOpacity(accent, 0.14)),
-                  color: c(accent),
-                  fontSize: 11,
-                  fontWeight: 700,
-                }}
-              >
-                {t(UNITS[i] as (typeof UNITS)[number])}
-              </span>
-            </div>
-          ))}
-        </div>
+        <RefFlipFigures seconds={seconds} accent={accent} />
         {footer !== "" && (
           <div
             className="ref-flip-footer"
@@ -648,6 +612,50 @@ export function _RefFlipCountdown({
         )}
       </div>
     </PromoCard>
+  );
+}
+
+/** The four boxes of the flip countdown, drawn again on each tick of the page's countdown. */
+function RefFlipFigures({ seconds, accent }: { seconds: number; accent: number }) {
+  const parts = countdownParts(usePromoCountdown(seconds));
+  return (
+    <div style={{ display: "flex", gap: 8 }}>
+      {parts.map((value, i) => (
+        <div
+          key={UNITS[i]}
+          className="ref-flip-box"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            padding: "10px 6px 8px",
+            borderRadius: 12,
+            background: c(P.cell),
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 6,
+          }}
+        >
+          <div style={{ width: "100%" }}>
+            <FitLine align="center" style={{ color: c(P.white), fontSize: 26, fontWeight: 900 }}>
+              <span className="ref-flip-value">{value}</span>
+            </FitLine>
+          </div>
+          <span
+            style={{
+              padding: "2px 8px",
+              borderRadius: 6,
+              background: c(withOpacity(accent, 0.14)),
+              color: c(accent),
+              fontSize: 11,
+              fontWeight: 700,
+            }}
+          >
+            {t(UNITS[i] as (typeof UNITS)[number])}
+          </span>
+        </div>
+      ))}
+    </div>
   );
 }
 

@@ -1,7 +1,16 @@
 // The block kit of the promotion layouts and the agent centre: stateless views sharing one dark look.
 // Each draws the fields it is given; the only outputs are the tap callbacks.
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { type TKey, t } from "../../../l10n/i18n";
+import {
+  type CSSProperties,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from "react";
+import { type TKey, t, useTranslation } from "../../../l10n/i18n";
 import { cssColor } from "../../../theme/color";
 import { type AppIcon, AppIcons } from "../../../theme/icons";
 import { PromoIcons } from "../../../theme/icons_promotions";
@@ -10,6 +19,7 @@ import { FitText } from "../../../ui/fit_text";
 import { useBoxWidth, useWindowWidth } from "../../../ui/measure";
 import { DialogRoute } from "../../../ui/modal_routes";
 import { navigator } from "../../../ui/navigator";
+import { useValue, ValueNotifier } from "../../../ui/notifier";
 import { Pressable } from "../../../widgets/pressable";
 import { Spinner } from "../../../widgets/state_views";
 import { withOpacity } from "../../../widgets/style";
@@ -377,6 +387,21 @@ export function PromoAmountCard({
 
 const two = (n: number) => String(n).padStart(2, "0");
 
+/**
+ * The page's running countdown. Its views read the seconds from it and draw again on each tick on their
+ * own, so the rest of the page is not built again every second. Outside a page there is none.
+ */
+export const PromoCountdownSource = createContext<ValueNotifier<number> | null>(null);
+
+const NO_COUNTDOWN = new ValueNotifier(0);
+
+/** The seconds a countdown view shows: the page's running countdown when there is one, else `seconds`. */
+export function usePromoCountdown(seconds: number): number {
+  const source = useContext(PromoCountdownSource);
+  const live = useValue(source ?? NO_COUNTDOWN);
+  return source === null ? seconds : live;
+}
+
 /** The four numbers of a countdown: days (plain digits), then hours, minutes and seconds (two digits). */
 export function countdownParts(seconds: number): [string, string, string, string] {
   const s = Math.max(0, Math.trunc(seconds));
@@ -395,10 +420,52 @@ export interface PromoCountdownBoxesProps {
   title?: string;
 }
 
+const UNITS: readonly TKey[] = [
+  "promo.unit_day",
+  "promo.unit_hour",
+  "promo.unit_minute",
+  "promo.unit_second",
+];
+
+/**
+ * One figure of a countdown; drawn again only when its own figure changes (a tick changes the seconds)
+ * or the language does.
+ */
+const CountdownBox = memo(function CountdownBox({
+  value,
+  unit,
+  accent,
+}: {
+  value: string;
+  unit: TKey;
+  accent: number;
+}) {
+  useTranslation();
+  return (
+    <div
+      className="promo-countdown-box"
+      style={{
+        flex: 1,
+        minWidth: 0,
+        padding: "10px 6px",
+        borderRadius: 12,
+        background: c(P.cell),
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 2,
+      }}
+    >
+      <FitText align="center" style={{ color: c(accent), fontSize: 24, fontWeight: 900 }}>
+        <span className="promo-countdown-value">{value}</span>
+      </FitText>
+      <span style={{ color: c(P.faint), fontSize: 11 }}>{t(unit)}</span>
+    </div>
+  );
+});
+
 /** The time left in four boxes: days, hours, minutes, seconds. */
 export function PromoCountdownBoxes({ seconds, theme, title = "" }: PromoCountdownBoxesProps) {
-  const parts = countdownParts(seconds);
-  const units: TKey[] = ["promo.unit_day", "promo.unit_hour", "promo.unit_minute", "promo.unit_second"];
   return (
     <PromoCard className="promo-countdown">
       <div
@@ -417,31 +484,20 @@ export function PromoCountdownBoxes({ seconds, theme, title = "" }: PromoCountdo
           {title !== "" ? title : t("promo.countdown")}
         </span>
       </div>
-      <div style={{ display: "flex", gap: 8 }}>
-        {parts.map((value, i) => (
-          <div
-            key={units[i]}
-            className="promo-countdown-box"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              padding: "10px 6px",
-              borderRadius: 12,
-              background: c(P.cell),
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              gap: 2,
-            }}
-          >
-            <FitText align="center" style={{ color: c(theme.accent), fontSize: 24, fontWeight: 900 }}>
-              <span className="promo-countdown-value">{value}</span>
-            </FitText>
-            <span style={{ color: c(P.faint), fontSize: 11 }}>{t(units[i] as TKey)}</span>
-          </div>
-        ))}
-      </div>
+      <CountdownFigures seconds={seconds} accent={theme.accent} />
     </PromoCard>
+  );
+}
+
+/** The four boxes, drawn again on each tick of the page's countdown (the card around them is not). */
+function CountdownFigures({ seconds, accent }: { seconds: number; accent: number }) {
+  const parts = countdownParts(usePromoCountdown(seconds));
+  return (
+    <div style={{ display: "flex", gap: 8 }}>
+      {parts.map((value, i) => (
+        <CountdownBox key={UNITS[i]} value={value} unit={UNITS[i] as TKey} accent={accent} />
+      ))}
+    </div>
   );
 }
 

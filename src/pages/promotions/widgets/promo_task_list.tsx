@@ -1,9 +1,11 @@
 // The rows of things to do in a promotion: daily tasks, each with its own reward and claim button, or
 // conditions that are only done or not yet done.
-import { t } from "../../../l10n/i18n";
+import { memo, useCallback, useRef } from "react";
+import { t, useTranslation } from "../../../l10n/i18n";
 import { cssColor } from "../../../theme/color";
 import { PromoIcons } from "../../../theme/icons_promotions";
 import { withOpacity } from "../../../widgets/style";
+import { WindowedRows } from "../../../widgets/windowed_rows";
 import { type PromoMap, type PromotionTheme, promoInt, promoMoney, promoText } from "../promotion_readers";
 import { Glyph, slot } from "../promotion_sections";
 import { PromoBareProgress, PromoPillButton } from "./promo_blocks";
@@ -26,7 +28,10 @@ export interface PromoTaskListProps {
   busyOptionId: number | null;
 }
 
-/** The rows in order, 10 pixels apart. Only the JSON flag false in "claim_enabled" withholds a claim. */
+/**
+ * The rows in order, 10 pixels apart; a long list draws only the rows near the screen. Only the JSON flag
+ * false in "claim_enabled" withholds a claim.
+ */
 export function PromoTaskList({
   rows,
   theme,
@@ -37,31 +42,53 @@ export function PromoTaskList({
   onClaim,
   busyOptionId,
 }: PromoTaskListProps) {
+  // The page builds a new claim callback on every build: the rows get one that stays, so a row whose own
+  // inputs did not change is not drawn again.
+  const claimRef = useRef(onClaim);
+  claimRef.current = onClaim;
+  const claimThrough = useCallback((row: PromoMap) => claimRef.current?.(row), []);
   return (
-    <div className="promo-task-list" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-      {rows.map((row, i) => {
+    <WindowedRows
+      className="promo-task-list"
+      count={rows.length}
+      keyOf={slot}
+      estimateSize={taskMode ? 132 : 96}
+      gap={10}
+      renderRow={(i) => {
+        const row = rows[i] as PromoMap;
         // a row names the option it claims: one without an option id (or with 0) has nothing to claim
         const optionId = promoInt(row.option_id);
-        const claim =
-          onClaim !== null && row.claim_enabled !== false && optionId > 0 ? () => onClaim(row) : null;
         const busy = busyOptionId !== null && optionId > 0 && optionId === busyOptionId;
         return (
-          <PromoTaskRow
-            key={slot(i)}
+          <ListedTaskRow
             row={row}
             theme={theme}
             currency={currency}
             showReward={showReward}
             taskMode={taskMode}
             claimLabel={claimLabel}
-            onClaim={claim}
+            onClaim={onClaim === null ? null : claimThrough}
             busy={busy}
           />
         );
-      })}
-    </div>
+      }}
+    />
   );
 }
+
+/** A row of the list, drawn again only when its own inputs or the language change. */
+const ListedTaskRow = memo(function ListedTaskRow({
+  row,
+  onClaim,
+  ...rest
+}: Omit<PromoTaskRowProps, "onClaim"> & { onClaim: ((row: PromoMap) => void) | null }) {
+  useTranslation();
+  const claim =
+    onClaim !== null && row.claim_enabled !== false && promoInt(row.option_id) > 0
+      ? () => onClaim(row)
+      : null;
+  return <PromoTaskRow row={row} {...rest} onClaim={claim} />;
+});
 
 export interface PromoTaskRowProps {
   row: PromoMap;
