@@ -246,10 +246,8 @@ describe("MainScaffold shared dramas", () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(document.querySelector(".episode-feed-page")).toBeNull();
     act(() => ShareOpen.instance.offer("https://qora.test/share/d/3"));
-    // The episode feed is a chunk of its own: give its first load time on a busy machine.
-    await vi.waitFor(() => expect(document.querySelector(".episode-feed-page")).not.toBeNull(), {
-      timeout: 5000,
-    });
+    // The episode feed is a chunk of its own (the wait allows for its first load on a busy machine).
+    await vi.waitFor(() => expect(document.querySelector(".episode-feed-page")).not.toBeNull());
     expect(requestLines(backend())).toContain("GET /api/v1/dramas/3");
   });
 });
