@@ -73,8 +73,9 @@ describe("DiamondRechargePage", () => {
   it("quotes a typed amount once, 350 ms after the last key, from its cents", async () => {
     await openPage();
     type("5");
-    type("50");
+    // Read before the last key: its timer starts no sooner.
     const typedAt = Date.now();
+    type("50");
     await until(() => expect(quoteLines()).toEqual([`GET ${QUOTE}?amount=50.0`]));
     // It comes no sooner than 350 ms after the last key (a timer never fires early).
     const [quote] = backend.server.dev.requests.filter((r) => r.path === QUOTE);

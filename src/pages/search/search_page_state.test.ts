@@ -42,8 +42,9 @@ describe("typing", () => {
   it("searches once, after the pause, with the trimmed query", async () => {
     page._onChanged("a");
     page._onChanged("am");
-    page._onChanged(" amor ");
+    // Read before the last key: its timer starts no sooner.
     const typedAt = Date.now();
+    page._onChanged(" amor ");
     await until(() => expect(searches()).toEqual(["GET /api/v1/search/dramas?q=amor&page=1&page_size=20"]));
     // The search arrives no sooner than the pause after the last key (a timer never fires early).
     const [search] = backend.server.dev.requests.filter((r) => r.path === "/api/v1/search/dramas");
