@@ -25,6 +25,10 @@ export async function startDevServer(opts: {
   // The app is made once the port is known; nothing is served before.
   let handle: ReturnType<typeof getRequestListener> | undefined;
   const server = createServer((req, res) => void handle?.(req, res));
+  // An idle connection stays open for a minute, not Node's 5 s: a test's client shares the busy process
+  // with the server, and a server that closes an idle connection just as the client sends its next
+  // request on it resets that request.
+  server.keepAliveTimeout = 60_000;
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(opts.port ?? 0, "127.0.0.1", () => {

@@ -1,5 +1,7 @@
-// The about page end to end: the version, the manual update check and the rate note.
-import { expect, test } from "./support/fixtures";
+// The about page end to end: the version, the manual update check, no automatic check behind an open
+// update dialog, and the rate note.
+import { Finger } from "./support/finger";
+import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 
 const CONFIG = "/api/v1/app/config";
 
@@ -32,11 +34,77 @@ test("shows the version and checks for an update", async ({ page, request }) => 
   await request.post("/__dev/fault", { data: configAnswer("1.3.0") });
   await check.tap();
   await expect(page.getByRole("dialog")).toBeVisible();
-  await request.delete("/__dev/log");
-  await check.tap({ force: true }).catch(() => undefined);
-  await page.waitForTimeout(300);
+});
+
+/** Sends the page to the background and back, as switching to another app and returning does. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate((h) => {
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => (h ? "hidden" : "visible"),
+      });
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+  }
+}
+
+async function configChecks(request: APIRequestContext): Promise<number> {
   const log = (await (await request.get("/__dev/log")).json()) as { path: string }[];
-  expect(log.filter((r) => r.path === CONFIG)).toEqual([]);
+  return log.filter((r) => r.path === CONFIG).length;
+}
+
+test.describe("no automatic check while a gate dialog is open", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test("the maintenance notice: a return six minutes on asks nothing", async ({ page, request }) => {
+    await request.post("/__dev/fault", {
+      data: { method: "GET", path: CONFIG, status: 200, body: { code: 0, data: { maintenance: true } } },
+    });
+    await page.goto("/");
+    const notice = page.getByRole("dialog");
+    await expect(notice).toContainText("Em manutenção", { timeout: 15_000 });
+    await expect.poll(() => configChecks(request)).toBe(1);
+
+    // Past the pause between automatic checks, the user leaves and comes back: the notice stays, and
+    // nothing is asked behind it.
+    await request.delete("/__dev/log");
+    await page.clock.fastForward("06:00");
+    await leaveAndReturn(page);
+    await page.waitForTimeout(500);
+    expect(await configChecks(request)).toBe(0);
+    await expect(notice).toContainText("Em manutenção");
+  });
+
+  test("the update dialog: nothing while it is open; once it is closed, a return asks again", async ({
+    page,
+    request,
+  }) => {
+    await request.post("/__dev/fault", { data: configAnswer("1.3.0") });
+    await page.goto("/");
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("Nova versão disponível", { timeout: 15_000 });
+    await expect.poll(() => configChecks(request)).toBe(1);
+
+    await request.delete("/__dev/log");
+    await page.clock.fastForward("06:00");
+    await leaveAndReturn(page);
+    await page.waitForTimeout(500);
+    expect(await configChecks(request)).toBe(0);
+    await expect(dialog).toBeVisible();
+
+    // "Later" closes it; the next return asks again (the check that was skipped set no time).
+    const finger = await Finger.of(page);
+    await finger.tapOn(dialog.getByText("Mais tarde", { exact: true }));
+    await expect(dialog).toHaveCount(0);
+    await leaveAndReturn(page);
+    await expect.poll(() => configChecks(request)).toBe(1);
+    await expect(dialog).toHaveCount(0);
+    await finger.release();
+  });
 });
 
 test("rate shows a note for about two seconds; the other rows do nothing", async ({ page }) => {

@@ -1,7 +1,8 @@
 // One drama's episode feed against the development backend: the start second, unlocks, auto-advance and
-// the page speed, by touch at 390x844.
+// the page speed, the drama's last episode, by touch at 390x844.
+import { atRest, Finger } from "./support/finger";
 import { expect, type Page, test } from "./support/fixtures";
-import { storeSession } from "./support/session";
+import { DEMO, storeSession } from "./support/session";
 
 interface LoggedRequest {
   method: string;
@@ -153,6 +154,64 @@ test.describe("signed in", () => {
       timeout: short.duration_seconds * 1000 + 10_000,
     });
     await playsPast(page, short.episode_no + 1, 0.3);
+  });
+
+  test("the drama's last episode, chosen in the episodes panel, plays to its end with no countdown and stays", async ({
+    page,
+    request,
+  }) => {
+    // Drama 10 has eight episodes; the last is unlocked for the demo user through the backend's API.
+    const body = (await (await request.get("/api/v1/dramas/10/episodes")).json()) as {
+      data: { list: { id: number; episode_no: number }[] };
+    };
+    const last = body.data.list.reduce((a, b) => (b.episode_no > a.episode_no ? b : a));
+    expect(last.episode_no).toBe(8);
+    const login = await request.post("/api/v1/auth/login", { data: DEMO });
+    const token = ((await login.json()) as { data: { token: { access_token: string } } }).data.token
+      .access_token;
+    const unlock = await request.post(`/api/v1/episodes/${last.id}/unlock`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(((await unlock.json()) as { code: number }).code).toBe(0);
+
+    await openFeed(page, 10, 1);
+    await playsPast(page, 1, 0.2);
+    const finger = await Finger.of(page);
+    await finger.tapOn(page.locator(".play-list-bar"));
+    const cell8 = page.locator('.episodes-panel .episode-cell[data-episode-no="8"]');
+    await expect(cell8).toBeVisible();
+    await atRest(page.locator(".episodes-panel"));
+    await finger.tapOn(cell8);
+    await expect(page.locator(".episodes-panel")).toHaveCount(0);
+    await expect(page.locator(".episode-feed-title")).toHaveText("Episódio 8");
+    await playsPast(page, 8, 0.2);
+
+    // Watch for a countdown from now on, then let the episode run into its last seconds and end.
+    await page.evaluate(() => {
+      const seen = { countdown: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector(".next-episode-overlay")) seen.countdown = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('.episode-feed-item[data-episode-no="8"] video');
+      if (v) v.currentTime = Math.max(0, v.duration - 6);
+    });
+    await expect.poll(async () => (await videoOf(page, 8))?.ended, { timeout: 20_000 }).toBe(true);
+    await page.waitForTimeout(1000);
+    expect(
+      await page.evaluate(() => (window as unknown as { __seen: { countdown: boolean } }).__seen),
+    ).toEqual({
+      countdown: false,
+    });
+    await expect(page.locator(".episode-feed-title")).toHaveText("Episódio 8");
+
+    // Nothing lies beyond it: a swipe up leaves the pager on the last page.
+    await finger.swipeUp();
+    await page.waitForTimeout(800);
+    await expect(page.locator(".episode-feed-title")).toHaveText("Episódio 8");
+    await finger.release();
   });
 
   test("a chosen speed holds on every later page; a reopened page plays at 1x", async ({ page }) => {

@@ -1,5 +1,6 @@
 // The message inbox end to end: a reply's link followed into the player focused on its comment, the
 // comments sheet alone when the drama cannot be had, links that do nothing, marks that fail, mark-all.
+import { Finger } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -85,27 +86,35 @@ test("a scripted link opens its episode; with the drama failing, the sheet alone
   await expect(cards.nth(3)).toHaveClass(/inbox-card-unread/);
   await expect(cards.nth(3).locator(".inbox-type")).toHaveText("Sistema");
 
+  // Taps by position with the finger's own stamps: a busy machine cannot stretch them into long presses.
+  const finger = await Finger.of(page);
   for (const i of [1, 2]) {
-    await cards.nth(i).tap();
-    await page.waitForTimeout(400);
+    await finger.tapOn(cards.nth(i));
+    // Long enough for the episode feed's chunk to load and show, had the link opened it.
+    await page.waitForTimeout(1500);
     await expect(page.locator(".episode-feed-page, .comments-panel")).toHaveCount(0);
   }
 
-  await cards.nth(0).tap();
+  await finger.tapOn(cards.nth(0));
   // The episode feed opens at episode 3 with the comments panel focused on the reply; the panel comes up
   // with the first frame, and the top bar with the episode's title hides under it, so the page in view
   // is read from the pager.
   await expect(page.locator(".episode-feed-page .comments-panel")).toBeVisible({ timeout: 15_000 });
   await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const pager = document.querySelector<HTMLElement>(".episode-pager");
-        if (!pager || pager.clientHeight === 0) return null;
-        const at = Math.round(pager.scrollTop / pager.clientHeight);
-        return pager.querySelector(`.episode-feed-item[data-index="${at}"]`)?.getAttribute("data-episode-no");
-      }),
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const pager = document.querySelector<HTMLElement>(".episode-pager");
+          if (!pager || pager.clientHeight === 0) return null;
+          const at = Math.round(pager.scrollTop / pager.clientHeight);
+          return pager
+            .querySelector(`.episode-feed-item[data-index="${at}"]`)
+            ?.getAttribute("data-episode-no");
+        }),
+      { timeout: 15_000 },
     )
     .toBe("3");
+  await finger.release();
   await page.goBack().catch(() => {});
 });
 

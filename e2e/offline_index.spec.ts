@@ -1,14 +1,20 @@
 // The offline cache's index and files across reloads, a removal during a download, the episode feed's
 // fallback to the saved episodes, and the temporary cache beside them, in a real browser.
 import { expect, type Page, test } from "./support/fixtures";
+import {
+  IMAGES,
+  indexIds,
+  offlineNames,
+  SERVICE,
+  type ServiceModule,
+  save,
+  start,
+  TEMP,
+} from "./support/offline";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
 
-const SERVICE = "/src/services/video_cache_service.ts";
-const TEMP = "/src/services/temp_cache.ts";
-const IMAGES = "/src/services/image_cache.ts";
-type ServiceModule = typeof import("../src/services/video_cache_service");
 type TempModule = typeof import("../src/services/temp_cache");
 type ImageModule = typeof import("../src/services/image_cache");
 
@@ -17,72 +23,6 @@ test.beforeEach(async ({ page, request }) => {
   await request.delete("/__dev/faults");
   await storeSession(page, request);
 });
-
-/** Opens a page of the app and loads the modules once (the development server may reload for them). */
-async function start(page: Page): Promise<void> {
-  await page.goto("/?dev=player&episode=101");
-  for (let attempt = 0; attempt < 5; attempt++) {
-    let reloaded = false;
-    const onNavigate = () => {
-      reloaded = true;
-    };
-    page.on("framenavigated", onNavigate);
-    try {
-      await page.evaluate(
-        async (mods) => {
-          for (const mod of mods) await import(mod);
-        },
-        [SERVICE, TEMP, IMAGES],
-      );
-    } catch {
-      reloaded = true;
-    }
-    await page.waitForTimeout(1000);
-    page.off("framenavigated", onNavigate);
-    if (!reloaded) return;
-    await page.waitForLoadState("load");
-  }
-  throw new Error("the page kept reloading");
-}
-
-/** Saves an episode of drama 1 from `path` through the service; gives the download's result. */
-function save(page: Page, episodeId: number, episodeNo: number, path: string): Promise<boolean> {
-  return page.evaluate(
-    async ([mod, id, no, p]) => {
-      const m: ServiceModule = await import(mod as string);
-      const drama = { id: "1", title: "Drama", coverUrl: "" };
-      const item = {
-        episodeId: id,
-        episodeNo: no,
-        videoUrl: new URL(p as string, location.href).href,
-        drama,
-      };
-      return m.VideoCacheService.instance.download(item as never);
-    },
-    [SERVICE, episodeId, episodeNo, path] as const,
-  );
-}
-
-function offlineNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    try {
-      const top = await navigator.storage.getDirectory();
-      const dir = await (await top.getDirectoryHandle("app_support")).getDirectoryHandle("offline_video");
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    } catch {
-      // no directory yet
-    }
-    return names.sort();
-  });
-}
-
-const indexIds = (page: Page) =>
-  page.evaluate(() =>
-    (JSON.parse(localStorage.getItem("prefs.video_cache.index") ?? "[]") as { episode_id: number }[]).map(
-      (e) => e.episode_id,
-    ),
-  );
 
 const videoTime = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLVideoElement>(".video-player-item video")?.currentTime ?? 0);

@@ -32,6 +32,11 @@ async function openPlayer(page: Page, query: string): Promise<void> {
 
 const status = (page: Page) => page.getByTestId("player-dev-status");
 
+/** How long a second tap may follow the first to make a double tap. */
+const DOUBLE_TAP_MS = 300;
+/** A single tap's effect comes within this of the finger lifting: the double-tap time and a few frames. */
+const TAP_PAUSES_WITHIN_MS = 450;
+
 test.describe("signed in on episode 101", () => {
   test.beforeEach(async ({ page, request }) => {
     await storeSession(page, request);
@@ -41,21 +46,34 @@ test.describe("signed in on episode 101", () => {
     page,
   }) => {
     await openPlayer(page, "episode=101");
-    const tapped = Date.now();
-    await page.touchscreen.tap(195, 420);
+    // The page notes when it saw the finger lift and when the video paused, on its own clock.
+    await page.evaluate(() => {
+      const marks = { up: 0, pause: 0 };
+      (window as unknown as { __marks: typeof marks }).__marks = marks;
+      document.addEventListener("pointerup", () => (marks.up = performance.now()), true);
+      document.addEventListener("pause", () => (marks.pause = performance.now()), true);
+    });
+    const finger = await Finger.of(page);
+    await finger.tap(195, 420);
     await expect.poll(async () => (await video(page))?.paused, { timeout: 2000 }).toBe(true);
-    expect(Date.now() - tapped).toBeLessThan(1200);
+    // A tap is a tap once no second one followed within the double-tap time (300 ms): it pauses then,
+    // not sooner, and not much later.
+    const marks = await page.evaluate(
+      () => (window as unknown as { __marks: { up: number; pause: number } }).__marks,
+    );
+    expect(marks.up).toBeGreaterThan(0);
+    expect(marks.pause - marks.up).toBeGreaterThanOrEqual(DOUBLE_TAP_MS - 5);
+    expect(marks.pause - marks.up).toBeLessThan(TAP_PAUSES_WITHIN_MS);
     await page.waitForTimeout(400);
-    await page.touchscreen.tap(195, 420);
+    await finger.tap(195, 420);
     await expect.poll(async () => (await video(page))?.paused).toBe(false);
 
     await page.waitForTimeout(400);
-    await page.touchscreen.tap(150, 500);
-    await page.waitForTimeout(80);
-    await page.touchscreen.tap(150, 500);
+    await finger.doubleTap(150, 500, 80);
     await expect(status(page)).toHaveAttribute("data-double-tap", "150,500");
     await page.waitForTimeout(600);
     expect((await video(page))?.paused).toBe(false);
+    await finger.release();
   });
 
   test("a long press at the side holds double speed, in the middle opens the settings", async ({ page }) => {

@@ -203,6 +203,9 @@ test.describe("the real start-up order", () => {
 });
 
 test.describe("the install report", () => {
+  // The report is start-up work that waits for the first video frame (or a few seconds without one),
+  // then for its module: on a busy machine that takes longer than an assertion's usual 5 s.
+  const STARTUP_WORK = { timeout: 20_000 };
   const REFERRER = "utm_source=g&utm_medium=cpc&gclid=XYZ&code=REF9";
 
   test.beforeEach(async ({ page }) => {
@@ -216,7 +219,7 @@ test.describe("the install report", () => {
     request,
   }) => {
     await page.goto("/?code=Mari-2025");
-    await expect.poll(() => pref(page, "invite.install_reported")).toBe("true");
+    await expect.poll(() => pref(page, "invite.install_reported"), STARTUP_WORK).toBe("true");
     const installs = (await apiLog(request)).filter((r) => r.method === "POST" && r.path === INSTALL);
     expect(installs).toHaveLength(1);
     const deviceId = await pref(page, "lumaveil.device.id");
@@ -235,13 +238,14 @@ test.describe("the install report", () => {
   test("after a failed report the next start sends it", async ({ page, request }) => {
     await request.post("/__dev/fault", { data: { method: "POST", path: INSTALL, status: 500 } });
     await page.goto("/");
-    await expect.poll(async () => (await bodiesOf(request, INSTALL)).length).toBe(1);
+    await expect.poll(async () => (await bodiesOf(request, INSTALL)).length, STARTUP_WORK).toBe(1);
+    // The referrer's code was adopted before the report went out; its failed answer marks nothing.
+    expect(await pref(page, "invite.pending_code")).toBe("ref9");
     await page.waitForTimeout(300);
     expect(await pref(page, "invite.install_reported")).toBeNull();
-    expect(await pref(page, "invite.pending_code")).toBe("ref9");
 
     await page.reload();
-    await expect.poll(() => pref(page, "invite.install_reported")).toBe("true");
+    await expect.poll(() => pref(page, "invite.install_reported"), STARTUP_WORK).toBe("true");
     expect(await bodiesOf(request, INSTALL)).toHaveLength(2);
   });
 });

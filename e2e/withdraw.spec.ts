@@ -69,6 +69,9 @@ async function openLobby(page: Page): Promise<void> {
   await expect(page.locator(".games-entry-withdraw")).toBeVisible();
 }
 
+/** Well past the ~270 ms a popped page stays visible while it leaves. */
+const POPPED_PAGE_GONE_MS = 1000;
+
 async function pressBack(page: Page): Promise<void> {
   await page.evaluate(async (path) => {
     const b: typeof import("../src/platform/back_button") = await import(path);
@@ -151,10 +154,15 @@ test("without a fund password the tip comes first, and the setup page sets it on
   await expect(setup.locator(".fund-password-done")).toBeVisible();
   expect(await bodiesOf(request, "POST", FUND_PASSWORD)).toEqual([`{"new_password":"${PIN}"}`]);
 
-  // Both backs are refused in the done view.
+  // Both backs are refused in the done view. A popped page stays on screen while it slides away
+  // (~270 ms), so each is judged well after that.
   await pressBack(page);
-  await setup.locator(".back-app-bar [role=button]").first().tap();
+  await page.waitForTimeout(POPPED_PAGE_GONE_MS);
   await expect(setup.locator(".fund-password-done")).toBeVisible();
+  await setup.locator(".back-app-bar [role=button]").first().tap();
+  await page.waitForTimeout(POPPED_PAGE_GONE_MS);
+  await expect(setup.locator(".fund-password-done")).toBeVisible();
+  await expect(setup).toHaveCount(1);
 
   await request.delete("/__dev/log");
   await setup.locator(".fund-password-continue").tap();

@@ -190,3 +190,19 @@ export async function pullDown(page: Page, scroller: Locator): Promise<void> {
   const y = box.y + 40;
   await withFinger(page, (finger) => finger.drag({ x, y }, { x, y: y + 250 }, 10 * FRAME_MS));
 }
+
+/**
+ * Waits until `target` has come to rest (its box the same over 100 ms), so that a tap by position
+ * lands where it will stay, not where a sheet or page sliding in passes by.
+ */
+export async function atRest(target: Locator, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  let last = JSON.stringify(await target.boundingBox());
+  for (;;) {
+    await sleep(100);
+    const now = JSON.stringify(await target.boundingBox());
+    if (now === last && now !== "null") return;
+    if (Date.now() > end) throw new Error("the target did not come to rest");
+    last = now;
+  }
+}

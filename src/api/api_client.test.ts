@@ -7,7 +7,14 @@ import { ApiClient, ApiException } from "./api_client";
 import { HttpError } from "./http_client";
 import { Repos } from "./repositories";
 
-const server = withDevBackend({ connectTimeoutMs: 400, receiveTimeoutMs: 400, refreshTimeoutMs: 400 });
+// Time-outs long enough for a busy machine's answers, short enough for the time-out tests (their answers
+// come later still).
+const TIMEOUT_MS = 3000;
+const server = withDevBackend({
+  connectTimeoutMs: TIMEOUT_MS,
+  receiveTimeoutMs: TIMEOUT_MS,
+  refreshTimeoutMs: TIMEOUT_MS,
+});
 
 const ME = "/api/v1/auth/me";
 const REFRESH = "/api/v1/auth/refresh";
@@ -224,7 +231,7 @@ describe("token refresh on HTTP 401", () => {
   });
 
   it.each([
-    ["times out", { delayMs: 1500 }],
+    ["times out", { delayMs: 2 * TIMEOUT_MS }],
     ["cannot connect", { drop: true }],
   ])("a refresh that %s keeps both tokens and runs no listener", async (_, fault) => {
     storeTokens("A", "R");
@@ -237,7 +244,7 @@ describe("token refresh on HTTP 401", () => {
   });
 
   it.each([
-    ["times out", { delayMs: 1500 }],
+    ["times out", { delayMs: 2 * TIMEOUT_MS }],
     ["cannot connect", { drop: true }],
     ["fails with another status", { status: 500 }],
   ])("a resend that %s keeps the new tokens; the caller gets the first 401", async (_, fault) => {

@@ -111,11 +111,16 @@ describe.each(transports)("over %s", (_, transport) => {
         return self.fetch(error.request.copyWith({ extra: { ...error.request.extra, _retried: true } }));
       },
     });
-    server().dev.addFault({ path: "/api/v1/faqs", status: 418 });
-    const response = await http.get("/api/v1/faqs", { extra: { tag: "x" } });
+    // A path of its own: a request of an earlier test that is still on its way cannot take the fault.
+    server().dev.addFault({ path: "/api/v1/categories", status: 418 });
+    const response = await http.get("/api/v1/categories", { extra: { tag: "x" } });
     expect(response.status).toBe(200);
     expect(seen).toEqual([false, true]);
-    expect(server().dev.requests.map((r) => r.headers["x-attempt"])).toEqual(["1", "2"]);
+    expect(
+      server()
+        .dev.requests.filter((r) => r.path === "/api/v1/categories")
+        .map((r) => r.headers["x-attempt"]),
+    ).toEqual(["1", "2"]);
   });
 });
 

@@ -4,6 +4,7 @@ import { DEMO_USER_ID, findAccount } from "../../devserver/routes/auth";
 import { initLocalization, setLanguage } from "../l10n/i18n";
 import { appLifecycle } from "../platform/lifecycle";
 import { AppConfigService } from "../services/app_config_service";
+import { firstVideoFrameShown, watchFirstVideoFrame } from "../services/first_video_frame";
 import { AuthState } from "../state/auth_state";
 import { CommentsPlayback } from "../state/comments_playback";
 import { EarnClaimable } from "../state/earn_claimable";
@@ -16,6 +17,7 @@ import { Navigator } from "../ui/navigator";
 import { OverlayHost } from "../ui/overlay";
 import { MainNav, MainTab } from "./main_nav";
 import { MainScaffold } from "./main_scaffold";
+import { POLL_INTERVAL_MS } from "./main_scaffold_state";
 
 const backend = withDevBackend();
 
@@ -51,11 +53,97 @@ async function signInDemo(): Promise<void> {
   });
 }
 
-/** Requests of the kind the poll makes, in the order they came. */
-function pollRequests(): string[] {
-  return requestLines(backend()).filter((line) =>
-    /^GET \/api\/v1\/(auth\/me|messages\/unread-count|tasks|checkin\/calendar)/.test(line),
-  );
+/** Requests of the kind the poll makes that came after the first `mark` ones, in the order they came. */
+function pollRequestsSince(mark: number): string[] {
+  return requestLines(backend())
+    .slice(mark)
+    .filter((line) => /^GET \/api\/v1\/(auth\/me|messages\/unread-count|tasks|checkin\/calendar)/.test(line));
+}
+
+const POLL_REQUESTS = [
+  "GET /api/v1/auth/me",
+  "GET /api/v1/checkin/calendar",
+  "GET /api/v1/messages/unread-count",
+  "GET /api/v1/tasks",
+];
+
+/** An interval timer of the page: its period and a way to run its callback now. */
+interface WatchedInterval {
+  tick(): void;
+}
+
+/**
+ * Records the interval timers started with period `ms` (they still run for real); `live` lists those
+ * not cleared yet. The poll's ticks are run by hand instead of waiting a minute.
+ */
+function watchIntervals(ms: number) {
+  const live = new Map<unknown, WatchedInterval>();
+  const realSet = globalThis.setInterval;
+  const realClear = globalThis.clearInterval;
+  const set = vi.spyOn(globalThis, "setInterval").mockImplementation(((
+    callback: () => void,
+    delay?: number,
+    ...args: unknown[]
+  ) => {
+    const id = realSet(callback, delay, ...args);
+    if (delay === ms) live.set(id, { tick: () => callback() });
+    return id;
+  }) as typeof setInterval);
+  const clear = vi.spyOn(globalThis, "clearInterval").mockImplementation(((id?: unknown) => {
+    live.delete(id);
+    realClear(id as Parameters<typeof clearInterval>[0]);
+  }) as typeof clearInterval);
+  return {
+    live: () => [...live.values()],
+    restore: () => {
+      set.mockRestore();
+      clear.mockRestore();
+    },
+  };
+}
+
+/**
+ * Renders the shell once the first video frame counts as shown (the earn tab then loads at once), and
+ * returns when the start-up reads have been answered: the first frame's claimable count and the earn
+ * tab's own load (wallet, tasks, calendar), so nothing of the start-up lands among what a test counts.
+ */
+async function renderShellQuiet(): Promise<void> {
+  watchFirstVideoFrame();
+  const video = document.createElement("video");
+  document.body.append(video);
+  video.dispatchEvent(new Event("playing"));
+  video.remove();
+  await firstVideoFrameShown();
+  await renderShell();
+  const count = (line: string) => requestLines(backend()).filter((l) => l === line).length;
+  await vi.waitFor(() => {
+    expect(count("GET /api/v1/wallet")).toBeGreaterThan(0);
+    expect(count("GET /api/v1/tasks")).toBeGreaterThan(1);
+    expect(count("GET /api/v1/checkin/calendar")).toBeGreaterThan(1);
+  });
+  await countsAnswered();
+  // And nothing more comes: the log stays as it is for half a second.
+  let seen = -1;
+  await vi.waitFor(async () => {
+    const now = backend().dev.requests.length;
+    const still = now === seen;
+    seen = now;
+    if (!still) await new Promise((r) => setTimeout(r, 500));
+    expect(still).toBe(true);
+  });
+}
+
+/**
+ * Waits until no refresh of the unread or claimable count runs: one still running would make the next
+ * refresh do nothing (their single flight).
+ */
+async function countsAnswered(): Promise<void> {
+  const running = (counter: UnreadMessages | EarnClaimable) =>
+    (counter as unknown as { _running: unknown })._running !== null;
+  await vi.waitFor(() => {
+    expect(running(UnreadMessages.instance)).toBe(false);
+    expect(running(EarnClaimable.instance)).toBe(false);
+  });
 }
 
 beforeEach(async () => {
@@ -158,10 +246,8 @@ describe("MainScaffold shared dramas", () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(document.querySelector(".episode-feed-page")).toBeNull();
     act(() => ShareOpen.instance.offer("https://qora.test/share/d/3"));
-    // The episode feed is a chunk of its own: give its first load time on a busy machine.
-    await vi.waitFor(() => expect(document.querySelector(".episode-feed-page")).not.toBeNull(), {
-      timeout: 5000,
-    });
+    // The episode feed is a chunk of its own (the wait allows for its first load on a busy machine).
+    await vi.waitFor(() => expect(document.querySelector(".episode-feed-page")).not.toBeNull());
     expect(requestLines(backend())).toContain("GET /api/v1/dramas/3");
   });
 });
@@ -169,43 +255,37 @@ describe("MainScaffold shared dramas", () => {
 describe("MainScaffold poll and lifecycle", () => {
   it("refreshes every 60 s while in the foreground, stops in the background and refreshes at once on resume", async () => {
     await signInDemo();
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    await renderShell();
-    // the start's unread read settles first: a tick during it would be read once more after it
-    await act(() => UnreadMessages.instance.refresh());
-    backend().dev.clearLog();
+    const polls = watchIntervals(POLL_INTERVAL_MS);
+    await renderShellQuiet();
 
-    await act(async () => {
-      vi.advanceTimersByTime(60_000);
-    });
-    await vi.waitFor(() => expect(pollRequests()).toHaveLength(4));
-    expect(pollRequests().sort()).toEqual([
-      "GET /api/v1/auth/me",
-      "GET /api/v1/checkin/calendar",
-      "GET /api/v1/messages/unread-count",
-      "GET /api/v1/tasks",
-    ]);
+    // A tick of the poll.
+    let mark = backend().dev.requests.length;
+    const [poll] = polls.live();
+    expect(polls.live()).toHaveLength(1);
+    await act(async () => poll?.tick());
+    await vi.waitFor(() => expect(pollRequestsSince(mark).sort()).toEqual(POLL_REQUESTS));
+    await countsAnswered();
 
-    backend().dev.clearLog();
+    // The background stops it; nothing is scheduled and nothing is asked until the resume.
     act(() => appLifecycle.moveTo("paused"));
-    await act(async () => {
-      vi.advanceTimersByTime(180_000);
-    });
-    expect(pollRequests()).toEqual([]);
-
+    expect(polls.live()).toEqual([]);
+    mark = backend().dev.requests.length;
     act(() => appLifecycle.moveTo("resumed"));
-    await vi.waitFor(() => expect(pollRequests()).toHaveLength(4));
-    expect(pollRequests()).toContain("GET /api/v1/auth/me?active=true");
+    await vi.waitFor(() =>
+      expect(pollRequestsSince(mark).sort()).toEqual([
+        "GET /api/v1/auth/me?active=true",
+        ...POLL_REQUESTS.filter((line) => line !== "GET /api/v1/auth/me"),
+      ]),
+    );
+    await countsAnswered();
 
-    backend().dev.clearLog();
-    await act(async () => {
-      vi.advanceTimersByTime(59_000);
-    });
-    expect(pollRequests()).toEqual([]);
-    await act(async () => {
-      vi.advanceTimersByTime(1_000);
-    });
-    await vi.waitFor(() => expect(pollRequests()).toHaveLength(4));
+    // The resume starts the poll afresh.
+    expect(polls.live()).toHaveLength(1);
+    expect(polls.live()[0]).not.toBe(poll);
+    mark = backend().dev.requests.length;
+    await act(async () => polls.live()[0]?.tick());
+    await vi.waitFor(() => expect(pollRequestsSince(mark).sort()).toEqual(POLL_REQUESTS));
+    polls.restore();
   });
 
   it("checks the app config on the first frame and not again on a resume within 5 minutes", async () => {

@@ -335,6 +335,8 @@ describe("install report", () => {
     await vi.waitFor(() => expect(installs()).toHaveLength(1));
     expect(JSON.parse(installs()[0] as string).invite_code).toBe("ref9");
     expect(service().pendingCode).toBe("mari2025");
+    // The report is over before the next test, whose backend must not see it.
+    await vi.waitFor(() => expect(prefs().value("invite.install_reported")).toBe("true"));
   });
 
   it("after a failed report the next start reads the referrer and reports again", async () => {

@@ -65,6 +65,7 @@ describe("VideoCacheStore.download", () => {
     expect(await VideoCacheStore.pathOf("ep_7.mp4")).toBe("offline_video/ep_7.mp4");
   });
 
+  // Fifteen segments through real HTTP and the file double: on a busy machine this takes a while.
   it("joins the best variant's segments in order and keeps a segment list beside a transport stream", async () => {
     const progress: [number, number][] = [];
     backend.server.dev.clearLog();
@@ -84,7 +85,7 @@ describe("VideoCacheStore.download", () => {
     );
     await VideoCacheStore.delete("ep_8.ts");
     expect(offlineFiles()).toEqual([]);
-  });
+  }, 60_000);
 
   it("fetches a playlist served without .m3u8 a second time as a playlist; segments resolve against it", async () => {
     const playlist =

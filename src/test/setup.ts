@@ -1,10 +1,18 @@
 // Every test starts with fresh recording doubles behind the host interfaces.
 import { cleanup, configure } from "@testing-library/react";
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../platform/fakes";
+import { WAIT_MS } from "./wait";
 
-// Lazily loaded views (dialogs, pages) can take more than a second to import on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
+// Lazily loaded views (dialogs, pages) can take seconds to import on a busy machine: every wait for
+// something to show or arrive allows that long, Testing Library's and `vi.waitFor` (1 s of its own).
+configure({ asyncUtilTimeout: WAIT_MS });
+const viWaitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  viWaitFor(callback, {
+    timeout: WAIT_MS,
+    ...(typeof options === "number" ? { timeout: options } : options),
+  })) as typeof vi.waitFor;
 
 let fake: FakePlatform | undefined;
 

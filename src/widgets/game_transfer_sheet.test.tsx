@@ -50,7 +50,10 @@ async function openSheet(prompt?: Record<string, unknown>) {
       events.push(`closed ${r}`);
     });
   });
-  await settle();
+  // The prompt has come: the sheet shows its body instead of the spinner.
+  await vi.waitFor(() =>
+    expect(document.querySelector(".transfer-failed, .transfer-need, .transfer-amount")).not.toBeNull(),
+  );
   return { events, result: () => result };
 }
 

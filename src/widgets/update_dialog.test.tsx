@@ -99,7 +99,7 @@ describe("AppUpdateDialog", () => {
     expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).not.toBeNull();
     expect(button("app_gate.update_now").disabled).toBe(true);
 
-    expect(await screen.findByText(t("app_gate.allow_install_body"), {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText(t("app_gate.allow_install_body"))).toBeTruthy();
     expect(methodCalls("installApk")).toHaveLength(0);
     tap("app_gate.allow_install");
     await waitFor(() => expect(methodCalls("openInstallSettings")).toHaveLength(1));

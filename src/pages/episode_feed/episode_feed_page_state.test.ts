@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FeedItem } from "../../models/feed_item";
 import { ContentService } from "../../services/content_service";
 import { AuthState } from "../../state/auth_state";
@@ -186,7 +186,10 @@ describe("play URLs and locks", () => {
       list: [1, 2, 3, 4].map((n) => ({ id: 100 + n, episode_no: n, is_unlocked: true })),
     });
     const host = newHost({ feedItemsOf: () => [], isCached: (id) => id === 102 });
-    await opened({}, host);
+    const [s] = await opened({}, host);
+    // Page 1's URL has come (page 2 is the offline copy); then nothing more is asked.
+    await vi.waitFor(() => expect(s._items[0]?.videoUrl).toMatch(/\/media\//));
+    await new Promise((r) => setTimeout(r, 300));
     expect(requestLines(backend()).filter((l) => l.startsWith("GET /api/v1/episodes/"))).toEqual([
       "GET /api/v1/episodes/101",
     ]);

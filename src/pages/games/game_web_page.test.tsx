@@ -7,6 +7,7 @@ import { pressBackButton } from "../../platform/back_button";
 import { AuthState } from "../../state/auth_state";
 import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
 import { fakePlatform } from "../../test/setup";
+import { until } from "../../test/wait";
 import { Navigator, navigator } from "../../ui/navigator";
 import { OverlayHost, rootOverlay } from "../../ui/overlay";
 import { FadeUpPageRoute } from "../../ui/page_routes";
@@ -170,22 +171,31 @@ describe("GameWebPage", () => {
     expect(view.navigate("blob:https://g.example/1")).toBe("prevent");
     fakePlatform().externalOpenerOpens = false;
     expect(view.navigate("pix://pay?x=1")).toBe("prevent");
-    await settle();
-    expect(fakePlatform().externalOpens).toEqual(["whatsapp://send?text=oi", "pix://pay?x=1"]);
+    await until(() =>
+      expect(fakePlatform().externalOpens).toEqual(["whatsapp://send?text=oi", "pix://pay?x=1"]),
+    );
     expect(document.querySelector(".game-web-page")).not.toBeNull();
   });
 
+  // The page's clock also runs on for real while it opens and closes: the times stay well inside their
+  // minute, so that a slow machine adds no minute, and each is half a minute or more past a whole one,
+  // so that a rounded count would differ.
   it.each([
-    [59, []],
-    [61, ['{"event":"game_play_minutes","delta":1}']],
-    [179, ['{"event":"game_play_minutes","delta":2}']],
+    [30, []],
+    [90, ['{"event":"game_play_minutes","delta":1}']],
+    [170, ['{"event":"game_play_minutes","delta":2}']],
   ])("after %i s reports the whole minutes when it closes", async (seconds, bodies) => {
     mountApp();
     const { closed } = await openPage();
     skipped += seconds * 1000;
     act(() => pressBackButton());
     await closed;
-    await settle(100);
+    if (bodies.length > 0) {
+      await until(() => expect(minuteReports()).toEqual(bodies));
+      // The claimable count is refreshed after the post.
+      await until(() => expect(requestsTo(backend, "GET", "/api/v1/tasks")).toHaveLength(1));
+    }
+    await settle(300);
     expect(minuteReports()).toEqual(bodies);
     expect(requestsTo(backend, "GET", "/api/v1/tasks")).toHaveLength(bodies.length);
   });
@@ -207,6 +217,7 @@ describe("GameWebPage", () => {
     skipped += 61_000;
     tap(screen.getByLabelText(t("common.back")));
     await closed;
+    await until(() => expect(minuteReports()).toHaveLength(1));
     await settle(300);
     expect(minuteReports()).toHaveLength(1);
     expect(requestsTo(backend, "GET", "/api/v1/tasks")).toHaveLength(0);
@@ -223,7 +234,8 @@ describe("GameWebPage", () => {
     skipped += 61_000;
     act(() => navigator.pop());
     await closed;
-    await settle(400);
+    await until(() => expect(minuteReports()).toHaveLength(1));
+    await settle(300);
     expect(minuteReports()).toHaveLength(1);
     expect(views()[0]!.disposed).toBe(true);
   });

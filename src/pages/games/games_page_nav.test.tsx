@@ -52,12 +52,12 @@ async function signedInLobby(): Promise<void> {
 
 /** Waits for `page` on top, closes it and waits for the lobby's home reload that follows. */
 async function closesWithHomeReload(page: string): Promise<void> {
-  await vi.waitFor(() => expect(q(`.${page}`)).not.toBeNull(), { timeout: 4000 });
+  await vi.waitFor(() => expect(q(`.${page}`)).not.toBeNull());
   const before = homes();
   await act(async () => {
     await navigator.maybePop();
   });
-  await vi.waitFor(() => expect(homes()).toBe(before + 1), { timeout: 4000 });
+  await vi.waitFor(() => expect(homes()).toBe(before + 1));
 }
 
 describe("lobby navigation", () => {
@@ -70,7 +70,7 @@ describe("lobby navigation", () => {
   ])("a url banner %s opens %s, and its close reloads the lobby home", async (value, page) => {
     await signedInLobby();
     act(() => state._handleBannerTap("url", value));
-    await vi.waitFor(() => expect(q(`.${page}`)).not.toBeNull(), { timeout: 4000 });
+    await vi.waitFor(() => expect(q(`.${page}`)).not.toBeNull());
     expect(pagesAbove()).toEqual([page]);
     await closesWithHomeReload(page);
   });
@@ -78,7 +78,7 @@ describe("lobby navigation", () => {
   it("opens the VIP page in its non-VIP wording", async () => {
     await signedInLobby();
     act(() => state._handleBannerTap("url", "/vip"));
-    await vi.waitFor(() => expect(q(".vip-page")?.textContent).toContain(t("vip.cta")), { timeout: 4000 });
+    await vi.waitFor(() => expect(q(".vip-page")?.textContent).toContain(t("vip.cta")));
     expect(q(".vip-page")?.textContent).not.toContain(t("vip.renew_cta"));
   });
 
@@ -109,7 +109,7 @@ describe("lobby navigation", () => {
     expect(state._bannerTitle("spring")).toBe("Primeiro");
     expect(state._bannerTitle("missing")).toBe("");
     act(() => state._handleBannerTap("promotion", "spring"));
-    await vi.waitFor(() => expect(q(".promotion-detail-page")).not.toBeNull(), { timeout: 4000 });
+    await vi.waitFor(() => expect(q(".promotion-detail-page")).not.toBeNull());
     expect(q(".promotion-detail-page .back-app-bar")?.textContent).toContain("Primeiro");
     await closesWithHomeReload("promotion-detail-page");
   });
@@ -134,7 +134,7 @@ describe("lobby navigation", () => {
       () => state._handleBannerTap("url", "/invite"),
     ]) {
       act(open);
-      await vi.waitFor(() => expect(q(".game-share-page")).not.toBeNull(), { timeout: 4000 });
+      await vi.waitFor(() => expect(q(".game-share-page")).not.toBeNull());
       expect(pagesAbove()).toEqual(["game-share-page"]);
       await act(async () => {
         await navigator.maybePop();
@@ -152,7 +152,7 @@ describe("lobby navigation", () => {
       state.start(false);
     });
     act(() => open(state));
-    await vi.waitFor(() => expect(q(".auth-landing-page")).not.toBeNull(), { timeout: 4000 });
+    await vi.waitFor(() => expect(q(".auth-landing-page")).not.toBeNull());
     await act(async () => {
       await navigator.maybePop();
     });
@@ -170,7 +170,7 @@ describe("lobby navigation", () => {
       state.start(false);
     });
     act(() => open(state));
-    await vi.waitFor(() => expect(q(`.${page}`)).not.toBeNull(), { timeout: 4000 });
+    await vi.waitFor(() => expect(q(`.${page}`)).not.toBeNull());
     expect(q(".auth-landing-page")).toBeNull();
   });
 });

@@ -52,11 +52,11 @@ describe("HomePage feed", () => {
     const keys = s._feed.map(feedKey);
     s._onPageChanged(8);
     s._onPageChanged(9);
+    await vi.waitFor(() => expect(s._feed.length).toBeGreaterThan(10));
     await settle();
     expect(requestLines(backend()).filter((l) => l.includes("/home/feed"))).toEqual([
       expect.stringContaining("cursor=10&page_size=10"),
     ]);
-    expect(s._feed.length).toBeGreaterThan(10);
     expect(s._feed.slice(0, 10).map(feedKey)).toEqual(keys);
     s.dispose();
   });
@@ -65,12 +65,13 @@ describe("HomePage feed", () => {
     const s = await opened();
     backend().dev.addFault({ path: "/api/v1/home/feed", status: 500, times: 1 });
     s._onPageChanged(8);
-    await settle();
+    // The failed load-more is over (its request answered, the busy flag down) before the next change.
+    await vi.waitFor(() => expect(requestsTo(backend, "GET", "/api/v1/home/feed")).toHaveLength(1));
+    await vi.waitFor(() => expect(s._loadingMore).toBe(false));
     expect(s._feed).toHaveLength(10);
     expect(s._error).toBeNull();
     s._onPageChanged(9);
-    await settle();
-    expect(s._feed.length).toBeGreaterThan(10);
+    await vi.waitFor(() => expect(s._feed.length).toBeGreaterThan(10));
     s.dispose();
   });
 

@@ -58,7 +58,7 @@ describe("AboutPage", () => {
     expect(await screen.findByText(t("app_gate.already_latest", { a: "1.0.0" }))).toBeTruthy();
     appConfigOf(backend.server.dev.state).latest_version = "1.4.0";
     await act(async () => tap(row(t("about.check_update"))));
-    await screen.findByText(t("app_gate.soft_update_title"), undefined, { timeout: 3000 });
+    await screen.findByText(t("app_gate.soft_update_title"));
     // With the dialog open, another check asks nothing.
     expect(AppConfigService.instance.gateShown).toBe(true);
     const asked = requestsTo(backend, "GET", CONFIG).length;

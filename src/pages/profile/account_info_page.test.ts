@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { initLocalization } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
-import { settle } from "../../test/wait";
+import { settle, until } from "../../test/wait";
 import { _AccountInfoPageState } from "./account_info_page";
 
 const backend = withDevBackend();
@@ -35,8 +35,7 @@ describe("the account page's state", () => {
     const touched = new _AccountInfoPageState();
     touched.pickGender(0);
     touched.open();
-    await settle(200);
-    expect(untouched._gender).toBe(2);
+    await until(() => expect(untouched._gender).toBe(2));
     expect(untouched._avatarUrl).toContain("facialHairProbability=0");
     expect(touched._gender).toBe(0);
   });

@@ -35,7 +35,13 @@ async function openPage(): Promise<void> {
   act(() => {
     result = navigator.push(new FadeUpPageRoute<boolean>(() => <DiamondRechargePage />));
   });
-  await settle(450);
+  // Its load is over: the tiers (or the error view) show, and no loading view.
+  await until(() => {
+    expect(page()).toBeTruthy();
+    expect(page().querySelector(".loading-view")).toBeNull();
+    expect(page().querySelector(".recharge-tier, .error-view")).not.toBeNull();
+  });
+  await settle(100);
   backend.server.dev.clearLog();
 }
 
@@ -51,7 +57,8 @@ describe("DiamondRechargePage", () => {
     act(() => tap(tiles()[1] as Element));
     act(() => tap(page().querySelector(".recharge-pay") as Element));
     act(() => tap(page().querySelector(".recharge-pay") as Element));
-    await settle(400);
+    await until(() => expect(orderBodies()).toHaveLength(1));
+    await settle(300);
     expect(orderBodies()).toEqual([
       '{"type":"diamond","product_id":3,"quantity":1,"pay_method":"pix","platform":"ios"}',
     ]);
@@ -66,15 +73,16 @@ describe("DiamondRechargePage", () => {
   it("quotes a typed amount once, 350 ms after the last key, from its cents", async () => {
     await openPage();
     type("5");
+    // Read before the last key: its timer starts no sooner.
+    const typedAt = Date.now();
     type("50");
-    await settle(250);
-    expect(quoteLines()).toEqual([]);
-    await settle(250);
-    expect(quoteLines()).toEqual([`GET ${QUOTE}?amount=50.0`]);
-    expect(page().querySelector(".recharge-quoted")?.textContent).toBe("+500");
+    await until(() => expect(quoteLines()).toEqual([`GET ${QUOTE}?amount=50.0`]));
+    // It comes no sooner than 350 ms after the last key (a timer never fires early).
+    const [quote] = backend.server.dev.requests.filter((r) => r.path === QUOTE);
+    expect((quote?.time ?? 0) - typedAt).toBeGreaterThanOrEqual(350 - 2);
+    await until(() => expect(page().querySelector(".recharge-quoted")?.textContent).toBe("+500"));
     type("12,5");
-    await settle(500);
-    expect(quoteLines().at(-1)).toBe(`GET ${QUOTE}?amount=12.5`);
+    await until(() => expect(quoteLines().at(-1)).toBe(`GET ${QUOTE}?amount=12.5`));
     expect(tiles().some((x) => x.className.includes("selected"))).toBe(false);
   });
 

@@ -4,6 +4,7 @@ import { initLocalization, setLanguage, t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { answerWith, requestLines, storeSeededSession, withDevBackend } from "../../test/backend";
 import { fakePlatform } from "../../test/setup";
+import { settle, until } from "../../test/wait";
 import { Navigator, navigator } from "../../ui/navigator";
 import { OverlayHost, rootOverlay } from "../../ui/overlay";
 import { FadeUpPageRoute } from "../../ui/page_routes";
@@ -34,9 +35,12 @@ afterEach(() => {
   for (const entry of [...rootOverlay.entries]) entry.remove();
 });
 
-async function settle(ms = 450): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+/** Waits until the page shows its content or its error view (its load is over). */
+async function loaded(): Promise<void> {
+  await until(() => {
+    expect(page()).not.toBeNull();
+    expect(page().querySelector(".loading-view")).toBeNull();
+    expect(page().querySelector(".error-view, .invite-share")).not.toBeNull();
   });
 }
 
@@ -44,7 +48,7 @@ async function openPage(): Promise<void> {
   act(() => {
     void navigator.push(new FadeUpPageRoute(() => <InviteFriendsPage />));
   });
-  await settle();
+  await loaded();
 }
 
 const page = () => document.querySelector(".invite-friends-page") as HTMLElement;
@@ -106,8 +110,8 @@ describe("InviteFriendsPage", () => {
     expect(document.querySelector(".app-toast")).toBeNull();
 
     tap(screen.getByRole("button", { name: t("state.retry") }));
-    await settle();
-    expect(page().querySelector(".error-view")).toBeNull();
+    await until(() => expect(page().querySelector(".error-view")).toBeNull());
+    await loaded();
     expect(page().querySelector(".invite-code")?.textContent).toBe("ana2025");
     expect(referralRequests()).toEqual([
       `GET ${SUMMARY}`,
@@ -166,12 +170,13 @@ describe("InviteFriendsPage", () => {
   it("copies the code with a confirmation and shares a text holding the code and the link", async () => {
     await openPage();
     tap(page().querySelector(".invite-copy") as Element);
-    await settle(50);
-    expect(fakePlatform().clipboard).toEqual(["ana2025"]);
-    expect(document.querySelector(".snack-bar")?.textContent).toContain(t("invite.code_copied"));
+    await until(() => {
+      expect(fakePlatform().clipboard).toEqual(["ana2025"]);
+      expect(document.querySelector(".snack-bar")?.textContent).toContain(t("invite.code_copied"));
+    });
 
     tap(page().querySelector(".invite-share") as Element);
-    await settle(50);
+    await until(() => expect(fakePlatform().shares).toHaveLength(1));
     const link = `${backend.url}/invite?code=ana2025`;
     expect(fakePlatform().shares).toEqual([
       { text: t("invite.share_message", { code: "ana2025", url: link }), subject: t("invite.share_subject") },
@@ -184,18 +189,18 @@ describe("InviteFriendsPage", () => {
     answerWith(backend.server, SUMMARY, {});
     await openPage();
     tap(page().querySelector(".invite-share") as Element);
-    await settle(50);
-    expect(fakePlatform().shares).toEqual([
-      { text: t("invite.share_message", { code: "", url: "" }), subject: t("invite.share_subject") },
-    ]);
+    await until(() =>
+      expect(fakePlatform().shares).toEqual([
+        { text: t("invite.share_message", { code: "", url: "" }), subject: t("invite.share_subject") },
+      ]),
+    );
     tap(page().querySelector(".invite-copy") as Element);
-    await settle(50);
-    expect(fakePlatform().clipboard).toEqual([""]);
+    await until(() => expect(fakePlatform().clipboard).toEqual([""]));
 
     for (const entry of [...rootOverlay.entries]) entry.remove();
     fakePlatform().clipboardFails = true;
     tap(page().querySelector(".invite-copy") as Element);
-    await settle(50);
+    await settle(300);
     expect(document.querySelector(".snack-bar")).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { answerWith, requestLines, storeSeededSession, withDevBackend } from "../../test/backend";
-import { settle } from "../../test/wait";
+import { settle, until } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { fingerDown, fingerUp, tap } from "../../ui/test_gestures";
@@ -102,7 +102,13 @@ describe("WalletPage", () => {
     act(() => {
       void navigator.push(new FadeUpPageRoute(() => <WalletPage />));
     });
-    await settle(500);
+    // Its load is over: the balances or the error view show, and no loading view.
+    await until(() => {
+      expect(page()).toBeTruthy();
+      expect(page().querySelector(".loading-view")).toBeNull();
+      expect(page().querySelector(".wallet-diamond-balance, .error-view, .empty-view")).not.toBeNull();
+    });
+    await settle(100);
   }
 
   it("shows the balances and the rows, raw and signed as they come", async () => {

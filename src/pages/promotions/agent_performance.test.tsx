@@ -88,7 +88,8 @@ describe("_PerformanceTab", () => {
     expect(state.rows).toHaveLength(20);
     answer({ list: [{ uid: 1 }], has_more: true }, { delayMs: 400 });
     const more = state._load({ more: true });
-    await settle(50);
+    // The load-more has reached the backend (and taken its answer) before the refresh is sent.
+    await until(() => expect(queries()).toHaveLength(2));
     answer({ list: [{ uid: 2 }], has_more: true }, { delayMs: 150 });
     const refresh = state._load();
     await act(async () => {

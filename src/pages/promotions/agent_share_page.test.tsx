@@ -40,7 +40,12 @@ async function open(): Promise<void> {
   act(() => {
     void navigator.push(new FadeUpPageRoute(() => <GameSharePage />));
   });
-  await settle(450);
+  // Its load is over: the content, the empty state or the error view shows.
+  await until(() => {
+    expect(page()).not.toBeNull();
+    expect(page().querySelector(".loading-view")).toBeNull();
+    expect(page().querySelector(".agent-tab-bar, .empty-view, .error-view")).not.toBeNull();
+  });
 }
 
 const page = () => document.querySelector(".game-share-page") as HTMLElement;
@@ -86,8 +91,7 @@ describe("GameSharePage", () => {
     expect(shownPage().querySelector(".agent-invite-card")?.textContent).toContain("ana2025");
 
     tap(tabs()[2] as HTMLElement);
-    await settle(450);
-    expect(selectedTab()).toBe(t("promo_share.tab_performance"));
+    await until(() => expect(selectedTab()).toBe(t("promo_share.tab_performance")));
     await until(() => expect(shownPage().querySelectorAll(".agent-perf-row")).toHaveLength(20));
     // Pages in between are not built.
     expect(requestsTo(backend, "GET", PERFORMANCE).map((r) => r.query)).toEqual(["page=1&page_size=20"]);
@@ -97,17 +101,17 @@ describe("GameSharePage", () => {
     fingerDown(shownPage(), { x: 900, y: 300 });
     for (const x of [860, 700, 400, 100, 20]) fingerMove(shownPage(), { x, y: 305 });
     fingerUp(pager, { x: 20, y: 305 });
-    await settle(450);
-    expect(selectedTab()).toBe(t("promo_share.tab_center"));
-    expect(shownPage().querySelector(".agent-tier-row")).not.toBeNull();
-    expect(page().querySelector(".agent-perf-list")).toBeNull();
+    await until(() => {
+      expect(selectedTab()).toBe(t("promo_share.tab_center"));
+      expect(shownPage().querySelector(".agent-tier-row")).not.toBeNull();
+      expect(page().querySelector(".agent-perf-list")).toBeNull();
+    });
 
     // A swipe to the right goes back, and the performance tab loads page 1 again.
     fingerDown(shownPage(), { x: 20, y: 300 });
     for (const x of [60, 300, 600, 900, 1000]) fingerMove(shownPage(), { x, y: 300 });
     fingerUp(pager, { x: 1000, y: 300 });
-    await settle(450);
-    expect(selectedTab()).toBe(t("promo_share.tab_performance"));
+    await until(() => expect(selectedTab()).toBe(t("promo_share.tab_performance")));
     await until(() => expect(requestsTo(backend, "GET", PERFORMANCE)).toHaveLength(2));
     expect(requestsTo(backend, "GET", PERFORMANCE)[1]?.query).toBe("page=1&page_size=20");
     expect(requestsTo(backend, "GET", AGENT)).toHaveLength(1);
@@ -117,20 +121,20 @@ describe("GameSharePage", () => {
     await signIn();
     await open();
     const before = q(".agent-commission-claimable")?.textContent;
-    backend.server.dev.addFault({ method: "POST", path: CLAIM, delayMs: 900 });
+    // The claim's answer comes late enough for the looks in between, also on a busy machine.
+    backend.server.dev.addFault({ method: "POST", path: CLAIM, delayMs: 3000 });
     tap(claimPill());
     tap(claimPill());
-    await settle(100);
-    expect(claimPill().querySelector("[role=progressbar]")).not.toBeNull();
+    await until(() => expect(claimPill().querySelector("[role=progressbar]")).not.toBeNull());
     tap(tabs()[3] as HTMLElement);
-    await settle(350);
+    await until(() => expect(treasureButtons().length).toBeGreaterThan(0));
     expect(treasureButtons().every((b) => b.getAttribute("aria-disabled") === "true")).toBe(true);
     tap(tabs()[0] as HTMLElement);
-    await settle(1000);
+    await until(() => expect(toast()).toContain(t("promo.claimed_amount", { amount: before ?? "" })), 10_000);
+    await until(() => expect(requestsTo(backend, "GET", AGENT)).toHaveLength(2));
+    await until(() => expect(q(".agent-commission-claimable")?.textContent).toBe("R$ 0.00"));
     const posts = requestsTo(backend, "POST", CLAIM);
     expect(posts.map((p) => p.body)).toEqual(['{"code":"agentUnlimited"}']);
-    expect(toast()).toContain(t("promo.claimed_amount", { amount: before ?? "" }));
-    expect(requestsTo(backend, "GET", AGENT)).toHaveLength(2);
     expect(page().querySelector(".loading-view")).toBeNull();
     expect(q(".agent-commission-claimable")?.textContent).toBe("R$ 0.00");
     expect(q(".agent-commission-claim")).toBeNull();
@@ -145,8 +149,10 @@ describe("GameSharePage", () => {
     await open();
     backend.server.dev.addFault({ method: "POST", path: CLAIM, status: 200, body: { ...body, data: null } });
     tap(claimPill());
-    await settle(400);
-    expect(toast()).toContain(text === "auth.session_expired" ? t("auth.session_expired") : text);
+    await until(() =>
+      expect(toast()).toContain(text === "auth.session_expired" ? t("auth.session_expired") : text),
+    );
+    await until(() => expect(claimPill().getAttribute("aria-disabled")).toBeNull());
     expect(claimPill().getAttribute("aria-disabled")).toBeNull();
     expect(requestsTo(backend, "GET", AGENT)).toHaveLength(1);
   });
@@ -177,8 +183,7 @@ describe("GameSharePage", () => {
     expect(claimable?.textContent).toContain("R$ 0.00");
     expect(claimable?.getAttribute("data-action")).toBeNull();
     tap(tabs()[3] as HTMLElement);
-    await settle(400);
-    expect(treasureButtons()[0]?.getAttribute("aria-disabled")).toBe("true");
+    await until(() => expect(treasureButtons()[0]?.getAttribute("aria-disabled")).toBe("true"));
     expect(q(".agent-detail-button")).toBeNull();
   });
 
@@ -193,9 +198,10 @@ describe("GameSharePage", () => {
     await open();
     expect(page().querySelector(".error-view")).not.toBeNull();
     tap(screen.getByText(t("state.retry")));
-    await settle(400);
-    expect(page().querySelector(".error-view")).toBeNull();
-    expect(q(".agent-invite-card")).not.toBeNull();
+    await until(() => {
+      expect(page().querySelector(".error-view")).toBeNull();
+      expect(q(".agent-invite-card")).not.toBeNull();
+    });
   });
 
   it("a failing pull keeps the figures and shows a toast", async () => {
@@ -209,9 +215,8 @@ describe("GameSharePage", () => {
       body: { code: 10090, message: "Falhou" },
     });
     pull(q(".agent-invite-tab") as HTMLElement);
-    await settle(400);
+    await until(() => expect(toast()).toContain("Falhou"));
     expect(requestsTo(backend, "GET", AGENT)).toHaveLength(2);
-    expect(toast()).toContain("Falhou");
     expect(q(".agent-commission-total")?.textContent).toBe(total);
   });
 
@@ -224,10 +229,12 @@ describe("GameSharePage", () => {
       { holdUntil: AGENT, holdArrivals: 1, delayMs: 200 },
     );
     pull(q(".agent-invite-tab") as HTMLElement);
-    await settle(50);
+    await until(() => expect(requestsTo(backend, "GET", AGENT)).toHaveLength(2));
     tap(claimPill());
-    await settle(900);
-    expect(requestsTo(backend, "GET", AGENT)).toHaveLength(3);
+    await until(() => expect(requestsTo(backend, "GET", AGENT)).toHaveLength(3));
+    await until(() => expect(q(".agent-commission-claimable")?.textContent).toBe("R$ 0.00"));
+    // The held pull answers 200 ms after the reload arrived; its answer must not bring the claim back.
+    await settle(800);
     expect(q(".agent-commission-claim")).toBeNull();
     expect(q(".agent-commission-claimable")?.textContent).toBe("R$ 0.00");
   });

@@ -47,6 +47,12 @@ async function openPage(validOnly = false, code = "agentTreasure2"): Promise<voi
       new FadeUpPageRoute(() => <AgentSubordinatesPage code={code} title="" validOnly={validOnly} />),
     );
   });
+  // Its first load is over: members, the empty state or the error view show.
+  await waitFor(() =>
+    expect(
+      document.querySelector(".agent-subordinates-page :is(.agent-sub-tile, .empty-view, .error-view)"),
+    ).not.toBeNull(),
+  );
   await settle();
 }
 

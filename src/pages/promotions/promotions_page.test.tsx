@@ -47,7 +47,13 @@ async function open(onShare: () => void = () => {}): Promise<void> {
   act(() => {
     void navigator.push(new FadeUpPageRoute(() => <PromotionsPage onShare={onShare} />));
   });
-  await settle();
+  // Its load is over: the cards, the empty state or the error view shows.
+  await until(() => {
+    expect(page()).not.toBeNull();
+    expect(gets().length).toBeGreaterThan(0);
+    expect(page().querySelector(".loading-view")).toBeNull();
+    expect(page().querySelector(".promo-card, .empty-view, .error-view")).not.toBeNull();
+  });
 }
 
 const page = () => document.querySelector(".promotions-page") as HTMLElement;
@@ -110,8 +116,7 @@ describe("PromotionsPage", () => {
     await act(async () => {
       AuthState.instance.signOut();
     });
-    await settle();
-    expect(titles()).toEqual(["Rebate", "Depósito"]);
+    await until(() => expect(titles()).toEqual(["Rebate", "Depósito"]));
   });
 
   it("an ended card's button does nothing, its title opens the detail, and the return reloads the list", async () => {
@@ -127,8 +132,7 @@ describe("PromotionsPage", () => {
     // The detail page is a chunk of its own: its first load takes a while on a busy machine.
     await until(() => expect(requestsTo(backend, "GET", `${LIST}/carnaval2025`)).toHaveLength(1), 10_000);
     act(() => navigator.pop());
-    await settle();
-    expect(gets()).toHaveLength(2);
+    await until(() => expect(gets()).toHaveLength(2));
   });
 
   it("the sharing card calls onShare with no request", async () => {
@@ -136,8 +140,8 @@ describe("PromotionsPage", () => {
     await open(onShare);
     backend.server.dev.clearLog();
     tap(cardOf(t("promo.activity.agentShare.title")));
+    await until(() => expect(onShare).toHaveBeenCalledTimes(1));
     await settle();
-    expect(onShare).toHaveBeenCalledTimes(1);
     expect(backend.server.dev.requests).toHaveLength(0);
   });
 

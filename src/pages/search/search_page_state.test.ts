@@ -42,40 +42,57 @@ describe("typing", () => {
   it("searches once, after the pause, with the trimmed query", async () => {
     page._onChanged("a");
     page._onChanged("am");
+    // Read before the last key: its timer starts no sooner.
+    const typedAt = Date.now();
     page._onChanged(" amor ");
-    await wait(SEARCH_DEBOUNCE_MS - 100);
-    expect(searches()).toEqual([]);
     await until(() => expect(searches()).toEqual(["GET /api/v1/search/dramas?q=amor&page=1&page_size=20"]));
+    // The search arrives no sooner than the pause after the last key (a timer never fires early).
+    const [search] = backend.server.dev.requests.filter((r) => r.path === "/api/v1/search/dramas");
+    expect((search?.time ?? 0) - typedAt).toBeGreaterThanOrEqual(SEARCH_DEBOUNCE_MS - 2);
     await until(() => expect(page._loading).toBe(false));
     expect(page._results.length).toBeGreaterThan(0);
   });
 
   it("sends nothing for blanks, and clearing drops an answer still on its way", async () => {
     page._onChanged("   ");
+    expect(page._debounce).toBeNull();
     await wait(SEARCH_DEBOUNCE_MS + 100);
     expect(searches()).toEqual([]);
 
-    backend.server.dev.addFault({ method: "GET", path: "/api/v1/search/dramas", delayMs: 300 });
     page._onChanged("amor");
-    await page._run();
+    await until(() => expect(searches()).toHaveLength(1));
+    await until(() => expect(page._loading).toBe(false));
     expect(page._results.length).toBeGreaterThan(0);
-    const slow = (async () => {
-      backend.server.dev.addFault({ method: "GET", path: "/api/v1/search/dramas", delayMs: 300 });
-      await page._run();
-    })();
+    backend.server.dev.addFault({ method: "GET", path: "/api/v1/search/dramas", delayMs: 300 });
+    const slow = page._run();
+    expect(page._loading).toBe(true);
     page._onChanged("");
     expect([page._loading, page._results]).toEqual([false, []]);
     await slow;
+    expect(searches()).toHaveLength(2);
     expect(page._results).toEqual([]);
   });
 
   it("the search key runs at once and the pending timer searches again; the later answer wins", async () => {
-    answerWith(backend.server, "/api/v1/search/dramas", list("primeira"));
+    // The key's search is answered only after the timer's search has arrived, and later than it.
+    backend.server.dev.addFault({
+      method: "GET",
+      path: "/api/v1/search/dramas",
+      status: 200,
+      body: { code: 0, message: "ok", data: list("primeira") },
+      holdUntil: "/api/v1/search/dramas",
+      delayMs: 300,
+    });
     answerWith(backend.server, "/api/v1/search/dramas", list("segunda"));
     page._onChanged("ab");
-    await page._run();
-    expect(page._results.map((d) => d.title)).toEqual(["primeira"]);
-    await until(() => expect(searches()).toHaveLength(2));
+    const run = page._run();
+    expect(page._debounce).not.toBeNull();
+    await run;
+    expect(searches()).toEqual([
+      "GET /api/v1/search/dramas?q=ab&page=1&page_size=20",
+      "GET /api/v1/search/dramas?q=ab&page=1&page_size=20",
+    ]);
+    expect(page._results.map((d) => d.title)).not.toEqual(["primeira"]);
     await until(() => expect(page._results.map((d) => d.title)).toEqual(["segunda"]));
   });
 

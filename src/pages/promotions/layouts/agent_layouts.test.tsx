@@ -148,6 +148,9 @@ describe("the requirement and progress", () => {
     );
     expect(text.body.querySelector(".agent-progress-pill")?.textContent).toBe("3 de 10");
     expect(text.body.querySelector(".agent-progress-description")?.textContent).toBe("Convide");
+    // Each of the three bodies reads the agent answer: let the reads arrive, so that none comes in
+    // during the next test.
+    await until(() => expect(requestsTo(backend, "GET", AGENT)).toHaveLength(3));
     await settle(50);
   });
 });

@@ -224,6 +224,11 @@ describe("betLotteryLayout of a document", () => {
 
 describe("betLotteryLayout on the detail page", () => {
   const claims = () => requestsTo(backend, "POST", "/api/v1/promotions/betLottery/claim");
+  /** The page's reads since the first `mark` requests. */
+  const readsSince = (mark: number) =>
+    backend.server.dev.requests
+      .slice(mark)
+      .filter((r) => r.method === "GET" && r.path === "/api/v1/promotions/betLottery");
 
   it("selects the first mode; a tap on a mode sends nothing and the claim then carries its id", async () => {
     const page = await openDetail("betLottery");
@@ -239,14 +244,17 @@ describe("betLotteryLayout on the detail page", () => {
     tap(claimButton(page()));
     await until(() => expect(claims()).toHaveLength(1));
     expect(claims()[0]?.body).toBe('{"option_id":2}');
+    // The claim's reload, so that it does not come in during the next test.
+    await until(() => expect(readsSince(before)).toHaveLength(1));
   });
 
   it("claims with an empty body until a mode is tapped, and shows Ouro's six prizes under the panel", async () => {
     const page = await openDetail("betLottery");
+    const mark = backend.server.dev.requests.length;
     tap(claimButton(page()));
     await until(() => expect(claims()).toHaveLength(1));
     expect(claims()[0]?.body).toBe("{}");
-    await until(() => expect(requestsTo(backend, "GET", "/api/v1/promotions/betLottery")).toHaveLength(2));
+    await until(() => expect(readsSince(mark)).toHaveLength(1));
     tap(modeTabs(page())[2] as HTMLElement);
     expect(page().querySelector(".promo-slot-ring")).toBeNull();
     expect(page().querySelectorAll(".promo-prize-board .promo-prize")).toHaveLength(6);

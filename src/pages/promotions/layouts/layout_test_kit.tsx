@@ -1,8 +1,9 @@
 // Helpers of the layout tests: a layout rendered from a context of a given document, and the detail page
 // opened on the navigator against the development backend.
 import { act, fireEvent, render } from "@testing-library/react";
+import { expect } from "vitest";
 import type { TestBackend } from "../../../test/backend";
-import { settle } from "../../../test/wait";
+import { settle, until } from "../../../test/wait";
 import { Navigator, navigator } from "../../../ui/navigator";
 import { OverlayHost } from "../../../ui/overlay";
 import { FadeUpPageRoute } from "../../../ui/page_routes";
@@ -57,8 +58,16 @@ export async function openDetail(code: string): Promise<() => HTMLElement> {
   act(() => {
     void navigator.push(new FadeUpPageRoute(() => <PromotionDetailPage code={code} title="" />));
   });
-  await settle(450);
-  return () => [...document.querySelectorAll<HTMLElement>(".promotion-detail-page")].at(-1) as HTMLElement;
+  const page = () =>
+    [...document.querySelectorAll<HTMLElement>(".promotion-detail-page")].at(-1) as HTMLElement;
+  // Its load is over: no loading view, and something of the document (or the error view) shows.
+  await until(() => {
+    expect(page()).toBeTruthy();
+    expect(page().querySelector(".loading-view")).toBeNull();
+    expect(page().childElementCount).toBeGreaterThan(0);
+  });
+  await settle(100);
+  return page;
 }
 
 /** Makes the backend answer the next load of `code` with this document. */

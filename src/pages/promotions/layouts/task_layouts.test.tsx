@@ -180,8 +180,14 @@ async function openDetail(code: string): Promise<HTMLElement> {
   act(() => {
     void navigator.push(new FadeUpPageRoute(() => <PromotionDetailPage code={code} title="" />));
   });
+  const page = () => document.querySelector(".promotion-detail-page") as HTMLElement;
+  // Its load is over: no loading view, and the document or the error view shows.
+  await vi.waitFor(() => {
+    expect(page()).toBeTruthy();
+    expect(page().querySelector(".loading-view")).toBeNull();
+  });
   await settle();
-  return document.querySelector(".promotion-detail-page") as HTMLElement;
+  return page();
 }
 
 function answer(code: string, data: unknown): void {
