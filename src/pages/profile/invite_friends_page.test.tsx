@@ -66,8 +66,10 @@ describe("a guest", () => {
   it("is asked to sign in, and nothing is requested", async () => {
     await AuthState.instance.signOut();
     backend.server.dev.clearLog();
-    await openPage();
-    expect(page().textContent).toContain(t("invite.guest_title"));
+    act(() => {
+      void navigator.push(new FadeUpPageRoute(() => <InviteFriendsPage />));
+    });
+    await until(() => expect(page()?.textContent).toContain(t("invite.guest_title")));
     expect(page().querySelector(".error-view")).toBeNull();
     expect(referralRequests()).toEqual([]);
     tap(screen.getByText(t("auth.sign_in")));
