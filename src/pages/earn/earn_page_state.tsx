@@ -525,17 +525,21 @@ export class EarnPageState {
 
   async _openWallet(): Promise<void> {
     if (!(await ensureLoggedIn()) || !this._shown) return;
-    const { WalletPage } = await import("../profile/wallet_page");
-    if (!this._shown) return;
-    await navigator.push(new FadeUpPageRoute(() => <WalletPage />));
+    await navigator.open(async () => {
+      const { WalletPage } = await import("../profile/wallet_page");
+      if (!this._shown) return null;
+      return new FadeUpPageRoute(() => <WalletPage />);
+    });
     if (this._shown) void this._load();
   }
 
   async _openWithdraw(): Promise<void> {
     if (!(await ensureLoggedIn()) || !this._shown) return;
-    const { WithdrawPage } = await (await import("../cashier/load_cashier")).loadCashierPages();
-    if (!this._shown) return;
-    await navigator.push(new FadeUpPageRoute(() => <WithdrawPage />));
+    await navigator.open(async () => {
+      const { WithdrawPage } = await (await import("../cashier/load_cashier")).loadCashierPages();
+      if (!this._shown) return null;
+      return new FadeUpPageRoute(() => <WithdrawPage />);
+    });
     if (this._shown) void this._load();
   }
 

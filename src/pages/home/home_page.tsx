@@ -22,10 +22,12 @@ async function openCachedVideos(): Promise<void> {
 }
 
 async function pushEpisodeFeed(item: FeedItem, episodeNo: number): Promise<void> {
-  const { EpisodeFeedPage } = await import("../episode_feed/episode_feed_page");
-  await navigator.push(
-    new DefaultPageRoute(() => <EpisodeFeedPage drama={item.drama} episodeNo={episodeNo} startSeconds={0} />),
-  );
+  await navigator.open(async () => {
+    const { EpisodeFeedPage } = await import("../episode_feed/episode_feed_page");
+    return new DefaultPageRoute(() => (
+      <EpisodeFeedPage drama={item.drama} episodeNo={episodeNo} startSeconds={0} />
+    ));
+  });
 }
 
 function applyLightSystemBars(): void {
