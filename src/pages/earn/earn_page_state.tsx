@@ -541,22 +541,28 @@ export class EarnPageState {
 
   async _openWallet(): Promise<void> {
     if (!(await ensureLoggedIn()) || !this._shown) return;
+    let opened = false;
     await navigator.open(async () => {
       const { WalletPage } = await import("../profile/wallet_page");
       if (!this._shown) return null;
+      opened = true;
       return new FadeUpPageRoute(() => <WalletPage />);
     });
-    if (this._shown) void this._load();
+    // A tap the opener ignored (a page already on its way) reloads nothing.
+    if (opened && this._shown) void this._load();
   }
 
   async _openWithdraw(): Promise<void> {
     if (!(await ensureLoggedIn()) || !this._shown) return;
+    let opened = false;
     await navigator.open(async () => {
       const { WithdrawPage } = await (await import("../cashier/load_cashier")).loadCashierPages();
       if (!this._shown) return null;
+      opened = true;
       return new FadeUpPageRoute(() => <WithdrawPage />);
     });
-    if (this._shown) void this._load();
+    // A tap the opener ignored (a page already on its way) reloads nothing.
+    if (opened && this._shown) void this._load();
   }
 
   async _openGames(): Promise<void> {
