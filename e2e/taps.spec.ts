@@ -11,7 +11,7 @@ import {
   test,
 } from "./support/fixtures";
 import { videoAt } from "./support/home_feed";
-import { storeSession } from "./support/session";
+import { DEMO, storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
 
@@ -291,5 +291,87 @@ test.describe("a tab pager follows a finger's sideways swipe", () => {
     await expect(tabs.nth(2)).toHaveClass(/selected/);
     await withFinger(page, (finger) => finger.swipeSideways(60, 330, y));
     await expect(tabs.nth(1)).toHaveClass(/selected/);
+  });
+});
+
+/** Buys 265 diamonds for the demo viewer and settles the order as the payment provider would. */
+async function settledRecharge(request: APIRequestContext): Promise<void> {
+  const login = await request.post("/api/v1/auth/login", { data: DEMO });
+  const token = ((await login.json()) as { data: { token: { access_token: string } } }).data.token
+    .access_token;
+  const order = await request.post("/api/v1/orders", {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { type: "diamond", product_id: 4, quantity: 1, pay_method: "pix", platform: "ios" },
+  });
+  const orderNo = ((await order.json()) as { data: { order_no: string } }).data.order_no;
+  const settledOrder = await request.post("/__dev/orders/settle", {
+    data: { order_no: orderNo, outcome: "paid" },
+  });
+  expect(settledOrder.status()).toBe(204);
+}
+
+test("a double tap on Assinar agora buys once, and the tab bar beneath takes no tap", async ({
+  page,
+  request,
+}) => {
+  await settledRecharge(request);
+  await signIn(page, request);
+  await page.goto("/");
+  await withFinger(page, async (finger) => {
+    await tapTab(page, finger, "profile");
+    await expect(page.locator(".tab-page-profile .profile-vip-card")).toBeVisible();
+    await page.waitForTimeout(700);
+    await finger.tapOn(page.locator(".tab-page-profile .profile-vip-card"));
+    const buy = page.locator(".vip-page .vip-buy");
+    await expect(page.locator(".vip-page .vip-plan.selected")).toBeVisible();
+    await settled(page);
+    const at = await centre(buy);
+    const mark = Date.now();
+    await finger.doubleTap(at.x, at.y, 80);
+    await expect(page.locator(".vip-page")).toHaveCount(0);
+    await expect(page.locator(".snack-bar")).toHaveText("VIP Mensal ativado com sucesso!");
+    await page.waitForTimeout(600);
+    expect(await since(page, mark, "POST", "/api/v1/vip/purchase")).toHaveLength(1);
+    await expect(currentTab(page, "profile")).toBeVisible();
+    await expect(routes(page)).toHaveCount(1);
+  });
+});
+
+test("a game tapped while a slow transfer question of the tab's new visit is out: the sheet, then the game", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await request.delete("/__dev/faults");
+  await request.post("/__dev/fault", {
+    data: {
+      path: "/api/v1/wallet/transfer/prompt",
+      status: 200,
+      body: { code: 0, message: "ok", data: { need_prompt: true, diamond: 80 } },
+      delayMs: 1500,
+      times: 20,
+    },
+  });
+  await page.goto("/");
+  await withFinger(page, async (finger) => {
+    await tapTab(page, finger, "games");
+    const tile = page.locator(".games-page .games-tile .games-tile-open").first();
+    await expect(tile).toBeVisible();
+    // Away and back while the first visit's question is still out, then a game at once.
+    await tapTab(page, finger, "home");
+    await tapTab(page, finger, "games");
+    await finger.tapOn(tile);
+    const sheet = page.locator(".game-transfer-sheet");
+    await expect(sheet).toBeVisible({ timeout: 8000 });
+    await expect(page.locator(".game-web-page")).toHaveCount(0);
+    // The first visit's answer shows nothing.
+    await page.waitForTimeout(1800);
+    await expect(sheet).toHaveCount(1);
+    await expect(page.locator(".game-web-page")).toHaveCount(0);
+    await settled(page);
+    await finger.tap(20, 20);
+    await expect(page.locator(".game-web-page")).toBeVisible();
+    await page.waitForTimeout(1800);
+    await expect(sheet).toHaveCount(0);
   });
 });
