@@ -375,3 +375,36 @@ test("a game tapped while a slow transfer question of the tab's new visit is out
     await expect(sheet).toHaveCount(0);
   });
 });
+
+test("a double tap on a promotion's claim, the reload held back: one claim, the success toast", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const path = "/api/v1/promotions/tapOnce";
+  const doc = { code: 0, message: "ok", data: { title: "Uma vez", claim: { text: "Pegar", enabled: true } } };
+  await request.post("/__dev/fault", { data: { method: "GET", path, status: 200, body: doc, times: 1 } });
+  // The reload after the claim answers late.
+  await request.post("/__dev/fault", {
+    data: { method: "GET", path, status: 200, body: doc, delayMs: 1500, times: 5 },
+  });
+  await request.post("/__dev/fault", {
+    data: {
+      method: "POST",
+      path: `${path}/claim`,
+      status: 200,
+      body: { code: 0, message: "ok", data: { amount: "5.00", currency: "BRL" } },
+      times: 5,
+    },
+  });
+  await page.goto("/?dev=promotion&code=tapOnce");
+  const button = page.locator(".promotion-detail-page .promo-action-button");
+  await expect(button).toBeVisible({ timeout: 15_000 });
+  await settled(page);
+  const at = await centre(button);
+  const mark = Date.now();
+  await withFinger(page, (finger) => finger.doubleTap(at.x, at.y, 120));
+  await expect(page.locator(".app-toast[data-toast-type=success]")).toContainText("R$ 5.00");
+  await page.waitForTimeout(2000);
+  expect(await since(page, mark, "POST", `${path}/claim`)).toHaveLength(1);
+});
