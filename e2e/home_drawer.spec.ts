@@ -135,3 +135,14 @@ test("a running membership shows its days left and its end date; an ended one th
   await expect(page.locator(".home-drawer")).toHaveCount(0);
   await expect(page.locator(".vip-page")).toBeVisible();
 });
+
+test("the host's back button closes an open drawer, and nothing else", async ({ page }) => {
+  await openDrawer(page);
+  await page.evaluate(async (path) => {
+    const b: typeof import("../src/platform/back_button") = await import(path);
+    b.pressBackButton();
+  }, "/src/platform/back_button.ts");
+  await expect(page.locator(".home-drawer")).toHaveCount(0);
+  await expect(page.locator(".navigator > .route")).toHaveCount(1);
+  await expect(page.locator('.nav-tile[data-tab="home"][aria-current="page"]')).toBeVisible();
+});
