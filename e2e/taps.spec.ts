@@ -408,3 +408,13 @@ test("a double tap on a promotion's claim, the reload held back: one claim, the 
   await page.waitForTimeout(2000);
   expect(await since(page, mark, "POST", `${path}/claim`)).toHaveLength(1);
 });
+
+test("the home feed's scrub hint stands above the play-list bar's text", async ({ page }) => {
+  await page.goto("/");
+  const current = page.locator('.home-feed-page[data-index="0"]');
+  const hint = current.locator(".scrub-hint");
+  await expect(hint).toBeVisible({ timeout: 15_000 });
+  const hintBox = await hint.boundingBox();
+  const bar = await current.locator(".play-list-bar").boundingBox();
+  expect(hintBox && bar && hintBox.y + hintBox.height <= bar.y + 0.5).toBe(true);
+});
