@@ -339,6 +339,7 @@ function Body({ state }: { state: _MessageInboxPageState }) {
   return (
     <PullToRefresh
       className="inbox-list"
+      opensSpace
       onRefresh={() => state._reload()}
       color={PRIMARY}
       backgroundColor={CARD_FILL}
