@@ -274,6 +274,29 @@ test.describe("the dislike's undo snack", () => {
 });
 
 test.describe("a tab pager follows a finger's sideways swipe", () => {
+  test("the wallet's three histories", async ({ page, request }) => {
+    await signIn(page, request);
+    await page.goto("/");
+    await withFinger(page, async (finger) => {
+      await tapTab(page, finger, "profile");
+      await expect(page.locator(".tab-page-profile .profile-footer")).toBeVisible();
+      await page.waitForTimeout(700);
+      await finger.tapOn(page.locator(".profile-menu-item.profile-menu-wallet"));
+      const pages = page.locator(".wallet-page .wallet-tx-pages");
+      await expect(pages).toBeVisible();
+      await settled(page);
+      const tabs = page.locator(".wallet-page .wallet-tab");
+      await expect(tabs.first()).toHaveClass(/selected/);
+      const box = await pages.boundingBox();
+      if (!box) throw new Error("no pager");
+      const y = Math.min(box.y + 60, 800);
+      await finger.swipeSideways(330, 60, y);
+      await expect(tabs.nth(1)).toHaveClass(/selected/);
+      await finger.swipeSideways(60, 330, y);
+      await expect(tabs.nth(0)).toHaveClass(/selected/);
+    });
+  });
+
   test("the coupon page's three tabs", async ({ page, request }) => {
     await signIn(page, request);
     await page.goto("/?dev=page&name=coupons");

@@ -296,8 +296,6 @@ export function WalletTxScaffold({ header }: { header: ReactNode }) {
         overflowY: "auto",
         containerType: "size",
         overscrollBehavior: "contain",
-        // Vertical pans only: a sideways finger is the tab pager's.
-        touchAction: "pan-y",
       }}
     >
       {header}
