@@ -303,7 +303,7 @@ test.describe("a double tap on a claim", () => {
     await expect(button).toHaveText("Resgatado", { timeout: 8000 });
     await page.waitForTimeout(400);
     expect(await claimsSince(request, mark)).toEqual(["/api/v1/tasks/1/claim"]);
-    await expect(page.locator(".app-toast")).not.toContainText("Recompensa já resgatada");
+    await expect(page.locator(".app-toast", { hasText: "Recompensa já resgatada" })).toHaveCount(0);
     await expect(currentTab(page, "earn")).toBeVisible();
   });
 
@@ -327,7 +327,7 @@ test.describe("a double tap on a claim", () => {
     await expect(tile).toHaveAttribute("data-status", "claimed", { timeout: 8000 });
     await page.waitForTimeout(400);
     expect(await claimsSince(request, mark)).toHaveLength(1);
-    await expect(page.locator(".app-toast")).not.toContainText("Recompensa já resgatada");
+    await expect(page.locator(".app-toast", { hasText: "Recompensa já resgatada" })).toHaveCount(0);
     await expect(currentTab(page, "earn")).toBeVisible();
   });
 });

@@ -52,6 +52,21 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Waits until the app has asked the backend nothing for half a second (start-up loads are over). */
+async function quiet(page: Page): Promise<void> {
+  const apiCount = async () => {
+    const log = (await (await page.request.get("/__dev/log")).json()) as LoggedRequest[];
+    return log.filter((r) => r.path.startsWith("/api/")).length;
+  };
+  let last = await apiCount();
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(500);
+    const now = await apiCount();
+    if (now === last) return;
+    last = now;
+  }
+}
+
 /** Waits until no route is coming in or going out (the stack takes taps again). */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator(".navigator-shield")).toHaveCount(0, { timeout: 5000 });
@@ -175,7 +190,7 @@ test.describe("two quick taps on an opener", () => {
           await tapTab(page, finger, o.tab);
           await expect(page.locator(o.ready).first()).toBeVisible();
           // The tab's own loads and entrances are over before the taps.
-          await page.waitForTimeout(700);
+          await quiet(page);
           await settled(page);
           const at = await centre(page.locator(o.opener).first());
           // 40 ms apart, over a slow network: both taps come while the page's chunk is on its way.
