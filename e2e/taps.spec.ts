@@ -52,15 +52,15 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Waits until the app has asked the backend nothing for half a second (start-up loads are over). */
+/** Waits until the app has asked the backend nothing for 1.5 s (the other tabs' start-up loads are over). */
 async function quiet(page: Page): Promise<void> {
   const apiCount = async () => {
     const log = (await (await page.request.get("/__dev/log")).json()) as LoggedRequest[];
     return log.filter((r) => r.path.startsWith("/api/")).length;
   };
   let last = await apiCount();
-  for (let i = 0; i < 30; i++) {
-    await page.waitForTimeout(500);
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(1500);
     const now = await apiCount();
     if (now === last) return;
     last = now;

@@ -323,6 +323,8 @@ test("open wager blocks the withdrawal at submit and links to the wager tasks", 
 
   // A pull on the short list loads the real tasks.
   const list = page.locator(".wager-tasks-page .pull-to-refresh-scroll");
+  // The page has come in: it takes the finger.
+  await expect(page.locator(".navigator-shield")).toHaveCount(0);
   const lb = await list.boundingBox();
   if (!lb) throw new Error("no list");
   const x = lb.x + lb.width / 2;
