@@ -204,7 +204,13 @@ test.describe("two quick taps on an opener", () => {
           await page.waitForTimeout(900);
           await expect(routes(page)).toHaveCount(2);
           await expect(page.locator(o.pageClass)).toHaveCount(1);
-          if (o.load) expect(await since(page, mark, "GET", o.load)).toHaveLength(1);
+          if (o.load) {
+            // The earn tab's own (late, start-up) load asks for the wallet together with its tasks:
+            // only the opened page's loads count.
+            const tabLoads =
+              o.load === "/api/v1/wallet" ? await since(page, mark, "GET", "/api/v1/tasks") : [];
+            expect((await since(page, mark, "GET", o.load)).length - tabLoads.length).toBe(1);
+          }
           for (const method of ["POST", "PUT", "DELETE"])
             expect((await since(page, mark, method)).map((r) => r.path)).toEqual([]);
           await finger.tapOn(page.locator(`${o.pageClass} .back-app-bar [role='button']`).first());
