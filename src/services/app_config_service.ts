@@ -151,7 +151,7 @@ export class AppConfigService {
   /** The check the user asked for: reports its outcome; skipped only while a gate is open. */
   checkNow(isShown: StillShown): Promise<void> {
     if (this.gateShown) return Promise.resolve();
-    if (this._manual) return this._manual;
+    if (this._manual !== null) return this._manual;
     const run: Promise<void> = this._run(isShown, true).finally(() => {
       if (this._manual === run) this._manual = null;
     });
