@@ -62,6 +62,8 @@ const shown = (page: Page) => centre(page).locator(".swipe-tab-pager-page:not([a
 async function openCentre(page: Page): Promise<void> {
   await page.goto("/?dev=page&name=agent");
   await expect(centre(page).locator(".agent-invite-card")).toBeVisible({ timeout: 15000 });
+  // The page has come in: it takes taps.
+  await expect(page.locator(".navigator-shield")).toHaveCount(0);
 }
 
 /** A finger moving sideways across the tab pages. */

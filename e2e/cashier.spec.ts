@@ -157,6 +157,8 @@ test("the link channel opens the provider's payment page, and paying there shows
   const frame = (await (await iframe.elementHandle())?.contentFrame()) as Frame;
   expect(new URL(frame.url()).origin).not.toBe(new URL(page.url()).origin);
   await expect(frame.locator(".pay-amount")).toHaveText("R$ 30.00");
+  // The page has come in: the provider's page in it takes the finger.
+  await expect(page.locator(".navigator-shield")).toHaveCount(0);
   await frame.locator("#pay").tap();
   await expect(frame.locator("#msg")).toHaveText("Pagamento confirmado");
   await web.locator(".back-app-bar [role='button']").first().tap();

@@ -197,6 +197,8 @@ test.describe("actions", () => {
     await target.scrollIntoViewIfNeeded();
     const box = await target.boundingBox();
     if (!box) throw new Error("nothing to press");
+    // A sheet still going out takes the finger: the press waits until it has gone.
+    await expect(page.locator(".navigator-shield")).toHaveCount(0);
     const finger = await Finger.of(page);
     await finger.down(box.x + 60, box.y + 12);
     await page.waitForTimeout(700);

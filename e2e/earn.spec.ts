@@ -12,6 +12,11 @@ const CLAIM = "/api/v1/checkin/claim";
 const EXCHANGE = "/api/v1/wallet/exchange";
 const LOADS = [WALLET, TASKS, CALENDAR];
 
+/** Waits until no route is coming in or going out: the stack takes taps again. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator(".navigator-shield")).toHaveCount(0);
+}
+
 test.use({ hasTouch: true });
 
 test.beforeEach(async ({ request, page }) => {
@@ -106,6 +111,7 @@ test.describe("signed in", () => {
     expect(await page.evaluate((k) => localStorage.getItem(k), key)).toBe("true");
 
     // a tap on the barrier closes it; another visit the same day does not prompt
+    await settled(page);
     await page.mouse.click(10, 10);
     await expect(checkinDialog(page)).toHaveCount(0);
     await page.locator('.nav-tile[data-tab="home"]').tap();
@@ -177,6 +183,7 @@ test.describe("signed in", () => {
     await openEarn(page);
     await checkinDialog(page).locator(".checkin-claim").tap();
     await expect(page.locator(".checkin-reward-dialog")).toBeVisible();
+    await settled(page);
     await page.mouse.click(10, 10);
     await expect(page.locator(".checkin-reward-dialog")).toHaveCount(0);
     await expect(page.locator('.nav-tile[data-tab="earn"][aria-current="page"]')).toBeVisible();
@@ -194,6 +201,7 @@ test.describe("signed in", () => {
     await checkinDialog(page).locator(".checkin-claim").tap();
     await expect(page.locator(".checkin-reward-dialog")).toBeVisible();
     await answer(request, CALENDAR, { today_claimed: false, days: [] }, 5);
+    await settled(page);
     await page.mouse.click(10, 10);
     await request.delete("/__dev/log");
     // a pull reloads: the lagging calendar answer does not bring the dot back
@@ -243,8 +251,9 @@ test.describe("signed in", () => {
 });
 
 /** A finger pulling the list down from its top. */
-function pull(page: Page): Promise<void> {
-  return pullDown(page, page.locator(".earn-list"));
+async function pull(page: Page): Promise<void> {
+  await settled(page);
+  await pullDown(page, page.locator(".earn-list"));
 }
 
 test.describe("the exchange", () => {
@@ -286,6 +295,7 @@ test.describe("the exchange", () => {
     await expect(page.locator(".exchange-confirm-text")).toHaveCount(0);
     await page.locator(".earn-exchange").tap();
     await expect(page.locator(".exchange-confirm-text")).toBeVisible();
+    await settled(page);
     await page.mouse.click(10, 10);
     await expect(page.locator(".exchange-confirm-text")).toHaveCount(0);
     expect(await posts(request, EXCHANGE)).toEqual([]);

@@ -1,5 +1,6 @@
 // The earn tab's chest cards and daily card, and the task centre, end to end.
-import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
+import { withFinger } from "./support/finger";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "./support/fixtures";
 
 const DEMO = { email: "demo@qora.app", password: "qora1234" };
 const TASKS = "/api/v1/tasks";
@@ -255,6 +256,77 @@ test.describe("signed in", () => {
     await openEarn(page);
     await expect(fifteen).toHaveAttribute("data-status", "claimable");
     await expect(fifteen).toContainText("Resgatar");
+  });
+});
+
+test.describe("a double tap on a claim", () => {
+  test.beforeEach(async ({ page, request }) => {
+    await storeSession(page, request);
+  });
+
+  /** The claims sent since `mark`, a time taken before the taps. */
+  async function claimsSince(request: APIRequestContext, mark: number): Promise<string[]> {
+    return (await apiLog(request))
+      .filter((r) => (r as LoggedRequest & { time: number }).time >= mark)
+      .filter((r) => r.method === "POST" && r.path.endsWith("/claim"))
+      .map((r) => r.path);
+  }
+
+  /**
+   * Two finger taps 120 ms apart on `target`, with the reload after the claim held back: the second tap
+   * comes after the claim's answer and before the reload has drawn the row anew.
+   */
+  async function doubleTapWithSlowReload(page: Page, request: APIRequestContext, target: Locator) {
+    await expect(page.locator(".navigator-shield")).toHaveCount(0);
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error("nothing to tap");
+    await request.post("/__dev/fault", { data: { method: "GET", path: TASKS, delayMs: 1500, times: 1 } });
+    const mark = Date.now();
+    await withFinger(page, (finger) => finger.doubleTap(box.x + box.width / 2, box.y + box.height / 2, 120));
+    return mark;
+  }
+
+  test("a daily task: one claim, the reward toast, the row claimed after the reload", async ({
+    page,
+    request,
+  }) => {
+    await page.goto("/");
+    await openEarn(page);
+    const button = row(page, "Assista 5 minutos").locator(".earn-benefit-btn");
+    await expect(button).toHaveText("Resgatar");
+    await page.waitForTimeout(500);
+    const mark = await doubleTapWithSlowReload(page, request, button);
+    await expect(page.locator(".app-toast")).toContainText("+20 coin");
+    await expect(button).toHaveText("Resgatado", { timeout: 8000 });
+    await page.waitForTimeout(400);
+    expect(await claimsSince(request, mark)).toEqual(["/api/v1/tasks/1/claim"]);
+    await expect(page.locator(".app-toast", { hasText: "Recompensa já resgatada" })).toHaveCount(0);
+    await expect(currentTab(page, "earn")).toBeVisible();
+  });
+
+  test("a chest tile: one claim, the reward toast, the tile claimed after the reload", async ({
+    page,
+    request,
+  }) => {
+    const token = await login(request);
+    const res = await request.post("/api/v1/tasks/progress", {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { event: "drama_watch_minutes", delta: 3 },
+    });
+    expect(res.ok()).toBe(true);
+    await page.goto("/");
+    await openEarn(page);
+    const tile = page.locator(".earn-watch-row .earn-chest-tile").nth(1);
+    await expect(tile).toHaveAttribute("data-status", "claimable");
+    await page.waitForTimeout(500);
+    const mark = await doubleTapWithSlowReload(page, request, tile);
+    await expect(page.locator(".app-toast")).toBeVisible();
+    await expect(tile).toHaveAttribute("data-status", "claimed", { timeout: 8000 });
+    await page.waitForTimeout(400);
+    expect(await claimsSince(request, mark)).toHaveLength(1);
+    await expect(page.locator(".app-toast", { hasText: "Recompensa já resgatada" })).toHaveCount(0);
+    await expect(currentTab(page, "earn")).toBeVisible();
   });
 });
 

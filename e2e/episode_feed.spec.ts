@@ -28,6 +28,8 @@ function videoOf(page: Page, episodeNo: number) {
 async function openFeed(page: Page, drama: number, episode: number, second = 0): Promise<void> {
   await page.goto(`/?dev=page&name=episodes&drama=${drama}&episode=${episode}&second=${second}`);
   await expect(page.locator(".episode-pager")).toBeVisible({ timeout: 15_000 });
+  // The page has come in: it takes taps.
+  await expect(page.locator(".navigator-shield")).toHaveCount(0);
 }
 
 /** Settles the pager on the page with that number, as a swipe would. */

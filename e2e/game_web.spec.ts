@@ -1,5 +1,6 @@
 // The game web page and the transfer sheets on the development page (/?dev=games), against the
 // development backend, whose stand-in games answer on a second origin.
+import { withFinger } from "./support/finger";
 import { type APIRequestContext, expect, type Frame, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -241,6 +242,11 @@ test.describe("transfer sheets", () => {
       [(box?.x ?? 0) + 10, (box?.y ?? 0) + 10],
     );
     expect(hit).toBe(true);
+    // Above the sheet's own buttons: "Agora não" stays in sight and in reach.
+    const later = await sheet.getByText("Agora não").boundingBox();
+    expect(box && later && box.y + box.height <= later.y).toBe(true);
+    await withFinger(page, (finger) => finger.tapOn(sheet.getByText("Agora não")));
+    await expect(sheet).toHaveCount(0);
   });
 
   test("moves the whole game balance back to the cent", async ({ page, request }) => {

@@ -191,10 +191,7 @@ test("a dislike takes the drama out with an undo; the page moving in keeps its v
   ).toBe("neighbour");
   await expect.poll(async () => (await videoAt(page, 1))?.paused).toBe(false);
   await expect(page.locator(".home-feed-page .info-title", { hasText: gone })).toHaveCount(0);
-  // The snack bar waits for its action.
-  await page.waitForTimeout(4500);
-  await expect(snack).toBeVisible();
-
+  // Undone while the snack bar shows (it goes by itself after a few seconds).
   await snack.locator(".snack-bar-action").tap();
   await expect(snack).toHaveCount(0);
   await expect(title(1)).toHaveText(gone);

@@ -95,6 +95,10 @@ test("signed in: shows at 5 s left, counts 5 to 1 and opens the drama's episode 
   await expect(overlay.locator(".next-episode-count")).toHaveText("Continuar a série em 5s");
   await expect(overlay).toContainText(item.drama.title);
   await expect(overlay).toContainText(`Ep. ${item.episode.episode_no + 1}/`);
+  // The card leaves the share button and its count in sight.
+  const card = await overlay.boundingBox();
+  const share = await page.locator(`.home-feed-page[data-index="${index}"] .action-share`).boundingBox();
+  expect(card && share && card.x + card.width <= share.x).toBe(true);
 
   // A scrub back to more than the window and a second before the end hides it.
   await seekToLeft(page, index, 15);

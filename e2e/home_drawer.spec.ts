@@ -84,6 +84,10 @@ test("failing stats leave zeros, favourites and likes read 0, and 150 unread rea
   });
   await expect(page.locator(".drawer-entry-notifications .drawer-badge")).toHaveText("99+");
   await expect(page.locator(".home-unread-badge")).toHaveText("99+");
+  // "99+" covers no more of the menu glyph than one digit would: it grows to the right.
+  const glyph = await page.locator(".home-drawer-button svg").first().boundingBox();
+  const badge = await page.locator(".home-unread-badge").boundingBox();
+  expect(glyph && badge && glyph.x + glyph.width - badge.x).toBeLessThanOrEqual(9.5);
   await expect(page.locator(".drawer-diamond .drawer-amount-value")).toHaveText("0");
   await expect(page.locator(".drawer-coin .drawer-amount-value")).toHaveText("0");
   await expect(page.locator(".drawer-entry-favorites .drawer-entry-trailing")).toHaveText("0");
@@ -134,4 +138,15 @@ test("a running membership shows its days left and its end date; an ended one th
   await page.locator(".drawer-vip").tap();
   await expect(page.locator(".home-drawer")).toHaveCount(0);
   await expect(page.locator(".vip-page")).toBeVisible();
+});
+
+test("the host's back button closes an open drawer, and nothing else", async ({ page }) => {
+  await openDrawer(page);
+  await page.evaluate(async (path) => {
+    const b: typeof import("../src/platform/back_button") = await import(path);
+    b.pressBackButton();
+  }, "/src/platform/back_button.ts");
+  await expect(page.locator(".home-drawer")).toHaveCount(0);
+  await expect(page.locator(".navigator > .route")).toHaveCount(1);
+  await expect(page.locator('.nav-tile[data-tab="home"][aria-current="page"]')).toBeVisible();
 });

@@ -174,3 +174,25 @@ test.describe("as a guest", () => {
     expect(await inboxRequests(request)).toEqual([]);
   });
 });
+
+test("a pull opens a space above the first card, and the spinner stands in it", async ({ page }) => {
+  await openInbox(page);
+  await expect(page.locator(".navigator-shield")).toHaveCount(0);
+  const first = page.locator(".message-inbox-page .inbox-card").first();
+  const box = await first.boundingBox();
+  if (!box) throw new Error("no card");
+  const finger = await Finger.of(page);
+  try {
+    const x = box.x + box.width / 2;
+    await finger.down(x, box.y + 20);
+    await finger.slideDown(x, box.y + 20, 200);
+    const indicator = page.locator(".message-inbox-page .pull-to-refresh-indicator");
+    await expect(indicator).toBeVisible();
+    const disc = await indicator.boundingBox();
+    const moved = await first.boundingBox();
+    expect(disc && moved && disc.y + disc.height <= moved.y + 0.5).toBe(true);
+    await finger.up();
+  } finally {
+    await finger.release();
+  }
+});

@@ -96,7 +96,7 @@ test("each banner route opens its page, and each close reloads the lobby home", 
   await page.waitForTimeout(300);
   await banner(page).tap();
   await page.waitForTimeout(400);
-  await expect(page.locator(".navigator > *")).toHaveCount(1);
+  await expect(page.locator(".navigator > .route")).toHaveCount(1);
 });
 
 test("the share entry, the menu's share and the invite banner open the same referral page", async ({
@@ -118,7 +118,7 @@ test("the share entry, the menu's share and the invite banner open the same refe
     await expect(page.locator(".games-entry-share")).toBeVisible();
     await open();
     await expect(page.locator(".game-share-page")).toBeVisible();
-    await expect(page.locator(".navigator > *")).toHaveCount(2);
+    await expect(page.locator(".navigator > .route")).toHaveCount(2);
     await pressBack(page);
     await expect(page.locator(".game-share-page")).toHaveCount(0);
   }

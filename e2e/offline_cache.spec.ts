@@ -27,6 +27,8 @@ async function longPress(page: Page): Promise<void> {
 }
 
 async function openSettings(page: Page): Promise<void> {
+  // A sheet still going out takes the finger: the press waits until it has gone.
+  await expect(page.locator(".navigator-shield")).toHaveCount(0);
   await longPress(page);
   await expect(page.locator(".playback-settings-sheet")).toBeVisible();
 }

@@ -1,6 +1,6 @@
 // The player's gestures and layers on the development page (/?dev=player), by touch at 390x844.
 
-import { Finger } from "./support/finger";
+import { Finger, withFinger } from "./support/finger";
 import { expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -223,6 +223,18 @@ test.describe("signed in on episode 101", () => {
         document.querySelector(".video-player-item video"),
     );
     expect(same).toBe(true);
+  });
+
+  test("leaving fullscreen through the browser leaves the player's fullscreen too", async ({ page }) => {
+    await openPlayer(page, "episode=701");
+    const enter = page.getByRole("button", { name: "Assistir em tela cheia" });
+    await expect(enter).toBeVisible();
+    await withFinger(page, (finger) => finger.tapOn(enter));
+    await expect(page.locator(".video-player-item[data-fullscreen]")).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await page.evaluate(() => document.exitFullscreen());
+    await expect(page.locator(".video-player-item[data-fullscreen]")).toHaveCount(0);
+    await expect(page.locator(".video-player-item")).toHaveCount(1);
   });
 
   test("a portrait episode never offers fullscreen", async ({ page }) => {

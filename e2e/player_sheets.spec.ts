@@ -45,6 +45,7 @@ async function openPlayer(page: Page, query: string): Promise<void> {
 
 /** A long press in the middle of the video opens the settings sheet. */
 async function openSettings(page: Page): Promise<void> {
+  await sheetsStill(page);
   const finger = await Finger.of(page);
   await finger.down(195, 420);
   await page.waitForTimeout(700);
@@ -60,7 +61,13 @@ const status = (page: Page) => page.getByTestId("player-dev-status");
 
 /** Taps the dimmed area above the sheets: the top one closes. */
 async function tapOutside(page: Page): Promise<void> {
+  await sheetsStill(page);
   await page.touchscreen.tap(195, 60);
+}
+
+/** A sheet coming in or going out takes no taps: a tap waits until the sheets stand still. */
+async function sheetsStill(page: Page): Promise<void> {
+  await expect(page.locator(".navigator-shield")).toHaveCount(0);
 }
 
 test("the settings sheet of episode 101: rows in order, a speed keeps it open, a boost returns to it", async ({
@@ -220,6 +227,7 @@ test.describe("sleep timer with the clock moved on", () => {
     const renders = Number(await status(page).getAttribute("data-page-renders"));
     await openSettings(page);
     await page.locator(".settings-clear-screen").tap();
+    await sheetsStill(page);
     await page.touchscreen.tap(195, 420);
     await expect(callbacks(page)).toContainText("clean mode off");
     expect(Number(await status(page).getAttribute("data-page-renders"))).toBeGreaterThan(renders);

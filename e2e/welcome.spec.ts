@@ -42,7 +42,8 @@ test("without posters six placeholders turn under a finger, and the guest chip c
   await expect(stack.locator(".poster-slot[data-slot='-1']")).toHaveAttribute("data-poster", "5");
   await expect(stack.locator(".poster-placeholder")).toHaveCount(3);
 
-  // A quick swipe to the left brings the next placeholder to the centre.
+  // A quick swipe to the left brings the next placeholder to the centre, once the page has come in.
+  await expect(page.locator(".navigator-shield")).toHaveCount(0);
   const box = await stack.boundingBox();
   if (!box) throw new Error("the stack is not laid out");
   const y = box.y + box.height / 2;

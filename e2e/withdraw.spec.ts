@@ -133,7 +133,7 @@ test("without a fund password the tip comes first, and the setup page sets it on
 
   await request.delete("/__dev/log");
   await setup.locator(".fund-password-save").tap();
-  await expect(page.locator(".app-toast")).toHaveText("Senhas diferentes");
+  await expect(page.locator(".app-toast:not([data-phase=leaving])")).toHaveText("Senhas diferentes");
   expect(await bodiesOf(request, "POST", FUND_PASSWORD)).toEqual([]);
 
   // A failed request keeps both entries.
@@ -212,7 +212,7 @@ test("a CPF key is bound with the fund password, then a withdrawal of everything
   await page.keyboard.insertText("11111111111");
   await request.delete("/__dev/log");
   await accounts.locator(".withdraw-account-add").tap();
-  await expect(page.locator(".app-toast")).toHaveText("CPF inválido");
+  await expect(page.locator(".app-toast:not([data-phase=leaving])")).toHaveText("CPF inválido");
   await expect(page.locator(".fund-password-prompt")).toHaveCount(0);
 
   await key.fill("");
@@ -246,7 +246,7 @@ test("a CPF key is bound with the fund password, then a withdrawal of everything
   await expect(prompt.locator(".fund-password-amount")).toHaveText("R$ 38.00");
   await page.keyboard.type("000000");
   await prompt.locator(".fund-password-submit").tap();
-  await expect(page.locator(".app-toast")).toHaveText("Senha de fundos incorreta");
+  await expect(page.locator(".app-toast:not([data-phase=leaving])")).toHaveText("Senha de fundos incorreta");
   await expect(withdraw.locator(".cashier-amount-input")).toHaveValue("38");
   await expect(withdraw.locator(".withdraw-submit")).not.toHaveClass(/disabled/);
 
@@ -291,7 +291,9 @@ test("open wager blocks the withdrawal at submit and links to the wager tasks", 
   await expect(submit).not.toHaveClass(/disabled/);
   await request.delete("/__dev/log");
   await submit.tap();
-  await expect(page.locator(".app-toast")).toHaveText("Faltam R$ 8.00 em apostas para sacar.");
+  await expect(page.locator(".app-toast:not([data-phase=leaving])")).toHaveText(
+    "Faltam R$ 8.00 em apostas para sacar.",
+  );
   await expect(page.locator(".fund-password-prompt")).toHaveCount(0);
   expect(await bodiesOf(request, "POST", APPLY)).toEqual([]);
 
@@ -329,6 +331,8 @@ test("open wager blocks the withdrawal at submit and links to the wager tasks", 
 
   // A pull on the short list loads the real tasks.
   const list = page.locator(".wager-tasks-page .pull-to-refresh-scroll");
+  // The page has come in: it takes the finger.
+  await expect(page.locator(".navigator-shield")).toHaveCount(0);
   const lb = await list.boundingBox();
   if (!lb) throw new Error("no list");
   const x = lb.x + lb.width / 2;

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useReducer, useRef, useState } from "react";
+import { type ComponentType, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { currentLanguage, type TKey, t, useTranslation } from "../l10n/i18n";
 import type { Drama } from "../models/drama";
 import { CommentsPlayback } from "../state/comments_playback";
@@ -12,6 +12,7 @@ import { useTap } from "../ui/gestures";
 import { navigator } from "../ui/navigator";
 import { useValue } from "../ui/notifier";
 import { FadeUpPageRoute } from "../ui/page_routes";
+import { SnackBar } from "../ui/snack_bar";
 import { SpeedBoostBar } from "../widgets/player/speed_boost_bar";
 import { DiscoverPage } from "./discover/discover_page";
 import { EarnPage } from "./earn/earn_page";
@@ -196,8 +197,25 @@ function BottomArea({
 }
 
 function BottomNav({ tabs, current, onSelect }: { tabs: Tab[]; current: Tab; onSelect: (tab: Tab) => void }) {
+  const ref = useRef<HTMLElement>(null);
+  // The snack bar stands above the tab bar while it is drawn.
+  useLayoutEffect(() => {
+    const nav = ref.current;
+    if (!nav) return;
+    const measure = () => {
+      SnackBar.tabBarHeight = nav.getBoundingClientRect().height;
+    };
+    measure();
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    observer?.observe(nav);
+    return () => {
+      observer?.disconnect();
+      SnackBar.tabBarHeight = 0;
+    };
+  }, []);
   return (
     <nav
+      ref={ref}
       className="bottom-nav"
       style={{
         flex: "none",

@@ -6,6 +6,7 @@ import { AuthState } from "../state/auth_state";
 import { EarnClaimable } from "../state/earn_claimable";
 import { ShareOpen } from "../state/share_open";
 import { UnreadMessages } from "../state/unread_messages";
+import { SnackBar } from "../ui/snack_bar";
 import { MainNav, type MainTab } from "./main_nav";
 
 /** The shell's tabs, in bar order. */
@@ -56,8 +57,14 @@ export class MainScaffoldState {
   }
 
   select(tab: Tab): void {
+    this._leaveTab(tab);
     this.current = tab;
     this._view.rebuild();
+  }
+
+  /** A snack bar said something about the tab being left: it goes with it. */
+  private _leaveTab(next: Tab): void {
+    if (next !== this.shownTab) SnackBar.hideCurrent();
   }
 
   start(): void {
@@ -125,6 +132,7 @@ export class MainScaffoldState {
     const tab = requested as Tab;
     if (tab === "games" && !MainScaffoldState.gamesAllowed()) return;
     if (!this._view.isShown()) return;
+    this._leaveTab(tab);
     this.current = tab;
     this._view.rebuild();
   };

@@ -15,6 +15,11 @@ export type SystemUiMode = "immersiveSticky" | "edgeToEdge";
 export interface FullscreenHost {
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
   setSystemUiMode(mode: SystemUiMode): Promise<void>;
+  /**
+   * Calls `listener` whenever the screen leaves fullscreen by other means than the app's (the browser's
+   * Esc, a page's `document.exitFullscreen`); returns the way to stop. Hosts without such a way omit it.
+   */
+  onExternalExit?(listener: () => void): () => void;
 }
 
 function lockTypeOf(orientations: readonly DeviceOrientation[]): "portrait-primary" | "landscape" {
@@ -78,6 +83,14 @@ export function createBrowserFullscreenHost(
         // refused: playback goes on in the page
       }
       await applyLock();
+    },
+    onExternalExit(listener) {
+      if (typeof document === "undefined") return () => {};
+      const onChange = () => {
+        if (!document.fullscreenElement) listener();
+      };
+      document.addEventListener("fullscreenchange", onChange);
+      return () => document.removeEventListener("fullscreenchange", onChange);
     },
   };
 }

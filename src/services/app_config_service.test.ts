@@ -123,6 +123,13 @@ describe("AppConfigService", () => {
     await act(() => service().checkNow(shown));
     expect(await screen.findByText(t("app_gate.already_latest", { a: "1.2.10" }))).toBeTruthy();
     expect(dialogs()).toHaveLength(0);
+
+    // Two quick taps on the manual check ask once; the next tap asks again.
+    const before = configRequests();
+    await act(() => Promise.all([service().checkNow(shown), service().checkNow(shown)]));
+    expect(configRequests()).toBe(before + 1);
+    await act(() => service().checkNow(shown));
+    expect(configRequests()).toBe(before + 2);
   });
 
   it("gives a forced update no way out: no later, no close, barrier and back refused", async () => {

@@ -145,10 +145,18 @@ export class AppConfigService {
     await this._run(isShown, false);
   }
 
+  /** The manual check under way: a second tap while it runs joins it rather than asking again. */
+  private _manual: Promise<void> | null = null;
+
   /** The check the user asked for: reports its outcome; skipped only while a gate is open. */
-  async checkNow(isShown: StillShown): Promise<void> {
-    if (this.gateShown) return;
-    await this._run(isShown, true);
+  checkNow(isShown: StillShown): Promise<void> {
+    if (this.gateShown) return Promise.resolve();
+    if (this._manual !== null) return this._manual;
+    const run: Promise<void> = this._run(isShown, true).finally(() => {
+      if (this._manual === run) this._manual = null;
+    });
+    this._manual = run;
+    return run;
   }
 
   /** The installed version text; an empty text when the platform cannot tell. */

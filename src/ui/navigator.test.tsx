@@ -160,6 +160,64 @@ describe("page routes", () => {
     expect(layers("Home").route.hasAttribute("inert")).toBe(true);
     expect(layers("Sobre").route.hasAttribute("inert")).toBe(false);
   });
+
+  it("takes no taps while a route comes in or goes out", async () => {
+    const shield = () => document.querySelector(".navigator-shield");
+    expect(shield()).toBeNull();
+    void push(new DefaultPageRoute(() => "Sobre"));
+    expect(shield()).not.toBeNull();
+    await advance(300);
+    expect(shield()).toBeNull();
+    act(() => navigator.pop());
+    expect(shield()).not.toBeNull();
+    await advance(300);
+    expect(shield()).toBeNull();
+  });
+});
+
+describe("open", () => {
+  const open = (name: string, build: () => Promise<void> = async () => {}) =>
+    navigator.open(async () => {
+      await build();
+      return new FadeUpPageRoute(() => name);
+    });
+
+  it("opens one page for taps while one is opening, and takes the next once it is in", async () => {
+    let arrive!: () => void;
+    const chunk = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const first = open("Carteira", () => chunk);
+    const second = await open("Carteira 2");
+    expect(second).toBeUndefined();
+    expect(navigator.isOpening).toBe(true);
+    await act(async () => arrive());
+    expect(navigator.routes).toHaveLength(2);
+    // Entering: still opening.
+    expect(await open("Cupons")).toBeUndefined();
+    await advance(380);
+    expect(navigator.isOpening).toBe(false);
+    void open("Sobre");
+    await act(async () => {});
+    expect(navigator.routes).toHaveLength(3);
+    act(() => navigator.pop());
+    act(() => navigator.pop());
+    await expect(first).resolves.toBeUndefined();
+  });
+
+  it("lets the next tap open once a load failed or built nothing", async () => {
+    await expect(
+      navigator.open(async () => {
+        throw new Error("chunk");
+      }),
+    ).rejects.toThrow("chunk");
+    expect(navigator.isOpening).toBe(false);
+    expect(await navigator.open(async () => null)).toBeUndefined();
+    expect(navigator.isOpening).toBe(false);
+    void open("Sobre");
+    await act(async () => {});
+    expect(navigator.routes).toHaveLength(2);
+  });
 });
 
 describe("route observer", () => {

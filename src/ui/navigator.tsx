@@ -35,6 +35,11 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
   private _version = 0;
   /** Routes pushed while the screen language's texts were not all loaded, waiting for them. */
   private readonly _held = new Set<Route<unknown>>();
+  /**
+   * The page an opener is opening: "loading" while its page is still being built, then its route
+   * until it has come in (or left). Further opens are ignored meanwhile.
+   */
+  private _opening: "loading" | Route<unknown> | null = null;
 
   /** Changes with every change of the stack (what the navigator view renders from). */
   get version(): number {
@@ -43,7 +48,53 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
 
   protected override notifyListeners(): void {
     this._version += 1;
+    this._releaseOpening();
     super.notifyListeners();
+  }
+
+  /** Whether an opener is opening a page (its page loading, or its route not yet in). */
+  get isOpening(): boolean {
+    return this._opening !== null;
+  }
+
+  /**
+   * What a tap on an opener does: builds the page's route (often after loading its chunk) and pushes
+   * it. While one opening is under way, from its tap until its route has come in or its build failed,
+   * further opens are ignored and settle at once with `undefined`: two quick taps open one page.
+   * `build` may give null to open nothing after all (the calling page went away meanwhile). Settles
+   * with the route's result when it is popped.
+   */
+  async open<T>(build: () => Route<T> | null | Promise<Route<T> | null>): Promise<T | undefined> {
+    if (this._opening !== null || !this._attached) return undefined;
+    this._opening = "loading";
+    let route: Route<T> | null;
+    try {
+      route = await build();
+    } catch (e) {
+      this._opening = null;
+      throw e;
+    }
+    if (this._opening !== "loading") return undefined;
+    if (route === null || !this._attached) {
+      this._opening = null;
+      return undefined;
+    }
+    this._opening = route as Route<unknown>;
+    try {
+      return await this.push(route);
+    } finally {
+      if (this._opening === route) this._opening = null;
+    }
+  }
+
+  /** Ends the opening once its route has come in, or is gone from the stack. */
+  private _releaseOpening(): void {
+    const route = this._opening;
+    if (route === null || route === "loading") return;
+    if (this._held.has(route)) return;
+    const entry = this._entries.find((e) => e.route === route);
+    if (entry && (entry.status === "pending" || entry.status === "entering")) return;
+    this._opening = null;
   }
 
   /** The routes on the stack, bottom first, with those still leaving. */
@@ -265,6 +316,7 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
     const entries = this._entries;
     this._entries = [];
     this._attached = false;
+    this._opening = null;
     for (const e of entries) {
       clearTimeout(e.timer);
       e.route.host = undefined;
@@ -318,6 +370,11 @@ export function Navigator({ home, observers = defaultObservers }: NavigatorProps
   entries.forEach((e, i) => {
     if (e.status !== "exiting" && !e.replacedBy) topActive = i;
   });
+  // While a route comes in or goes out, the stack takes no taps: a second tap of a double tap neither
+  // presses what the entering page shows nor what the leaving one uncovers.
+  const moving = entries.some(
+    (e) => e.status === "pending" || e.status === "entering" || e.status === "exiting",
+  );
   return (
     <div ref={ref} className="navigator" style={stackStyle}>
       {entries.map((entry, i) => {
@@ -344,9 +401,13 @@ export function Navigator({ home, observers = defaultObservers }: NavigatorProps
           />
         );
       })}
+      {moving && <div className="navigator-shield" aria-hidden="true" style={shieldStyle} />}
     </div>
   );
 }
+
+// Above every route while one moves: it takes the touches (the entering route keeps its focus).
+const shieldStyle: CSSProperties = { position: "absolute", inset: 0, touchAction: "none" };
 
 function primaryState(route: Route<unknown>, status: RouteStatus): TransitionState {
   switch (status) {

@@ -40,6 +40,11 @@ export interface PullToRefreshProps {
   /** Style of the scrolling element (its padding, for one). */
   style?: CSSProperties;
   className?: string;
+  /**
+   * The list moves down with the pull, and the indicator stands in the space it opens, instead of over
+   * the list's first row.
+   */
+  opensSpace?: boolean;
 }
 
 type Phase = "idle" | "drag" | "refresh" | "settle";
@@ -65,6 +70,7 @@ export function PullToRefresh({
   onScroll,
   style,
   className,
+  opensSpace = false,
 }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   useImperativeHandle(scrollRef, () => scroller.current as HTMLDivElement, []);
@@ -174,6 +180,7 @@ export function PullToRefresh({
 
   const visible = phase !== "idle";
   const progress = Math.min(1, offset / TRIGGER);
+  const shift = opensSpace && (phase === "drag" || phase === "refresh") ? offset : 0;
   return (
     <div
       className="pull-to-refresh"
@@ -202,6 +209,13 @@ export function PullToRefresh({
           overflowY: "auto",
           overscrollBehaviorY: "contain",
           WebkitOverflowScrolling: "touch",
+          ...(opensSpace
+            ? {
+                transform: shift > 0 ? `translateY(${shift}px)` : undefined,
+                transition:
+                  phase === "drag" ? "none" : `transform ${SETTLE_MS}ms ${cssTiming(Curves.fastOutSlowIn)}`,
+              }
+            : null),
           ...style,
         }}
       >

@@ -19,6 +19,18 @@ afterEach(() => {
 const bars = () => [...document.querySelectorAll(".snack-bar")];
 
 describe("SnackBar", () => {
+  it("stands above the tab bar while it is drawn, at the bottom edge once it is gone", () => {
+    act(() => {
+      SnackBar.tabBarHeight = 63;
+    });
+    act(() => SnackBar.show("Salvo"));
+    expect((bars()[0] as HTMLElement).style.bottom).toBe("63px");
+    act(() => {
+      SnackBar.tabBarHeight = 0;
+    });
+    expect((bars()[0] as HTMLElement).style.bottom).toBe("0px");
+  });
+
   it("shows one bar at a time and hides it after its time", () => {
     act(() => SnackBar.show("Primeira"));
     act(() => SnackBar.show("Segunda", { look: "primary" }));

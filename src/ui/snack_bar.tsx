@@ -1,7 +1,9 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import { Pressable } from "../widgets/pressable";
+import { navigator } from "./navigator";
+import { useListenable, useValue, ValueNotifier } from "./notifier";
 import { OverlayEntry, rootOverlay } from "./overlay";
 
 /** How long a snack bar stays unless it is told to stay. */
@@ -25,6 +27,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** An extra class for the bar (callers' own styling and tests). */
   className?: string;
+  /** What the bar stands above instead of covering it (the sheet whose answer it tells). */
+  above?: () => Element | null;
 }
 
 const LOOKS: Record<SnackBarLook, { background: number; text: number; action: number }> = {
@@ -36,6 +40,12 @@ const LOOKS: Record<SnackBarLook, { background: number; text: number; action: nu
 // The bar on screen and its hide timer; both empty while none shows.
 let entry: OverlayEntry | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * The height of the tab bar while it is drawn (0 while it is not). With nothing pushed above the tab
+ * shell, the bar stands above it, so the tabs stay in reach.
+ */
+const tabBarHeight = new ValueNotifier(0);
 
 /**
  * The app's snack bar: one at a time at the bottom edge, in the root overlay (above pages, sheets and
@@ -65,6 +75,11 @@ export const SnackBar = {
   get isShown(): boolean {
     return entry !== null;
   },
+
+  /** The tab bar's height while it is drawn, 0 once it is gone (the tab shell tells). */
+  set tabBarHeight(height: number) {
+    tabBarHeight.value = height;
+  },
 };
 
 const barStyle: CSSProperties = {
@@ -86,13 +101,31 @@ const barStyle: CSSProperties = {
 function SnackBarView({ message, options }: { message: string; options: SnackBarOptions }) {
   const look = LOOKS[options.look ?? "default"];
   const action = options.action;
+  const tabBar = useValue(tabBarHeight);
+  const onShell = useListenable(navigator, () => navigator.routes.length <= 1);
+  const ref = useRef<HTMLDivElement>(null);
+  const [aboveTop, setAboveTop] = useState(0);
+  useLayoutEffect(() => {
+    const target = options.above?.();
+    const host = ref.current?.parentElement;
+    if (!target || !host) return;
+    setAboveTop(Math.max(0, host.getBoundingClientRect().bottom - target.getBoundingClientRect().top));
+  }, [options]);
+  const lift = Math.max(aboveTop, onShell ? tabBar : 0);
   return (
     <div
+      ref={ref}
       role="status"
       aria-live="polite"
       className={options.className ? `snack-bar ${options.className}` : "snack-bar"}
       data-look={options.look ?? "default"}
-      style={{ ...barStyle, background: cssColor(look.background), color: cssColor(look.text) }}
+      style={{
+        ...barStyle,
+        background: cssColor(look.background),
+        color: cssColor(look.text),
+        // Above the tab bar, which keeps the safe area below itself.
+        ...(lift > 0 ? { bottom: lift, paddingBottom: 14 } : null),
+      }}
     >
       <span style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{message}</span>
       {action && (

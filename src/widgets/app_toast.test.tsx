@@ -56,20 +56,31 @@ describe("AppToast", () => {
     expect(document.querySelectorAll(".app-toast")).toHaveLength(0);
   });
 
-  it("leaves on a tap; a second tap while leaving does nothing and spares a newer toast", async () => {
+  it("takes no taps: a tap reaches what lies beneath, and the toast stays its time", async () => {
     show("Um");
+    const card = toast("Um") as HTMLElement;
+    expect(card.style.pointerEvents).toBe("none");
     fireEvent.click(screen.getByText("Um"));
+    await advance(2200 - 1);
+    expect(toast("Um")?.dataset.phase).toBe("shown");
+    await advance(1);
     expect(toast("Um")?.dataset.phase).toBe("leaving");
-    await advance(100);
+  });
 
+  it("stands below a page's top bar", () => {
+    show("Um");
+    expect((toast("Um") as HTMLElement).style.top).toContain("62px");
+  });
+
+  it("sends a shown toast away for a newer one, which keeps its own timer", async () => {
+    show("Um");
+    await advance(100);
     show("Dois");
-    fireEvent.click(screen.getByText("Um"));
-    await advance(140);
-    // The older toast is gone; the newer one is still current with its own timer.
+    expect(toast("Um")?.dataset.phase).toBe("leaving");
+    await advance(240);
     expect(toast("Um")).toBeNull();
     expect(toast("Dois")?.dataset.phase).toBe("shown");
-    expect(AppToast.hasCurrent).toBe(true);
-    await advance(2200 - 140 - 1);
+    await advance(2200 - 240 - 1);
     expect(toast("Dois")?.dataset.phase).toBe("shown");
     await advance(1);
     expect(toast("Dois")?.dataset.phase).toBe("leaving");

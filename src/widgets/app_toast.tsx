@@ -2,8 +2,8 @@ import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { cssColor } from "../theme/color";
 import { type AppIcon, AppIcons } from "../theme/icons";
 import { Curves, cssTiming } from "../ui/curves";
-import { useTap } from "../ui/gestures";
 import { OverlayEntry, rootOverlay } from "../ui/overlay";
+import { BACK_APP_BAR_HEIGHT } from "./back_app_bar";
 import { delay, withOpacity } from "./style";
 
 /** The four looks of a toast, in this order. */
@@ -129,8 +129,6 @@ function AppToastWidget({
     };
   }, [toastKey, entry]);
 
-  // The toast also leaves by itself; a tap only hurries it.
-  const dismissTap = useTap({ onTap: () => void toastKey.state?.dismiss() });
   const look = toastLooks[type];
   const Glyph = look.icon.icon;
   const visible = phase === "shown";
@@ -142,20 +140,21 @@ function AppToastWidget({
         : `opacity ${EXIT_MS}ms ${cssTiming(Curves.easeIn, true)}, transform ${EXIT_MS}ms ${cssTiming(Curves.easeInCubic, true)}`;
   const position: CSSProperties = {
     position: "absolute",
-    top: "calc(env(safe-area-inset-top, 0px) + 10px)",
+    // Below a page's top bar, whose controls stay in reach while it shows.
+    top: `calc(env(safe-area-inset-top, 0px) + ${BACK_APP_BAR_HEIGHT + 10}px)`,
     left: 16,
     right: 16,
     opacity: visible ? 1 : 0,
     transform: visible ? "translateY(0)" : "translateY(-45%)",
     transition,
-    pointerEvents: phase === "leaving" ? "none" : "auto",
+    // A toast takes no taps: a tap on it reaches what lies beneath.
+    pointerEvents: "none",
   };
   return (
     <div ref={ref} className="app-toast" data-toast-type={type} data-phase={phase} style={position}>
       <div
         role="status"
         aria-live="polite"
-        {...dismissTap}
         style={{
           display: "flex",
           alignItems: "center",

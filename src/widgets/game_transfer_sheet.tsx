@@ -152,7 +152,8 @@ function GameTransferSheet({ onRecharge }: { onRecharge: () => void }) {
       if (stillShown()) {
         setSending(false);
         SnackBar.hideCurrent();
-        SnackBar.show(apiErrorText(error));
+        // Above the sheet: its buttons stay in reach.
+        SnackBar.show(apiErrorText(error), { above: () => document.querySelector(".game-transfer-sheet") });
       }
     } finally {
       inFlight.current = false;

@@ -284,6 +284,8 @@ export class EarnPageState {
   private _appliedGeneration = 0;
   /** Ids of tasks whose claim is under way. */
   private readonly _claiming = new Set<number>();
+  /** Whether an exchange is under way. */
+  private _exchanging = false;
   private readonly _view: EarnPageView;
 
   constructor(view: EarnPageView) {
@@ -414,6 +416,17 @@ export class EarnPageState {
   // ---- the exchange ----
 
   async _exchange(): Promise<void> {
+    // One exchange at a time, from its tap until the reload after its answer has drawn the balances.
+    if (this._exchanging) return;
+    this._exchanging = true;
+    try {
+      await this._runExchange();
+    } finally {
+      this._exchanging = false;
+    }
+  }
+
+  private async _runExchange(): Promise<void> {
     if (!(await ensureLoggedIn()) || !this._shown) return;
     const rate = this._coinPerDiamond;
     if (this._coin < rate) {
@@ -432,7 +445,7 @@ export class EarnPageState {
       if (this._shown) showApiError(error);
       return;
     }
-    if (this._shown) void this._load();
+    if (this._shown) await this._load();
   }
 
   // ---- task claims ----
@@ -442,22 +455,25 @@ export class EarnPageState {
     const idValue = numberValue(task.id);
     if (idValue === null) return;
     const id = Math.trunc(idValue);
-    // A second tap while the claim runs would only earn an "already claimed" refusal.
+    // A second tap while the claim runs, or before the reload has drawn its row anew, would only earn
+    // an "already claimed" refusal: the row stays inert until then.
     if (this._claiming.has(id)) return;
     this._claiming.add(id);
-    let answer: JsonMap;
     try {
-      answer = await Repos.growth.claimTask(id);
-    } catch (error) {
-      if (this._shown) showApiError(error);
-      return;
+      let answer: JsonMap;
+      try {
+        answer = await Repos.growth.claimTask(id);
+      } catch (error) {
+        if (this._shown) showApiError(error);
+        return;
+      }
+      if (!this._shown) return;
+      const text = claimToastText(answer);
+      if (text !== null) AppToast.show(text);
+      await this._load();
     } finally {
       this._claiming.delete(id);
     }
-    if (!this._shown) return;
-    const text = claimToastText(answer);
-    if (text !== null) AppToast.show(text);
-    await this._load();
   }
 
   // ---- the chest cards ----
@@ -526,18 +542,28 @@ export class EarnPageState {
 
   async _openWallet(): Promise<void> {
     if (!(await ensureLoggedIn()) || !this._shown) return;
-    const { WalletPage } = await import("../profile/wallet_page");
-    if (!this._shown) return;
-    await navigator.push(new FadeUpPageRoute(() => <WalletPage />));
-    if (this._shown) void this._load();
+    let opened = false;
+    await navigator.open(async () => {
+      const { WalletPage } = await import("../profile/wallet_page");
+      if (!this._shown) return null;
+      opened = true;
+      return new FadeUpPageRoute(() => <WalletPage />);
+    });
+    // A tap the opener ignored (a page already on its way) reloads nothing.
+    if (opened && this._shown) void this._load();
   }
 
   async _openWithdraw(): Promise<void> {
     if (!(await ensureLoggedIn()) || !this._shown) return;
-    const { WithdrawPage } = await (await import("../cashier/load_cashier")).loadCashierPages();
-    if (!this._shown) return;
-    await navigator.push(new FadeUpPageRoute(() => <WithdrawPage />));
-    if (this._shown) void this._load();
+    let opened = false;
+    await navigator.open(async () => {
+      const { WithdrawPage } = await (await import("../cashier/load_cashier")).loadCashierPages();
+      if (!this._shown) return null;
+      opened = true;
+      return new FadeUpPageRoute(() => <WithdrawPage />);
+    });
+    // A tap the opener ignored (a page already on its way) reloads nothing.
+    if (opened && this._shown) void this._load();
   }
 
   async _openGames(): Promise<void> {

@@ -7,6 +7,7 @@ import { AuthState } from "../../state/auth_state";
 import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
 import { UnlockState } from "../../state/unlock_state";
+import { SnackBar } from "../../ui/snack_bar";
 import { FeedPageState, type FeedSheetKind } from "../../widgets/player/feed_page_state";
 import { countdownWindow } from "../../widgets/player/next_episode_window";
 
@@ -243,6 +244,8 @@ export class _EpisodeFeedPageState extends FeedPageState {
   _onPageChanged(i: number): void {
     if (i === this._index || i < 0 || i >= this._items.length) return;
     this._index = i;
+    // What a snack bar said was about the page left behind.
+    SnackBar.hideCurrent();
     this._nextVisible = false;
     this._advancing = false;
     this._paused = false;

@@ -207,7 +207,10 @@ function FilterBar({ state }: { state: _GamesPageState }) {
           />
           <input
             className="games-search-input"
-            type="search"
+            // A plain text field with the keyboard's search key: the browser draws no clear button of
+            // its own beside the app's.
+            type="text"
+            inputMode="search"
             enterKeyHint="search"
             value={state.query}
             placeholder={t("games.search_hint")}

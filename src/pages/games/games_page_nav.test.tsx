@@ -15,7 +15,7 @@ const homes = () => requestsTo(backend, "GET", "/api/v1/games/home").length;
 const q = (selector: string) => document.querySelector(selector) as HTMLElement | null;
 /** The classes of the pages above the lobby, bottom first. */
 const pagesAbove = () =>
-  [...document.querySelectorAll(".navigator > *")]
+  [...document.querySelectorAll(".navigator > .route")]
     .slice(1)
     .map((route) => route.querySelector("[class$='-page']")?.classList[0] ?? "");
 let state: _GamesPageState;

@@ -94,6 +94,9 @@ export class _GamesPageState extends ChangeNotifier {
   searchResults: readonly GameItem[] = [];
   home: JsonMap | null = null;
   prompted = false;
+  /** The transfer offer under way, and the visit of the tab it belongs to. */
+  private _prompt: Promise<void> | null = null;
+  private _promptTicket = 0;
 
   active = false;
   view: GamesGridView | null = null;
@@ -168,6 +171,9 @@ export class _GamesPageState extends ChangeNotifier {
       void this._promptTransferIfNeeded();
     } else {
       this.prompted = false;
+      // An answer still on its way belongs to the visit that ended: it shows nothing.
+      this._promptTicket += 1;
+      this._prompt = null;
     }
   }
 
@@ -384,26 +390,52 @@ export class _GamesPageState extends ChangeNotifier {
     if (this.primaryTab === "recent") void this._loadMore();
   }
 
-  /** Offers moving diamonds into the game balance, at most once until re-armed. */
-  async _promptTransferIfNeeded(): Promise<void> {
-    if (this.prompted || !AuthState.instance.isLoggedIn) return;
+  /**
+   * Offers moving diamonds into the game balance, at most once until re-armed. While an offer of this
+   * visit is under way (its question asked, or its sheet open), settles with that one.
+   */
+  _promptTransferIfNeeded(): Promise<void> {
+    if (this.prompted) return this._prompt ?? Promise.resolve();
+    if (!AuthState.instance.isLoggedIn) return Promise.resolve();
     this.prompted = true;
-    try {
-      const answer = await Repos.wallet.transferPrompt();
-      if (!this.shown || answer.need_prompt !== true) return;
-      const moved = await showGameTransferSheet(() => this._openRecharge());
-      if (moved && this.shown) void this._loadHome();
-    } catch {
-      // the game opens all the same
-    }
+    const ticket = ++this._promptTicket;
+    const run = async () => {
+      try {
+        const answer = await Repos.wallet.transferPrompt();
+        if (!this.shown || ticket !== this._promptTicket || answer.need_prompt !== true) return;
+        const moved = await showGameTransferSheet(() => this._openRecharge());
+        if (moved && this.shown) void this._loadHome();
+      } catch {
+        // the game opens all the same
+      }
+    };
+    const prompt: Promise<void> = run().finally(() => {
+      if (this._prompt === prompt) this._prompt = null;
+    });
+    this._prompt = prompt;
+    return prompt;
   }
 
   // ---- ways out ----
 
-  /** Pushes `page`, and reloads the home once it has closed. */
+  /** Opens `page` (once per tap), and reloads the home once it has closed. */
   async _push(page: ReactNode): Promise<void> {
-    await navigator.push(new FadeUpPageRoute(() => page));
-    if (this.shown) void this._loadHome();
+    await this._pushLoaded(async () => page);
+  }
+
+  /**
+   * Opens the page `load` gives, once per tap: further taps wait until it is in. Reloads the home once
+   * it has closed; nothing opens when `load` gives null or the lobby went away meanwhile.
+   */
+  async _pushLoaded(load: () => Promise<ReactNode | null>): Promise<void> {
+    let opened = false;
+    await navigator.open(async () => {
+      const page = await load();
+      if (page === null || !this.shown) return null;
+      opened = true;
+      return new FadeUpPageRoute(() => page);
+    });
+    if (opened && this.shown) void this._loadHome();
   }
 
   /** True when signed in; a guest gets the welcome page (not awaited) and false. */
@@ -451,15 +483,16 @@ export class _GamesPageState extends ChangeNotifier {
 
   /** `_push` of a cashier page, once the cashier chunk has loaded. */
   async _pushCashier(page: (pages: CashierPages) => ReactNode): Promise<void> {
-    let pages: CashierPages;
-    try {
-      pages = await loadCashierPages();
-    } catch {
-      AppToast.show(t("common.network_error"), { type: "error" });
-      return;
-    }
-    if (!this.shown) return;
-    await this._push(page(pages));
+    await this._pushLoaded(async () => {
+      let pages: CashierPages;
+      try {
+        pages = await loadCashierPages();
+      } catch {
+        AppToast.show(t("common.network_error"), { type: "error" });
+        return null;
+      }
+      return page(pages);
+    });
   }
 
   _openDeposit(): void {

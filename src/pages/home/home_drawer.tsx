@@ -78,18 +78,24 @@ async function openLikedList(): Promise<void> {
 }
 
 async function openLogin(): Promise<void> {
-  const { LoginPage } = await import("../auth/login_page");
-  await navigator.push(new SlidePageRoute(() => <LoginPage />));
+  await navigator.open(async () => {
+    const { LoginPage } = await import("../auth/login_page");
+    return new SlidePageRoute(() => <LoginPage />);
+  });
 }
 
 async function openWallet(): Promise<void> {
-  const { WalletPage } = await import("../profile/wallet_page");
-  await navigator.push(new FadeUpPageRoute(() => <WalletPage />));
+  await navigator.open(async () => {
+    const { WalletPage } = await import("../profile/wallet_page");
+    return new FadeUpPageRoute(() => <WalletPage />);
+  });
 }
 
 async function openInbox(): Promise<void> {
-  const { MessageInboxPage } = await import("../profile/message_inbox_page");
-  await navigator.push(new FadeUpPageRoute(() => <MessageInboxPage />));
+  await navigator.open(async () => {
+    const { MessageInboxPage } = await import("../profile/message_inbox_page");
+    return new FadeUpPageRoute(() => <MessageInboxPage />);
+  });
 }
 
 function Glyph({ of, size, color }: { of: AppIcon; size: number; color: number }) {

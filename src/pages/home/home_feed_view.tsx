@@ -307,9 +307,10 @@ function DrawerButtonIcon() {
           className="home-unread-badge"
           style={{
             position: "absolute",
-            // 5 above and 7 right of the glyph's top right corner.
+            // 5 above and 7 right of the glyph's top right corner for one digit; a wider count grows
+            // to the right, so "99+" leaves the glyph in sight.
             top: -5,
-            right: -7,
+            left: "calc(100% - 9px)",
             height: 16,
             minWidth: 16,
             boxSizing: "border-box",

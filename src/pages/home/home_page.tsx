@@ -22,10 +22,12 @@ async function openCachedVideos(): Promise<void> {
 }
 
 async function pushEpisodeFeed(item: FeedItem, episodeNo: number): Promise<void> {
-  const { EpisodeFeedPage } = await import("../episode_feed/episode_feed_page");
-  await navigator.push(
-    new DefaultPageRoute(() => <EpisodeFeedPage drama={item.drama} episodeNo={episodeNo} startSeconds={0} />),
-  );
+  await navigator.open(async () => {
+    const { EpisodeFeedPage } = await import("../episode_feed/episode_feed_page");
+    return new DefaultPageRoute(() => (
+      <EpisodeFeedPage drama={item.drama} episodeNo={episodeNo} startSeconds={0} />
+    ));
+  });
 }
 
 function applyLightSystemBars(): void {
@@ -77,8 +79,11 @@ export function HomePage({ active }: { active: boolean }) {
   }, [active, state]);
 
   useRouteAware({ didPushNext: () => state._setCovered(true), didPopNext: () => state._setCovered(false) });
-  usePopScope(state._sheet === null, (didPop) => {
-    if (!didPop && state._sheet !== null) state._closeSplit();
+  // Back closes an open drawer, like an open panel, before anything else.
+  usePopScope(state._sheet === null && !state._drawerOpen, (didPop) => {
+    if (didPop) return;
+    if (state._drawerOpen) state._setDrawerOpen(false);
+    else if (state._sheet !== null) state._closeSplit();
   });
 
   if (state._loading) {

@@ -8,6 +8,7 @@ import { WatchProgressReporter } from "../../services/watch_progress_reporter";
 import { AuthState } from "../../state/auth_state";
 import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
+import { SnackBar } from "../../ui/snack_bar";
 import { showDislikeUndoSnack } from "../../widgets/player/dislike_undo_snack";
 import { FeedPageState, type FeedSheetKind } from "../../widgets/player/feed_page_state";
 import { countdownWindow } from "../../widgets/player/next_episode_window";
@@ -183,6 +184,8 @@ export class _HomePageState extends FeedPageState {
     // load-more's page, ask for nothing.
     if (i === this._index && this._feed.length > 0) return;
     this._index = i;
+    // What a snack bar said was about the page left behind.
+    SnackBar.hideCurrent();
     this._nextVisible = false;
     this._enteredSeries = false;
     this._paused = false;

@@ -25,17 +25,17 @@ export async function playCached(item: CachedEpisode): Promise<void> {
   const items = VideoCacheService.instance.feedItemsOf(item.dramaId);
   const first = items[0];
   if (!first) return;
-  const { EpisodeFeedPage } = await import("../episode_feed/episode_feed_page");
-  await navigator.push(
-    new DefaultPageRoute(() => (
+  await navigator.open(async () => {
+    const { EpisodeFeedPage } = await import("../episode_feed/episode_feed_page");
+    return new DefaultPageRoute(() => (
       <EpisodeFeedPage
         drama={first.drama}
         episodeNo={item.episodeNo}
         startSeconds={0}
         preloadedItems={items}
       />
-    )),
-  );
+    ));
+  });
 }
 
 /** The episodes kept for offline viewing, with their size; swipe or select to remove. */

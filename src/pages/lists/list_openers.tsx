@@ -4,25 +4,33 @@ import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
 
 /** Pushes the saved and continue-watching list on its own, at tab 0 (saved) or 1 (continue watching). */
 export async function openMyList(initialTab: 0 | 1 = 0): Promise<void> {
-  const { MyListPage } = await import("./my_list_page");
-  await navigator.push(new FadeUpPageRoute(() => <MyListPage initialTab={initialTab} standalone={true} />));
+  await navigator.open(async () => {
+    const { MyListPage } = await import("./my_list_page");
+    return new FadeUpPageRoute(() => <MyListPage initialTab={initialTab} standalone={true} />);
+  });
 }
 
 /** Pushes the liked list. */
 export async function openLikedList(): Promise<void> {
-  const { LikedListPage } = await import("./liked_list_page");
-  await navigator.push(new FadeUpPageRoute(() => <LikedListPage />));
+  await navigator.open(async () => {
+    const { LikedListPage } = await import("./liked_list_page");
+    return new FadeUpPageRoute(() => <LikedListPage />);
+  });
 }
 
 /** Pushes the welcome page, sliding in or fading up. */
 export async function openAuthLanding(transition: "slide" | "fadeUp"): Promise<void> {
-  const { AuthLandingPage } = await import("../auth/auth_landing_page");
-  const build = () => <AuthLandingPage />;
-  await navigator.push(transition === "slide" ? new SlidePageRoute(build) : new FadeUpPageRoute(build));
+  await navigator.open(async () => {
+    const { AuthLandingPage } = await import("../auth/auth_landing_page");
+    const build = () => <AuthLandingPage />;
+    return transition === "slide" ? new SlidePageRoute(build) : new FadeUpPageRoute(build);
+  });
 }
 
 /** Pushes the offline videos list. */
 export async function openCachedVideos(): Promise<void> {
-  const { CachedVideosPage } = await import("./cached_videos_page");
-  await navigator.push(new FadeUpPageRoute(() => <CachedVideosPage />));
+  await navigator.open(async () => {
+    const { CachedVideosPage } = await import("./cached_videos_page");
+    return new FadeUpPageRoute(() => <CachedVideosPage />);
+  });
 }

@@ -404,7 +404,8 @@ function TabPages({ state }: { state: _CouponsPageState }) {
         return (
           <div
             className={`coupons-page-view coupons-view-${tab.bucket}`}
-            style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain" }}
+            // Vertical pans only: a sideways finger is the pager's.
+            style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", touchAction: "pan-y" }}
           >
             <TabBody state={state} tab={tab} />
           </div>

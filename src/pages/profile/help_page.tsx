@@ -106,10 +106,13 @@ export function _FaqItem({ qa, open, onTap }: { qa: _QA; open: boolean; onTap: (
 
 function _ContactCard() {
   const Badge = AboutIcons.contact.icon;
-  const openFeedback = async () => {
-    const { FeedbackPage } = await import("./feedback_page");
-    void navigator.push(new FadeUpPageRoute(() => <FeedbackPage />));
-  };
+  const openFeedback = () =>
+    void navigator
+      .open(async () => {
+        const { FeedbackPage } = await import("./feedback_page");
+        return new FadeUpPageRoute(() => <FeedbackPage />);
+      })
+      .catch(() => {});
   return (
     <div
       className="help-contact"

@@ -209,10 +209,10 @@ export class _MessageInboxPageState extends ChangeNotifier {
       });
       return;
     }
-    const { EpisodeFeedPage } = await import("../episode_feed/episode_feed_page");
-    const opened = drama;
-    await navigator.push(
-      new DefaultPageRoute(() => (
+    await navigator.open(async () => {
+      const { EpisodeFeedPage } = await import("../episode_feed/episode_feed_page");
+      const opened = drama;
+      return new DefaultPageRoute(() => (
         <EpisodeFeedPage
           drama={opened}
           episodeNo={episodeNo}
@@ -220,8 +220,8 @@ export class _MessageInboxPageState extends ChangeNotifier {
           focusCommentId={target.rootId}
           focusReplyId={target.commentId}
         />
-      )),
-    );
+      ));
+    });
   }
 
   async _markAll(): Promise<void> {
@@ -339,6 +339,7 @@ function Body({ state }: { state: _MessageInboxPageState }) {
   return (
     <PullToRefresh
       className="inbox-list"
+      opensSpace
       onRefresh={() => state._reload()}
       color={PRIMARY}
       backgroundColor={CARD_FILL}

@@ -32,10 +32,12 @@ const VIP_GOLD = 0xffe8b860;
 const DIAMOND_BLUE = 0xff2fc2f0;
 const DIM = 0x99ffffff;
 
-/** Pushes the page `load` builds with `FadeUpPageRoute`; settles when it closes. */
-async function pushLoaded(load: Page): Promise<unknown> {
-  const page = await load();
-  return navigator.push(new FadeUpPageRoute(() => page));
+/** Opens the page `load` builds with `FadeUpPageRoute` (once per tap); settles when it closes. */
+function pushLoaded(load: Page): Promise<unknown> {
+  return navigator.open(async () => {
+    const page = await load();
+    return new FadeUpPageRoute(() => page);
+  });
 }
 
 /** `_push`: opens the page and does not wait for it. */

@@ -83,8 +83,11 @@ export class _SettingsPageState extends ChangeNotifier {
 }
 
 function push(load: () => Promise<ReactNode>): void {
-  void load()
-    .then((page) => navigator.push(new DefaultPageRoute(() => page)))
+  void navigator
+    .open(async () => {
+      const page = await load();
+      return new DefaultPageRoute(() => page);
+    })
     .catch(() => {});
 }
 

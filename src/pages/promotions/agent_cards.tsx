@@ -629,8 +629,10 @@ export function _DetailButton({ label, onTap }: { label: string; onTap: () => vo
 
 /** Opens a treasure's promotion with the platform's default transition; nothing reloads afterwards. */
 async function _openTreasureDetail(code: string, title: string): Promise<void> {
-  const { PromotionDetailPage } = await import("./promotion_detail_page");
-  await navigator.push(new DefaultPageRoute(() => createElement(PromotionDetailPage, { code, title })));
+  await navigator.open(async () => {
+    const { PromotionDetailPage } = await import("./promotion_detail_page");
+    return new DefaultPageRoute(() => createElement(PromotionDetailPage, { code, title }));
+  });
 }
 
 export interface _TreasureCardProps {

@@ -6,6 +6,8 @@ import { FadeUpPageRoute } from "../../ui/page_routes";
 
 /** Opens the agent centre; settles when it closes. */
 export async function openGameSharePage(): Promise<void> {
-  const { GameSharePage } = await import("./agent_share_page");
-  await navigator.push(new FadeUpPageRoute(() => createElement(GameSharePage)));
+  await navigator.open(async () => {
+    const { GameSharePage } = await import("./agent_share_page");
+    return new FadeUpPageRoute(() => createElement(GameSharePage));
+  });
 }

@@ -6,12 +6,16 @@ import { FadeUpPageRoute } from "../../ui/page_routes";
 
 /** Opens the promotion of `code`; settles when its page closes. */
 export async function openPromotionDetail(code: string, title: string): Promise<void> {
-  const { PromotionDetailPage } = await import("./promotion_detail_page");
-  await navigator.push(new FadeUpPageRoute(() => createElement(PromotionDetailPage, { code, title })));
+  await navigator.open(async () => {
+    const { PromotionDetailPage } = await import("./promotion_detail_page");
+    return new FadeUpPageRoute(() => createElement(PromotionDetailPage, { code, title }));
+  });
 }
 
 /** Opens the promotion centre; `onShare` opens the referral centre. Settles when the page closes. */
 export async function openPromotionsPage(onShare: () => void): Promise<void> {
-  const { PromotionsPage } = await import("./promotions_page");
-  await navigator.push(new FadeUpPageRoute(() => createElement(PromotionsPage, { onShare })));
+  await navigator.open(async () => {
+    const { PromotionsPage } = await import("./promotions_page");
+    return new FadeUpPageRoute(() => createElement(PromotionsPage, { onShare }));
+  });
 }

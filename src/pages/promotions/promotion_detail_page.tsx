@@ -199,7 +199,8 @@ export class _PromotionDetailPageState extends ChangeNotifier {
       this._changed();
       AppToast.show(promoClaimMessage(answer), { type: "success" });
       this.codeController.value = "";
-      void this._load();
+      // Taps wait for the reload to draw what the claim changed.
+      await this._load();
     } finally {
       this._claimStarted = false;
     }
@@ -226,9 +227,8 @@ export class _PromotionDetailPageState extends ChangeNotifier {
       if (this._closed) return;
       this.claiming = false;
       this._changed();
-      this._claimStarted = false;
       await showPromoClaimDialog(answer, promotionThemeOf(this.document?.theme));
-      if (!this._closed) void this._load();
+      if (!this._closed) await this._load();
     } finally {
       this._claimStarted = false;
     }

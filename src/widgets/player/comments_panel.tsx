@@ -594,19 +594,31 @@ function ReplyTile({
         <div
           className="comment-nickname"
           style={{
+            display: "flex",
             fontSize: 12.5,
             color: cssColor(withOpacity(WHITE, 0.7)),
             whiteSpace: "nowrap",
             overflow: "hidden",
-            textOverflow: "ellipsis",
           }}
         >
-          {reply.nickname}
+          {/* A long line shortens the replier's name first; the replied-to name stays readable. */}
+          <span style={{ flex: "0 1 auto", minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}>
+            {reply.nickname}
+          </span>
           {playerMode && to !== undefined ? (
-            <>
+            <span
+              className="comment-reply-target"
+              style={{
+                flex: "0 0 auto",
+                maxWidth: "60%",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                whiteSpace: "pre",
+              }}
+            >
               {" "}
               <span style={{ color: cssColor(withOpacity(WHITE, 0.4)) }}>{t("comments.reply_to")}</span> {to}
-            </>
+            </span>
           ) : null}
         </div>
         <div

@@ -127,7 +127,9 @@ export function NextEpisodeOverlay({
       style={{
         position: "absolute",
         left: 14,
-        right: 14,
+        // Clear of the action column (40 wide, 10 from the right edge): its share button and count
+        // stay in sight and in reach.
+        right: 10 + 40 + 8,
         bottom: 110,
         boxSizing: "border-box",
         background: cssColor(withOpacity(0xff000000, 0.78)),

@@ -9,6 +9,8 @@ export const EpisodeFeedChrome = {
 
 /** The home feed: the play-list bar (40) 4 above the inset, the info panel 16 above it, the actions 32 higher. */
 export const HomePlayerChrome = {
-  infoBottom: (bottomInset: number): number => bottomInset + 4 + 40 + 16,
+  /** The top edge of the play-list bar. */
+  playListTop: (bottomInset: number): number => bottomInset + 4 + 40,
+  infoBottom: (bottomInset: number): number => HomePlayerChrome.playListTop(bottomInset) + 16,
   actionBottom: (bottomInset: number): number => HomePlayerChrome.infoBottom(bottomInset) + 32,
 } as const;

@@ -16,7 +16,7 @@ import "../widgets.css";
 import { AppNetworkImage } from "../app_network_image";
 import { Spinner } from "../state_views";
 import { PRIMARY, WHITE, withOpacity } from "../style";
-import { EpisodeFeedChrome } from "./player_chrome";
+import { EpisodeFeedChrome, HomePlayerChrome } from "./player_chrome";
 import { SpeedBoostBar } from "./speed_boost_bar";
 import {
   defaultVideoPlayerItemDeps,
@@ -282,6 +282,7 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
   const feed = props.episodeFeedLayout && !fullscreen;
   const progressBottom = feed ? `calc(${bottomInset} + ${EpisodeFeedChrome.progressBottom(0)}px)` : "0px";
   const side = feed ? 16 : 0;
+  const homeHintBottom = `${HomePlayerChrome.playListTop(0) + 4}px`;
   const barsHidden = split || props.chromeHidden || boostHeld;
 
   return (
@@ -388,7 +389,8 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
             position: "absolute",
             left: 0,
             right: 0,
-            bottom: `calc(${progressBottom} + 4px)`,
+            // In the home feed the hint stands above the play-list bar, whose text it would cover.
+            bottom: props.episodeFeedLayout || fullscreen ? `calc(${progressBottom} + 4px)` : homeHintBottom,
             display: "flex",
             justifyContent: "center",
             pointerEvents: "none",

@@ -228,6 +228,8 @@ export class VideoPlayerItemState {
   showScrubHint = false;
   hintTimer: ReturnType<typeof setTimeout> | undefined;
   fullscreen = false;
+  /** Stops following the screen's own exits from fullscreen; set while fullscreen. */
+  private _unfollowFullscreen: (() => void) | null = null;
   lastPlaying: boolean | null = null;
   resumeApplied = false;
   gated = false;
@@ -773,6 +775,8 @@ export class VideoPlayerItemState {
   }
 
   private _leaveFullscreen(): void {
+    this._unfollowFullscreen?.();
+    this._unfollowFullscreen = null;
     FullscreenPlayback.active.value = false;
     const host = this._fullscreenHost;
     void (async () => {
@@ -945,6 +949,12 @@ export class VideoPlayerItemState {
     }
     FullscreenPlayback.active.value = true;
     this.props.onEnterClean();
+    // The screen may leave fullscreen without the app (Esc): the item then leaves it too.
+    this._unfollowFullscreen?.();
+    this._unfollowFullscreen =
+      this._fullscreenHost.onExternalExit?.(() => {
+        if (this.fullscreen && this.mounted) void this.toggleFullscreen();
+      }) ?? null;
     const size = this.controller?.value.size;
     const orientations: DeviceOrientation[] =
       size && size.width > 0 && size.width > size.height
