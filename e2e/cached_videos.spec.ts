@@ -88,7 +88,7 @@ test.describe("with three offline copies", () => {
     await expect(page.locator(".cache-delete")).toHaveText("Excluir (2)");
     await finger.tapOn(page.locator(".cache-delete"));
     const sheet = page.locator(".cache-confirm-sheet");
-    await expect(sheet).toContainText("Excluir 2 vídeo(s)");
+    await expect(sheet).toContainText("Excluir 2 vídeos");
     await atRest(sheet);
     // Cancel keeps everything.
     await finger.tapOn(sheet.locator(".cache-confirm-cancel"));
