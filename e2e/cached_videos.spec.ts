@@ -24,6 +24,8 @@ async function openFromDrawer(page: Page): Promise<void> {
   await page.locator(".home-drawer-button").tap();
   await page.locator(".drawer-entry-cache").tap();
   await expect(page.locator(".cached-videos-page")).toBeVisible();
+  // The page takes taps once it has come in.
+  await expect(page.locator(".navigator-shield")).toHaveCount(0);
 }
 
 const rows = (page: Page) => page.locator(".cached-videos-page .cache-row");
@@ -93,6 +95,7 @@ test.describe("with three offline copies", () => {
     // Cancel keeps everything.
     await finger.tapOn(sheet.locator(".cache-confirm-cancel"));
     await expect(sheet).toHaveCount(0);
+    await expect(page.locator(".navigator-shield")).toHaveCount(0);
     await expect(rows(page)).toHaveCount(3);
     await finger.tapOn(page.locator(".cache-delete"));
     await atRest(sheet);
@@ -103,6 +106,7 @@ test.describe("with three offline copies", () => {
     expect(await offlineNames(page)).toEqual([`ep_${left}.mp4`]);
     // Not empty: still editing. Leave the edit mode by its action, then play the copy that is left.
     await expect(page.locator(".cache-edit-bar")).toBeVisible();
+    await expect(page.locator(".navigator-shield")).toHaveCount(0);
     await finger.tapOn(page.locator(".cache-edit"));
     await expect(page.locator(".cache-edit-bar")).toHaveCount(0);
 

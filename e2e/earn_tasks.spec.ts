@@ -297,7 +297,7 @@ test.describe("a double tap on a claim", () => {
     await expect(button).toHaveText("Resgatar");
     await page.waitForTimeout(500);
     const mark = await doubleTapWithSlowReload(page, request, button);
-    await expect(page.locator(".app-toast")).toContainText("+20 coin");
+    await expect(page.locator(".app-toast")).toContainText("+20 moedas");
     await expect(button).toHaveText("Resgatado", { timeout: 8000 });
     await page.waitForTimeout(400);
     expect(await claimsSince(request, mark)).toEqual(["/api/v1/tasks/1/claim"]);

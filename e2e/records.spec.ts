@@ -74,6 +74,9 @@ async function openFromMenu(page: Page, request: APIRequestContext, entry: "game
   await expect(page.locator(".games-avatar")).toBeVisible();
   await page.locator(".games-avatar").tap();
   await page.locator(`.games-menu-${entry}`).tap();
+  await expect(page.locator(".record-list-page")).toBeVisible();
+  // The page takes touches once it has come in.
+  await expect(page.locator(".navigator-shield")).toHaveCount(0);
   return page.locator(".record-list-page");
 }
 
