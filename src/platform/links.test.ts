@@ -30,4 +30,11 @@ describe("browserLinks", () => {
     browserLinks.replaceAddress?.(link, `${location.origin}/?other=1`);
     expect(location.search).toBe("?d=7");
   });
+
+  it("takes a development entry's parameters for the entry's own, not for a link", async () => {
+    history.replaceState(null, "", "/?dev=promotion&code=mysteryV2");
+    expect(await browserLinks.initialLink()).toBeNull();
+    history.replaceState(null, "", "/?code=ana2025");
+    expect(await browserLinks.initialLink()).toBe(`${location.origin}/?code=ana2025`);
+  });
 });

@@ -22,10 +22,18 @@ const nativeLinks: AppLinks = {
   },
 };
 
+/**
+ * A development entry (`/?dev=…`) opens a page on its own: its parameters (a promotion's `code`, say) are
+ * the entry's, not a link's.
+ */
+function isDevelopmentEntry(): boolean {
+  return import.meta.env.DEV && new URLSearchParams(location.search).has("dev");
+}
+
 /** A browser has no app links: the page address stands for the link that opened the app. */
 export const browserLinks: AppLinks = {
   async initialLink() {
-    return location.href;
+    return isDevelopmentEntry() ? null : location.href;
   },
   async listen(listener) {
     // One hash link fires both "hashchange" and "popstate": an address is handed on once.
