@@ -1,27 +1,13 @@
 // @vitest-environment node
 // The demo documents behind the agent treasure, cumulative deposit and member day layouts, and their claims.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_USER_ID, issueSession } from "./routes/auth";
-import { type RunningDevServer, startDevServer } from "./server";
+import { describe, expect, it } from "vitest";
+import { withDemoBackend } from "./test_server";
 
 type Json = Record<string, unknown>;
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-
-beforeEach(() => {
-  server.dev.reset();
-  issueSession(server.dev.state, DEMO_USER_ID, { access: "A", refresh: "R" });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const backend = withDemoBackend();
 
 async function call(path: string, body?: unknown): Promise<{ code: number; data: Json }> {
-  const res = await fetch(server.url + path, {
+  const res = await fetch(backend.server.url + path, {
     method: body === undefined ? "GET" : "POST",
     headers: { Authorization: "Bearer A", "Content-Type": "application/json" },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),

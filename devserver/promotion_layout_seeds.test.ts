@@ -1,27 +1,13 @@
 // @vitest-environment node
 // The demo documents behind the VIP, bet lottery and relief fund layouts, and the lottery's claims.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_USER_ID, issueSession } from "./routes/auth";
-import { type RunningDevServer, startDevServer } from "./server";
+import { describe, expect, it } from "vitest";
+import { withDemoBackend } from "./test_server";
 
 type Json = Record<string, unknown>;
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-
-beforeEach(() => {
-  server.dev.reset();
-  issueSession(server.dev.state, DEMO_USER_ID, { access: "A", refresh: "R" });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const backend = withDemoBackend();
 
 async function call(path: string, body?: unknown): Promise<{ code: number; data: Json }> {
-  const res = await fetch(server.url + path, {
+  const res = await fetch(backend.server.url + path, {
     method: body === undefined ? "GET" : "POST",
     headers: { Authorization: "Bearer A", "Content-Type": "application/json" },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
@@ -45,13 +31,13 @@ describe("the bet lottery", () => {
     const bronze = rows(section(doc, "list"))[0]?.children as Json[];
     const pictures = bronze.filter((p) => p.icon_url !== undefined).map((p) => [p.label, String(p.icon_url)]);
     expect(pictures).toEqual([
-      ["Prêmio", `${server.url}/media/prizes/missing.png`],
-      ["Grande prêmio", `${server.url}/media/prizes/jackpot.png`],
+      ["Prêmio", `${backend.server.url}/media/prizes/missing.png`],
+      ["Grande prêmio", `${backend.server.url}/media/prizes/jackpot.png`],
     ]);
-    expect((await fetch(`${server.url}/media/prizes/jackpot.png`)).headers.get("content-type")).toBe(
+    expect((await fetch(`${backend.server.url}/media/prizes/jackpot.png`)).headers.get("content-type")).toBe(
       "image/png",
     );
-    expect((await fetch(`${server.url}/media/prizes/missing.png`)).status).toBe(404);
+    expect((await fetch(`${backend.server.url}/media/prizes/missing.png`)).status).toBe(404);
   });
 
   it("uses a draw per claim and pays it into the game balance", async () => {

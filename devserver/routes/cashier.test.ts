@@ -1,25 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningDevServer, startDevServer } from "../server";
-import { DEMO_USER_ID, issueSession } from "./auth";
+import { describe, expect, it } from "vitest";
+import { withDemoBackend } from "../test_server";
 
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-
-beforeEach(() => {
-  server.dev.reset();
-  issueSession(server.dev.state, DEMO_USER_ID, { access: "A", refresh: "R" });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const backend = withDemoBackend();
 
 async function api<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(server.url + path, {
+  const res = await fetch(backend.server.url + path, {
     method: body === undefined ? "GET" : "POST",
     headers: { Authorization: "Bearer A", "Content-Type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -30,7 +16,7 @@ async function api<T = Record<string, unknown>>(path: string, body?: unknown): P
 }
 
 function settle(body: unknown): Promise<Response> {
-  return fetch(`${server.url}/__dev/orders/settle`, { method: "POST", body: JSON.stringify(body) });
+  return fetch(`${backend.server.url}/__dev/orders/settle`, { method: "POST", body: JSON.stringify(body) });
 }
 
 /** A CPF whose check digits are right, and a fund password. */
@@ -50,7 +36,7 @@ describe("the cashier's link channel", () => {
     expect(order.pix_code).toBe("");
     expect(order.qr_code).toBe("");
     const url = new URL(order.url as string);
-    expect(url.origin).not.toBe(server.url);
+    expect(url.origin).not.toBe(backend.server.url);
     const page = await fetch(url);
     expect(await page.text()).toContain("R$ 30.00");
     expect(await depositStatus(order.order_no as string)).toBe("pending");

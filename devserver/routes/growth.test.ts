@@ -1,25 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { type RunningDevServer, startDevServer } from "../server";
-import { DEMO_USER_ID, issueSession } from "./auth";
+import { expect, it } from "vitest";
+import { withDemoBackend } from "../test_server";
 
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-
-beforeEach(() => {
-  server.dev.reset();
-  issueSession(server.dev.state, DEMO_USER_ID, { access: "A", refresh: "R" });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const backend = withDemoBackend();
 
 async function api<T = Record<string, unknown>>(path: string, method = "GET"): Promise<T> {
-  const res = await fetch(server.url + path, { method, headers: { Authorization: "Bearer A" } });
+  const res = await fetch(backend.server.url + path, { method, headers: { Authorization: "Bearer A" } });
   const envelope = (await res.json()) as { code: number; data: T };
   expect(envelope.code).toBe(0);
   return envelope.data;

@@ -1,27 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { type RunningDevServer, startDevServer } from "../server";
-import { DEMO_USER_ID, issueSession } from "./auth";
+import { expect, it } from "vitest";
+import { withDemoBackend } from "../test_server";
 
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-
-beforeEach(() => {
-  server.dev.reset();
-  issueSession(server.dev.state, DEMO_USER_ID, { access: "A", refresh: "R" });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const backend = withDemoBackend();
 
 async function data<T>(path: string, init: RequestInit = {}, signedIn = false): Promise<T> {
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   if (signedIn) headers.Authorization = "Bearer A";
-  const res = await fetch(server.url + path, { ...init, headers });
+  const res = await fetch(backend.server.url + path, { ...init, headers });
   const envelope = (await res.json()) as { code: number; data: T };
   expect(envelope.code).toBe(0);
   return envelope.data;
@@ -34,8 +20,8 @@ const listTotal = async (drama: number, episode: number, signedIn: boolean) =>
     .total;
 
 it("an episode's comment count is what its comments list answers, before and after a post", async () => {
-  for (const d of server.dev.state.dramas) {
-    for (const e of server.dev.state.episodes.filter((x) => x.dramaId === d.id && x.episodeNo <= 2)) {
+  for (const d of backend.server.dev.state.dramas) {
+    for (const e of backend.server.dev.state.episodes.filter((x) => x.dramaId === d.id && x.episodeNo <= 2)) {
       const count = await episodeCount(e.id);
       expect([e.id, count]).toEqual([e.id, await listTotal(d.id, e.id, false)]);
       expect([e.id, count]).toEqual([e.id, await listTotal(d.id, e.id, true)]);
@@ -54,7 +40,7 @@ it("an episode's comment count is what its comments list answers, before and aft
 
 it("takes a comment of 500 characters, emoji counted as one, and refuses 501", async () => {
   const post = (content: string) =>
-    fetch(`${server.url}/api/v1/comments`, {
+    fetch(`${backend.server.url}/api/v1/comments`, {
       method: "POST",
       headers: { Authorization: "Bearer A", "Content-Type": "application/json" },
       body: JSON.stringify({ drama_id: 3, content }),
