@@ -1,5 +1,7 @@
 // The PIX deposit end to end: the lobby's entry, the form, the exact order, the payment page with its
 // QR, code and status polling, and a deposit paid on the provider's own page.
+
+import { noTransferPrompt } from "./support/backend";
 import { type APIRequestContext, expect, type Frame, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -34,14 +36,7 @@ async function statusPaths(request: APIRequestContext): Promise<string[]> {
 test.beforeEach(async ({ page, request }) => {
   await request.post("/__dev/reset");
   await request.delete("/__dev/faults");
-  await request.post("/__dev/fault", {
-    data: {
-      path: "/api/v1/wallet/transfer/prompt",
-      status: 200,
-      body: { code: 0, message: "ok", data: { need_prompt: false } },
-      times: 30,
-    },
-  });
+  await noTransferPrompt(request, 30);
   await storeSession(page, request, { once: true });
 });
 

@@ -1,5 +1,7 @@
 // The game wallet end to end, from the lobby's balance pill: the balances, the coin exchange, the
 // transfer back sheet, the cashier pages and the reloads that follow each of them.
+
+import { noTransferPrompt } from "./support/backend";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -32,14 +34,7 @@ async function answer(request: APIRequestContext, path: string, data: unknown, t
 test.beforeEach(async ({ page, request }) => {
   await request.post("/__dev/reset");
   await request.delete("/__dev/faults");
-  await request.post("/__dev/fault", {
-    data: {
-      path: "/api/v1/wallet/transfer/prompt",
-      status: 200,
-      body: { code: 0, message: "ok", data: { need_prompt: false } },
-      times: 30,
-    },
-  });
+  await noTransferPrompt(request, 30);
   await storeSession(page, request, { once: true });
 });
 

@@ -1,5 +1,7 @@
 // The lobby's ways out end to end: each banner route, a web address that goes nowhere, the referral page from
 // its three ways in, and the lobby home reloaded after every page closes.
+
+import { noTransferPrompt } from "./support/backend";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -23,14 +25,7 @@ async function bannerImage(request: APIRequestContext): Promise<string> {
 async function oneBanner(request: APIRequestContext, type: string, value: string): Promise<void> {
   await request.delete("/__dev/faults");
   const image = await bannerImage(request);
-  await request.post("/__dev/fault", {
-    data: {
-      path: "/api/v1/wallet/transfer/prompt",
-      status: 200,
-      body: { code: 0, message: "ok", data: { need_prompt: false } },
-      times: 30,
-    },
-  });
+  await noTransferPrompt(request, 30);
   await request.post("/__dev/fault", {
     data: {
       method: "GET",

@@ -2,6 +2,7 @@
 // a pull that starts again (and outruns a slow page), a short first page, the rows, and a guest who
 // signs in from the page.
 
+import { noTransferPrompt } from "./support/backend";
 import { pullDown } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
@@ -57,14 +58,7 @@ test.beforeEach(async ({ request }) => {
   await request.post("/__dev/reset");
   await request.delete("/__dev/log");
   await request.delete("/__dev/faults");
-  await request.post("/__dev/fault", {
-    data: {
-      path: "/api/v1/wallet/transfer/prompt",
-      status: 200,
-      body: { code: 0, message: "ok", data: { need_prompt: false } },
-      times: 30,
-    },
-  });
+  await noTransferPrompt(request, 30);
 });
 
 async function openFromMenu(page: Page, request: APIRequestContext, entry: "gameRecord" | "transaction") {

@@ -1,5 +1,7 @@
 // The security centre end to end, from the lobby's profile menu: the document's flags, the phone sheet
 // and its exact request, and the fund password setup in front of the payout accounts.
+
+import { noTransferPrompt } from "./support/backend";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -22,14 +24,7 @@ async function of(request: APIRequestContext, method: string, path: string): Pro
 test.beforeEach(async ({ page, request }) => {
   await request.post("/__dev/reset");
   await request.delete("/__dev/faults");
-  await request.post("/__dev/fault", {
-    data: {
-      path: "/api/v1/wallet/transfer/prompt",
-      status: 200,
-      body: { code: 0, message: "ok", data: { need_prompt: false } },
-      times: 30,
-    },
-  });
+  await noTransferPrompt(request, 30);
   await storeSession(page, request, { once: true });
 });
 

@@ -1,6 +1,8 @@
 // One tap, one action, by a finger through the browser's own touch input: two quick taps on an opener
 // open one page, and what floats over the screen (a toast, a snack bar) never keeps a tap from what it
 // covers. Every tap here goes by position, so a covering element would take it.
+
+import { noTransferPrompt } from "./support/backend";
 import { type Finger, withFinger } from "./support/finger";
 import {
   type APIRequestContext,
@@ -11,7 +13,7 @@ import {
   test,
 } from "./support/fixtures";
 import { videoAt } from "./support/home_feed";
-import { DEMO, storeSession } from "./support/session";
+import { settledRecharge, storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
 
@@ -80,14 +82,7 @@ async function tapTab(page: Page, finger: Finger, tab: string): Promise<void> {
 test.beforeEach(async ({ request }) => {
   await request.post("/__dev/reset");
   await request.delete("/__dev/faults");
-  await request.post("/__dev/fault", {
-    data: {
-      path: "/api/v1/wallet/transfer/prompt",
-      status: 200,
-      body: { code: 0, message: "ok", data: { need_prompt: false } },
-      times: 50,
-    },
-  });
+  await noTransferPrompt(request, 50);
 });
 
 /** A page's chunk over a slow network: a quarter of a second late. */
@@ -338,27 +333,11 @@ test.describe("a tab pager follows a finger's sideways swipe", () => {
   });
 });
 
-/** Buys 265 diamonds for the demo viewer and settles the order as the payment provider would. */
-async function settledRecharge(request: APIRequestContext): Promise<void> {
-  const login = await request.post("/api/v1/auth/login", { data: DEMO });
-  const token = ((await login.json()) as { data: { token: { access_token: string } } }).data.token
-    .access_token;
-  const order = await request.post("/api/v1/orders", {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { type: "diamond", product_id: 4, quantity: 1, pay_method: "pix", platform: "ios" },
-  });
-  const orderNo = ((await order.json()) as { data: { order_no: string } }).data.order_no;
-  const settledOrder = await request.post("/__dev/orders/settle", {
-    data: { order_no: orderNo, outcome: "paid" },
-  });
-  expect(settledOrder.status()).toBe(204);
-}
-
 test("a double tap on Assinar agora buys once, and the tab bar beneath takes no tap", async ({
   page,
   request,
 }) => {
-  await settledRecharge(request);
+  expect(await settledRecharge(request)).toBe(true);
   await signIn(page, request);
   await page.goto("/");
   await withFinger(page, async (finger) => {

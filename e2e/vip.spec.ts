@@ -1,7 +1,7 @@
 // The VIP plans end to end: the drawer's banner, the moving membership card, the way to the recharge
 // when the diamonds do not suffice, one purchase for a double tap and its order in the billing history.
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
-import { DEMO, storeSession } from "./support/session";
+import { settledRecharge, storeSession } from "./support/session";
 
 const PURCHASE = "/api/v1/vip/purchase";
 
@@ -16,22 +16,6 @@ interface LoggedRequest {
 async function purchases(request: APIRequestContext): Promise<string[]> {
   const log = (await (await request.get("/__dev/log")).json()) as LoggedRequest[];
   return log.filter((r) => r.method === "POST" && r.path === PURCHASE).map((r) => r.body);
-}
-
-/** Buys 265 diamonds for the demo viewer and settles the order as the payment provider would. */
-async function settledRecharge(request: APIRequestContext): Promise<void> {
-  const login = await request.post("/api/v1/auth/login", { data: DEMO });
-  const token = ((await login.json()) as { data: { token: { access_token: string } } }).data.token
-    .access_token;
-  const order = await request.post("/api/v1/orders", {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { type: "diamond", product_id: 4, quantity: 1, pay_method: "pix", platform: "ios" },
-  });
-  const orderNo = ((await order.json()) as { data: { order_no: string } }).data.order_no;
-  const settled = await request.post("/__dev/orders/settle", {
-    data: { order_no: orderNo, outcome: "paid" },
-  });
-  expect(settled.status()).toBe(204);
 }
 
 test.beforeEach(async ({ page, request }) => {
@@ -126,7 +110,7 @@ test("too few diamonds lead to the recharge; after it one double tap buys once",
   await expect(recharge).toHaveCount(0);
   await expect(vip.locator(".vip-plan.selected .vip-plan-name")).toHaveText("VIP Mensal");
 
-  await settledRecharge(request);
+  expect(await settledRecharge(request)).toBe(true);
   await request.delete("/__dev/log");
   const box = await buy.boundingBox();
   if (!box) throw new Error("no buy button");

@@ -2,6 +2,7 @@
 // PIN field under a finger, a CPF key bound on the payout accounts page, the wager that blocks a
 // withdrawal, and a withdrawal sent with its exact body.
 
+import { noTransferPrompt } from "./support/backend";
 import { withFinger } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { DEMO, storeSession } from "./support/session";
@@ -52,14 +53,7 @@ test.beforeEach(async ({ page, request }) => {
   page.on("console", (m) => consoleLines.push(m.text()));
   await request.post("/__dev/reset");
   await request.delete("/__dev/faults");
-  await request.post("/__dev/fault", {
-    data: {
-      path: "/api/v1/wallet/transfer/prompt",
-      status: 200,
-      body: { code: 0, message: "ok", data: { need_prompt: false } },
-      times: 30,
-    },
-  });
+  await noTransferPrompt(request, 30);
   await storeSession(page, request, { once: true });
 });
 

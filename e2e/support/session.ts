@@ -38,3 +38,22 @@ export async function storeSession(
   );
   if (options.clearLog) await request.delete("/__dev/log");
 }
+
+/**
+ * Buys 265 diamonds for the demo viewer and settles the order as the payment provider would; answers
+ * whether the backend took the settlement.
+ */
+export async function settledRecharge(request: APIRequestContext): Promise<boolean> {
+  const login = await request.post("/api/v1/auth/login", { data: DEMO });
+  const token = ((await login.json()) as { data: { token: { access_token: string } } }).data.token
+    .access_token;
+  const order = await request.post("/api/v1/orders", {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { type: "diamond", product_id: 4, quantity: 1, pay_method: "pix", platform: "ios" },
+  });
+  const orderNo = ((await order.json()) as { data: { order_no: string } }).data.order_no;
+  const settled = await request.post("/__dev/orders/settle", {
+    data: { order_no: orderNo, outcome: "paid" },
+  });
+  return settled.status() === 204;
+}
