@@ -10,15 +10,9 @@ import { BillingIcons } from "../../theme/icons_vip";
 import { parseServerTime } from "../../utils/format";
 import { formatMoneyRounded } from "../../utils/money";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
+import { loadStateView, PageScaffold, PageState, SignInPrompt, usePageState } from "../page_kit";
 import { dayText } from "./local_day";
 import { entrance } from "./profile_entrances";
-import {
-  loadStateView,
-  ProfilePageState,
-  ProfileScaffold,
-  SignInPrompt,
-  useProfilePageState,
-} from "./profile_page_kit";
 
 const GOLD = 0xffe8b860;
 
@@ -79,7 +73,7 @@ export function _grouped(
 }
 
 /** The orders, loaded once. */
-export class _BillingPageState extends ProfilePageState {
+export class _BillingPageState extends PageState {
   entries: _Entry[] = [];
 
   override _load(): Promise<void> {
@@ -226,7 +220,7 @@ function EmptyState() {
 
 /** The user's purchase history. */
 export function BillingPage() {
-  const state = useProfilePageState(() => new _BillingPageState());
+  const state = usePageState(() => new _BillingPageState());
 
   let body: ReactNode;
   if (!AuthState.instance.isLoggedIn) {
@@ -271,8 +265,8 @@ export function BillingPage() {
     );
   }
   return (
-    <ProfileScaffold className="billing-page" title={t("billing.title")}>
+    <PageScaffold className="billing-page" title={t("billing.title")}>
       {body}
-    </ProfileScaffold>
+    </PageScaffold>
   );
 }

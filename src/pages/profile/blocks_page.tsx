@@ -10,7 +10,7 @@ import { AppToast } from "../../widgets/app_toast";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { loadStateView, ProfilePageState, ProfileScaffold, useProfilePageState } from "./profile_page_kit";
+import { loadStateView, PageScaffold, PageState, usePageState } from "../page_kit";
 
 const AVATAR = 44;
 
@@ -29,7 +29,7 @@ export function blockUserId(row: JsonMap): number {
 }
 
 /** The block rows, their load and the unblocks. */
-export class _BlocksPageState extends ProfilePageState {
+export class _BlocksPageState extends PageState {
   _items: JsonMap[] = [];
 
   override _load(): Promise<void> {
@@ -153,7 +153,7 @@ function BlockRow({ row, onUnblock }: { row: JsonMap; onUnblock: () => void }) {
 
 /** The block list. */
 export function BlocksPage() {
-  const state = useProfilePageState(() => new _BlocksPageState());
+  const state = usePageState(() => new _BlocksPageState());
   let body = loadStateView(state);
   if (body === null) {
     body =
@@ -187,8 +187,8 @@ export function BlocksPage() {
       );
   }
   return (
-    <ProfileScaffold className="blocks-page" title={t("settings.blacklist")}>
+    <PageScaffold className="blocks-page" title={t("settings.blacklist")}>
       {body}
-    </ProfileScaffold>
+    </PageScaffold>
   );
 }

@@ -19,15 +19,9 @@ import { wholeFromServer } from "../../utils/money";
 import { Pressable } from "../../widgets/pressable";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { TabStrip } from "../../widgets/tab_strip";
+import { loadStateView, PageScaffold, PageState, SignInPrompt, usePageState } from "../page_kit";
 import { dayText } from "./local_day";
 import { entrance } from "./profile_entrances";
-import {
-  loadStateView,
-  ProfilePageState,
-  ProfileScaffold,
-  SignInPrompt,
-  useProfilePageState,
-} from "./profile_page_kit";
 
 const GOLD = 0xffe8b860;
 const GOLD_INK = 0xff1a1208;
@@ -78,7 +72,7 @@ export class _Coupon {
 }
 
 /** The coupon list, its load and the redeem request. */
-export class _CouponsPageState extends ProfilePageState {
+export class _CouponsPageState extends PageState {
   coupons: _Coupon[] = [];
   busy = false;
   /** The code field's text. */
@@ -417,7 +411,7 @@ function TabPages({ state }: { state: _CouponsPageState }) {
 
 /** The user's coupons. */
 export function CouponsPage() {
-  const state = useProfilePageState(() => new _CouponsPageState());
+  const state = usePageState(() => new _CouponsPageState());
 
   let body: ReactNode;
   if (!AuthState.instance.isLoggedIn) {
@@ -439,8 +433,8 @@ export function CouponsPage() {
     );
   }
   return (
-    <ProfileScaffold className="coupons-page" title={t("coupons.title")}>
+    <PageScaffold className="coupons-page" title={t("coupons.title")}>
       {body}
-    </ProfileScaffold>
+    </PageScaffold>
   );
 }

@@ -28,7 +28,7 @@ import { WALLET_ACCENT } from "../../widgets/wallet_views";
 import type { DepositStatus } from "../cashier/deposit_result_page";
 import { loadCashierPages } from "../cashier/load_cashier";
 import { GameWebPage } from "../games/game_web_page";
-import { loadStateView, ProfilePageState, ProfileScaffold, useProfilePageState } from "./profile_page_kit";
+import { loadStateView, PageScaffold, PageState, usePageState } from "../page_kit";
 
 /** How long an amount must stay unchanged before it is quoted. */
 export const QUOTE_DEBOUNCE_MS = 350;
@@ -53,7 +53,7 @@ export function _paymentUrl(url: string): string | undefined {
 }
 
 /** Tiers, the channel's accepted amounts, the typed amount and its quote, and the order. */
-export class _DiamondRechargePageState extends ProfilePageState {
+export class _DiamondRechargePageState extends PageState {
   fixedTiers: JsonMap[] = [];
   customTier: JsonMap | null = null;
   selected: JsonMap | null = null;
@@ -484,11 +484,11 @@ function PayBar({ state }: { state: _DiamondRechargePageState }) {
 
 /** Sells diamonds through a PIX order: a fixed tier or a free amount. Pops with true after a payment. */
 export function DiamondRechargePage() {
-  const state = useProfilePageState(() => new _DiamondRechargePageState());
+  const state = usePageState(() => new _DiamondRechargePageState());
 
   const ready = !state.loading && state.failure === null;
   return (
-    <ProfileScaffold
+    <PageScaffold
       className="diamond-recharge-page"
       title={t("recharge_diamond.title")}
       footer={ready ? <PayBar state={state} /> : null}
@@ -522,6 +522,6 @@ export function DiamondRechargePage() {
           </p>
         </div>
       )}
-    </ProfileScaffold>
+    </PageScaffold>
   );
 }

@@ -16,7 +16,7 @@ import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { ErrorView, Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { SignInPrompt } from "./profile_page_kit";
+import { SignInPrompt } from "../page_kit";
 
 const AMBER = 0xffffc107;
 const GREEN = 0xff00c853;

@@ -11,19 +11,13 @@ import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText } from "../../utils/auth_guard";
 import { AppSwitch } from "../../widgets/app_switch";
 import { WHITE, withOpacity } from "../../widgets/style";
-import {
-  loadStateView,
-  ProfilePageState,
-  ProfileScaffold,
-  SignInPrompt,
-  useProfilePageState,
-} from "./profile_page_kit";
+import { loadStateView, PageScaffold, PageState, SignInPrompt, usePageState } from "../page_kit";
 
 /** The topics shown, in this order. */
 export const TOPICS = ["new_episode", "social", "promotion", "system"] as const;
 
 /** The subscriptions, their load and the saves. */
-export class _NotificationsPageState extends ProfilePageState {
+export class _NotificationsPageState extends PageState {
   /** Topic to flag, in the server's order; a topic missing here counts as on. */
   topics = new Map<string, boolean>();
 
@@ -98,7 +92,7 @@ function SwitchTile({
 
 /** The notification topics page. */
 export function NotificationsPage() {
-  const state = useProfilePageState(() => new _NotificationsPageState());
+  const state = usePageState(() => new _NotificationsPageState());
   let body: ReactNode = AuthState.instance.isLoggedIn ? loadStateView(state) : null;
   if (!AuthState.instance.isLoggedIn) {
     // the topics belong to an account: a guest is asked to sign in, not shown a read that cannot work
@@ -143,8 +137,8 @@ export function NotificationsPage() {
     );
   }
   return (
-    <ProfileScaffold className="notifications-page" title={t("notifications.title")}>
+    <PageScaffold className="notifications-page" title={t("notifications.title")}>
       {body}
-    </ProfileScaffold>
+    </PageScaffold>
   );
 }

@@ -25,9 +25,9 @@ import { dialogBodyStyle, GateDialogFrame } from "../../widgets/gate_dialog_fram
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
+import { loadStateView, PageState, usePageState } from "../page_kit";
 import { DiamondRechargePage } from "./diamond_recharge_page";
 import { entrance } from "./profile_entrances";
-import { loadStateView, ProfilePageState, useProfilePageState } from "./profile_page_kit";
 
 export const VIP_GOLD = 0xffe8b860;
 const PALE_GOLD = 0xfff6dfa4;
@@ -86,7 +86,7 @@ export class _Plan {
 }
 
 /** The plans, their load, the selection and the purchase. */
-export class _VipPageState extends ProfilePageState {
+export class _VipPageState extends PageState {
   plans: _Plan[] = [];
   purchasing = false;
   selected = 0;
@@ -613,7 +613,7 @@ function PlansArea({ state }: { state: _VipPageState }) {
 
 /** The VIP plans; pops with true after a purchase. `isVip` only changes the buy button's wording. */
 export function VipPage({ isVip }: { isVip: boolean }) {
-  const state = useProfilePageState(() => new _VipPageState());
+  const state = usePageState(() => new _VipPageState());
   // Set before the state opens: the mount's effects run after this render.
   state.route = useRoute();
 

@@ -11,19 +11,13 @@ import { apiErrorText } from "../../utils/auth_guard";
 import { wholeFromServer } from "../../utils/money";
 import { WalletCoinCard, WalletDiamondCard, WalletTxScaffold } from "../../widgets/wallet_views";
 import { confirmExchange } from "../earn/exchange_dialog";
+import { loadStateView, PageScaffold, PageState, SignInPrompt, usePageState } from "../page_kit";
 import { DiamondRechargePage } from "./diamond_recharge_page";
-import {
-  loadStateView,
-  ProfilePageState,
-  ProfileScaffold,
-  SignInPrompt,
-  useProfilePageState,
-} from "./profile_page_kit";
 
 const DEFAULT_COIN_PER_DIAMOND = 1000;
 
 /** The wallet's overview, its loading and its two actions. */
-export class _WalletPageState extends ProfilePageState {
+export class _WalletPageState extends PageState {
   overview: JsonMap | null = null;
 
   get _coin(): number {
@@ -88,7 +82,7 @@ export class _WalletPageState extends ProfilePageState {
 
 /** The signed-in user's balances, the coin exchange, the way to recharge and the history. */
 export function WalletPage() {
-  const state = useProfilePageState(() => new _WalletPageState());
+  const state = usePageState(() => new _WalletPageState());
 
   let body: ReactNode;
   if (!AuthState.instance.isLoggedIn) {
@@ -120,8 +114,8 @@ export function WalletPage() {
     );
   }
   return (
-    <ProfileScaffold className="wallet-page" title={t("wallet.title")}>
+    <PageScaffold className="wallet-page" title={t("wallet.title")}>
       {body}
-    </ProfileScaffold>
+    </PageScaffold>
   );
 }

@@ -1,25 +1,48 @@
-// The parts the profile's secondary pages share: the state holder's open/close life, the page frame
-// under a back bar, the guest's sign-in prompt and the loading and error views of a first load.
+// What the app's pages share: the state holder's open/close life (the "page gone" flag and the load
+// ticket that drops stale answers), the page frame under a back bar, the guest's sign-in prompt and
+// the loading and error views of a first load.
 import { type ReactNode, useEffect, useState } from "react";
-import { t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
-import { AppColors } from "../../theme/app_theme";
-import { cssColor } from "../../theme/color";
-import type { AppIcon } from "../../theme/icons";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
-import { ensureLoggedIn } from "../../utils/auth_guard";
-import { BackAppBar } from "../../widgets/back_app_bar";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
+import { t } from "../l10n/i18n";
+import { AuthState } from "../state/auth_state";
+import { AppColors } from "../theme/app_theme";
+import { cssColor } from "../theme/color";
+import type { AppIcon } from "../theme/icons";
+import { ChangeNotifier, useListenable } from "../ui/notifier";
+import { ensureLoggedIn } from "../utils/auth_guard";
+import { BackAppBar } from "../widgets/back_app_bar";
+import { EmptyView, ErrorView, LoadingView } from "../widgets/state_views";
 
 /**
- * A page's state holder: it loads the first time its page is shown, and drops answers once the page
- * is gone (`_shown`); `_generation` numbers the loads of holders that drop all but the newest.
+ * The stale-answer rule of one kind of request: `next()` starts a request and gives its check, which
+ * holds while no newer request of the kind has started and `alive()` (the page is still shown) holds.
  */
-export abstract class ProfilePageState extends ChangeNotifier {
+export class LoadTicket {
+  private _number = 0;
+
+  constructor(private readonly alive: () => boolean = () => true) {}
+
+  /** Starts a request; the answer is wanted while the returned check holds. */
+  next(): () => boolean {
+    const ticket = ++this._number;
+    return () => ticket === this._number && this.alive();
+  }
+
+  /** Drops every request still on its way. */
+  drop(): void {
+    this._number++;
+  }
+}
+
+/**
+ * A page's state holder: it loads the first time its page is shown (a second mount, as development
+ * mode makes, keeps the first one's load), and drops answers once the page is gone (`_shown` false).
+ * `_ticket` numbers the page's loads; `_loadWith` keeps the newest answer only.
+ */
+export abstract class PageState extends ChangeNotifier {
   loading = true;
   failure: unknown = null;
   protected _shown = false;
-  protected _generation = 0;
+  protected readonly _ticket = new LoadTicket(() => this._shown);
   private _started = false;
 
   /** The page is on screen: the first time, its content loads. */
@@ -30,11 +53,22 @@ export abstract class ProfilePageState extends ChangeNotifier {
     void this._load();
   }
 
+  /** The page is gone: answers still on their way are dropped. */
   close(): void {
     this._shown = false;
   }
 
+  /** Whether the page has closed. */
+  get gone(): boolean {
+    return !this._shown;
+  }
+
   abstract _load(): Promise<void>;
+
+  /** Tells the page about a change, unless it is gone. */
+  protected _changed(): void {
+    if (this._shown) this.notifyListeners();
+  }
 
   /**
    * One load of the page's content: `apply` takes `fetch`'s answer while the page is shown and, with
@@ -46,8 +80,8 @@ export abstract class ProfilePageState extends ChangeNotifier {
     apply: (answer: T) => void,
     { guest, latestOnly = true }: { guest?: () => void; latestOnly?: boolean } = {},
   ): Promise<void> {
-    const ticket = ++this._generation;
-    const current = () => this._shown && (!latestOnly || ticket === this._generation);
+    const newest = this._ticket.next();
+    const current = latestOnly ? newest : () => this._shown;
     if (guest && !AuthState.instance.isLoggedIn) {
       guest();
       this.loading = false;
@@ -79,7 +113,7 @@ export abstract class ProfilePageState extends ChangeNotifier {
 }
 
 /** The page's state holder, made once, rebuilt on its changes, opened while the page is mounted. */
-export function useProfilePageState<S extends ProfilePageState>(create: () => S): S {
+export function usePageState<S extends PageState>(create: () => S): S {
   const [state] = useState(create);
   useListenable(state);
   useEffect(() => {
@@ -90,14 +124,17 @@ export function useProfilePageState<S extends ProfilePageState>(create: () => S)
 }
 
 /** A page on the app's background, with a back bar titled `title` above its body. */
-export function ProfileScaffold({
+export function PageScaffold({
   className,
   title,
+  action,
   children,
   footer,
 }: {
   className: string;
   title: string;
+  /** At the back bar's trailing end. */
+  action?: ReactNode;
   children: ReactNode;
   /** Pinned below the body. */
   footer?: ReactNode;
@@ -112,7 +149,7 @@ export function ProfileScaffold({
         background: cssColor(AppColors.background),
       }}
     >
-      <BackAppBar title={title} />
+      <BackAppBar title={title} trailing={action} />
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{children}</div>
       {footer}
     </div>
@@ -143,7 +180,7 @@ export function SignInPrompt({
 }
 
 /** The spinner while `state` loads, the error view with a retry after it failed; null once loaded. */
-export function loadStateView(state: ProfilePageState, { compact = false } = {}): ReactNode {
+export function loadStateView(state: PageState, { compact = false } = {}): ReactNode {
   if (state.loading) return <LoadingView compact={compact} />;
   if (state.failure !== null) return <ErrorView compact={compact} onRetry={() => void state._load()} />;
   return null;
