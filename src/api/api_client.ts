@@ -4,6 +4,7 @@ import { packageVersion } from "../platform/version";
 import { DeviceCodeService } from "../services/device_code_service";
 import { HttpClient, HttpError, type HttpRequest, type HttpResponse, type Query } from "./http_client";
 import { memberNumberText } from "./json_scan";
+import { textOf } from "./wire_read";
 
 const ACCESS_KEY = "lumaveil.access";
 const REFRESH_KEY = "lumaveil.refresh";
@@ -39,13 +40,6 @@ export interface ApiClientTestOptions {
   receiveTimeoutMs?: number;
   /** The token refresh's own time-out (both phases); the receive time-out by default. */
   refreshTimeoutMs?: number;
-}
-
-/** Text form of an envelope value for a message. */
-function textForm(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -191,7 +185,7 @@ export class ApiClient {
     const code = body.code;
     if (code === 0) return body.data ?? null;
     const message =
-      body.message != null ? textForm(body.message) : body.msg != null ? textForm(body.msg) : "erro";
+      body.message != null ? textOf(body.message) : body.msg != null ? textOf(body.msg) : "erro";
     throw new ApiException(isIntegerCode(code, raw) ? (code as number) : -1, message);
   }
 

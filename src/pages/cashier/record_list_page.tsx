@@ -2,7 +2,7 @@
 // page 1, 2, 3 and so on, appends each page, loads the next near the end, refreshes on a pull, and
 // shows the guest, loading, empty and error states. What a record holds is the creator's business.
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
+import { isJsonMap, type JsonMap } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import { isTrueFlag, type JsonMap, textOf, wholeNumber } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { preferences } from "../../platform/preferences";
 import { cssColor } from "../../theme/color";
@@ -14,7 +14,6 @@ import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { WHITE } from "../../widgets/style";
 import { CheckinClaim } from "./checkin_reward_dialog";
-import { isTrueFlag, textForm, wholeNumber } from "./earn_page_state";
 
 export const CHECKIN_REMINDER_KEY = "earn.checkin_reminder";
 
@@ -163,7 +162,7 @@ function EarnCheckinDialog() {
   const days = checkinDays(state.calendar);
   const today = checkinToday(days);
   const todayReward = today ? wholeNumber(today.reward_value) : 0;
-  const todayTypeText = today ? textForm(today.reward_type) : "";
+  const todayTypeText = today ? textOf(today.reward_type) : "";
   const todayType = todayTypeText === "" ? "coin" : todayTypeText;
   const todayVip = isVipReward(todayType);
   const cycleHasVip = days.some((d) => isVipReward(d.reward_type));
@@ -197,7 +196,7 @@ function EarnCheckinDialog() {
     }
     if (!shown.current) return;
     const value = answer.reward_value == null ? todayReward : wholeNumber(answer.reward_value);
-    const type = answer.reward_type == null ? todayType : textForm(answer.reward_type);
+    const type = answer.reward_type == null ? todayType : textOf(answer.reward_type);
     // The flag stays set: the dialog is closing with the claim.
     route?.close(new CheckinClaim(value, type));
   };
