@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import { isTrueFlag, type JsonMap, textOf, wholeNumber } from "../../api/wire_read";
+import { isJsonMap, isTrueFlag, type JsonMap, textOf, wholeNumber } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { preferences } from "../../platform/preferences";
 import { cssColor } from "../../theme/color";
@@ -23,14 +23,10 @@ const CELL_ON = 0xffff8a2b;
 const CELL_OFF = 0xffffe6cc;
 const DARK_GREY = 0xff555555;
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The cycle's days in the server's order; a "days" that is not a list counts as none, non-objects are skipped. */
 export function checkinDays(calendar: JsonMap | null): JsonMap[] {
   const days = calendar?.days;
-  return Array.isArray(days) ? days.filter(isMap) : [];
+  return Array.isArray(days) ? days.filter(isJsonMap) : [];
 }
 
 /** Today's entry: the first day whose "today" reads as a true flag, else the first day; none without days. */

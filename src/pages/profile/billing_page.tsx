@@ -1,7 +1,7 @@
 // The user's purchase orders (VIP plans and diamonds), read only, grouped into this month and earlier.
 import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
-import { type JsonMap, textOf } from "../../api/wire_read";
+import { decimalFromServer, type JsonMap, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
@@ -41,7 +41,7 @@ export class _Entry {
     const paid = status === "paid";
     const created = parseServerTime(json.created_at);
     const name = textOf(json.product_name);
-    const amount = typeof json.amount === "number" && Number.isFinite(json.amount) ? json.amount : 0;
+    const amount = decimalFromServer(json.amount);
     const currency = textOf(json.currency) || "BRL";
     return new _Entry(
       isVip ? BillingIcons.vip : BillingIcons.coin,
