@@ -7,6 +7,7 @@ import {
   isTrueFlag,
   type JsonMap,
   mapOf,
+  mapsOf,
   numberValue,
   objectIfAny,
   readFlag,
@@ -180,5 +181,14 @@ describe("strict optional fields", () => {
     expect(readOptionalString({ email: "a@b.c" }, "email")).toBe("a@b.c");
     expect(readOptionalString({}, "email")).toBeUndefined();
     expect(() => readOptionalString({ email: 5 }, "email")).toThrow(TypeError);
+  });
+});
+
+describe("mapsOf", () => {
+  it("keeps the maps of a list in order and nothing else", () => {
+    const exact = new LosslessNumber("2.50");
+    expect(mapsOf([{ id: 1 }, null, "x", [2], exact, { id: 3 }])).toEqual([{ id: 1 }, { id: 3 }]);
+    expect(mapsOf({ list: [{ id: 1 }] })).toEqual([]);
+    expect(mapsOf(undefined)).toEqual([]);
   });
 });

@@ -100,6 +100,11 @@ export function mapOf(value: unknown): JsonMap {
   return isJsonMap(value) ? value : {};
 }
 
+/** The maps of a list, in order (a new list each call), other elements left out; empty for anything but a list. */
+export function mapsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
 // ---- strict field readers ----
 
 function keyList(keys: JsonKeys): readonly string[] {

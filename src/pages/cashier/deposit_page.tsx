@@ -2,7 +2,7 @@
 // goes to the payment page; an order answered with a payment address only opens it in the web page.
 import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
-import { isJsonMap, type JsonMap, textOf } from "../../api/wire_read";
+import { type JsonMap, mapsOf, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
@@ -52,7 +52,7 @@ export class _DepositPageState extends ChangeNotifier {
 
   get _channels(): JsonMap[] {
     const list = this.options?.channels;
-    return Array.isArray(list) ? list.filter(isJsonMap) : [];
+    return mapsOf(list);
   }
 
   get _channel(): JsonMap | null {

@@ -3,7 +3,7 @@
 // anything is sent. Neither the key nor the legal name is ever logged.
 import { type CompositionEvent, type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { Repos } from "../../api/repositories";
-import { isJsonMap, type JsonMap, textOf } from "../../api/wire_read";
+import { type JsonMap, mapsOf, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
@@ -49,7 +49,7 @@ export class _WithdrawAccountPageState extends ChangeNotifier {
 
   get _types(): JsonMap[] {
     const list = this.answer?.types;
-    return Array.isArray(list) ? list.filter(isJsonMap) : [];
+    return mapsOf(list);
   }
 
   get _realName(): string {

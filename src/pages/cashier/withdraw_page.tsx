@@ -3,7 +3,7 @@
 // The PIN lives only in `_submit` between the prompt and the request.
 import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
-import { isJsonMap, type JsonMap, textOf } from "../../api/wire_read";
+import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
 import { AuthState } from "../../state/auth_state";
@@ -69,7 +69,7 @@ export class _WithdrawPageState extends ChangeNotifier {
 
   get _channels(): JsonMap[] {
     const list = this.options?.channels;
-    return Array.isArray(list) ? list.filter(isJsonMap) : [];
+    return mapsOf(list);
   }
 
   get _channel(): JsonMap | null {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import { isJsonMap, isTrueFlag, type JsonMap, textOf, wholeNumber } from "../../api/wire_read";
+import { isTrueFlag, type JsonMap, mapsOf, textOf, wholeNumber } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { preferences } from "../../platform/preferences";
 import { cssColor } from "../../theme/color";
@@ -25,8 +25,7 @@ const DARK_GREY = 0xff555555;
 
 /** The cycle's days in the server's order; a "days" that is not a list counts as none, non-objects are skipped. */
 export function checkinDays(calendar: JsonMap | null): JsonMap[] {
-  const days = calendar?.days;
-  return Array.isArray(days) ? days.filter(isJsonMap) : [];
+  return mapsOf(calendar?.days);
 }
 
 /** Today's entry: the first day whose "today" reads as a true flag, else the first day; none without days. */

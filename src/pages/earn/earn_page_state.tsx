@@ -3,6 +3,7 @@ import {
   isJsonMap,
   isTrueFlag,
   type JsonMap,
+  mapsOf,
   numberValue,
   readText,
   textOf,
@@ -210,8 +211,7 @@ export function rewardText(reward: number, rewardType: string): string {
 }
 
 function calendarDays(calendar: JsonMap | null): JsonMap[] {
-  const days = calendar?.days;
-  return Array.isArray(days) ? days.filter(isJsonMap) : [];
+  return mapsOf(calendar?.days);
 }
 
 /** The check-in row, built from the calendar. */

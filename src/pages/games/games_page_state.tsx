@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import { isJsonMap, type JsonMap, mapOf, textOf, wholeFromServer } from "../../api/wire_read";
+import { type JsonMap, mapOf, mapsOf, textOf, wholeFromServer } from "../../api/wire_read";
 import { type TKey, t } from "../../l10n/i18n";
 import { GameItem, type GamePage, type GameVendor } from "../../models/game";
 import { GameRecentService } from "../../services/game_recent_service";
@@ -574,7 +574,7 @@ export class _GamesPageState extends ChangeNotifier {
 
   get banners(): JsonMap[] {
     const list = this.home?.banners;
-    return Array.isArray(list) ? list.filter(isJsonMap).map((b) => ({ ...b })) : [];
+    return mapsOf(list).map((b) => ({ ...b }));
   }
 
   get taskBadge(): number {

@@ -8,7 +8,7 @@
 // the host arrive with plain numbers, which read the same way (3.0 is then the integer 3).
 import { isLosslessNumber, type LosslessNumber } from "lossless-json";
 import { ApiException } from "../../api/api_client";
-import { isJsonMap, type JsonMap, textOf } from "../../api/wire_read";
+import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../api/wire_read";
 import { i18n, type TKey, t } from "../../l10n/i18n";
 import { AppLocaleHelpers } from "../../l10n/locale_helpers";
 import type { AppIcon } from "../../theme/icons";
@@ -139,8 +139,7 @@ export function promoMap(value: unknown): PromoMap | null {
 
 /** The maps of a list, in order (a new list each call); an empty list for anything but a list. */
 export function promoRows(value: unknown): PromoMap[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isJsonMap);
+  return mapsOf(value);
 }
 
 /** Whether a decimal text holds a whole value. */
