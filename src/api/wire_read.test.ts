@@ -163,6 +163,7 @@ describe("value readers", () => {
   });
 
   it("cuts a small negative fraction to 0, not -0", () => {
+    for (const read of [wholeNumber, wholeFromServer, asInt]) expect(Object.is(read(-0.4), 0)).toBe(true);
     expect(Object.is(wholeNumber("-0.4"), 0)).toBe(true);
   });
 

@@ -75,10 +75,10 @@ export function decimalFromServer(value: unknown, fallback = 0): number {
   return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
-/** A finite JSON number cut toward zero; anything else (a numeric text too) gives `fallback`. */
+/** A finite JSON number cut toward zero (-0.5 gives 0, not -0); anything else (a numeric text too) gives `fallback`. */
 export function wholeFromServer(value: unknown, fallback = 0): number {
   if (typeof value !== "number" || !Number.isFinite(value)) return fallback;
-  return Math.trunc(value);
+  return Math.trunc(value) || 0;
 }
 
 /** A whole number written in a text (an optional sign and decimal digits, nothing else), or null. */
@@ -90,7 +90,7 @@ export function intFromText(text: string): number | null {
 
 /** A JSON number cut toward zero, or an integer text with blanks around it allowed; null for anything else. */
 export function asInt(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
   if (typeof value === "string") return intFromText(value.trim());
   return null;
 }
