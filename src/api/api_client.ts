@@ -4,6 +4,7 @@ import { packageVersion } from "../platform/version";
 import { DeviceCodeService } from "../services/device_code_service";
 import { HttpClient, HttpError, type HttpRequest, type HttpResponse, type Query } from "./http_client";
 import { memberNumberText } from "./json_scan";
+import { isJsonMap, textOf } from "./wire_read";
 
 const ACCESS_KEY = "lumaveil.access";
 const REFRESH_KEY = "lumaveil.refresh";
@@ -39,17 +40,6 @@ export interface ApiClientTestOptions {
   receiveTimeoutMs?: number;
   /** The token refresh's own time-out (both phases); the receive time-out by default. */
   refreshTimeoutMs?: number;
-}
-
-/** Text form of an envelope value for a message. */
-function textForm(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -187,11 +177,11 @@ export class ApiClient {
    * other code raises `ApiException`.
    */
   static _decode(body: unknown, raw?: string): unknown {
-    if (!isObject(body)) return body;
+    if (!isJsonMap(body)) return body;
     const code = body.code;
     if (code === 0) return body.data ?? null;
     const message =
-      body.message != null ? textForm(body.message) : body.msg != null ? textForm(body.msg) : "erro";
+      body.message != null ? textOf(body.message) : body.msg != null ? textOf(body.msg) : "erro";
     throw new ApiException(isIntegerCode(code, raw) ? (code as number) : -1, message);
   }
 
@@ -331,8 +321,8 @@ export class ApiClient {
     });
     const response = await bare.post(REFRESH_PATH, { refresh_token: refreshToken });
     const data = ApiClient._decode(response.data, response.body);
-    const access = isObject(data) ? data.access_token : undefined;
-    const refresh = isObject(data) ? data.refresh_token : undefined;
+    const access = isJsonMap(data) ? data.access_token : undefined;
+    const refresh = isJsonMap(data) ? data.refresh_token : undefined;
     if (typeof access !== "string" || typeof refresh !== "string") {
       throw new TypeError("the refresh answer holds no access_token and refresh_token texts");
     }

@@ -3,6 +3,7 @@
 import { LosslessNumber, parse } from "lossless-json";
 import type { ApiClient } from "./api_client";
 import type { Query } from "./http_client";
+import { isJsonMap } from "./wire_read";
 
 const INTEGER = /^-?\d+$/;
 
@@ -30,10 +31,6 @@ export function parseExactJson(text: string): unknown {
   });
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * A GET or POST whose envelope data keeps its numbers as written (see `parseExactJson`). The envelope
  * is checked as for every other request; when the answer came without its text (already decoded by the
@@ -53,6 +50,6 @@ export async function readExact(
   } catch {
     return answer.data;
   }
-  if (!isObject(answer.body)) return exact;
-  return isObject(exact) ? (exact.data ?? null) : answer.data;
+  if (!isJsonMap(answer.body)) return exact;
+  return isJsonMap(exact) ? (exact.data ?? null) : answer.data;
 }

@@ -1,4 +1,4 @@
-import { type JsonObject, readFlag, readInt, readObjectList, readText } from "./json_read";
+import { type JsonMap, readFlag, readInt, readObjectList, readText } from "../api/wire_read";
 
 /** The fields of a `GameItem`, in their order. */
 export interface GameItemFields {
@@ -25,7 +25,7 @@ export class GameItem implements GameItemFields {
   }
 
   /** Reads a server game row or a row kept on the device; a wrong kind of value throws a TypeError. */
-  static fromJson(json: JsonObject): GameItem {
+  static fromJson(json: JsonMap): GameItem {
     return new GameItem({
       id: readInt(json, "id"),
       name: readText(json, "name"),
@@ -53,7 +53,7 @@ export class GamePage implements GamePageFields {
   }
 
   /** Reads "list" (objects only) and "has_more"; a wrong kind of value throws a TypeError. */
-  static fromJson(json: JsonObject): GamePage {
+  static fromJson(json: JsonMap): GamePage {
     return new GamePage({
       items: readObjectList(json, "list").map(GameItem.fromJson),
       hasMore: readFlag(json, "has_more"),
@@ -83,7 +83,7 @@ export class GameVendor implements GameVendorFields {
   }
 
   /** Reads a vendor row, named by "name", else "code"; a wrong kind of value throws a TypeError. */
-  static fromJson(json: JsonObject): GameVendor {
+  static fromJson(json: JsonMap): GameVendor {
     return new GameVendor({
       id: readInt(json, "id"),
       name: readText(json, ["name", "code"]),

@@ -1,7 +1,8 @@
 // The maintenance and update gate: asks the server for the app configuration and either blocks the app
 // with the maintenance notice or offers a newer version through the update dialog.
-import type { JsonMap } from "../api/repositories/answers";
+
 import { Repos } from "../api/repositories/index";
+import { asInt, intFromText, type JsonMap, readOptionalString, textOf } from "../api/wire_read";
 import { currentLanguage, t } from "../l10n/i18n";
 import { preferences } from "../platform/preferences";
 import { packageVersion } from "../platform/version";
@@ -33,38 +34,6 @@ export interface AppConfigAnswer extends UpdateOffer {
   maintenanceText: string;
 }
 
-function kindOf(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "a list";
-  return `a ${typeof value}`;
-}
-
-/** A text value; absent or null gives the fallback; another kind fails the check. */
-function readText(map: JsonMap, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new TypeError(`${key} is ${kindOf(value)}, not a text`);
-  return value;
-}
-
-/** The text form of any value. */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
-
-const INTEGER_TEXT = /^[+-]?\d+$/;
-
-/** A whole number written in a text (blanks around it allowed), or null. */
-function parseIntText(text: string): number | null {
-  const trimmed = text.trim();
-  if (!INTEGER_TEXT.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 /** True for true, 1, and the texts "true", "1" and "yes" in any case and with blanks around them. */
 export function asBool(value: unknown): boolean {
   if (value === true || value === 1) return true;
@@ -75,16 +44,9 @@ export function asBool(value: unknown): boolean {
   return false;
 }
 
-/** An integer; another number cut toward zero; a text read as an integer; anything else null. */
-export function asInt(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === "string") return parseIntText(value);
-  return null;
-}
-
 /** The numeric parts of a version: split at "+", "." and "-"; a piece that is not a number counts as 0. */
 export function parseVersion(version: string): number[] {
-  return version.split(/[+.-]/).map((piece) => parseIntText(piece) ?? 0);
+  return version.split(/[+.-]/).map((piece) => intFromText(piece.trim()) ?? 0);
 }
 
 /** Whether version `a` is lower than `b`; missing parts count as 0. */
@@ -102,15 +64,14 @@ export function versionLess(a: string, b: string): boolean {
 
 /** Reads the configuration map; a text key holding another kind of value throws. */
 export function readAppConfig(map: JsonMap, language: string): AppConfigAnswer {
-  const sha = readText(map, "apk_sha256");
-  const trimmedSha = sha?.trim();
+  const trimmedSha = readOptionalString(map, "apk_sha256")?.trim();
   return {
     maintenance: map.maintenance === true,
-    maintenanceText: readText(map, "maintenance_text") ?? "",
+    maintenanceText: readOptionalString(map, "maintenance_text") ?? "",
     force: asBool(map.force_update),
-    latestVersion: readText(map, "latest_version") ?? "",
-    url: readText(map, "update_url") ?? "",
-    changelog: textForm(language.startsWith("zh") ? map.changelog_zh : map.changelog_pt),
+    latestVersion: readOptionalString(map, "latest_version") ?? "",
+    url: readOptionalString(map, "update_url") ?? "",
+    changelog: textOf(language.startsWith("zh") ? map.changelog_zh : map.changelog_pt),
     apkSize: asInt(map.apk_size),
     sha256: trimmedSha === undefined ? null : trimmedSha,
   };

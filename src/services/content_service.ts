@@ -1,11 +1,8 @@
 import { ApiClient } from "../api/api_client";
 import { Repos } from "../api/repositories";
-import { Drama } from "../models/drama";
-import { FeedItem } from "../models/feed_item";
-import { InteractionItem } from "../models/interaction_item";
 import {
   firstValue,
-  type JsonObject,
+  type JsonMap,
   objectIfAny,
   objectOf,
   readFlag,
@@ -15,7 +12,10 @@ import {
   readOptionalText,
   readText,
   textOf,
-} from "../models/json_read";
+} from "../api/wire_read";
+import { Drama } from "../models/drama";
+import { FeedItem } from "../models/feed_item";
+import { InteractionItem } from "../models/interaction_item";
 import { RankingBoard } from "../models/ranking_board";
 import { WatchProgress } from "../models/watch_progress";
 import { UnlockState } from "../state/unlock_state";
@@ -40,11 +40,11 @@ export class ContentService {
 
   private constructor() {}
 
-  parseDrama(json: JsonObject): Drama {
+  parseDrama(json: JsonMap): Drama {
     return this._toDrama(json);
   }
 
-  private _toDrama(json: JsonObject): Drama {
+  private _toDrama(json: JsonMap): Drama {
     const plays = readInt(json, ["plays", "plays_count"]);
     return new Drama({
       id: readText(json, ["id", "drama_id"], "0"),
@@ -73,11 +73,11 @@ export class ContentService {
   }
 
   /** The drama of an object that either holds it under "drama" or is the drama itself. */
-  private _dramaOf(json: JsonObject): Drama {
+  private _dramaOf(json: JsonMap): Drama {
     return this._toDrama(readObject(json, "drama") ?? json);
   }
 
-  private _toFeed(json: JsonObject): FeedItem {
+  private _toFeed(json: JsonMap): FeedItem {
     const drama = this._dramaOf(json);
     const episode = objectIfAny(json, "episode");
     const episodeNo = episode
@@ -108,7 +108,7 @@ export class ContentService {
   }
 
   /** One element of a drama's episode list as a `FeedItem`; a missing "is_unlocked" means locked. */
-  episodeBrief(json: JsonObject, drama: Drama): FeedItem {
+  episodeBrief(json: JsonMap, drama: Drama): FeedItem {
     const episodeId = readInt(json, "id");
     const episodeNo = readInt(json, "episode_no", 1);
     const unlocks = UnlockState.instance;
@@ -134,7 +134,7 @@ export class ContentService {
     });
   }
 
-  static playUrlOf(json: JsonObject): string {
+  static playUrlOf(json: JsonMap): string {
     return ContentService._playUrl(firstValue(json, ["play_url", "hls_url"]));
   }
 
@@ -142,7 +142,7 @@ export class ContentService {
     return ApiClient.resolveAssetUrl(textOf(value));
   }
 
-  parseHistory(json: JsonObject): WatchProgress {
+  parseHistory(json: JsonMap): WatchProgress {
     const drama = this._dramaOf(json);
     return new WatchProgress({
       drama,
@@ -153,7 +153,7 @@ export class ContentService {
     });
   }
 
-  parseInteraction(json: JsonObject): InteractionItem {
+  parseInteraction(json: JsonMap): InteractionItem {
     return new InteractionItem({ drama: this._dramaOf(json), episodeId: readInt(json, "episode_id") });
   }
 

@@ -1,5 +1,5 @@
+import type { JsonMap } from "../api/wire_read";
 import { GameItem } from "../models/game";
-import type { JsonObject } from "../models/json_read";
 import { preferences } from "../platform/preferences";
 
 /** Where the recent games are kept: one JSON array, newest first. */
@@ -14,7 +14,7 @@ function decodeRows(text: string | null): GameItem[] {
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) return [];
     if (!value.every((v) => typeof v === "object" && v !== null && !Array.isArray(v))) return [];
-    return value.map((v) => GameItem.fromJson(v as JsonObject));
+    return value.map((v) => GameItem.fromJson(v as JsonMap));
   } catch {
     return [];
   }

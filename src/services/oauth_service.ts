@@ -1,3 +1,4 @@
+import { textOf } from "../api/wire_read";
 import { googleServerClientId } from "../config";
 import {
   createGoogleSignIn,
@@ -47,24 +48,16 @@ export class OauthNotConfiguredException extends Error {
   }
 }
 
-/** The text form of a value, as the debug line and the error messages show it. */
-function textForm(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value instanceof Error) return String(value);
-  try {
-    const json = JSON.stringify(value);
-    if (json !== undefined) return json;
-  } catch {
-    // falls through to the plain form
-  }
-  return String(value);
+/** The text form of a thrown value: an error as its name and message, anything else as a wire value's. */
+function errorText(value: unknown): string {
+  return value instanceof Error ? String(value) : textOf(value);
 }
 
 const API_EXCEPTION = /ApiException:\s*(\d+)/;
 
 /** A short name for the cause of a host sign-in error: the Play services status code when it has one. */
 function _googleDiagnostic(error: GoogleSignInError): string {
-  const details = error.details === null || error.details === undefined ? "" : textForm(error.details);
+  const details = error.details === null || error.details === undefined ? "" : textOf(error.details);
   const text = `${error.hostMessage ?? ""} ${details}`;
   const match = API_EXCEPTION.exec(text);
   return match ? `ApiException ${match[1]}` : error.code;
@@ -113,16 +106,15 @@ export class OauthService {
       account = await client.signIn();
     } catch (error) {
       if (error instanceof GoogleSignInError) {
-        const details =
-          error.details === null || error.details === undefined ? null : textForm(error.details);
+        const details = error.details === null || error.details === undefined ? null : textOf(error.details);
         if (import.meta.env.DEV)
           debugPrint(
             `google sign in failed: ${error.code} / ${error.hostMessage ?? "null"} / ${details ?? "null"}`,
           );
         throw new OauthFailedException("google", _googleDiagnostic(error));
       }
-      if (import.meta.env.DEV) debugPrint(`google sign in failed: ${textForm(error)}`);
-      throw new OauthFailedException("google", textForm(error));
+      if (import.meta.env.DEV) debugPrint(`google sign in failed: ${errorText(error)}`);
+      throw new OauthFailedException("google", errorText(error));
     }
     if (!account) throw new OauthCancelledException();
     return this._tokenFrom(account);

@@ -1,7 +1,7 @@
 import { ApiClient } from "../api/api_client";
 import { HttpClient } from "../api/http_client";
 import { Repos } from "../api/repositories";
-import { textOf } from "../models/json_read";
+import { textOf } from "../api/wire_read";
 
 /** One subtitle language of an episode. */
 export interface SubtitleTrack {

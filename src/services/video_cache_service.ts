@@ -1,5 +1,7 @@
 // The offline episode cache: whole copies of single episodes kept on the device, their stored index,
 // the running downloads with their progress, and the cached episodes of a drama as playable items.
+
+import { readInt, readText } from "../api/wire_read";
 import { Drama } from "../models/drama";
 import { FeedItem } from "../models/feed_item";
 import { preferences } from "../platform/preferences";
@@ -12,23 +14,6 @@ export const VIDEO_CACHE_INDEX_KEY = "video_cache.index";
 export const USER_CANCELLED = "user-cancelled";
 
 export type VideoCacheStatus = "none" | "downloading" | "cached" | "failed";
-
-function intOf(json: Record<string, unknown>, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new TypeError(`"${key}" is not a number`);
-  return Math.trunc(value);
-}
-
-function textOf(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return "";
-  return typeof value === "string"
-    ? value
-    : typeof value === "object"
-      ? JSON.stringify(value)
-      : String(value);
-}
 
 /** The largest time a date can hold, in milliseconds either side of the epoch. */
 const MAX_DATE_MS = 8.64e15;
@@ -57,16 +42,16 @@ export class CachedEpisode {
   }
 
   static fromJson(json: Record<string, unknown>): CachedEpisode {
-    const savedAt = intOf(json, "saved_at");
+    const savedAt = readInt(json, "saved_at");
     if (Math.abs(savedAt) > MAX_DATE_MS) throw new RangeError('"saved_at" is out of range');
     return new CachedEpisode({
-      episodeId: intOf(json, "episode_id"),
-      dramaId: textOf(json, "drama_id"),
-      dramaTitle: textOf(json, "drama_title"),
-      coverUrl: textOf(json, "cover_url"),
-      episodeNo: intOf(json, "episode_no"),
-      fileName: textOf(json, "file_name"),
-      bytes: intOf(json, "bytes"),
+      episodeId: readInt(json, "episode_id"),
+      dramaId: readText(json, "drama_id"),
+      dramaTitle: readText(json, "drama_title"),
+      coverUrl: readText(json, "cover_url"),
+      episodeNo: readInt(json, "episode_no"),
+      fileName: readText(json, "file_name"),
+      bytes: readInt(json, "bytes"),
       savedAt: new Date(savedAt),
     });
   }

@@ -1,5 +1,5 @@
+import { isJsonMap, type JsonMap, textOf } from "../api/wire_read";
 import type { Drama } from "../models/drama";
-import { isJsonObject, type JsonObject, textOf } from "../models/json_read";
 import type { WatchProgress } from "../models/watch_progress";
 import { preferences } from "../platform/preferences";
 import { ContentService } from "./content_service";
@@ -78,7 +78,7 @@ export class WatchHistoryService {
   async recent(): Promise<WatchProgress[]> {
     const rows = await this._rows();
     const content = ContentService.instance;
-    return rows.slice(0, MAX_ROWS).map((row) => content.parseHistory(row as JsonObject));
+    return rows.slice(0, MAX_ROWS).map((row) => content.parseHistory(row as JsonMap));
   }
 
   /** The server's history merged with the local one: the latest entry per drama, latest first. */
@@ -140,7 +140,7 @@ export class WatchHistoryService {
     if (!text) return [];
     try {
       const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded) || !decoded.every(isJsonObject)) return [];
+      if (!Array.isArray(decoded) || !decoded.every(isJsonMap)) return [];
       return decoded.map((row) => ({ ...(row as Row) }));
     } catch {
       return [];
@@ -149,7 +149,7 @@ export class WatchHistoryService {
 
   private _dramaIdOf(row: Row): string {
     const drama = row.drama;
-    if (!isJsonObject(drama) || drama.id === undefined || drama.id === null) return "";
+    if (!isJsonMap(drama) || drama.id === undefined || drama.id === null) return "";
     return textOf(drama.id);
   }
 

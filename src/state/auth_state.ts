@@ -1,5 +1,6 @@
 import { ApiClient } from "../api/api_client";
 import { Repos } from "../api/repositories";
+import { readOptionalInt, readOptionalString } from "../api/wire_read";
 import { avatarServiceUrl } from "../config";
 import { secureStorage } from "../platform/secure_storage";
 import { ChangeNotifier } from "../ui/notifier";
@@ -36,32 +37,18 @@ interface ProfileAnswer {
   gameEntryEnabled: boolean;
 }
 
-function optText(map: Record<string, unknown>, key: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-function optNumber(map: Record<string, unknown>, key: string): number | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new TypeError(`"${key}" is not a number`);
-  return Math.trunc(value);
-}
-
 function readProfile(data: unknown): ProfileAnswer {
   if (!data || typeof data !== "object" || Array.isArray(data))
     throw new TypeError("profile is not an object");
   const map = data as Record<string, unknown>;
-  const email = optText(map, "email");
+  const email = readOptionalString(map, "email");
   return {
-    nickname: optText(map, "nickname")?.trim(),
+    nickname: readOptionalString(map, "nickname")?.trim(),
     email,
-    avatarSeed: optText(map, "avatar_seed") ?? email,
-    avatarUrl: optText(map, "avatar_url"),
-    id: optNumber(map, "id"),
-    gender: optNumber(map, "gender") ?? 0,
+    avatarSeed: readOptionalString(map, "avatar_seed") ?? email,
+    avatarUrl: readOptionalString(map, "avatar_url"),
+    id: readOptionalInt(map, "id"),
+    gender: readOptionalInt(map, "gender") ?? 0,
     gameEntryEnabled: map.game_entry_enabled === true,
   };
 }

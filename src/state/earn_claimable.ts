@@ -1,18 +1,7 @@
 import { Repos } from "../api/repositories";
+import { isTrueFlag, textOf } from "../api/wire_read";
 import { ValueNotifier } from "../ui/notifier";
 import { AuthState } from "./auth_state";
-
-function isTrueFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === "1" || value === "true";
-}
-
-/** The text form of a value; a list or map reads with its brackets, so it never equals a plain word. */
-function statusText(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
 
 /** How many rewards the signed-in user could collect now: claimable tasks plus an open check-in. */
 export class EarnClaimable {
@@ -64,7 +53,7 @@ export class EarnClaimable {
       if (
         task &&
         typeof task === "object" &&
-        statusText((task as Record<string, unknown>).status) === "claimable"
+        textOf((task as Record<string, unknown>).status) === "claimable"
       )
         n++;
     }

@@ -1,11 +1,5 @@
+import { readInt } from "../api/wire_read";
 import { ChangeNotifier } from "../ui/notifier";
-
-/** A JSON number truncated to an integer; 0 when absent; anything else fails. */
-function episodeNumber(value: unknown, key: string): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new TypeError(`"${key}" is not a number`);
-  return Math.trunc(value);
-}
 
 /** The episodes the viewer may play, by drama, for this run only. */
 export class UnlockState extends ChangeNotifier {
@@ -28,7 +22,7 @@ export class UnlockState extends ChangeNotifier {
       if (!element || typeof element !== "object") continue;
       const map = element as Record<string, unknown>;
       if (map.is_unlocked !== true) continue;
-      found.push({ no: episodeNumber(map.episode_no, "episode_no"), id: episodeNumber(map.id, "id") });
+      found.push({ no: readInt(map, "episode_no"), id: readInt(map, "id") });
     }
     if (!nos) {
       nos = new Set();

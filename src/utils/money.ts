@@ -73,12 +73,6 @@ export function wholeFromText(text: string): number {
   return n <= MAX_WHOLE ? n : 0;
 }
 
-/** A server count (a JSON number) as a whole number, the fraction dropped; anything else gives `fallback`. */
-export function wholeFromServer(value: unknown, fallback = 0): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) return fallback;
-  return Math.trunc(value);
-}
-
 /** Cents written as reais with exactly two decimals and a point: 1230 gives "12.30", -5 gives "-0.05". */
 export function centsText(cents: number): string {
   const c = Math.trunc(cents);

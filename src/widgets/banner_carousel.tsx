@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { textOf } from "../api/wire_read";
 import { cssColor } from "../theme/color";
 import { type Curve, Curves, cssTiming, transform } from "../ui/curves";
 import { TOUCH_SLOP, useTap } from "../ui/gestures";
@@ -36,19 +37,15 @@ const SETTLE_MS = 300;
 /** Below this speed (px/s) a released drag settles on the nearest page. */
 const MIN_FLING_VELOCITY = 50;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
 /** The banners worth showing: with a picture, not known broken, first of each picture. */
 function clean(input: readonly Record<string, unknown>[], broken: ReadonlySet<string>): Banner[] {
   const seen = new Set<string>();
   const out: Banner[] = [];
   for (const raw of input) {
-    const imageUrl = text(raw.image_url);
+    const imageUrl = textOf(raw.image_url);
     if (imageUrl === "" || broken.has(imageUrl) || seen.has(imageUrl)) continue;
     seen.add(imageUrl);
-    out.push({ imageUrl, linkType: text(raw.link_type), linkValue: text(raw.link_value) });
+    out.push({ imageUrl, linkType: textOf(raw.link_type), linkValue: textOf(raw.link_value) });
   }
   return out;
 }

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { Repos } from "../api/repositories";
-import type { JsonMap } from "../api/repositories/answers";
+import { type JsonMap, wholeFromServer } from "../api/wire_read";
 import { t } from "../l10n/i18n";
 import { cssColor } from "../theme/color";
 import { AppIcons } from "../theme/icons";
@@ -9,13 +9,7 @@ import { showModalBottomSheet } from "../ui/modal_routes";
 import { useRoute } from "../ui/route_context";
 import { SnackBar } from "../ui/snack_bar";
 import { apiErrorText } from "../utils/auth_guard";
-import {
-  centsForDiamonds,
-  formatCents,
-  roundedCentsFromServer,
-  wholeFromServer,
-  wholeFromText,
-} from "../utils/money";
+import { centsForDiamonds, formatCents, roundedCentsFromServer, wholeFromText } from "../utils/money";
 import { AmountPasteRefusal, useAmountPaste } from "./amount_paste";
 import { Pressable } from "./pressable";
 import { Spinner } from "./state_views";

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { ApiClient } from "../api/api_client";
 import { Repos } from "../api/repositories";
+import { textOf } from "../api/wire_read";
 import { messengerShareEndpoints } from "../config";
 import { t } from "../l10n/i18n";
-import { textOf } from "../models/json_read";
 import { copyText } from "../platform/clipboard";
 import { shareText } from "../platform/share";
 import { launchUrl } from "../platform/url_launcher";

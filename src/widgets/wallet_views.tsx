@@ -2,7 +2,7 @@
 // diamond and coin cards and the wager hint. They hold no balances; the host passes them in.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Repos } from "../api/repositories";
-import type { JsonMap } from "../api/repositories/answers";
+import { type JsonMap, wholeFromServer } from "../api/wire_read";
 import { type TKey, t } from "../l10n/i18n";
 import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
@@ -10,7 +10,6 @@ import { RewardIcons } from "../theme/icons_rewards";
 import { ChangeNotifier, useListenable } from "../ui/notifier";
 import { SwipeTabPager } from "../ui/tab_pager";
 import { parseServerTime } from "../utils/format";
-import { wholeFromServer } from "../utils/money";
 import { Pressable } from "./pressable";
 import { ErrorView, LoadingView, Spinner } from "./state_views";
 import { WHITE, withOpacity } from "./style";

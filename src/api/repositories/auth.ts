@@ -1,6 +1,6 @@
 import { loadStoredInvite } from "../../services/invite_code_store";
 import type { ApiClient } from "../api_client";
-import { asMap, asMapOrEmpty, isJsonMap, type JsonMap } from "./answers";
+import { asMap, asMapOrEmpty, isJsonMap, type JsonMap } from "../wire_read";
 
 /**
  * The referral code waiting to be bound: the stored one until the invite code service starts, which

@@ -1,7 +1,7 @@
-import { textOf } from "../../models/json_read";
 import type { ApiClient } from "../api_client";
 import type { Decimal } from "../json_body";
-import { asMap, decimalArg, type JsonMap, pathSegment } from "./answers";
+import { asMap, type JsonMap, textOf } from "../wire_read";
+import { decimalArg, pathSegment } from "./request_parts";
 
 export interface DepositRequest {
   channelId: number;

@@ -1,6 +1,7 @@
 import type { ApiClient } from "../api_client";
 import type { Decimal } from "../json_body";
-import { asList, asMap, decimalArg, type JsonMap, pathSegment } from "./answers";
+import { asList, asMap, type JsonMap } from "../wire_read";
+import { decimalArg, pathSegment } from "./request_parts";
 
 /** Episode unlocks, VIP plans and diamond orders. */
 export class CommerceRepository {

@@ -1,5 +1,5 @@
 import type { ApiClient } from "../api_client";
-import { asList, asMap, asMapOrNull, type JsonMap } from "./answers";
+import { asList, asMap, asMapOrNull, type JsonMap } from "../wire_read";
 
 /** Optional values of the install report; each is sent only when set and not empty. */
 export interface InstallReport {

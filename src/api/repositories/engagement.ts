@@ -1,5 +1,5 @@
 import type { ApiClient } from "../api_client";
-import { asList, asMap, type JsonMap } from "./answers";
+import { asList, asMap, type JsonMap } from "../wire_read";
 
 export interface Feedback {
   contact?: string | null;

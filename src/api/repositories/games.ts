@@ -1,7 +1,6 @@
 import { GamePage, GameVendor } from "../../models/game";
-import { textOf } from "../../models/json_read";
 import type { ApiClient } from "../api_client";
-import { asList, asMap, isJsonMap, type JsonMap } from "./answers";
+import { asList, asMap, isJsonMap, type JsonMap, textOf } from "../wire_read";
 
 const PAGE_SIZE = 24;
 const RECORDS_PAGE_SIZE = 20;

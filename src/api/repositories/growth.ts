@@ -1,5 +1,5 @@
 import type { ApiClient } from "../api_client";
-import { asList, asMap, type JsonMap } from "./answers";
+import { asList, asMap, type JsonMap } from "../wire_read";
 
 /** Tasks, check-in, coupons and referrals. */
 export class GrowthRepository {

@@ -11,7 +11,7 @@ import { PromotionRepository } from "./promotions";
 import { SecurityRepository } from "./security";
 import { WalletRepository } from "./wallet";
 
-export type { JsonMap } from "./answers";
+export type { JsonMap } from "../wire_read";
 export { AuthRepository } from "./auth";
 export type { DepositRequest, WithdrawAccountBinding, WithdrawRequest } from "./cashier";
 export { CashierRepository } from "./cashier";

@@ -1,6 +1,6 @@
 import type { InteractionScope } from "../../models/interaction_scope";
 import type { ApiClient } from "../api_client";
-import { asMap, type JsonMap } from "./answers";
+import { asMap, type JsonMap } from "../wire_read";
 
 export interface HistoryEntry {
   dramaId: number;

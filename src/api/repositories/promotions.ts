@@ -1,7 +1,8 @@
 import type { ApiClient } from "../api_client";
 import type { Query } from "../http_client";
 import type { Decimal } from "../json_body";
-import { asMap, type JsonMap, pathSegment } from "./answers";
+import { asMap, type JsonMap } from "../wire_read";
+import { pathSegment } from "./request_parts";
 
 /** The optional parts of a claim; each goes into the body only when set. */
 export interface PromotionClaim {

@@ -1,5 +1,5 @@
 import type { ApiClient } from "../api_client";
-import { asMap, type JsonMap } from "./answers";
+import { asMap, type JsonMap } from "../wire_read";
 
 /** The account's security document, phone binding and the fund password. */
 export class SecurityRepository {

@@ -1,6 +1,7 @@
 import type { ApiClient } from "../api_client";
 import type { Decimal } from "../json_body";
-import { asList, asMap, decimalArg, type JsonMap } from "./answers";
+import { asList, asMap, type JsonMap } from "../wire_read";
+import { decimalArg } from "./request_parts";
 
 /** Balances, transactions, diamond recharge, coin exchange and the game-balance transfers. */
 export class WalletRepository {

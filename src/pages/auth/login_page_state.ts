@@ -1,8 +1,8 @@
 import { ApiException } from "../../api/api_client";
 import { HttpError } from "../../api/http_client";
 import { Repos } from "../../api/repositories";
+import { isJsonMap, type JsonMap, optionalTextOf, readOptionalInt } from "../../api/wire_read";
 import { currentLanguage, t } from "../../l10n/i18n";
-import { isJsonObject, type JsonObject } from "../../models/json_read";
 import { DeviceCodeService } from "../../services/device_code_service";
 import { DeviceIdService } from "../../services/device_id_service";
 import {
@@ -43,16 +43,11 @@ export interface SessionUser {
 
 /** The profile fields of a sign-in answer's "user"; a number field of another kind fails the sign-in. */
 export function readUser(data: unknown): SessionUser {
-  const user: unknown = isJsonObject(data) && data.user != null ? data.user : {};
-  if (!isJsonObject(user)) throw new TypeError("user is not an object");
-  const u: JsonObject = user;
-  const int = (key: string): number | null => {
-    const v = u[key];
-    if (v == null) return null;
-    if (typeof v !== "number" || !Number.isFinite(v)) throw new TypeError(`${key} is not a number`);
-    return Math.trunc(v);
-  };
-  const text = (key: string): string | null => (u[key] == null ? null : String(u[key]));
+  const user: unknown = isJsonMap(data) && data.user != null ? data.user : {};
+  if (!isJsonMap(user)) throw new TypeError("user is not an object");
+  const u: JsonMap = user;
+  const int = (key: string): number | null => readOptionalInt(u, key) ?? null;
+  const text = (key: string): string | null => optionalTextOf(u[key]) ?? null;
   return {
     nickname: text("nickname") ?? "",
     email: text("email") ?? "",

@@ -1,8 +1,8 @@
 import { ApiException } from "../../api/api_client";
 import { HttpError } from "../../api/http_client";
 import { Repos } from "../../api/repositories";
+import { isJsonMap } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
-import { isJsonObject } from "../../models/json_read";
 import { DeviceCodeService } from "../../services/device_code_service";
 import { DeviceIdService } from "../../services/device_id_service";
 import { InviteCodeService } from "../../services/invite_code_service";
@@ -206,7 +206,7 @@ export class _RegisterPageState extends ChangeNotifier {
         password,
       });
       const user = readUser(data);
-      const answered = isJsonObject(data) && isJsonObject(data.user) && data.user.gender != null;
+      const answered = isJsonMap(data) && isJsonMap(data.user) && data.user.gender != null;
       // Settled before the sign-in, so the sign-in's notification finds nothing left to bind.
       if (code !== "") await invites.markBound();
       else await invites.clearPending();

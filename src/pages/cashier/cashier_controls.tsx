@@ -1,7 +1,7 @@
 // The small views the PIX cashier pages build their forms from. They own nothing: the page holds the
 // amount text, the selected channel and the busy flag, and rebuilds them after every change.
 import type { CSSProperties, ReactNode } from "react";
-import type { JsonMap } from "../../api/repositories/answers";
+import { type JsonMap, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
@@ -41,11 +41,6 @@ export class CashierAmountController extends ChangeNotifier {
 /** Keeps the digits 0-9 only. */
 function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, "");
-}
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
 }
 
 export interface CashierAmountFieldProps {
@@ -200,7 +195,7 @@ export function CashierAmountField({
  */
 CashierAmountField.parseQuick = (value: unknown): number[] => {
   if (value === undefined || value === null) return [];
-  const text = textForm(value);
+  const text = textOf(value);
   if (text.trim() === "") return [];
   const out: number[] = [];
   for (const piece of text.split(/[,，\s]+/)) {
@@ -267,7 +262,7 @@ export function CashierChannelPicker({ channels, selectedId, onSelect }: Cashier
             <_ChannelChip
               // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity
               key={i}
-              name={textForm(channel.name)}
+              name={textOf(channel.name)}
               selected={id !== null && id === selectedId}
               onTap={() => {
                 if (id !== null) onSelect(id);

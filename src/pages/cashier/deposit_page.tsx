@@ -2,7 +2,7 @@
 // goes to the payment page; an order answered with a payment address only opens it in the web page.
 import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
-import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
+import { type JsonMap, mapsOf, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
@@ -30,11 +30,6 @@ import { DepositRecordsPage } from "./record_pages";
 
 const c = cssColor;
 
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
-}
-
 /** The options answer, the selected channel, the amount and the busy flag. */
 export class _DepositPageState extends ChangeNotifier {
   options: JsonMap | null = null;
@@ -57,7 +52,7 @@ export class _DepositPageState extends ChangeNotifier {
 
   get _channels(): JsonMap[] {
     const list = this.options?.channels;
-    return Array.isArray(list) ? list.filter(isJsonMap) : [];
+    return mapsOf(list);
   }
 
   get _channel(): JsonMap | null {
@@ -131,9 +126,9 @@ export class _DepositPageState extends ChangeNotifier {
       if (this._closed) return;
       this.busy = false;
       this._changed();
-      const pixCode = textForm(order.pix_code);
-      const qrCode = textForm(order.qr_code);
-      const url = textForm(order.url);
+      const pixCode = textOf(order.pix_code);
+      const qrCode = textOf(order.qr_code);
+      const url = textOf(order.url);
       if (pixCode === "" && qrCode === "" && url !== "") {
         await navigator.push(
           new DefaultPageRoute(() => (
@@ -145,7 +140,7 @@ export class _DepositPageState extends ChangeNotifier {
       await navigator.push(
         new DefaultPageRoute<boolean>(() => (
           <DepositResultPage
-            orderNo={textForm(order.order_no)}
+            orderNo={textOf(order.order_no)}
             payAmount={cents / 100}
             pixCode={pixCode}
             qrCode={qrCode}

@@ -3,7 +3,7 @@
 // wallet's history under them.
 import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
-import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
+import { decimalFromServer, type JsonMap, mapOf, wholeFromServer } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
@@ -15,7 +15,7 @@ import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText, ensureLoggedIn } from "../../utils/auth_guard";
-import { formatCents, roundedCentsFromServer, wholeFromServer } from "../../utils/money";
+import { formatCents, roundedCentsFromServer } from "../../utils/money";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
 import { Pressable } from "../../widgets/pressable";
@@ -36,15 +36,6 @@ import { WithdrawPage } from "./withdraw_page";
 const DEFAULT_COIN_PER_DIAMOND = 1000;
 const DEFAULT_DIAMOND_PER_GAME_BALANCE = 10;
 const CARD_FILL = 0xff16181d;
-
-function mapOf(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
-
-/** A server amount in reais, kept as the JSON number it came as; anything else reads as 0. */
-function amountOf(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
 
 /** A rate as a whole number; missing or below 1 gives `fallback`. */
 function rateOf(value: unknown, fallback: number): number {
@@ -79,7 +70,7 @@ export class _GameWalletPageState extends ChangeNotifier {
 
   /** The game balance in reais, as the server sent it. */
   get _gameBalance(): number {
-    return amountOf(this.overview?.game_balance);
+    return decimalFromServer(this.overview?.game_balance);
   }
 
   get _rate(): JsonMap {
@@ -104,8 +95,8 @@ export class _GameWalletPageState extends ChangeNotifier {
 
   /** The wager banner's text, or null when nothing is owed. */
   _wagerHint(): string | null {
-    const target = roundedCentsFromServer(amountOf(this._wager.target));
-    const unfinished = roundedCentsFromServer(amountOf(this._wager.unfinished));
+    const target = roundedCentsFromServer(decimalFromServer(this._wager.target));
+    const unfinished = roundedCentsFromServer(decimalFromServer(this._wager.unfinished));
     if (target <= 0 || unfinished <= 0) return null;
     return t("wallet.wager_hint", { remain: formatCents(unfinished), target: formatCents(target) });
   }
@@ -173,7 +164,7 @@ export class _GameWalletPageState extends ChangeNotifier {
     const moved = await showTransferBackSheet(
       this._diamondPerGameBalance,
       this._gameBalance,
-      amountOf(this._wager.unfinished),
+      decimalFromServer(this._wager.unfinished),
     );
     if (moved && this._shown) await this._load();
   }

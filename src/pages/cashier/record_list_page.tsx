@@ -2,7 +2,7 @@
 // page 1, 2, 3 and so on, appends each page, loads the next near the end, refreshes on a pull, and
 // shows the guest, loading, empty and error states. What a record holds is the creator's business.
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
+import { type JsonMap, mapsOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
@@ -57,7 +57,7 @@ export class _RecordListPageState extends ChangeNotifier {
     try {
       const answer = await this._loader()(this.page);
       if (this._closed || generation !== this._generation) return;
-      const list = Array.isArray(answer.list) ? answer.list.filter(isJsonMap) : [];
+      const list = mapsOf(answer.list);
       this.rows = list.length > 0 ? [...this.rows, ...list] : this.rows;
       this.lastAdded = list.length;
       this.loading = false;

@@ -2,7 +2,7 @@
 // withdrawals), each a `RecordListPage` with its own loader and read-only row.
 import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import { type JsonMap, textOf } from "../../api/wire_read";
 import { i18n, t } from "../../l10n/i18n";
 import { cssColor } from "../../theme/color";
 import { parseServerTime } from "../../utils/format";
@@ -13,11 +13,6 @@ import { RecordListPage, recordStamp } from "./record_list_page";
 
 const c = cssColor;
 const DIM = withOpacity(WHITE, 0.45);
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
-}
 
 /** A server time as a record stamp; empty when missing or unreadable. */
 function stampOf(value: unknown): string {
@@ -91,8 +86,8 @@ function Amount({ text, color }: { text: string; color: number }) {
 
 /** One bet: the game (or platform), the stakes, the time and the win or loss. */
 export function _BetRow({ record }: { record: JsonMap }) {
-  const game = textForm(record.game_name).trim();
-  const platform = textForm(record.platform_name).trim();
+  const game = textOf(record.game_name).trim();
+  const platform = textOf(record.platform_name).trim();
   const title = game !== "" ? game : platform !== "" ? platform : "-";
   const winLoss = roundedCentsFromServer(record.win_loss_amount);
   return (
@@ -122,17 +117,17 @@ export function _BetRow({ record }: { record: JsonMap }) {
 
 /** The label of a movement type: its own translation, the raw type without one, or "other" with the id. */
 export function _typeText(record: JsonMap): string {
-  const type = textForm(record.type);
+  const type = textOf(record.type);
   if (type !== "" && type !== "other") {
     const key = `balance_record.type_${type}`;
     return i18n.exists(key) ? builtText(key) : type;
   }
-  return t("balance_record.type_other", { a: textForm(record.type_id) });
+  return t("balance_record.type_other", { a: textOf(record.type_id) });
 }
 
 /** One movement of the game balance. */
 export function _BalanceRow({ record }: { record: JsonMap }) {
-  const direction = record.direction === undefined ? "none" : textForm(record.direction);
+  const direction = record.direction === undefined ? "none" : textOf(record.direction);
   const amount = formatCents(roundedCentsFromServer(record.amount));
   const right =
     direction === "in" ? (
@@ -167,9 +162,9 @@ export function _statusColor(status: string): number {
 
 /** One PIX order; `deposit` tells a deposit from a withdrawal. */
 export function _OrderRow({ record, deposit }: { record: JsonMap; deposit: boolean }) {
-  const name = textForm(record.channel_name).trim();
-  const status = record.status === undefined || record.status === null ? "pending" : textForm(record.status);
-  const reason = textForm(record.reason);
+  const name = textOf(record.channel_name).trim();
+  const status = record.status === undefined || record.status === null ? "pending" : textOf(record.status);
+  const reason = textOf(record.reason);
   const received = formatCents(roundedCentsFromServer(record.received_amount));
   return (
     <RecordRow

@@ -3,7 +3,7 @@
 // every change it makes.
 import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import { type JsonMap, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
@@ -36,12 +36,6 @@ export interface _Field {
   key: string;
   label: string;
   digits: boolean;
-}
-
-/** The text form of a document value; "" when missing. */
-export function _str(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
 }
 
 /** The security document, the loading flag and the last failure, with the page's actions. */
@@ -433,7 +427,7 @@ function _Row({
 
 function _content(state: _SecurityCenterPageState): ReactNode {
   const doc = state.document;
-  const email = _str(doc?.email);
+  const email = textOf(doc?.email);
   const unbound = t("security.unbound");
   return (
     <div
@@ -463,7 +457,7 @@ function _content(state: _SecurityCenterPageState): ReactNode {
               name="phone"
               icon={CashierIcons.securityPhone}
               label={t("security.phone")}
-              value={state._phoneBound ? _str(doc?.phone) : unbound}
+              value={state._phoneBound ? textOf(doc?.phone) : unbound}
               done={state._phoneBound}
               onTap={state._phoneBound ? undefined : () => void state._bindPhone()}
             />
@@ -478,7 +472,7 @@ function _content(state: _SecurityCenterPageState): ReactNode {
               name="real-name"
               icon={CashierIcons.securityName}
               label={t("security.real_name")}
-              value={state._identityBound ? _str(doc?.real_name) : unbound}
+              value={state._identityBound ? textOf(doc?.real_name) : unbound}
               done={state._identityBound}
             />
             <_Row

@@ -2,7 +2,7 @@
 // Read-only: it loads, refreshes and shows.
 import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import { type JsonMap, wholeFromServer } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
@@ -11,7 +11,7 @@ import { CashierIcons } from "../../theme/icons_cashier";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { ensureLoggedIn } from "../../utils/auth_guard";
-import { formatCents, roundedCentsFromServer, wholeFromServer } from "../../utils/money";
+import { formatCents, roundedCentsFromServer } from "../../utils/money";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";

@@ -3,7 +3,7 @@
 // anything is sent. Neither the key nor the legal name is ever logged.
 import { type CompositionEvent, type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { Repos } from "../../api/repositories";
-import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
+import { type JsonMap, mapsOf, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
@@ -25,11 +25,6 @@ const c = cssColor;
 const FILL = 0xff16181d;
 const FAINT = withOpacity(WHITE, 0.08);
 const CPF_LENGTH = 11;
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
-}
 
 /** The key codes the device knows, compared exactly: any other code is free text. */
 const DIGIT_CODES = new Set(["CPF", "CNPJ", "PHONE"]);
@@ -54,11 +49,11 @@ export class _WithdrawAccountPageState extends ChangeNotifier {
 
   get _types(): JsonMap[] {
     const list = this.answer?.types;
-    return Array.isArray(list) ? list.filter(isJsonMap) : [];
+    return mapsOf(list);
   }
 
   get _realName(): string {
-    return textForm(this.answer?.real_name);
+    return textOf(this.answer?.real_name);
   }
 
   get _nameLocked(): boolean {
@@ -130,7 +125,7 @@ export class _BindFormState extends ChangeNotifier {
   }
 
   get _code(): string {
-    return textForm(this.type.code);
+    return textOf(this.type.code);
   }
 
   get _digitsOnly(): boolean {
@@ -363,7 +358,7 @@ function BindForm({
           {t("withdraw_account.name_locked")}
         </div>
       )}
-      {_label(textForm(type.name))}
+      {_label(textOf(type.name))}
       {_field({
         className: "withdraw-account-key",
         controller: form.account,
@@ -416,7 +411,7 @@ function _boundCard(name: string, type: JsonMap): ReactNode {
               overflowWrap: "anywhere",
             }}
           >
-            {textForm(type.value)}
+            {textOf(type.value)}
           </div>
         </div>
         <Tick
@@ -474,7 +469,7 @@ function _tabs(state: _WithdrawAccountPageState, types: readonly JsonMap[], sele
               whiteSpace: "nowrap",
             }}
           >
-            {textForm(type.name)}
+            {textOf(type.name)}
             {bound && (
               <Tick
                 className="withdraw-account-tab-tick"
@@ -506,7 +501,7 @@ function _content(state: _WithdrawAccountPageState): ReactNode {
           _boundCard(state._realName, type)
         ) : (
           <BindForm
-            key={textForm(type.id)}
+            key={textOf(type.id)}
             type={type}
             lockedName={state._nameLocked ? state._realName : undefined}
             onDone={() => state._load()}

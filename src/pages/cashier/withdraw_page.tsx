@@ -3,7 +3,7 @@
 // The PIN lives only in `_submit` between the prompt and the request.
 import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
-import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
+import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
 import { AuthState } from "../../state/auth_state";
@@ -45,11 +45,6 @@ import { WithdrawAccountPage } from "./withdraw_account_page";
 
 const c = cssColor;
 
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
-}
-
 /** The options answer, the selected channel, the amount and the busy flag of one withdraw page. */
 export class _WithdrawPageState extends ChangeNotifier {
   options: JsonMap | null = null;
@@ -74,7 +69,7 @@ export class _WithdrawPageState extends ChangeNotifier {
 
   get _channels(): JsonMap[] {
     const list = this.options?.channels;
-    return Array.isArray(list) ? list.filter(isJsonMap) : [];
+    return mapsOf(list);
   }
 
   get _channel(): JsonMap | null {
@@ -257,7 +252,7 @@ export class _WithdrawPageState extends ChangeNotifier {
 
 /** The withdrawal's outcome: automatic or manual payout, and the order number to copy. */
 function _showResult(answer: JsonMap): Promise<unknown> {
-  const orderNo = textForm(answer.order_no);
+  const orderNo = textOf(answer.order_no);
   const auto = answer.is_auto === true;
   const Copy = CashierIcons.copyCode.icon;
   return showDialog({
@@ -392,9 +387,7 @@ function Form({ state }: { state: _WithdrawPageState }) {
             overflowWrap: "anywhere",
           }}
         >
-          {bound
-            ? `${textForm(state.options?.real_name)}  ${textForm(account?.value)}`
-            : t("security.unbound")}
+          {bound ? `${textOf(state.options?.real_name)}  ${textOf(account?.value)}` : t("security.unbound")}
         </span>
       </div>
       <CashierSubmitButton

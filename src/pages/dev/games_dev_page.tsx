@@ -4,7 +4,7 @@
 import { StrictMode, useCallback, useEffect, useState } from "react";
 import type { Root } from "react-dom/client";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import type { JsonMap } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import type { GameItem } from "../../models/game";
 import { AuthState } from "../../state/auth_state";

@@ -1,7 +1,7 @@
 import { Repos } from "../../api/repositories";
+import { isJsonMap, type JsonMap, numberOf, textOf } from "../../api/wire_read";
 import type { TKey } from "../../l10n/i18n";
 import type { Drama } from "../../models/drama";
-import { isJsonObject, type JsonObject, numberOf, textOf } from "../../models/json_read";
 import type { WatchProgress } from "../../models/watch_progress";
 import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
@@ -16,12 +16,12 @@ export class _Cat {
   ) {}
 
   /** A category map; an "id" that is present but not a number throws (the whole load fails). */
-  static fromJson(json: JsonObject): _Cat {
+  static fromJson(json: JsonMap): _Cat {
     const rawId = json.id;
     const id = rawId === undefined || rawId === null ? 0 : numberOf(rawId, '"id"');
     const name = textOf(json.name ?? json.code ?? "");
     const children = Array.isArray(json.children)
-      ? json.children.filter(isJsonObject).map((child) => _Cat.fromJson(child))
+      ? json.children.filter(isJsonMap).map((child) => _Cat.fromJson(child))
       : [];
     return new _Cat(id, name, children);
   }

@@ -1,6 +1,6 @@
 import { Repos } from "../../api/repositories";
+import { readObject } from "../../api/wire_read";
 import type { Drama } from "../../models/drama";
-import { readObject } from "../../models/json_read";
 import { ContentService } from "../../services/content_service";
 import { UnlockState } from "../../state/unlock_state";
 

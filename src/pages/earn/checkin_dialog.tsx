@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import { isTrueFlag, type JsonMap, mapsOf, textOf, wholeNumber } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { preferences } from "../../platform/preferences";
 import { cssColor } from "../../theme/color";
@@ -14,7 +14,6 @@ import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { WHITE } from "../../widgets/style";
 import { CheckinClaim } from "./checkin_reward_dialog";
-import { isTrueFlag, textForm, wholeNumber } from "./earn_page_state";
 
 export const CHECKIN_REMINDER_KEY = "earn.checkin_reminder";
 
@@ -24,14 +23,9 @@ const CELL_ON = 0xffff8a2b;
 const CELL_OFF = 0xffffe6cc;
 const DARK_GREY = 0xff555555;
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The cycle's days in the server's order; a "days" that is not a list counts as none, non-objects are skipped. */
 export function checkinDays(calendar: JsonMap | null): JsonMap[] {
-  const days = calendar?.days;
-  return Array.isArray(days) ? days.filter(isMap) : [];
+  return mapsOf(calendar?.days);
 }
 
 /** Today's entry: the first day whose "today" reads as a true flag, else the first day; none without days. */
@@ -163,7 +157,7 @@ function EarnCheckinDialog() {
   const days = checkinDays(state.calendar);
   const today = checkinToday(days);
   const todayReward = today ? wholeNumber(today.reward_value) : 0;
-  const todayTypeText = today ? textForm(today.reward_type) : "";
+  const todayTypeText = today ? textOf(today.reward_type) : "";
   const todayType = todayTypeText === "" ? "coin" : todayTypeText;
   const todayVip = isVipReward(todayType);
   const cycleHasVip = days.some((d) => isVipReward(d.reward_type));
@@ -197,7 +191,7 @@ function EarnCheckinDialog() {
     }
     if (!shown.current) return;
     const value = answer.reward_value == null ? todayReward : wholeNumber(answer.reward_value);
-    const type = answer.reward_type == null ? todayType : textForm(answer.reward_type);
+    const type = answer.reward_type == null ? todayType : textOf(answer.reward_type);
     // The flag stays set: the dialog is closing with the claim.
     route?.close(new CheckinClaim(value, type));
   };

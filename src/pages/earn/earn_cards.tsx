@@ -1,6 +1,6 @@
 // The earn tab's chest cards and its daily card.
 import type { ReactNode } from "react";
-import type { JsonMap } from "../../api/repositories/answers";
+import type { JsonMap } from "../../api/wire_read";
 import earnCameraUrl from "../../assets/images/earn_camera.png?no-inline";
 import earnCoinUrl from "../../assets/images/earn_coin.png?no-inline";
 import { t } from "../../l10n/i18n";

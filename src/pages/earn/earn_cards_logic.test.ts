@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import type { JsonMap } from "../../api/repositories/answers";
+import type { JsonMap } from "../../api/wire_read";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
 import {
   checkinRow,

@@ -1,5 +1,14 @@
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import {
+  isJsonMap,
+  isTrueFlag,
+  type JsonMap,
+  mapsOf,
+  numberValue,
+  readText,
+  textOf,
+  wholeNumber,
+} from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { preferences } from "../../platform/preferences";
 import { AuthState } from "../../state/auth_state";
@@ -27,35 +36,6 @@ export interface EarnPageView {
 const DEFAULT_COIN_PER_DIAMOND = 1000;
 export const CHECKIN_PROMPTED_KEY = "earn.checkin_prompted_";
 
-/** True, 1, "1" or "true". */
-export function isTrueFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === "1" || value === "true";
-}
-
-/** A number of the wire (a JSON number or a numeric text), or null for anything else. */
-export function numberValue(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string" && value.trim() !== "") {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-/** A number of the wire cut toward zero; 0 when missing or not a number. */
-export function wholeNumber(value: unknown): number {
-  const n = numberValue(value);
-  return n === null ? 0 : Math.trunc(n) || 0;
-}
-
-/** The text form of a wire value ("" when missing). */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
-
 /** A number rounded to whole (halves away from zero) with a dot between thousands: 12345 → "12.345". */
 export function formatCoins(value: number): string {
   if (!Number.isFinite(value)) return "0";
@@ -80,16 +60,6 @@ export function localDateKey(now: Date = new Date()): string {
   return `${String(now.getFullYear()).padStart(4, "0")}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** A task record's field in its text form, `fallback` when missing. */
-function field(task: JsonMap, key: string, fallback = ""): string {
-  const value = task[key];
-  return value === undefined || value === null ? fallback : textForm(value);
-}
-
 /** A number of the wire as a decimal, `fallback` when missing or not a number. */
 function decimalOf(value: unknown, fallback: number): number {
   return numberValue(value) ?? fallback;
@@ -104,7 +74,7 @@ function tierTest(type: string, event: string, codePrefix: string): TierTest {
     if (taskType === "daily") return false;
     if (taskType === type) return true;
     if (task.event === event) return true;
-    return field(task, "code").startsWith(codePrefix);
+    return readText(task, "code").startsWith(codePrefix);
   };
 }
 
@@ -138,7 +108,7 @@ export function sortedTiers(tasks: readonly JsonMap[], test: TierTest): JsonMap[
 /** The index of the first tier neither claimed nor claimable; -1 when there is none. */
 export function currentTierIndex(tiers: readonly JsonMap[]): number {
   return tiers.findIndex((task) => {
-    const status = field(task, "status");
+    const status = readText(task, "status");
     return status !== "claimed" && status !== "claimable";
   });
 }
@@ -168,7 +138,7 @@ export function chestTiles(tiers: readonly JsonMap[], game: boolean): ChestTileM
     return {
       task,
       game,
-      status: field(task, "status", "todo"),
+      status: readText(task, "status", "todo"),
       rewardText: formatCoins(decimalOf(task.reward_value, 0)),
       progressText: minute
         ? t("earn.play_progress", { a: String(progress), b: String(target) })
@@ -199,16 +169,16 @@ export function watchHint(tiers: readonly JsonMap[]): string {
 
 /** A daily task: type "daily" and a code without "checkin". */
 export function isDailyTask(task: JsonMap): boolean {
-  return task.type === "daily" && !field(task, "code").includes("checkin");
+  return task.type === "daily" && !readText(task, "code").includes("checkin");
 }
 
 /** The key of a daily task's button label: the first rule that matches. */
 export function dailyActionKey(
   task: JsonMap,
 ): "earn.claimed" | "earn.claim" | "earn.go_share" | "earn.go_comment" | "earn.go_view" {
-  const status = field(task, "status", "todo");
-  const code = field(task, "code");
-  const event = field(task, "event");
+  const status = readText(task, "status", "todo");
+  const code = readText(task, "code");
+  const event = readText(task, "event");
   if (status === "claimed") return "earn.claimed";
   if (status === "claimable") return "earn.claim";
   if (code.includes("share") || event === "drama_shared") return "earn.go_share";
@@ -218,7 +188,7 @@ export function dailyActionKey(
 
 /** A daily task row's hint: its description, else its progress when the target is above 1. */
 export function dailyHint(task: JsonMap): string {
-  const description = field(task, "description");
+  const description = readText(task, "description");
   if (description !== "") return description;
   const target = task.target === undefined || task.target === null ? 1 : wholeNumber(task.target);
   if (target <= 1) return "";
@@ -241,8 +211,7 @@ export function rewardText(reward: number, rewardType: string): string {
 }
 
 function calendarDays(calendar: JsonMap | null): JsonMap[] {
-  const days = calendar?.days;
-  return Array.isArray(days) ? days.filter(isMap) : [];
+  return mapsOf(calendar?.days);
 }
 
 /** The check-in row, built from the calendar. */
@@ -250,8 +219,8 @@ export function checkinRow(calendar: JsonMap | null, claimed: boolean): BenefitR
   const days = calendarDays(calendar);
   const today = days.find((d) => isTrueFlag(d.today));
   const day7 = days.find((d) => wholeNumber(d.day_no) === 7);
-  const rewardType = today ? field(today, "reward_type", "coin") || "coin" : "coin";
-  const day7Type = day7 ? field(day7, "reward_type") : "";
+  const rewardType = today ? readText(today, "reward_type", "coin") || "coin" : "coin";
+  const day7Type = day7 ? readText(day7, "reward_type") : "";
   const hintType = day7Type !== "" ? day7Type : rewardType;
   return {
     title: t("earn.daily_checkin"),
@@ -333,7 +302,7 @@ export class EarnPageState {
 
   get _coinPerDiamond(): number {
     const rate = this._wallet?.rate;
-    const n = isMap(rate) ? wholeNumber(rate.coin_per_diamond) : 0;
+    const n = isJsonMap(rate) ? wholeNumber(rate.coin_per_diamond) : 0;
     return n < 1 ? DEFAULT_COIN_PER_DIAMOND : n;
   }
 
@@ -492,7 +461,7 @@ export class EarnPageState {
 
   /** A chest tile's tap, by its status. */
   _onChestTap(task: JsonMap, game: boolean): void {
-    const status = field(task, "status", "todo");
+    const status = readText(task, "status", "todo");
     if (status === "claimable") {
       void this._claimTask(task);
     } else if (status !== "claimed") {
@@ -513,11 +482,11 @@ export class EarnPageState {
 
   _benefitRowFromTask(task: JsonMap): BenefitRowModel {
     return {
-      title: field(task, "title"),
+      title: readText(task, "title"),
       hint: dailyHint(task),
       reward: wholeNumber(task.reward_value),
-      rewardType: field(task, "reward_type", "coin"),
-      status: field(task, "status", "todo"),
+      rewardType: readText(task, "reward_type", "coin"),
+      status: readText(task, "status", "todo"),
       actionLabel: this._dailyActionLabel(task),
     };
   }
@@ -528,7 +497,7 @@ export class EarnPageState {
 
   /** A daily task's button. */
   async _onDailyTap(task: JsonMap): Promise<void> {
-    const status = field(task, "status", "todo");
+    const status = readText(task, "status", "todo");
     if (status === "claimed") return;
     if (status === "claimable") {
       if (this._isGuest) await this._promptLogin();
@@ -655,11 +624,11 @@ export function claimToastText(answer: JsonMap): string | null {
   const value = answer.reward_value;
   const type = answer.reward_type;
   const parts: string[] = [];
-  if (value !== undefined && value !== null) parts.push(`+${textForm(value)}`);
-  if (type !== undefined && type !== null && textForm(type) !== "") {
-    const count = value === undefined || value === null ? Number.NaN : Number(textForm(value));
+  if (value !== undefined && value !== null) parts.push(`+${textOf(value)}`);
+  if (type !== undefined && type !== null && textOf(type) !== "") {
+    const count = value === undefined || value === null ? Number.NaN : Number(textOf(value));
     // Without a readable amount the unit takes its form for many.
-    parts.push(rewardUnitText(textForm(type), Number.isFinite(count) ? count : MANY));
+    parts.push(rewardUnitText(textOf(type), Number.isFinite(count) ? count : MANY));
   }
   if (parts.length === 0) return null;
   return parts.join(" ");

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
+import { type JsonMap, mapOf, mapsOf, textOf, wholeFromServer } from "../../api/wire_read";
 import { type TKey, t } from "../../l10n/i18n";
 import { GameItem, type GamePage, type GameVendor } from "../../models/game";
 import { GameRecentService } from "../../services/game_recent_service";
@@ -9,7 +9,7 @@ import { AuthState } from "../../state/auth_state";
 import { navigator } from "../../ui/navigator";
 import { ChangeNotifier } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
-import { centsFromServer, roundedCentsFromServer, wholeFromServer } from "../../utils/money";
+import { centsFromServer, roundedCentsFromServer } from "../../utils/money";
 import { AppToast } from "../../widgets/app_toast";
 import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
 import { AuthLandingPage } from "../auth/auth_landing_page";
@@ -68,15 +68,6 @@ export interface GamesGridView {
 /** A lobby home number as cents; a value that is not a JSON number reads as 0. */
 function _num(value: unknown): number {
   return typeof value === "number" ? centsFromServer(value) : 0;
-}
-
-/** A lobby home number as a whole number, a decimal cut; anything else reads as 0. */
-function _int(value: unknown): number {
-  return wholeFromServer(value, 0);
-}
-
-function mapOf(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
 }
 
 /** The state of the games lobby: lists by key, vendors, search, favourites, the home and the prompt. */
@@ -559,7 +550,6 @@ export class _GamesPageState extends ChangeNotifier {
 
   /** The title of the first banner linking to `value`. */
   _bannerTitle(value: string): string {
-    const textOf = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
     const banner = this.banners.find((b) => textOf(b.link_value) === value);
     return banner ? textOf(banner.title) : "";
   }
@@ -584,15 +574,15 @@ export class _GamesPageState extends ChangeNotifier {
 
   get banners(): JsonMap[] {
     const list = this.home?.banners;
-    return Array.isArray(list) ? list.filter(isJsonMap).map((b) => ({ ...b })) : [];
+    return mapsOf(list).map((b) => ({ ...b }));
   }
 
   get taskBadge(): number {
-    return _int(mapOf(this.home?.entries).task_badge);
+    return wholeFromServer(mapOf(this.home?.entries).task_badge);
   }
 
   get promotionBadge(): number {
-    return _int(mapOf(this.home?.entries).promotion_badge);
+    return wholeFromServer(mapOf(this.home?.entries).promotion_badge);
   }
 
   /** The wager bar's values, or null when it does not show. */
@@ -603,7 +593,7 @@ export class _GamesPageState extends ChangeNotifier {
     return {
       targetCents: _num(wager.target),
       finishedCents: _num(wager.finished),
-      percent: _int(wager.percent),
+      percent: wholeFromServer(wager.percent),
     };
   }
 }

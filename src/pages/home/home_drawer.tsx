@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
+import { wholeFromServer } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { UnreadMessages } from "../../state/unread_messages";
@@ -23,8 +24,7 @@ const DIM = "rgba(255,255,255,0.6)";
 
 /** A stats value as a whole number; 0 while there are no stats or the key is missing. */
 export function statCount(stats: Stats | null, key: string): number {
-  const value = stats?.[key];
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
+  return wholeFromServer(stats?.[key]);
 }
 
 /** The unread badge text: the count, or "99+" from 100 on. */

@@ -1,7 +1,6 @@
-import { asList } from "../../api/repositories/answers";
+import { asList, type JsonMap } from "../../api/wire_read";
 import type { InteractionItem } from "../../models/interaction_item";
 import { InteractionScope } from "../../models/interaction_scope";
-import type { JsonObject } from "../../models/json_read";
 import { ContentService } from "../../services/content_service";
 import { AuthState } from "../../state/auth_state";
 
@@ -68,7 +67,7 @@ export async function loadScope(
     const content = ContentService.instance;
     const answer = await request(scope);
     const items = asList(answer)
-      .map((row) => content.parseInteraction(row as JsonObject))
+      .map((row) => content.parseInteraction(row as JsonMap))
       .filter((item) => item.matchesScope(scope));
     if (!live()) return;
     state.done(items);

@@ -1,10 +1,9 @@
 import "./lists.css";
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { Repos } from "../../api/repositories";
-import { asList } from "../../api/repositories/answers";
+import { asList, type JsonMap } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { InteractionScope } from "../../models/interaction_scope";
-import type { JsonObject } from "../../models/json_read";
 import type { WatchProgress } from "../../models/watch_progress";
 import { ContentService } from "../../services/content_service";
 import { WatchHistoryService } from "../../services/watch_history_service";
@@ -79,9 +78,7 @@ export function MyListPage({ initialTab, standalone }: MyListPageProps) {
     if (AuthState.instance.isLoggedIn) {
       try {
         const content = ContentService.instance;
-        server = asList(await Repos.interaction.history()).map((row) =>
-          content.parseHistory(row as JsonObject),
-        );
+        server = asList(await Repos.interaction.history()).map((row) => content.parseHistory(row as JsonMap));
       } catch (error) {
         failure = error;
         server = [];

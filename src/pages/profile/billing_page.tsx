@@ -1,7 +1,7 @@
 // The user's purchase orders (VIP plans and diamonds), read only, grouped into this month and earlier.
 import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import { decimalFromServer, type JsonMap, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
@@ -15,11 +15,6 @@ import { dayText } from "./local_day";
 import { entrance } from "./profile_entrances";
 
 const GOLD = 0xffe8b860;
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
-}
 
 function statusLabel(status: string): string {
   if (status === "paid") return t("billing.status_paid");
@@ -41,13 +36,13 @@ export class _Entry {
   ) {}
 
   static fromOrder(json: JsonMap, now: Date = new Date()): _Entry {
-    const isVip = textForm(json.type) === "vip";
-    const status = textForm(json.status);
+    const isVip = textOf(json.type) === "vip";
+    const status = textOf(json.status);
     const paid = status === "paid";
     const created = parseServerTime(json.created_at);
-    const name = textForm(json.product_name);
-    const amount = typeof json.amount === "number" && Number.isFinite(json.amount) ? json.amount : 0;
-    const currency = textForm(json.currency) || "BRL";
+    const name = textOf(json.product_name);
+    const amount = decimalFromServer(json.amount);
+    const currency = textOf(json.currency) || "BRL";
     return new _Entry(
       isVip ? BillingIcons.vip : BillingIcons.coin,
       name !== "" ? name : t(isVip ? "billing.type_vip" : "billing.type_coins"),

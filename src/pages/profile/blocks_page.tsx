@@ -1,7 +1,7 @@
 // The users the signed-in user has blocked, each with a button that lifts the block at once.
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import { type JsonMap, optionalTextOf, wholeFromServer } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { cssColor } from "../../theme/color";
 import { InboxIcons } from "../../theme/icons_inbox";
@@ -14,18 +14,8 @@ import { loadStateView, PageScaffold, PageState, usePageState } from "../page_ki
 
 const AVATAR = 44;
 
-/** A JSON number taken as an integer; 0 for anything else. */
-function intOf(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
-function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === "string" ? value : String(value);
-}
-
 export function blockUserId(row: JsonMap): number {
-  return intOf(row.user_id);
+  return wholeFromServer(row.user_id);
 }
 
 /** The block rows, their load and the unblocks. */
@@ -102,11 +92,11 @@ function Avatar({ url }: { url: string }) {
 }
 
 function BlockRow({ row, onUnblock }: { row: JsonMap; onUnblock: () => void }) {
-  const nickname = textOf(row.nickname) ?? "—";
+  const nickname = optionalTextOf(row.nickname) ?? "—";
   return (
     <div
       className="blocks-row"
-      data-user-id={textOf(row.user_id)}
+      data-user-id={optionalTextOf(row.user_id)}
       style={{
         display: "flex",
         alignItems: "center",
@@ -116,7 +106,7 @@ function BlockRow({ row, onUnblock }: { row: JsonMap; onUnblock: () => void }) {
         background: "#16181d",
       }}
     >
-      <Avatar url={textOf(row.avatar_url) ?? ""} />
+      <Avatar url={optionalTextOf(row.avatar_url) ?? ""} />
       <span
         className="blocks-nickname"
         style={{

@@ -2,7 +2,7 @@
 // each, and the bar that redeems a typed code.
 import type { CSSProperties, ReactNode } from "react";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import { type JsonMap, textOf, wholeFromServer } from "../../api/wire_read";
 import { type TKey, t } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
 import { AuthState } from "../../state/auth_state";
@@ -15,7 +15,6 @@ import { SnackBar } from "../../ui/snack_bar";
 import { SwipeTabPager } from "../../ui/tab_pager";
 import { apiErrorText } from "../../utils/auth_guard";
 import { isVipReward, parseServerTime } from "../../utils/format";
-import { wholeFromServer } from "../../utils/money";
 import { Pressable } from "../../widgets/pressable";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { TabStrip } from "../../widgets/tab_strip";
@@ -32,11 +31,6 @@ const SWIPE_MIN_PX = 60;
 
 export type _CouponBucket = "active" | "used" | "expired";
 
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
-}
-
 /** One coupon as its card shows it. */
 export class _Coupon {
   constructor(
@@ -49,12 +43,12 @@ export class _Coupon {
   ) {}
 
   static fromJson(json: JsonMap, now: Date = new Date()): _Coupon {
-    const type = json.type === undefined || json.type === null ? "coin" : textForm(json.type);
+    const type = json.type === undefined || json.type === null ? "coin" : textOf(json.type);
     const value = wholeFromServer(json.value);
     const isVip = isVipReward(type);
     const expires = parseServerTime(json.expires_at);
     const usedAt = parseServerTime(json.used_at);
-    const used = textForm(json.status) === "used";
+    const used = textOf(json.status) === "used";
     const expired = !used && expires !== undefined && expires.getTime() < now.getTime();
     let dateText = "";
     if (used && usedAt) dateText = t("coupons.used_at", { a: dayText(usedAt) });
@@ -62,9 +56,9 @@ export class _Coupon {
       dateText = t(expired ? "coupons.expired_at" : "coupons.expires_at", { a: dayText(expires) });
     return new _Coupon(
       t(isVip ? "coupons.reward_vip_days" : "coupons.reward_coins", { count: value }),
-      textForm(json.name),
+      textOf(json.name),
       dateText,
-      textForm(json.code),
+      textOf(json.code),
       isVip,
       used ? "used" : expired ? "expired" : "active",
     );

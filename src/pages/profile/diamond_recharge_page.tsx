@@ -1,6 +1,6 @@
 import { type CSSProperties, useState } from "react";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import { type JsonMap, textOf, wholeFromServer } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
@@ -16,7 +16,6 @@ import {
   formatCents,
   isAmountInput,
   roundedCentsFromServer,
-  wholeFromServer,
 } from "../../utils/money";
 import { safeUrl } from "../../utils/url";
 import { AmountPasteRefusal, useAmountPaste } from "../../widgets/amount_paste";
@@ -34,14 +33,9 @@ import { loadStateView, PageScaffold, PageState, usePageState } from "../page_ki
 export const QUOTE_DEBOUNCE_MS = 350;
 const DIAMOND_BLUE = 0xff5ab4ff;
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
-}
-
 /** The state of an order as the payment page reads it; a failed request rejects. */
 export async function _orderStatus(orderNo: string): Promise<DepositStatus> {
-  const status = text((await Repos.commerce.order(orderNo)).status);
+  const status = textOf((await Repos.commerce.order(orderNo)).status);
   if (status === "paid") return "success";
   if (status === "cancelled" || status === "refunded") return "failed";
   return "pending";
@@ -229,10 +223,10 @@ export class _DiamondRechargePageState extends PageState {
       if (!this._shown) return;
       this.paying = false;
       this.notifyListeners();
-      const pixCode = text(order.pix_code);
-      const qrCode = text(order.qr_code);
-      const url = text(order.url);
-      const orderNo = text(order.order_no);
+      const pixCode = textOf(order.pix_code);
+      const qrCode = textOf(order.qr_code);
+      const url = textOf(order.url);
+      const orderNo = textOf(order.order_no);
       if (pixCode === "" && qrCode === "" && url !== "") {
         const address = _paymentUrl(url);
         if (address === undefined) {
@@ -281,7 +275,7 @@ function TierTile({ state, tier }: { state: _DiamondRechargePageState; tier: Jso
   const Icon = RewardIcons.walletDiamond.icon;
   const selected = state.selected !== null && state.selected.id === tier.id;
   const payable = state._payable(_DiamondRechargePageState.tierCents(tier));
-  const label = text(tier.label);
+  const label = textOf(tier.label);
   return (
     <Pressable
       className={`recharge-tier${selected ? " selected" : ""}${payable ? "" : " unpayable"}`}

@@ -2,8 +2,8 @@
 // filters them as the user types, and a contact card that opens the feedback form.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Repos } from "../../api/repositories";
+import { type JsonMap, readText } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
-import { type JsonObject, readText } from "../../models/json_read";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AboutIcons } from "../../theme/icons_about";
@@ -22,7 +22,7 @@ export interface _QA {
   answer: string;
 }
 
-export function readQA(json: JsonObject): _QA {
+export function readQA(json: JsonMap): _QA {
   return { question: readText(json, "question"), answer: readText(json, "answer") };
 }
 

@@ -1,7 +1,7 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { Repos } from "../../api/repositories";
+import { type JsonMap, readFlag, readInt, readOptionalText, readText } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
-import { type JsonObject, readFlag, readInt, readOptionalText, readText } from "../../models/json_read";
 import { copyText } from "../../platform/clipboard";
 import { shareText } from "../../platform/share";
 import { AuthState } from "../../state/auth_state";
@@ -49,7 +49,7 @@ interface _InviteBundle {
   referees: _Referee[];
 }
 
-function readSummary(json: JsonObject): _Summary {
+function readSummary(json: JsonMap): _Summary {
   return {
     inviteCode: readText(json, "invite_code"),
     shareUrl: readText(json, "share_url"),
@@ -59,7 +59,7 @@ function readSummary(json: JsonObject): _Summary {
   };
 }
 
-function readMilestone(json: JsonObject): _Milestone {
+function readMilestone(json: JsonMap): _Milestone {
   return {
     requiredCount: readInt(json, "required_count"),
     claimed: readFlag(json, "claimed"),
@@ -68,7 +68,7 @@ function readMilestone(json: JsonObject): _Milestone {
   };
 }
 
-function readReferee(json: JsonObject): _Referee {
+function readReferee(json: JsonMap): _Referee {
   return { nickname: readOptionalText(json, "nickname"), status: readText(json, "status") };
 }
 

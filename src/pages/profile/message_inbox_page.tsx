@@ -2,7 +2,7 @@
 // (or the comments sheet alone) focused on the comment it is about.
 import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import { intFromText, type JsonMap, numberOf, optionalTextOf, wholeFromServer } from "../../api/wire_read";
 import { type TKey, t } from "../../l10n/i18n";
 import type { Drama } from "../../models/drama";
 import { ContentService } from "../../services/content_service";
@@ -23,23 +23,6 @@ import { EmptyView, ErrorView, Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 
 const CARD_FILL = 0xff16181d;
-
-function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === "string" ? value : String(value);
-}
-
-/** A JSON number taken as an integer, or undefined for anything else. */
-function intOf(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : undefined;
-}
-
-/** Decimal integer text (an optional sign, digits only), or undefined. */
-function parseIntText(text: string): number | undefined {
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
 
 export function isRead(message: JsonMap): boolean {
   return message.is_read === true;
@@ -87,7 +70,7 @@ export function parseCommentsLink(link: string | undefined): CommentsLink | unde
     query = new URLSearchParams(at < 0 ? "" : withoutFragment.slice(at + 1));
   }
   if (path !== "/comments") return undefined;
-  const dramaId = parseIntText(query.get("drama_id") ?? "");
+  const dramaId = intFromText(query.get("drama_id") ?? "") ?? undefined;
   if (dramaId === undefined) return undefined;
   return {
     dramaId,
@@ -99,17 +82,15 @@ export function parseCommentsLink(link: string | undefined): CommentsLink | unde
 
 /** The episode number of the episode with that id among the drama's "episodes"; 1 when none. */
 export function _episodeNo(data: JsonMap, episodeId: string | undefined): number {
-  const wanted = parseIntText(episodeId ?? "");
+  const wanted = intFromText(episodeId ?? "") ?? undefined;
   if (wanted === undefined || wanted <= 0) return 1;
   const episodes = Array.isArray(data.episodes) ? data.episodes : [];
   for (const element of episodes) {
     if (element === null || typeof element !== "object") throw new TypeError("episode is not an object");
     const episode = element as JsonMap;
-    if (intOf(episode.id) === wanted) {
+    if (wholeFromServer(episode.id) === wanted) {
       if (episode.episode_no === undefined || episode.episode_no === null) return 1;
-      const no = intOf(episode.episode_no);
-      if (no === undefined) throw new TypeError("episode_no is not a number");
-      return no;
+      return numberOf(episode.episode_no, "episode_no");
     }
   }
   return 1;
@@ -175,8 +156,7 @@ export class _MessageInboxPageState extends ChangeNotifier {
   async _onTap(message: JsonMap): Promise<void> {
     if (!isRead(message)) {
       try {
-        const id = intOf(message.id);
-        if (id === undefined) throw new TypeError("the message id is not a number");
+        const id = numberOf(message.id, "the message id");
         await Repos.engagement.markRead(id);
       } catch (e) {
         if (this._shown) showApiError(e);
@@ -185,7 +165,7 @@ export class _MessageInboxPageState extends ChangeNotifier {
       if (!this._shown) return;
       void this._reload();
     }
-    await this._openLink(textOf(message.link));
+    await this._openLink(optionalTextOf(message.link));
   }
 
   async _openLink(link: string | undefined): Promise<void> {
@@ -278,7 +258,7 @@ function MessageCard({ message, onTap }: { message: JsonMap; onTap: () => void }
             overflowWrap: "anywhere",
           }}
         >
-          {textOf(message.title) ?? ""}
+          {optionalTextOf(message.title) ?? ""}
         </span>
       </div>
       <div
@@ -292,7 +272,7 @@ function MessageCard({ message, onTap }: { message: JsonMap; onTap: () => void }
           overflowWrap: "anywhere",
         }}
       >
-        {textOf(message.content) ?? ""}
+        {optionalTextOf(message.content) ?? ""}
       </div>
     </Pressable>
   );
@@ -348,7 +328,7 @@ function Body({ state }: { state: _MessageInboxPageState }) {
       {result.list.map((message, i) => (
         <MessageCard
           // biome-ignore lint/suspicious/noArrayIndexKey: a message need not carry a usable id
-          key={`${textOf(message.id)}-${i}`}
+          key={`${optionalTextOf(message.id)}-${i}`}
           message={message}
           onTap={() => void state._onTap(message)}
         />

@@ -2,7 +2,7 @@
 // the save fails.
 import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import { type JsonMap, textOf } from "../../api/wire_read";
 import { type TKey, t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
@@ -31,7 +31,7 @@ export class _NotificationsPageState extends PageState {
       (rows) => {
         const topics = new Map<string, boolean>();
         for (const row of rows as JsonMap[]) {
-          const topic = row.topic === undefined || row.topic === null ? "" : String(row.topic);
+          const topic = textOf(row.topic);
           topics.set(topic, row.enabled !== false);
         }
         this.topics = topics;

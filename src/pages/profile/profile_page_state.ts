@@ -1,16 +1,14 @@
 // The profile tab's logic: the stats of the signed-in user, reloaded on the tab's occasions and dropped
 // when the account they were asked for is no longer the one on screen.
 import { Repos } from "../../api/repositories";
+import { type JsonMap, wholeFromServer } from "../../api/wire_read";
 import { AuthState } from "../../state/auth_state";
 import { ChangeNotifier } from "../../ui/notifier";
 import { parseServerTime } from "../../utils/format";
 
-type JsonMap = Record<string, unknown>;
-
 /** `_stats` value of `key` as an integer (toward zero); 0 when missing, null or not loaded. */
 export function _stat(stats: JsonMap | null, key: string): number {
-  const value = stats?.[key];
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
+  return wholeFromServer(stats?.[key]);
 }
 
 /** Whether the stats say VIP: only the JSON value true counts. */

@@ -2,6 +2,7 @@
 // the footer; the language and logout sheets. Every page it opens is a chunk of its own.
 
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import type { JsonMap } from "../../api/wire_read";
 import { type AppLanguage, currentLanguage, setLanguage, t, useTranslation } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
 import { AppConfigService } from "../../services/app_config_service";
@@ -23,7 +24,6 @@ import { Pressable } from "../../widgets/pressable";
 import { entrance } from "./profile_entrances";
 import { _isVip, _ProfileBodyState, _stat, _vipCardActive, _vipExpiry } from "./profile_page_state";
 
-type JsonMap = Record<string, unknown>;
 type Page = () => Promise<ReactNode>;
 
 const CARD = 0xff16181d;

@@ -1,7 +1,7 @@
 // The task centre: every reward task of the user in three sections, with its progress and its claim.
 import { type ReactNode, useCallback, useEffect, useReducer, useRef } from "react";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import { type JsonMap, numberValue, textOf, wholeNumber } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
@@ -15,7 +15,7 @@ import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { claimToastText, numberValue, textForm, wholeNumber } from "../earn/earn_page_state";
+import { claimToastText } from "../earn/earn_page_state";
 
 const AMBER = 0xffffc107;
 
@@ -28,7 +28,7 @@ const SECTIONS = [
 
 function text(task: JsonMap, key: string, fallback = ""): string {
   const value = task[key];
-  return value === undefined || value === null ? fallback : textForm(value);
+  return value === undefined || value === null ? fallback : textOf(value);
 }
 
 /** The sections that hold tasks, each with its tasks in the server's order; other types are left out. */

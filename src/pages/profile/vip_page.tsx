@@ -3,7 +3,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import { decimalFromServer, type JsonMap, textOf, wholeFromServer } from "../../api/wire_read";
 import { type TKey, t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
@@ -18,7 +18,7 @@ import { useRoute } from "../../ui/route_context";
 import { useRouteAware } from "../../ui/route_observer";
 import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText, ensureLoggedIn } from "../../utils/auth_guard";
-import { formatMoneyRounded, roundedCentsFromServer, wholeFromServer } from "../../utils/money";
+import { formatMoneyRounded, roundedCentsFromServer } from "../../utils/money";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { DialogTextButton } from "../../widgets/dialog_text_button";
 import { dialogBodyStyle, GateDialogFrame } from "../../widgets/gate_dialog_frame";
@@ -38,15 +38,6 @@ const BUY_INK = 0xff1a1208;
 export const NOT_ENOUGH_DIAMONDS = 10030;
 /** One loop of the membership card's motion. */
 export const CARD_LOOP_MS = 6000;
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : String(value);
-}
-
-function amount(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
 
 /** (full − sale) × 100 / full in whole per cent, rounded half away from zero, from cents. */
 export function savingPercent(saleCents: number, fullCents: number): number {
@@ -69,13 +60,13 @@ export class _Plan {
   ) {}
 
   static fromJson(json: JsonMap): _Plan {
-    const currency = json.currency === undefined || json.currency === null ? "BRL" : textForm(json.currency);
-    const sale = amount(json.sale_price);
-    const daily = amount(json.daily_price);
+    const currency = json.currency === undefined || json.currency === null ? "BRL" : textOf(json.currency);
+    const sale = decimalFromServer(json.sale_price);
+    const daily = decimalFromServer(json.daily_price);
     const percent = savingPercent(roundedCentsFromServer(sale), roundedCentsFromServer(json.original_price));
     return new _Plan(
       wholeFromServer(json.id),
-      textForm(json.name),
+      textOf(json.name),
       formatMoneyRounded(sale, currency),
       daily > 0 ? t("vip.per_day", { a: formatMoneyRounded(daily, currency) }) : "",
       percent >= 1 ? t("vip.save", { a: `${percent}%` }) : "",

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
-import type { JsonMap } from "../../api/repositories/answers";
+import { type JsonMap, wholeFromServer } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { RewardIcons } from "../../theme/icons_rewards";
@@ -8,7 +8,6 @@ import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText } from "../../utils/auth_guard";
-import { wholeFromServer } from "../../utils/money";
 import { WalletCoinCard, WalletDiamondCard, WalletTxScaffold } from "../../widgets/wallet_views";
 import { confirmExchange } from "../earn/exchange_dialog";
 import { loadStateView, PageScaffold, PageState, SignInPrompt, usePageState } from "../page_kit";

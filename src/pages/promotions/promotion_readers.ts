@@ -1,12 +1,14 @@
-// Readers for promotion answers. The promotion pages keep every answer as its decoded JSON tree and read
-// each value through these functions, which never fail: a missing key, a value of the wrong kind or a
+// Readers for promotion answers: the exact-number layer over the wire reader (src/api/wire_read.ts).
+// The promotion pages keep every answer as its decoded JSON tree and read each value through these
+// functions, which never fail: a missing key, a value of the wrong kind or a
 // text that is no number reads as the empty text, 0, null or an empty list.
 //
 // Numbers arrive as the exact reader decodes them (src/api/exact_json.ts): safe integers as numbers,
 // decimals and integers beyond 2^53 as `LosslessNumber`s holding their source text. Answers decoded by
 // the host arrive with plain numbers, which read the same way (3.0 is then the integer 3).
-import { isLosslessNumber, type LosslessNumber, stringify } from "lossless-json";
+import { isLosslessNumber, type LosslessNumber } from "lossless-json";
 import { ApiException } from "../../api/api_client";
+import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../api/wire_read";
 import { i18n, type TKey, t } from "../../l10n/i18n";
 import { AppLocaleHelpers } from "../../l10n/locale_helpers";
 import type { AppIcon } from "../../theme/icons";
@@ -15,7 +17,7 @@ import { fixedHalfAwayText } from "../../utils/format";
 import { formatMoneyRounded } from "../../utils/money";
 
 /** A decoded JSON object of a promotion answer. */
-export type PromoMap = Readonly<Record<string, unknown>>;
+export type PromoMap = Readonly<JsonMap>;
 
 const INTEGER_TEXT = /^-?\d+$/;
 const INT_INPUT = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/;
@@ -42,11 +44,6 @@ function isNumberNode(value: unknown): value is LosslessNumber {
   return isLosslessNumber(value);
 }
 
-/** A map of the tree: a plain object (an exact number is an object too, but no map). */
-function isMapNode(value: unknown): value is PromoMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !isNumberNode(value);
-}
-
 /** A decimal's text as the toolkit prints a double: 3.0 → "3.0", 2.50 → "2.5", 1e21 → "1e+21". */
 function doubleText(value: number): string {
   // no digits to show: a decoded Infinity or NaN never reaches the screen as a word
@@ -56,11 +53,11 @@ function doubleText(value: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
-/** The text form of a value: "" for nothing, integers with their digits, decimals with a point. */
+/**
+ * The text form of a value (`textOf`), with numbers as the exact layer shows them: integers with their
+ * digits, decimals with a point (an exact 3.0 gives "3.0").
+ */
 export function promoText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "boolean") return value ? "true" : "false";
   if (typeof value === "number") return Number.isInteger(value) ? String(value) : doubleText(value);
   if (isNumberNode(value)) {
     const source = value.value;
@@ -69,8 +66,7 @@ export function promoText(value: unknown): string {
     // a number past the range of a double keeps its own digits ("1e400")
     return Number.isFinite(parsed) ? doubleText(parsed) : source;
   }
-  if (typeof value === "object") return stringify(value) ?? "";
-  return String(value);
+  return textOf(value);
 }
 
 /** A whole number within the exact range, or 0: nothing changes value silently. */
@@ -138,13 +134,12 @@ export function promoMoney(amount: unknown, currency: unknown): string {
 
 /** The map, or null for anything that is not one. */
 export function promoMap(value: unknown): PromoMap | null {
-  return isMapNode(value) ? value : null;
+  return isJsonMap(value) ? value : null;
 }
 
 /** The maps of a list, in order (a new list each call); an empty list for anything but a list. */
 export function promoRows(value: unknown): PromoMap[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isMapNode);
+  return mapsOf(value);
 }
 
 /** Whether a decimal text holds a whole value. */

@@ -1,6 +1,6 @@
 import { Repos } from "../../api/repositories";
+import { objectOf, readList } from "../../api/wire_read";
 import type { Drama } from "../../models/drama";
-import { objectOf, readList } from "../../models/json_read";
 import { RankingBoard } from "../../models/ranking_board";
 import type { WatchProgress } from "../../models/watch_progress";
 import { ContentService } from "../../services/content_service";

@@ -4,6 +4,7 @@
 
 import { isLosslessNumber } from "lossless-json";
 import { Repos } from "../../api/repositories";
+import { firstValue, readObjectList, readText, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { Comment } from "../../models/comment";
 import { AuthState } from "../../state/auth_state";
@@ -75,44 +76,12 @@ export interface CommentPage {
   total: number | undefined;
 }
 
-function present(json: Record<string, unknown>, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
-/** A value's text form; numbers kept as written. */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (isLosslessNumber(value)) return value.toString();
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
-
-function textOf(json: Record<string, unknown>, keys: readonly string[]): string {
-  return textForm(present(json, keys));
-}
-
-function objectList(value: unknown, what: string): Record<string, unknown>[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`${what} must be a list`);
-  return value.map((item, i) => {
-    if (typeof item !== "object" || item === null || Array.isArray(item)) {
-      throw new TypeError(`element ${i} of ${what} must be an object`);
-    }
-    return item as Record<string, unknown>;
-  });
-}
-
 /** A like count: an integer as written (3.0 and "3" are refused). */
 function likesOf(json: Record<string, unknown>): number {
-  const value = present(json, ["likes_count", "likes"]);
+  const value = firstValue(json, ["likes_count", "likes"]);
   if (value === undefined) return 0;
   if (typeof value !== "number" || !Number.isInteger(value)) {
-    throw new TypeError(`a like count must be an integer, got ${textForm(value)}`);
+    throw new TypeError(`a like count must be an integer, got ${textOf(value)}`);
   }
   return value;
 }
@@ -124,7 +93,7 @@ function timeText(json: Record<string, unknown>, now: Date): string {
 }
 
 function readReply(json: Record<string, unknown>, liked: Set<string>, now: Date): Comment {
-  const id = textForm(json.id);
+  const id = textOf(json.id);
   if (json.is_liked === true) liked.add(id);
   const replyTo = json.reply_to_nickname;
   if (replyTo !== undefined && replyTo !== null && typeof replyTo !== "string") {
@@ -132,14 +101,14 @@ function readReply(json: Record<string, unknown>, liked: Set<string>, now: Date)
   }
   return new Comment({
     id,
-    nickname: textOf(json, ["nickname", "user_name"]),
-    avatar: textOf(json, ["avatar_url"]),
-    content: textOf(json, ["content"]),
+    nickname: readText(json, ["nickname", "user_name"]),
+    avatar: readText(json, ["avatar_url"]),
+    content: readText(json, ["content"]),
     createdAt: timeText(json, now),
     likes: likesOf(json),
     isAuthor: false,
     isPinned: false,
-    parentId: json.parent_id === undefined || json.parent_id === null ? undefined : textForm(json.parent_id),
+    parentId: json.parent_id === undefined || json.parent_id === null ? undefined : textOf(json.parent_id),
     replyToNickname: typeof replyTo === "string" && replyTo.trim() !== "" ? replyTo : undefined,
     replies: [],
   });
@@ -152,21 +121,21 @@ export function readCommentPage(data: unknown, now: Date = new Date()): CommentP
   }
   const map = data as Record<string, unknown>;
   const liked = new Set<string>();
-  const comments = objectList(map.list, '"list"').map((json) => {
-    const id = textForm(json.id);
+  const comments = readObjectList(map, "list").map((json) => {
+    const id = textOf(json.id);
     if (json.is_liked === true) liked.add(id);
     return new Comment({
       id,
-      nickname: textOf(json, ["nickname", "user_name", "username"]),
-      avatar: textOf(json, ["avatar_url", "user_avatar"]),
-      content: textOf(json, ["content"]),
+      nickname: readText(json, ["nickname", "user_name", "username"]),
+      avatar: readText(json, ["avatar_url", "user_avatar"]),
+      content: readText(json, ["content"]),
       createdAt: timeText(json, now),
       likes: likesOf(json),
       isAuthor: json.is_author === true,
       isPinned: json.is_pinned === true,
       parentId: undefined,
       replyToNickname: undefined,
-      replies: objectList(json.replies, '"replies"').map((r) => readReply(r, liked, now)),
+      replies: readObjectList(json, "replies").map((r) => readReply(r, liked, now)),
     });
   });
   const rawTotal = map.total;
@@ -456,7 +425,7 @@ export class _CommentsSheetState extends ChangeNotifier {
       return;
     }
     if (!this._shown || session !== AuthState.instance.session) return;
-    const serverId = numericId(textForm(answer.id));
+    const serverId = numericId(textOf(answer.id));
     if (serverId !== undefined) this._adoptServerId(localId, String(serverId), target?.rootId);
   }
 
