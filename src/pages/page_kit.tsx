@@ -113,7 +113,7 @@ export abstract class PageState extends ChangeNotifier {
 }
 
 /** The page's state holder, made once, rebuilt on its changes, opened while the page is mounted. */
-export function usePageState<S extends PageState>(create: () => S): S {
+export function usePageState<S extends ChangeNotifier & { open(): void; close(): void }>(create: () => S): S {
   const [state] = useState(create);
   useListenable(state);
   useEffect(() => {
@@ -184,4 +184,58 @@ export function loadStateView(state: PageState, { compact = false } = {}): React
   if (state.loading) return <LoadingView compact={compact} />;
   if (state.failure !== null) return <ErrorView compact={compact} onRetry={() => void state._load()} />;
   return null;
+}
+
+/**
+ * The state holder of a view with no first load of its own (a form, a poll, a list that keeps what it
+ * shows while it reloads): like a `PageState` it tells its view about changes only while shown, and
+ * is `gone` once the view closed. `usePageState` opens and closes it with its view.
+ */
+export class ShownState extends ChangeNotifier {
+  protected _shown = false;
+
+  /** The view is on screen. */
+  open(): void {
+    this._shown = true;
+  }
+
+  /** The view is gone: answers still on their way change nothing. */
+  close(): void {
+    this._shown = false;
+  }
+
+  /** Whether the view has closed. */
+  get gone(): boolean {
+    return !this._shown;
+  }
+
+  /** Tells the view about a change, unless it is gone. */
+  protected _changed(): void {
+    if (this._shown) this.notifyListeners();
+  }
+}
+
+/** What a guest sees on a signed-in page: the prompt's title, hint and icon. */
+export interface GuestPrompt {
+  title: string;
+  hint: string;
+  icon: AppIcon;
+}
+
+/**
+ * The body of a page that needs a signed-in user: the sign-in prompt for a guest, the spinner and the
+ * error view of `state`'s load, then `content()` once it loaded.
+ */
+export function signedInBody(state: PageState, guest: GuestPrompt, content: () => ReactNode): ReactNode {
+  if (!AuthState.instance.isLoggedIn) {
+    return (
+      <SignInPrompt
+        title={guest.title}
+        hint={guest.hint}
+        icon={guest.icon}
+        onSignIn={() => void state._signIn()}
+      />
+    );
+  }
+  return loadStateView(state) ?? content();
 }
