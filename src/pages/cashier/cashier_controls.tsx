@@ -12,7 +12,7 @@ import { AmountPasteRefusal, useAmountPaste } from "../../widgets/amount_paste";
 import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { type GuestPrompt, PageScaffold, type PageState, signedInBody } from "../page_kit";
+import type { GuestPrompt } from "../page_kit";
 
 const c = cssColor;
 export const CASHIER_YELLOW = 0xffffd600;
@@ -413,45 +413,4 @@ export function CashierSubmitButton({ label, busy, onTap, className }: CashierSu
 /** What a guest sees on a cashier page instead of it. */
 export function cashierGuest(icon: AppIcon = CashierIcons.guest): GuestPrompt {
   return { title: t("list.guest_title"), hint: t("list.guest_hint"), icon };
-}
-
-export interface CashierOrderScaffoldProps {
-  state: PageState;
-  className: string;
-  title: string;
-  /** The class of the records link at the bar's trailing end. */
-  recordsClassName: string;
-  onRecords: () => void;
-  /** The order form, once the options loaded. */
-  form: () => ReactNode;
-}
-
-/** A deposit or withdrawal page: its records link in the bar, and its form scrolling below it. */
-export function CashierOrderScaffold({
-  state,
-  className,
-  title,
-  recordsClassName,
-  onRecords,
-  form,
-}: CashierOrderScaffoldProps) {
-  return (
-    <PageScaffold
-      className={className}
-      title={title}
-      action={
-        <Pressable
-          className={recordsClassName}
-          onTap={onRecords}
-          style={{ padding: "8px 16px", color: c(WHITE), fontSize: 14, fontWeight: 600 }}
-        >
-          {t("cashier.records")}
-        </Pressable>
-      }
-    >
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        {signedInBody(state, cashierGuest(), form)}
-      </div>
-    </PageScaffold>
-  );
 }

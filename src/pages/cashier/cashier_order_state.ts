@@ -28,6 +28,14 @@ export abstract class CashierOrderState extends PageState {
     return Math.max(0, centsFromText(this.amount.text.trim()));
   }
 
+  /** Whether the order can be sent: not busy, a channel chosen and an amount typed. */
+  get _canSubmit(): boolean {
+    return !this.busy && this.selectedId !== null && this.amountCents > 0;
+  }
+
+  /** Sends the order. */
+  abstract _submit(): Promise<void>;
+
   /** The channel's range as a hint; none when neither bound is above 0. */
   get rangeHint(): string | undefined {
     const channel = this._channel;

@@ -7,20 +7,14 @@ import { navigator } from "../../ui/navigator";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import { showApiError } from "../../utils/auth_guard";
 import { centsToWire } from "../../utils/money";
-import { WHITE, withOpacity } from "../../widgets/style";
 import { GameWebPage } from "../games/game_web_page";
 import { usePageState } from "../page_kit";
-import {
-  CashierAmountField,
-  CashierChannelPicker,
-  CashierOrderScaffold,
-  CashierSubmitButton,
-} from "./cashier_controls";
 import { CashierOrderState } from "./cashier_order_state";
+import { CashierOrderInputs, CashierOrderScaffold, CashierOrderSubmit } from "./cashier_order_view";
 import { DepositResultPage } from "./deposit_result_page";
 import { DepositRecordsPage } from "./record_pages";
 
-const c = cssColor;
+const _c = cssColor;
 
 function textForm(value: unknown): string {
   if (value === undefined || value === null) return "";
@@ -29,16 +23,12 @@ function textForm(value: unknown): string {
 
 /** The deposit's options, channel, amount and busy flag (`CashierOrderState`), and its order. */
 export class _DepositPageState extends CashierOrderState {
-  get _canSubmit(): boolean {
-    return !this.busy && this.selectedId !== null && this.amountCents > 0;
-  }
-
   override async _load(): Promise<void> {
     await this._loadOptions(() => Repos.cashier.depositOptions());
   }
 
   /** Creates the order and opens the payment page (or the payment address) until it closes. */
-  async _submit(): Promise<void> {
+  override async _submit(): Promise<void> {
     if (!this._canSubmit) return;
     const cents = this.amountCents;
     const channel = this._channel;
@@ -82,33 +72,15 @@ export class _DepositPageState extends CashierOrderState {
 }
 
 function Form({ state }: { state: _DepositPageState }) {
-  const channel = state._channel;
   return (
     <div style={{ padding: "12px 16px 32px", display: "flex", flexDirection: "column", gap: 20 }}>
-      <CashierChannelPicker
-        channels={state._channels}
-        selectedId={state.selectedId}
-        onSelect={(id) => state.select(id)}
-      />
-      <CashierAmountField
-        controller={state.amount}
-        label={t("cashier.amount")}
-        quickAmounts={CashierAmountField.parseQuick(channel?.amount_list)}
-        rangeHint={state.rangeHint}
-        onChanged={() => state._onAmountChanged()}
-      />
-      <CashierSubmitButton
-        className="deposit-submit"
+      <CashierOrderInputs state={state} />
+      <CashierOrderSubmit
+        state={state}
+        name="deposit"
         label={t("cashier.deposit_submit")}
-        busy={state.busy}
-        onTap={state._canSubmit ? () => void state._submit() : undefined}
+        hint={t("cashier.deposit_hint")}
       />
-      <div
-        className="deposit-hint"
-        style={{ color: c(withOpacity(WHITE, 0.45)), fontSize: 12, lineHeight: 1.5 }}
-      >
-        {t("cashier.deposit_hint")}
-      </div>
     </div>
   );
 }

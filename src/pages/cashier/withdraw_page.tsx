@@ -19,15 +19,9 @@ import { dialogBodyStyle, GateDialogFrame } from "../../widgets/gate_dialog_fram
 import { Pressable } from "../../widgets/pressable";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { usePageState } from "../page_kit";
-import {
-  CashierAmountField,
-  CashierBalanceCard,
-  CashierChannelPicker,
-  CashierNotice,
-  CashierOrderScaffold,
-  CashierSubmitButton,
-} from "./cashier_controls";
+import { CashierBalanceCard, CashierNotice } from "./cashier_controls";
 import { CashierOrderState } from "./cashier_order_state";
+import { CashierOrderInputs, CashierOrderScaffold, CashierOrderSubmit } from "./cashier_order_view";
 import {
   FundPasswordSetup,
   FundPasswordSetupPage,
@@ -79,14 +73,8 @@ export class _WithdrawPageState extends CashierOrderState {
     return centsFromServer(this.options?.wager_remaining);
   }
 
-  get _canSubmit(): boolean {
-    return (
-      !this.busy &&
-      this.selectedId !== null &&
-      this.amountCents > 0 &&
-      this._accountBound &&
-      this._fundPasswordSet
-    );
+  override get _canSubmit(): boolean {
+    return super._canSubmit && this._accountBound && this._fundPasswordSet;
   }
 
   /** Closes this page (when it is still on the stack). */
@@ -123,7 +111,7 @@ export class _WithdrawPageState extends CashierOrderState {
     this._changed();
   }
 
-  async _submit(): Promise<void> {
+  override async _submit(): Promise<void> {
     if (!this._canSubmit) return;
     const wager = this._wagerRemaining;
     if (wager > 0) {
@@ -232,7 +220,6 @@ function _showResult(answer: JsonMap): Promise<unknown> {
 }
 
 function Form({ state }: { state: _WithdrawPageState }) {
-  const channel = state._channel;
   const account = state._account;
   const bound = state._accountBound;
   const wager = state._wagerRemaining;
@@ -263,18 +250,7 @@ function Form({ state }: { state: _WithdrawPageState }) {
           />
         </div>
       )}
-      <CashierChannelPicker
-        channels={state._channels}
-        selectedId={state.selectedId}
-        onSelect={(id) => state.select(id)}
-      />
-      <CashierAmountField
-        controller={state.amount}
-        label={t("cashier.amount")}
-        quickAmounts={CashierAmountField.parseQuick(channel?.amount_list)}
-        rangeHint={state.rangeHint}
-        onChanged={() => state._onAmountChanged()}
-      />
+      <CashierOrderInputs state={state} />
       <div
         className="withdraw-payee"
         style={{
@@ -304,18 +280,12 @@ function Form({ state }: { state: _WithdrawPageState }) {
             : t("security.unbound")}
         </span>
       </div>
-      <CashierSubmitButton
-        className="withdraw-submit"
+      <CashierOrderSubmit
+        state={state}
+        name="withdraw"
         label={t("cashier.withdraw_submit")}
-        busy={state.busy}
-        onTap={state._canSubmit ? () => void state._submit() : undefined}
+        hint={t("cashier.withdraw_hint")}
       />
-      <div
-        className="withdraw-hint"
-        style={{ color: c(withOpacity(WHITE, 0.45)), fontSize: 12, lineHeight: 1.5 }}
-      >
-        {t("cashier.withdraw_hint")}
-      </div>
     </div>
   );
 }
