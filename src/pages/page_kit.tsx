@@ -31,6 +31,11 @@ export class LoadTicket {
   drop(): void {
     this._number++;
   }
+
+  /** How many requests started or were dropped: it changes with every one. */
+  get count(): number {
+    return this._number;
+  }
 }
 
 /**

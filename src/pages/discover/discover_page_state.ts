@@ -6,6 +6,7 @@ import type { WatchProgress } from "../../models/watch_progress";
 import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
 import { WatchHistoryService } from "../../services/watch_history_service";
+import { LoadTicket } from "../page_kit";
 
 /** One node of the category tree. */
 export class _Cat {
@@ -66,7 +67,8 @@ export class DiscoverPageState {
   _continue: WatchProgress | null = null;
   _loading = true;
   _error: unknown = null;
-  _generation = 0;
+  /** Numbers the refreshes: only the newest one's answer is shown, and only while the tab is. */
+  readonly _generation = new LoadTicket(() => this._view.isShown());
   private _started = false;
   private readonly _listener = () => this._stripDisliked();
 
@@ -143,7 +145,7 @@ export class DiscoverPageState {
   }
 
   async _refresh(): Promise<void> {
-    const ticket = ++this._generation;
+    const current = this._generation.next();
     this._loading = true;
     this._error = null;
     this._view.rebuild();
@@ -152,13 +154,13 @@ export class DiscoverPageState {
         ContentService.instance.discoverDramas(this._queryCategoryId),
         WatchHistoryService.instance.recent(),
       ]);
-      if (!this._view.isShown() || ticket !== this._generation) return;
+      if (!current()) return;
       this._dramas = dramas;
       this._continue = this._pick(recent);
       this._loading = false;
       this._view.rebuild();
     } catch (error) {
-      if (!this._view.isShown() || ticket !== this._generation) return;
+      if (!current()) return;
       this._error = error;
       this._loading = false;
       this._view.rebuild();

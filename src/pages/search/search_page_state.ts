@@ -7,6 +7,7 @@ import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
 import { WatchHistoryService } from "../../services/watch_history_service";
 import { AuthState } from "../../state/auth_state";
+import { LoadTicket } from "../page_kit";
 
 /** How long typing must pause before a search starts. */
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -27,7 +28,8 @@ export class SearchPageState {
   _error: unknown = null;
   _debounce: ReturnType<typeof setTimeout> | null = null;
   _lang: string | null = null;
-  _generation = 0;
+  /** Numbers the searches: only the newest one's answer is shown, and only while the page is. */
+  readonly _generation = new LoadTicket(() => this._view.isShown());
   private _started = false;
   private readonly _listener = () => this._stripDisliked();
 
@@ -65,7 +67,7 @@ export class SearchPageState {
       return;
     }
     // An answer for the cleared query must never show under the next one.
-    this._generation++;
+    this._generation.drop();
     this._results = [];
     this._loading = false;
     this._error = null;
@@ -75,18 +77,18 @@ export class SearchPageState {
   async _run(): Promise<void> {
     const query = this._query;
     if (query === "") return;
-    const ticket = ++this._generation;
+    const current = this._generation.next();
     this._loading = true;
     this._error = null;
     this._view.rebuild();
     try {
       const results = await ContentService.instance.search(query);
-      if (!this._view.isShown() || ticket !== this._generation) return;
+      if (!current()) return;
       this._results = results;
       this._loading = false;
       this._view.rebuild();
     } catch (error) {
-      if (!this._view.isShown() || ticket !== this._generation) return;
+      if (!current()) return;
       this._error = error;
       this._loading = false;
       this._view.rebuild();
