@@ -39,6 +39,29 @@ export class LoadTicket {
 }
 
 /**
+ * The stale-answer rule of loads whose answers may overtake one another: `next()` starts a load and
+ * gives its check, which holds while no newer load's answer has been taken and `alive()` holds, and
+ * `take()`, which marks the load's answer as the one shown.
+ */
+export class TakenTicket {
+  private _number = 0;
+  private _taken = 0;
+
+  constructor(private readonly alive: () => boolean = () => true) {}
+
+  /** Starts a load: its check, and the mark that its answer was taken. */
+  next(): { current: () => boolean; take: () => void } {
+    const ticket = ++this._number;
+    return {
+      current: () => this._taken <= ticket && this.alive(),
+      take: () => {
+        this._taken = ticket;
+      },
+    };
+  }
+}
+
+/**
  * A page's state holder: it loads the first time its page is shown (a second mount, as development
  * mode makes, keeps the first one's load), and drops answers once the page is gone (`_shown` false).
  * `_ticket` numbers the page's loads; `_loadWith` keeps the newest answer only.
