@@ -819,12 +819,12 @@ function MenuTile({ item, first, last }: { item: _MenuItem; first: boolean; last
 function Footer() {
   const [version, setVersion] = useState("");
   useEffect(() => {
-    let live = true;
+    let shown = true;
     void AppConfigService.instance.appVersion().then((v) => {
-      if (live) setVersion(v);
+      if (shown) setVersion(v);
     });
     return () => {
-      live = false;
+      shown = false;
     };
   }, []);
   return (
