@@ -7,7 +7,7 @@ import { AuthState } from "../state/auth_state";
 import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import type { AppIcon } from "../theme/icons";
-import { ChangeNotifier, useListenable } from "../ui/notifier";
+import { ChangeNotifier, type Listenable, useListenable } from "../ui/notifier";
 import { ensureLoggedIn } from "../utils/auth_guard";
 import { BackAppBar } from "../widgets/back_app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../widgets/state_views";
@@ -266,4 +266,29 @@ export function signedInBody(state: PageState, guest: GuestPrompt, content: () =
     );
   }
   return loadStateView(state) ?? content();
+}
+
+/**
+ * A state's listening to a service while its view is mounted: `start` listens (again, after the second
+ * mount of development mode) and runs `first` the first time only; `stop` ends the listening.
+ */
+export class MountedListener {
+  private _started = false;
+
+  constructor(
+    private readonly source: Listenable,
+    private readonly listener: () => void,
+  ) {}
+
+  start(first: () => void): void {
+    this.source.removeListener(this.listener);
+    this.source.addListener(this.listener);
+    if (this._started) return;
+    this._started = true;
+    first();
+  }
+
+  stop(): void {
+    this.source.removeListener(this.listener);
+  }
 }

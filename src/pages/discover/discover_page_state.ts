@@ -6,7 +6,7 @@ import type { WatchProgress } from "../../models/watch_progress";
 import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
 import { WatchHistoryService } from "../../services/watch_history_service";
-import { LoadTicket } from "../page_kit";
+import { LoadTicket, MountedListener } from "../page_kit";
 
 /** One node of the category tree. */
 export class _Cat {
@@ -69,8 +69,7 @@ export class DiscoverPageState {
   _error: unknown = null;
   /** Numbers the refreshes: only the newest one's answer is shown, and only while the tab is. */
   readonly _generation = new LoadTicket(() => this._view.isShown());
-  private _started = false;
-  private readonly _listener = () => this._stripDisliked();
+  private readonly _dislikes = new MountedListener(DislikeService.instance, () => this._stripDisliked());
 
   constructor(private readonly _view: DiscoverView) {}
 
@@ -118,15 +117,11 @@ export class DiscoverPageState {
   /** First display: listen to dislikes and load. */
   start(): void {
     // A view mounted twice (development) disposes in between: each start listens again, one loads.
-    DislikeService.instance.removeListener(this._listener);
-    DislikeService.instance.addListener(this._listener);
-    if (this._started) return;
-    this._started = true;
-    void this._bootstrap();
+    this._dislikes.start(() => void this._bootstrap());
   }
 
   dispose(): void {
-    DislikeService.instance.removeListener(this._listener);
+    this._dislikes.stop();
   }
 
   async _bootstrap(): Promise<void> {

@@ -7,7 +7,7 @@ import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
 import { WatchHistoryService } from "../../services/watch_history_service";
 import { AuthState } from "../../state/auth_state";
-import { LoadTicket } from "../page_kit";
+import { LoadTicket, MountedListener } from "../page_kit";
 
 /** How long typing must pause before a search starts. */
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -30,8 +30,7 @@ export class SearchPageState {
   _lang: string | null = null;
   /** Numbers the searches: only the newest one's answer is shown, and only while the page is. */
   readonly _generation = new LoadTicket(() => this._view.isShown());
-  private _started = false;
-  private readonly _listener = () => this._stripDisliked();
+  private readonly _dislikes = new MountedListener(DislikeService.instance, () => this._stripDisliked());
 
   constructor(private readonly _view: SearchView) {}
 
@@ -41,15 +40,11 @@ export class SearchPageState {
 
   start(): void {
     // A view mounted twice (development) disposes in between: each start listens again, one loads.
-    DislikeService.instance.removeListener(this._listener);
-    DislikeService.instance.addListener(this._listener);
-    if (this._started) return;
-    this._started = true;
-    void this._loadLanding();
+    this._dislikes.start(() => void this._loadLanding());
   }
 
   dispose(): void {
-    DislikeService.instance.removeListener(this._listener);
+    this._dislikes.stop();
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
   }
