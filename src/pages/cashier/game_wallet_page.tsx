@@ -2,7 +2,6 @@
 // them (PIX deposit and withdrawal, diamonds in and back, coins into diamonds, diamond recharge) and the
 // wallet's history under them.
 import type { ReactNode } from "react";
-import { Repos } from "../../api/repositories";
 import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
 import { cssColor } from "../../theme/color";
@@ -10,9 +9,7 @@ import type { AppIcon } from "../../theme/icons";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
-import { SnackBar } from "../../ui/snack_bar";
-import { apiErrorText } from "../../utils/auth_guard";
-import { formatCents, roundedCentsFromServer, wholeFromServer } from "../../utils/money";
+import { formatCents, roundedCentsFromServer } from "../../utils/money";
 import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
 import { Pressable } from "../../widgets/pressable";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
@@ -23,13 +20,12 @@ import {
   WalletTxScaffold,
   WalletWagerBanner,
 } from "../../widgets/wallet_views";
-import { confirmExchange } from "../earn/exchange_dialog";
-import { PageScaffold, PageState, signedInBody, usePageState } from "../page_kit";
+import { PageScaffold, signedInBody, usePageState } from "../page_kit";
 import { DiamondRechargePage } from "../profile/diamond_recharge_page";
+import { rateOf, WalletOverviewState } from "../profile/wallet_overview_state";
 import { DepositPage } from "./deposit_page";
 import { WithdrawPage } from "./withdraw_page";
 
-const DEFAULT_COIN_PER_DIAMOND = 1000;
 const DEFAULT_DIAMOND_PER_GAME_BALANCE = 10;
 const CARD_FILL = 0xff16181d;
 
@@ -42,47 +38,19 @@ function amountOf(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
-/** A rate as a whole number; missing or below 1 gives `fallback`. */
-function rateOf(value: unknown, fallback: number): number {
-  const n = wholeFromServer(value, 0);
-  return n >= 1 ? n : fallback;
-}
-
-/** The wallet overview, the loading flag and the last failure, with the page's actions. */
-export class _GameWalletPageState extends PageState {
-  overview: JsonMap | null = null;
-
-  get _coin(): number {
-    return wholeFromServer(this.overview?.coin);
-  }
-
-  get _diamond(): number {
-    return wholeFromServer(this.overview?.diamond);
-  }
-
+/** The wallet overview (`WalletOverviewState`) with the game balance and the wager, and the page's actions. */
+export class _GameWalletPageState extends WalletOverviewState {
   /** The game balance in reais, as the server sent it. */
   get _gameBalance(): number {
     return amountOf(this.overview?.game_balance);
-  }
-
-  get _rate(): JsonMap {
-    return mapOf(this.overview?.rate);
   }
 
   get _wager(): JsonMap {
     return mapOf(this.overview?.wager);
   }
 
-  get _coinPerDiamond(): number {
-    return rateOf(this._rate.coin_per_diamond, DEFAULT_COIN_PER_DIAMOND);
-  }
-
   get _diamondPerGameBalance(): number {
     return rateOf(this._rate.diamond_per_game_balance, DEFAULT_DIAMOND_PER_GAME_BALANCE);
-  }
-
-  get _canExchange(): boolean {
-    return this._coin >= this._coinPerDiamond;
   }
 
   /** The wager banner's text, or null when nothing is owed. */
@@ -91,36 +59,6 @@ export class _GameWalletPageState extends PageState {
     const unfinished = roundedCentsFromServer(amountOf(this._wager.unfinished));
     if (target <= 0 || unfinished <= 0) return null;
     return t("wallet.wager_hint", { remain: formatCents(unfinished), target: formatCents(target) });
-  }
-
-  override _load(): Promise<void> {
-    return this._loadWith(
-      () => Repos.wallet.overview(),
-      (answer) => {
-        this.overview = answer;
-      },
-      {
-        guest: () => {
-          this.overview = null;
-        },
-      },
-    );
-  }
-
-  async _exchange(): Promise<void> {
-    if (!this._canExchange) return;
-    const rate = this._coinPerDiamond;
-    const diamonds = Math.floor(this._coin / rate);
-    const coins = diamonds * rate;
-    const answer = await confirmExchange(coins, diamonds);
-    if (answer !== true || !this._shown) return;
-    try {
-      await Repos.wallet.exchangeCoin(coins);
-    } catch (error) {
-      if (this._shown) SnackBar.show(apiErrorText(error));
-      return;
-    }
-    if (this._shown) await this._load();
   }
 
   async _openRecharge(): Promise<void> {
