@@ -70,6 +70,11 @@ export abstract class WalletOverviewState extends PageState {
       if (this._shown) SnackBar.show(apiErrorText(error));
       return;
     }
-    if (this._shown) await this._load();
+    if (this._shown) await this._afterExchange();
+  }
+
+  /** The overview's reload after an exchange; the exchange waits for it. */
+  protected _afterExchange(): Promise<void> {
+    return this._load();
   }
 }

@@ -11,6 +11,11 @@ import { WalletOverviewState } from "./wallet_overview_state";
 
 /** The wallet's overview, its loading and its two actions. */
 export class _WalletPageState extends WalletOverviewState {
+  /** The exchange does not wait for the reload. */
+  protected override async _afterExchange(): Promise<void> {
+    void this._load();
+  }
+
   async _openRecharge(): Promise<void> {
     await navigator.push(new FadeUpPageRoute<boolean>(() => <DiamondRechargePage />));
     if (this._shown) void this._load();
