@@ -292,3 +292,41 @@ export class MountedListener {
     this.source.removeListener(this.listener);
   }
 }
+
+/** A state that keeps the loading flag and the failure of its loads itself. */
+export interface LoadFlags {
+  _loading: boolean;
+  _error: unknown;
+}
+
+/**
+ * One load of a state outside `PageState`: it starts under `ticket`, shows `flags` loading, and once
+ * `fetch` answered, `apply` takes the answer (or `flags` the failure) while the ticket's check holds;
+ * `rebuild` shows each step.
+ */
+export async function loadUnder<T>(
+  ticket: LoadTicket,
+  flags: LoadFlags,
+  rebuild: () => void,
+  fetch: () => Promise<T>,
+  apply: (answer: T) => void,
+): Promise<void> {
+  const current = ticket.next();
+  flags._loading = true;
+  flags._error = null;
+  rebuild();
+  let answer: T;
+  try {
+    answer = await fetch();
+  } catch (error) {
+    if (!current()) return;
+    flags._error = error;
+    flags._loading = false;
+    rebuild();
+    return;
+  }
+  if (!current()) return;
+  apply(answer);
+  flags._loading = false;
+  rebuild();
+}

@@ -6,7 +6,7 @@ import type { WatchProgress } from "../../models/watch_progress";
 import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
 import { WatchHistoryService } from "../../services/watch_history_service";
-import { LoadTicket, MountedListener } from "../page_kit";
+import { LoadTicket, loadUnder, MountedListener } from "../page_kit";
 
 /** One node of the category tree. */
 export class _Cat {
@@ -139,27 +139,21 @@ export class DiscoverPageState {
     await this._refresh();
   }
 
-  async _refresh(): Promise<void> {
-    const current = this._generation.next();
-    this._loading = true;
-    this._error = null;
-    this._view.rebuild();
-    try {
-      const [dramas, recent] = await Promise.all([
-        ContentService.instance.discoverDramas(this._queryCategoryId),
-        WatchHistoryService.instance.recent(),
-      ]);
-      if (!current()) return;
-      this._dramas = dramas;
-      this._continue = this._pick(recent);
-      this._loading = false;
-      this._view.rebuild();
-    } catch (error) {
-      if (!current()) return;
-      this._error = error;
-      this._loading = false;
-      this._view.rebuild();
-    }
+  _refresh(): Promise<void> {
+    return loadUnder(
+      this._generation,
+      this,
+      () => this._view.rebuild(),
+      () =>
+        Promise.all([
+          ContentService.instance.discoverDramas(this._queryCategoryId),
+          WatchHistoryService.instance.recent(),
+        ]),
+      ([dramas, recent]) => {
+        this._dramas = dramas;
+        this._continue = this._pick(recent);
+      },
+    );
   }
 
   private _pick(recent: readonly WatchProgress[]): WatchProgress | null {

@@ -7,7 +7,7 @@ import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
 import { WatchHistoryService } from "../../services/watch_history_service";
 import { AuthState } from "../../state/auth_state";
-import { LoadTicket, MountedListener } from "../page_kit";
+import { LoadTicket, loadUnder, MountedListener } from "../page_kit";
 
 /** How long typing must pause before a search starts. */
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -72,22 +72,15 @@ export class SearchPageState {
   async _run(): Promise<void> {
     const query = this._query;
     if (query === "") return;
-    const current = this._generation.next();
-    this._loading = true;
-    this._error = null;
-    this._view.rebuild();
-    try {
-      const results = await ContentService.instance.search(query);
-      if (!current()) return;
-      this._results = results;
-      this._loading = false;
-      this._view.rebuild();
-    } catch (error) {
-      if (!current()) return;
-      this._error = error;
-      this._loading = false;
-      this._view.rebuild();
-    }
+    await loadUnder(
+      this._generation,
+      this,
+      () => this._view.rebuild(),
+      () => ContentService.instance.search(query),
+      (results) => {
+        this._results = results;
+      },
+    );
   }
 
   async _loadLanding(): Promise<void> {
