@@ -174,8 +174,10 @@ test("transfer back is inert at 0 and opens at 12.5; deposit and withdraw reload
 });
 
 test("a failing overview shows the error view, and retry recovers", async ({ page, request }) => {
-  await request.post("/__dev/fault", { data: { method: "GET", path: WALLET, status: 500 } });
+  // The earn tab's own read of the overview passes first, so that the failure is the wallet page's.
   await page.goto("/");
+  await expect.poll(() => count(request, "GET", WALLET), { timeout: 10_000 }).toBeGreaterThan(0);
+  await request.post("/__dev/fault", { data: { method: "GET", path: WALLET, status: 500 } });
   await page.locator(".nav-tile[data-tab='games']").tap();
   await page.locator(".games-balance-pill").tap();
   await expect(page.locator(".game-wallet-page .error-view")).toBeVisible();

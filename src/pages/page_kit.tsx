@@ -7,7 +7,7 @@ import { AuthState } from "../state/auth_state";
 import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import type { AppIcon } from "../theme/icons";
-import { ChangeNotifier, useListenable } from "../ui/notifier";
+import { ChangeNotifier, type Listenable, useListenable } from "../ui/notifier";
 import { ensureLoggedIn } from "../utils/auth_guard";
 import { BackAppBar } from "../widgets/back_app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../widgets/state_views";
@@ -30,6 +30,34 @@ export class LoadTicket {
   /** Drops every request still on its way. */
   drop(): void {
     this._number++;
+  }
+
+  /** How many requests started or were dropped: it changes with every one. */
+  get count(): number {
+    return this._number;
+  }
+}
+
+/**
+ * The stale-answer rule of loads whose answers may overtake one another: `next()` starts a load and
+ * gives its check, which holds while no newer load's answer has been taken and `alive()` holds, and
+ * `take()`, which marks the load's answer as the one shown.
+ */
+export class TakenTicket {
+  private _number = 0;
+  private _taken = 0;
+
+  constructor(private readonly alive: () => boolean = () => true) {}
+
+  /** Starts a load: its check, and the mark that its answer was taken. */
+  next(): { current: () => boolean; take: () => void } {
+    const ticket = ++this._number;
+    return {
+      current: () => this._taken <= ticket && this.alive(),
+      take: () => {
+        this._taken = ticket;
+      },
+    };
   }
 }
 
@@ -113,7 +141,7 @@ export abstract class PageState extends ChangeNotifier {
 }
 
 /** The page's state holder, made once, rebuilt on its changes, opened while the page is mounted. */
-export function usePageState<S extends PageState>(create: () => S): S {
+export function usePageState<S extends ChangeNotifier & { open(): void; close(): void }>(create: () => S): S {
   const [state] = useState(create);
   useListenable(state);
   useEffect(() => {
@@ -184,4 +212,121 @@ export function loadStateView(state: PageState, { compact = false } = {}): React
   if (state.loading) return <LoadingView compact={compact} />;
   if (state.failure !== null) return <ErrorView compact={compact} onRetry={() => void state._load()} />;
   return null;
+}
+
+/**
+ * The state holder of a view with no first load of its own (a form, a poll, a list that keeps what it
+ * shows while it reloads): like a `PageState` it tells its view about changes only while shown, and
+ * is `gone` once the view closed. `usePageState` opens and closes it with its view.
+ */
+export class ShownState extends ChangeNotifier {
+  protected _shown = false;
+
+  /** The view is on screen. */
+  open(): void {
+    this._shown = true;
+  }
+
+  /** The view is gone: answers still on their way change nothing. */
+  close(): void {
+    this._shown = false;
+  }
+
+  /** Whether the view has closed. */
+  get gone(): boolean {
+    return !this._shown;
+  }
+
+  /** Tells the view about a change, unless it is gone. */
+  protected _changed(): void {
+    if (this._shown) this.notifyListeners();
+  }
+}
+
+/** What a guest sees on a signed-in page: the prompt's title, hint and icon. */
+export interface GuestPrompt {
+  title: string;
+  hint: string;
+  icon: AppIcon;
+}
+
+/**
+ * The body of a page that needs a signed-in user: the sign-in prompt for a guest, the spinner and the
+ * error view of `state`'s load, then `content()` once it loaded.
+ */
+export function signedInBody(state: PageState, guest: GuestPrompt, content: () => ReactNode): ReactNode {
+  if (!AuthState.instance.isLoggedIn) {
+    return (
+      <SignInPrompt
+        title={guest.title}
+        hint={guest.hint}
+        icon={guest.icon}
+        onSignIn={() => void state._signIn()}
+      />
+    );
+  }
+  return loadStateView(state) ?? content();
+}
+
+/**
+ * A state's listening to a service while its view is mounted: `start` listens (again, after the second
+ * mount of development mode) and runs `first` the first time only; `stop` ends the listening.
+ */
+export class MountedListener {
+  private _started = false;
+
+  constructor(
+    private readonly source: Listenable,
+    private readonly listener: () => void,
+  ) {}
+
+  start(first: () => void): void {
+    this.source.removeListener(this.listener);
+    this.source.addListener(this.listener);
+    if (this._started) return;
+    this._started = true;
+    first();
+  }
+
+  stop(): void {
+    this.source.removeListener(this.listener);
+  }
+}
+
+/** A state that keeps the loading flag and the failure of its loads itself. */
+export interface LoadFlags {
+  _loading: boolean;
+  _error: unknown;
+}
+
+/**
+ * One load of a state outside `PageState`: it starts under `ticket`, shows `flags` loading, and once
+ * `fetch` answered, `apply` takes the answer (or `flags` the failure) while the ticket's check holds;
+ * `rebuild` shows each step.
+ */
+export async function loadUnder<T>(
+  ticket: LoadTicket,
+  flags: LoadFlags,
+  rebuild: () => void,
+  fetch: () => Promise<T>,
+  apply: (answer: T) => void,
+): Promise<void> {
+  const current = ticket.next();
+  flags._loading = true;
+  flags._error = null;
+  rebuild();
+  let answer: T;
+  try {
+    answer = await fetch();
+  } catch (error) {
+    if (!current()) return;
+    flags._error = error;
+    flags._loading = false;
+    rebuild();
+    return;
+  }
+  if (!current()) return;
+  apply(answer);
+  flags._loading = false;
+  rebuild();
 }

@@ -12,6 +12,7 @@ import { AmountPasteRefusal, useAmountPaste } from "../../widgets/amount_paste";
 import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
+import type { GuestPrompt } from "../page_kit";
 
 const c = cssColor;
 export const CASHIER_YELLOW = 0xffffd600;
@@ -402,4 +403,9 @@ export function CashierSubmitButton({ label, busy, onTap, className }: CashierSu
       {content}
     </Pressable>
   );
+}
+
+/** What a guest sees on a cashier page instead of it. */
+export function cashierGuest(icon: AppIcon = CashierIcons.guest): GuestPrompt {
+  return { title: t("list.guest_title"), hint: t("list.guest_hint"), icon };
 }

@@ -6,18 +6,16 @@ import { useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
-import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { useRoute } from "../../ui/route_context";
 import { formatMoneyRounded } from "../../utils/money";
 import { AppToast } from "../../widgets/app_toast";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
+import { PageScaffold, ShownState, usePageState } from "../page_kit";
 import { CASHIER_GREEN, CASHIER_YELLOW, CashierSubmitButton } from "./cashier_controls";
 
 const c = cssColor;
@@ -45,11 +43,10 @@ export interface DepositResultPageProps {
 }
 
 /** The timer, the poll count and the status shown. */
-export class _DepositResultPageState extends ChangeNotifier {
+export class _DepositResultPageState extends ShownState {
   status = "pending";
   polls = 0;
   private _timer: ReturnType<typeof setInterval> | null = null;
-  private _closed = false;
   private _final = false;
   private readonly _props: () => DepositResultPageProps;
 
@@ -63,8 +60,8 @@ export class _DepositResultPageState extends ChangeNotifier {
   }
 
   /** Starts the timer; its first run comes one interval after the page opened. No order: no timer. */
-  start(): void {
-    this._closed = false;
+  override open(): void {
+    super.open();
     if (this._timer !== null || this._final || this._props().orderNo === "") return;
     this._timer = setInterval(() => void this._poll(), POLL_INTERVAL_MS);
   }
@@ -86,7 +83,7 @@ export class _DepositResultPageState extends ChangeNotifier {
       return;
     }
     // Once a final status shows, later answers (a slow "pending" among them) change nothing.
-    if (this._closed || this._final || answer === this.status) return;
+    if (this.gone || this._final || answer === this.status) return;
     this.status = answer;
     if (answer !== "pending") {
       this._final = true;
@@ -103,8 +100,9 @@ export class _DepositResultPageState extends ChangeNotifier {
     this._timer = null;
   }
 
-  override dispose(): void {
-    this._closed = true;
+  /** The page is gone: the timer stops and answers still on their way change nothing. */
+  override close(): void {
+    super.close();
     this._stop();
   }
 }
@@ -278,30 +276,17 @@ export function DepositResultPage(props: DepositResultPageProps) {
   const route = useRoute();
   const [holder] = useState(() => ({ props }));
   holder.props = props;
-  const [state] = useState(() => new _DepositResultPageState(() => holder.props));
-  useListenable(state);
+  const state = usePageState(() => new _DepositResultPageState(() => holder.props));
   const qrUrl = useQrUrl(props.qrCode);
 
   useEffect(() => {
-    state.start();
     // Polling ends as the page is popped, not only once its exit has played.
-    void route?.popped.then(() => state.dispose());
-    return () => state.dispose();
+    void route?.popped.then(() => state.close());
   }, [state, route]);
 
   const success = state.status === "success";
   return (
-    <div
-      className="deposit-result-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: c(AppColors.background),
-      }}
-    >
-      <BackAppBar title={t("cashier.pay_title")} />
+    <PageScaffold className="deposit-result-page" title={t("cashier.pay_title")}>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <div style={{ padding: "16px 20px 32px", display: "flex", flexDirection: "column", gap: 18 }}>
           <div style={{ textAlign: "center" }}>
@@ -334,6 +319,6 @@ export function DepositResultPage(props: DepositResultPageProps) {
           />
         </div>
       </div>
-    </div>
+    </PageScaffold>
   );
 }

@@ -1,26 +1,24 @@
 // The fund password: the tip that one must be set, the prompt that asks for it before a money request,
 // and the page that sets it once. The PIN lives only in a controller owned by its dialog or page and in
 // the function that sends it; it is never stored, logged or put in an address.
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
-import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { showDialog } from "../../ui/modal_routes";
 import { navigator, usePopScope } from "../../ui/navigator";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
 import { showApiError } from "../../utils/auth_guard";
 import { AppToast } from "../../widgets/app_toast";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { TextEditingController } from "../auth/auth_widgets";
 import { GameWebPage } from "../games/game_web_page";
+import { PageScaffold, ShownState, usePageState } from "../page_kit";
 import { PinField } from "./pin_field";
 
 const c = cssColor;
@@ -285,20 +283,11 @@ export const FundPasswordSetup = {
 export type FundPasswordSetup = (typeof FundPasswordSetup)[keyof typeof FundPasswordSetup];
 
 /** The two PIN entries, the busy flag of the request and whether the password was set. */
-export class _FundPasswordSetupPageState extends ChangeNotifier {
+export class _FundPasswordSetupPageState extends ShownState {
   readonly newPin = new TextEditingController();
   readonly confirmPin = new TextEditingController();
   busy = false;
   done = false;
-  private _closed = false;
-
-  get closed(): boolean {
-    return this._closed;
-  }
-
-  private _changed(): void {
-    if (!this._closed) this.notifyListeners();
-  }
 
   async _submit(): Promise<void> {
     if (this.busy || this.done) return;
@@ -313,7 +302,7 @@ export class _FundPasswordSetupPageState extends ChangeNotifier {
     this._changed();
     try {
       await Repos.security.setFundPassword(pin);
-      if (this._closed) return;
+      if (this.gone) return;
       this.busy = false;
       this.done = true;
       // The entries are not needed any more.
@@ -321,20 +310,16 @@ export class _FundPasswordSetupPageState extends ChangeNotifier {
       this.confirmPin.text = "";
       this._changed();
     } catch (error) {
-      if (this._closed) return;
+      if (this.gone) return;
       this.busy = false;
       this._changed();
       showApiError(error);
     }
   }
 
-  _attach(): void {
-    this._closed = false;
-  }
-
   /** The page closed: the entries are emptied and answers still on their way change nothing. */
-  override dispose(): void {
-    this._closed = true;
+  override close(): void {
+    super.close();
     this.newPin.text = "";
     this.confirmPin.text = "";
   }
@@ -349,30 +334,14 @@ const labelStyle: CSSProperties = {
 
 /** Sets the fund password; closes with `FundPasswordSetup` after success, with nothing before. */
 export function FundPasswordSetupPage() {
-  const [state] = useState(() => new _FundPasswordSetupPageState());
-  useListenable(state);
+  const state = usePageState(() => new _FundPasswordSetupPageState());
   const route = useRoute();
   usePopScope(!state.done);
-
-  useEffect(() => {
-    state._attach();
-    return () => state.dispose();
-  }, [state]);
 
   const close = (result: FundPasswordSetup) => route?.close(result);
 
   return (
-    <div
-      className="fund-password-setup-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: c(AppColors.background),
-      }}
-    >
-      <BackAppBar title={t("fund_password.title")} />
+    <PageScaffold className="fund-password-setup-page" title={t("fund_password.title")}>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {state.done ? (
           <div
@@ -441,6 +410,6 @@ export function FundPasswordSetupPage() {
           </div>
         )}
       </div>
-    </div>
+    </PageScaffold>
   );
 }

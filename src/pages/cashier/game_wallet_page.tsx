@@ -1,25 +1,17 @@
 // The game wallet: the game balance beside the wallet's diamonds and coins, the ways to move value between
 // them (PIX deposit and withdrawal, diamonds in and back, coins into diamonds, diamond recharge) and the
 // wallet's history under them.
-import { type ReactNode, useEffect, useState } from "react";
-import { Repos } from "../../api/repositories";
-import { decimalFromServer, type JsonMap, mapOf, wholeFromServer } from "../../api/wire_read";
+import type { ReactNode } from "react";
+import { decimalFromServer, type JsonMap, mapOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
-import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
-import { SnackBar } from "../../ui/snack_bar";
-import { apiErrorText, ensureLoggedIn } from "../../utils/auth_guard";
 import { formatCents, roundedCentsFromServer } from "../../utils/money";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
 import { Pressable } from "../../widgets/pressable";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { showTransferBackSheet } from "../../widgets/transfer_back_sheet";
 import {
@@ -28,69 +20,28 @@ import {
   WalletTxScaffold,
   WalletWagerBanner,
 } from "../../widgets/wallet_views";
-import { confirmExchange } from "../earn/exchange_dialog";
+import { PageScaffold, signedInBody, usePageState } from "../page_kit";
 import { DiamondRechargePage } from "../profile/diamond_recharge_page";
+import { rateOf, WalletOverviewState } from "../profile/wallet_overview_state";
 import { DepositPage } from "./deposit_page";
 import { WithdrawPage } from "./withdraw_page";
 
-const DEFAULT_COIN_PER_DIAMOND = 1000;
 const DEFAULT_DIAMOND_PER_GAME_BALANCE = 10;
 const CARD_FILL = 0xff16181d;
 
-/** A rate as a whole number; missing or below 1 gives `fallback`. */
-function rateOf(value: unknown, fallback: number): number {
-  const n = wholeFromServer(value, 0);
-  return n >= 1 ? n : fallback;
-}
-
-/** The wallet overview, the loading flag and the last failure, with the page's actions. */
-export class _GameWalletPageState extends ChangeNotifier {
-  overview: JsonMap | null = null;
-  loading = true;
-  failure: unknown = null;
-  private _shown = false;
-  private _started = false;
-  private _generation = 0;
-
-  get shown(): boolean {
-    return this._shown;
-  }
-
-  private _changed(): void {
-    if (this._shown) this.notifyListeners();
-  }
-
-  get _coin(): number {
-    return wholeFromServer(this.overview?.coin);
-  }
-
-  get _diamond(): number {
-    return wholeFromServer(this.overview?.diamond);
-  }
-
+/** The wallet overview (`WalletOverviewState`) with the game balance and the wager, and the page's actions. */
+export class _GameWalletPageState extends WalletOverviewState {
   /** The game balance in reais, as the server sent it. */
   get _gameBalance(): number {
     return decimalFromServer(this.overview?.game_balance);
-  }
-
-  get _rate(): JsonMap {
-    return mapOf(this.overview?.rate);
   }
 
   get _wager(): JsonMap {
     return mapOf(this.overview?.wager);
   }
 
-  get _coinPerDiamond(): number {
-    return rateOf(this._rate.coin_per_diamond, DEFAULT_COIN_PER_DIAMOND);
-  }
-
   get _diamondPerGameBalance(): number {
     return rateOf(this._rate.diamond_per_game_balance, DEFAULT_DIAMOND_PER_GAME_BALANCE);
-  }
-
-  get _canExchange(): boolean {
-    return this._coin >= this._coinPerDiamond;
   }
 
   /** The wager banner's text, or null when nothing is owed. */
@@ -99,50 +50,6 @@ export class _GameWalletPageState extends ChangeNotifier {
     const unfinished = roundedCentsFromServer(decimalFromServer(this._wager.unfinished));
     if (target <= 0 || unfinished <= 0) return null;
     return t("wallet.wager_hint", { remain: formatCents(unfinished), target: formatCents(target) });
-  }
-
-  async _load(): Promise<void> {
-    const generation = ++this._generation;
-    if (!AuthState.instance.isLoggedIn) {
-      this.overview = null;
-      this.loading = false;
-      this.failure = null;
-      this._changed();
-      return;
-    }
-    this.loading = true;
-    this.failure = null;
-    this._changed();
-    try {
-      const overview = await Repos.wallet.overview();
-      if (!this._shown || generation !== this._generation) return;
-      this.overview = overview;
-    } catch (error) {
-      if (!this._shown || generation !== this._generation) return;
-      this.failure = error;
-    }
-    this.loading = false;
-    this._changed();
-  }
-
-  async _signIn(): Promise<void> {
-    if ((await ensureLoggedIn()) && this._shown) await this._load();
-  }
-
-  async _exchange(): Promise<void> {
-    if (!this._canExchange) return;
-    const rate = this._coinPerDiamond;
-    const diamonds = Math.floor(this._coin / rate);
-    const coins = diamonds * rate;
-    const answer = await confirmExchange(coins, diamonds);
-    if (answer !== true || !this._shown) return;
-    try {
-      await Repos.wallet.exchangeCoin(coins);
-    } catch (error) {
-      if (this._shown) SnackBar.show(apiErrorText(error));
-      return;
-    }
-    if (this._shown) await this._load();
   }
 
   async _openRecharge(): Promise<void> {
@@ -167,18 +74,6 @@ export class _GameWalletPageState extends ChangeNotifier {
       decimalFromServer(this._wager.unfinished),
     );
     if (moved && this._shown) await this._load();
-  }
-
-  /** The page is on screen: the first time, the overview loads. */
-  open(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    void this._load();
-  }
-
-  close(): void {
-    this._shown = false;
   }
 }
 
@@ -351,43 +246,17 @@ function _header(state: _GameWalletPageState): ReactNode {
 
 /** The game balance, diamonds and coins, the transfers between them and the wallet's history. */
 export function GameWalletPage() {
-  const [state] = useState(() => new _GameWalletPageState());
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-
-  let body: ReactNode;
-  if (!AuthState.instance.isLoggedIn) {
-    body = (
-      <EmptyView
-        title={t("wallet.guest_title")}
-        subtitle={t("games.wallet_guest_hint")}
-        icon={CashierIcons.guest}
-        actionLabel={t("auth.sign_in")}
-        onAction={() => void state._signIn()}
-      />
-    );
-  } else if (state.loading) {
-    body = <LoadingView />;
-  } else if (state.failure === null) {
-    body = <WalletTxScaffold header={_header(state)} />;
-  } else {
-    body = <ErrorView onRetry={() => void state._load()} />;
-  }
+  const state = usePageState(() => new _GameWalletPageState());
+  const guest = {
+    title: t("wallet.guest_title"),
+    hint: t("games.wallet_guest_hint"),
+    icon: CashierIcons.guest,
+  };
   return (
-    <div
-      className="game-wallet-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(AppColors.background),
-      }}
-    >
-      <BackAppBar title={t("games.wallet_title")} />
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
-    </div>
+    <PageScaffold className="game-wallet-page" title={t("games.wallet_title")}>
+      {signedInBody(state, guest, () => (
+        <WalletTxScaffold header={_header(state)} />
+      ))}
+    </PageScaffold>
   );
 }

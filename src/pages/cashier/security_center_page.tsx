@@ -1,29 +1,26 @@
 // The account's security in one list: e-mail, phone, the holder's name and payout accounts, the login and
 // fund passwords, with the ways to change them. The document reloads after every page it opens and after
 // every change it makes.
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { type JsonMap, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
-import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { useKeyboardInset } from "../../ui/keyboard_inset";
 import { showModalBottomSheet } from "../../ui/modal_routes";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
-import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
+import { showApiError } from "../../utils/auth_guard";
 import { AppToast } from "../../widgets/app_toast";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { ForgotPasswordPage } from "../auth/forgot_password_page";
+import { PageScaffold, PageState, signedInBody, usePageState } from "../page_kit";
 import { ChangePasswordPage } from "../profile/change_password_page";
+import { cashierGuest } from "./cashier_controls";
 import { FundPasswordSetup, FundPasswordSetupPage } from "./fund_password";
 import { WithdrawAccountPage } from "./withdraw_account_page";
 
@@ -39,21 +36,8 @@ export interface _Field {
 }
 
 /** The security document, the loading flag and the last failure, with the page's actions. */
-export class _SecurityCenterPageState extends ChangeNotifier {
+export class _SecurityCenterPageState extends PageState {
   document: JsonMap | null = null;
-  loading = true;
-  failure: unknown = null;
-  private _shown = false;
-  private _started = false;
-  private _generation = 0;
-
-  get shown(): boolean {
-    return this._shown;
-  }
-
-  private _changed(): void {
-    if (this._shown) this.notifyListeners();
-  }
 
   get _fundSet(): boolean {
     return this.document?.fund_password_set === true;
@@ -71,32 +55,18 @@ export class _SecurityCenterPageState extends ChangeNotifier {
     return this.document?.phone_bound === true;
   }
 
-  async _load(): Promise<void> {
-    const generation = ++this._generation;
-    if (!AuthState.instance.isLoggedIn) {
-      this.document = null;
-      this.failure = null;
-      this.loading = false;
-      this._changed();
-      return;
-    }
-    this.loading = true;
-    this.failure = null;
-    this._changed();
-    try {
-      const document = await Repos.security.info();
-      if (!this._shown || generation !== this._generation) return;
-      this.document = document;
-    } catch (error) {
-      if (!this._shown || generation !== this._generation) return;
-      this.failure = error;
-    }
-    this.loading = false;
-    this._changed();
-  }
-
-  async _signIn(): Promise<void> {
-    if ((await ensureLoggedIn()) && this._shown) await this._load();
+  override _load(): Promise<void> {
+    return this._loadWith(
+      () => Repos.security.info(),
+      (answer) => {
+        this.document = answer;
+      },
+      {
+        guest: () => {
+          this.document = null;
+        },
+      },
+    );
   }
 
   /** Runs the fund password setup; true once it succeeded and the page is still shown. */
@@ -146,18 +116,6 @@ export class _SecurityCenterPageState extends ChangeNotifier {
     if (!this._shown) return;
     AppToast.show(t("common.saved"));
     void this._load();
-  }
-
-  /** The page is on screen: the first time, the document loads. */
-  open(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    void this._load();
-  }
-
-  close(): void {
-    this._shown = false;
   }
 }
 
@@ -521,43 +479,10 @@ function _content(state: _SecurityCenterPageState): ReactNode {
 
 /** The account's security state and the ways to change it. */
 export function SecurityCenterPage() {
-  const [state] = useState(() => new _SecurityCenterPageState());
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-
-  let body: ReactNode;
-  if (!AuthState.instance.isLoggedIn) {
-    body = (
-      <EmptyView
-        title={t("list.guest_title")}
-        subtitle={t("list.guest_hint")}
-        icon={CashierIcons.securityGuest}
-        actionLabel={t("auth.sign_in")}
-        onAction={() => void state._signIn()}
-      />
-    );
-  } else if (state.loading) {
-    body = <LoadingView />;
-  } else if (state.failure === null) {
-    body = _content(state);
-  } else {
-    body = <ErrorView onRetry={() => void state._load()} />;
-  }
+  const state = usePageState(() => new _SecurityCenterPageState());
   return (
-    <div
-      className="security-center-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(AppColors.background),
-      }}
-    >
-      <BackAppBar title={t("security.title")} />
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
-    </div>
+    <PageScaffold className="security-center-page" title={t("security.title")}>
+      {signedInBody(state, cashierGuest(CashierIcons.securityGuest), () => _content(state))}
+    </PageScaffold>
   );
 }

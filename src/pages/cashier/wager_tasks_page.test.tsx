@@ -110,6 +110,7 @@ describe("WagerTasksPage", () => {
 
   it("keeps what it shows while a newer load runs, and drops a load that was replaced", async () => {
     const state = new _WagerTasksPageState();
+    state.open();
     await state._refresh();
     expect(state.shown).toMatchObject({ tasks: [{}, {}] });
     backend.server.dev.addFault({
@@ -133,6 +134,7 @@ describe("WagerTasksPage", () => {
     await openPage();
     expect(q(".wager-tasks-page .empty-view").textContent).toContain(t("list.guest_title"));
     const state = new _WagerTasksPageState();
+    state.open();
     await state._refresh();
     expect(state.shown).toEqual({ tasks: [] });
     expect(requestsTo(backend, "GET", TASKS)).toHaveLength(0);

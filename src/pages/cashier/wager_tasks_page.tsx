@@ -1,21 +1,19 @@
 // The user's wager tasks: turnover owed on money put into the game balance, each with its progress.
 // Read-only: it loads, refreshes and shows.
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import { type JsonMap, wholeFromServer } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
-import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { CashierIcons } from "../../theme/icons_cashier";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { ensureLoggedIn } from "../../utils/auth_guard";
 import { formatCents, roundedCentsFromServer } from "../../utils/money";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { CASHIER_YELLOW } from "./cashier_controls";
+import { LoadTicket, PageScaffold, ShownState, SignInPrompt, usePageState } from "../page_kit";
+import { CASHIER_YELLOW, cashierGuest } from "./cashier_controls";
 
 const c = cssColor;
 const CARD = 0xff16181d;
@@ -25,16 +23,11 @@ const DIM_GREY = 0xff696969;
 type Shown = { readonly tasks: readonly JsonMap[] } | { readonly failure: unknown };
 
 /** The current load's outcome; a load that a newer one replaced changes nothing. */
-export class _WagerTasksPageState extends ChangeNotifier {
+export class _WagerTasksPageState extends ShownState {
   /** None until the first load completes (the spinner shows). */
   shown: Shown | null = null;
-  private _generation = 0;
-  private _closed = false;
+  private readonly _ticket = new LoadTicket(() => this._shown);
   private _started = false;
-
-  get closed(): boolean {
-    return this._closed;
-  }
 
   /** The tasks; a guest gets an empty list at once and nothing is asked. */
   _load(): Promise<JsonMap[]> {
@@ -44,35 +37,32 @@ export class _WagerTasksPageState extends ChangeNotifier {
 
   /** Starts a new load and shows it once it completes; what is on screen stays until then. */
   async _refresh(): Promise<void> {
-    const generation = ++this._generation;
+    const current = this._ticket.next();
     let next: Shown;
     try {
       next = { tasks: await this._load() };
     } catch (failure) {
       next = { failure };
     }
-    if (this._closed || generation !== this._generation) return;
+    if (!current()) return;
     this.shown = next;
     this.notifyListeners();
   }
 
   /** After a sign-in from the guest state: the spinner until the first result. */
   _afterSignIn(): void {
-    if (this._closed) return;
+    if (this.gone) return;
     this.shown = null;
     this.notifyListeners();
     void this._refresh();
   }
 
-  _attach(): boolean {
-    this._closed = false;
-    if (this._started) return false;
+  /** The page is on screen: the first time, the tasks load. */
+  override open(): void {
+    super.open();
+    if (this._started) return;
     this._started = true;
-    return true;
-  }
-
-  override dispose(): void {
-    this._closed = true;
+    void this._refresh();
   }
 }
 
@@ -223,23 +213,17 @@ function _list(tasks: readonly JsonMap[]): ReactNode {
 
 /** The wager tasks page; it takes no arguments and returns nothing. */
 export function WagerTasksPage() {
-  const [state] = useState(() => new _WagerTasksPageState());
-  useListenable(state);
-
-  useEffect(() => {
-    if (state._attach()) void state._refresh();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _WagerTasksPageState());
 
   let body: ReactNode;
   if (!AuthState.instance.isLoggedIn) {
+    const guest = cashierGuest();
     body = (
-      <EmptyView
-        title={t("list.guest_title")}
-        subtitle={t("list.guest_hint")}
-        icon={CashierIcons.guest}
-        actionLabel={t("auth.sign_in")}
-        onAction={() => {
+      <SignInPrompt
+        title={guest.title}
+        hint={guest.hint}
+        icon={guest.icon}
+        onSignIn={() => {
           void ensureLoggedIn().then((ok) => {
             if (ok) state._afterSignIn();
           });
@@ -265,18 +249,8 @@ export function WagerTasksPage() {
     );
   }
   return (
-    <div
-      className="wager-tasks-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: c(AppColors.background),
-      }}
-    >
-      <BackAppBar title={t("wager.title")} />
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
-    </div>
+    <PageScaffold className="wager-tasks-page" title={t("wager.title")}>
+      {body}
+    </PageScaffold>
   );
 }

@@ -148,6 +148,7 @@ describe("WithdrawAccountPage", () => {
 
   it("selects the first tab when a reload has fewer types, and a bound card without a name shows '-'", async () => {
     const state = new _WithdrawAccountPageState();
+    state.open();
     await state._load();
     state.select(3);
     answerWith(backend.server, ACCOUNTS, {

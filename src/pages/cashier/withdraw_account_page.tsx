@@ -1,24 +1,22 @@
 // The PIX keys that withdrawals pay to: one tab per key type the server offers, each showing the bound
 // key or a form to bind one, confirmed with the fund password. A CPF must pass its check digits before
 // anything is sent. Neither the key nor the legal name is ever logged.
-import { type CompositionEvent, type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CompositionEvent, type FormEvent, type ReactNode, useRef, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { type JsonMap, mapsOf, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
-import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { CashierIcons } from "../../theme/icons_cashier";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
-import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
+import { useListenable } from "../../ui/notifier";
+import { showApiError } from "../../utils/auth_guard";
 import { isValidCpf } from "../../utils/cpf";
 import { AppToast } from "../../widgets/app_toast";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
+import { EmptyView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { TextEditingController } from "../auth/auth_widgets";
-import { CASHIER_GREEN } from "./cashier_controls";
+import { PageScaffold, PageState, ShownState, signedInBody, usePageState } from "../page_kit";
+import { CASHIER_GREEN, cashierGuest } from "./cashier_controls";
 import { _PrimaryButton, promptFundPassword } from "./fund_password";
 
 const c = cssColor;
@@ -30,22 +28,9 @@ const CPF_LENGTH = 11;
 const DIGIT_CODES = new Set(["CPF", "CNPJ", "PHONE"]);
 
 /** The accounts answer, the loading flag, the last failure and the selected tab. */
-export class _WithdrawAccountPageState extends ChangeNotifier {
+export class _WithdrawAccountPageState extends PageState {
   answer: JsonMap | null = null;
-  loading = true;
-  failure: unknown = null;
   tab = 0;
-  private _closed = false;
-  private _started = false;
-  private _generation = 0;
-
-  get closed(): boolean {
-    return this._closed;
-  }
-
-  private _changed(): void {
-    if (!this._closed) this.notifyListeners();
-  }
 
   get _types(): JsonMap[] {
     const list = this.answer?.types;
@@ -60,56 +45,32 @@ export class _WithdrawAccountPageState extends ChangeNotifier {
     return this.answer?.name_locked === true;
   }
 
-  async _load(): Promise<void> {
-    const generation = ++this._generation;
-    if (!AuthState.instance.isLoggedIn) {
-      this.answer = null;
-      this.loading = false;
-      this.failure = null;
-      this._changed();
-      return;
-    }
-    this.loading = true;
-    this.failure = null;
-    this._changed();
-    try {
-      const answer = await Repos.cashier.withdrawAccounts();
-      if (this._closed || generation !== this._generation) return;
-      this.answer = answer;
-      this.loading = false;
-      if (this.tab >= this._types.length) this.tab = 0;
-      this._changed();
-    } catch (error) {
-      if (this._closed || generation !== this._generation) return;
-      this.failure = error;
-      this.loading = false;
-      this._changed();
-    }
+  override _load(): Promise<void> {
+    return this._loadWith(
+      () => Repos.cashier.withdrawAccounts(),
+      (answer) => {
+        this.answer = answer;
+        if (this.tab >= this._types.length) this.tab = 0;
+      },
+      {
+        guest: () => {
+          this.answer = null;
+        },
+      },
+    );
   }
 
   select(index: number): void {
     this.tab = index;
     this._changed();
   }
-
-  _attach(): boolean {
-    this._closed = false;
-    if (this._started) return false;
-    this._started = true;
-    return true;
-  }
-
-  override dispose(): void {
-    this._closed = true;
-  }
 }
 
 /** One form's name and account entries and its busy flag. */
-export class _BindFormState extends ChangeNotifier {
+export class _BindFormState extends ShownState {
   readonly _name: TextEditingController;
   readonly account = new TextEditingController();
   busy = false;
-  private _closed = false;
 
   constructor(
     readonly type: JsonMap,
@@ -118,10 +79,6 @@ export class _BindFormState extends ChangeNotifier {
   ) {
     super();
     this._name = new TextEditingController(lockedName ?? "");
-  }
-
-  get closed(): boolean {
-    return this._closed;
   }
 
   get _code(): string {
@@ -138,10 +95,6 @@ export class _BindFormState extends ChangeNotifier {
 
   get _bindable(): boolean {
     return this.type.bindable === true;
-  }
-
-  private _changed(): void {
-    if (!this._closed) this.notifyListeners();
   }
 
   async _submit(): Promise<void> {
@@ -166,34 +119,26 @@ export class _BindFormState extends ChangeNotifier {
       hint: t("fund_password.verify_hint_bind"),
       submitLabel: t("fund_password.submit_bind"),
     });
-    if (pin === undefined || this._closed) return;
+    if (pin === undefined || this.gone) return;
     this.busy = true;
     this._changed();
     try {
       await Repos.cashier.bindWithdrawAccount({ typeId, realName: name, account, fundPassword: pin });
     } catch (error) {
-      if (this._closed) return;
+      if (this.gone) return;
       this.busy = false;
       this._changed();
       showApiError(error);
       return;
     }
-    if (this._closed) return;
+    if (this.gone) return;
     AppToast.show(t("common.saved"), { type: "success" });
     await this.onDone();
     // The reloaded answer normally replaces this form with the bound card; when the reload failed or
     // still shows the type unbound, the form must not stay busy.
-    if (this._closed) return;
+    if (this.gone) return;
     this.busy = false;
     this._changed();
-  }
-
-  _attach(): void {
-    this._closed = false;
-  }
-
-  override dispose(): void {
-    this._closed = true;
   }
 }
 
@@ -314,12 +259,7 @@ function BindForm({
   lockedName: string | undefined;
   onDone: () => Promise<void>;
 }) {
-  const [form] = useState(() => new _BindFormState(type, lockedName, onDone));
-  useListenable(form);
-  useEffect(() => {
-    form._attach();
-    return () => form.dispose();
-  }, [form]);
+  const form = usePageState(() => new _BindFormState(type, lockedName, onDone));
 
   if (!form._bindable) {
     return (
@@ -514,49 +454,10 @@ function _content(state: _WithdrawAccountPageState): ReactNode {
 
 /** The payout accounts page; it takes no arguments and closes with nothing. */
 export function WithdrawAccountPage() {
-  const [state] = useState(() => new _WithdrawAccountPageState());
-  useListenable(state);
-
-  useEffect(() => {
-    if (state._attach()) void state._load();
-    return () => state.dispose();
-  }, [state]);
-
-  let body: ReactNode;
-  if (!AuthState.instance.isLoggedIn) {
-    body = (
-      <EmptyView
-        title={t("list.guest_title")}
-        subtitle={t("list.guest_hint")}
-        icon={CashierIcons.guest}
-        actionLabel={t("auth.sign_in")}
-        onAction={() => {
-          void ensureLoggedIn().then((ok) => {
-            if (ok && !state.closed) void state._load();
-          });
-        }}
-      />
-    );
-  } else if (state.loading) {
-    body = <LoadingView />;
-  } else if (state.failure !== null) {
-    body = <ErrorView onRetry={() => void state._load()} />;
-  } else {
-    body = _content(state);
-  }
+  const state = usePageState(() => new _WithdrawAccountPageState());
   return (
-    <div
-      className="withdraw-account-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: c(AppColors.background),
-      }}
-    >
-      <BackAppBar title={t("withdraw_account.title")} />
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
-    </div>
+    <PageScaffold className="withdraw-account-page" title={t("withdraw_account.title")}>
+      {signedInBody(state, cashierGuest(), () => _content(state))}
+    </PageScaffold>
   );
 }

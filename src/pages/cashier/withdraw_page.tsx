@@ -1,38 +1,27 @@
 // A PIX withdrawal from the game balance: the fund password gate on opening, the wager still owed,
 // the payout account of the chosen channel, the amount in whole reais and the fund password prompt.
 // The PIN lives only in `_submit` between the prompt and the request.
-import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
-import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../api/wire_read";
+import { isJsonMap, type JsonMap, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
-import { AuthState } from "../../state/auth_state";
-import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { showDialog } from "../../ui/modal_routes";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import type { Route } from "../../ui/route";
 import { useRoute } from "../../ui/route_context";
-import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
-import { centsFromServer, centsFromText, centsToWire, formatCents } from "../../utils/money";
+import { showApiError } from "../../utils/auth_guard";
+import { centsFromServer, centsToWire, formatCents } from "../../utils/money";
 import { AppToast } from "../../widgets/app_toast";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { dialogBodyStyle, GateDialogFrame } from "../../widgets/gate_dialog_frame";
 import { Pressable } from "../../widgets/pressable";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import {
-  CashierAmountController,
-  CashierAmountField,
-  CashierBalanceCard,
-  CashierChannelPicker,
-  CashierNotice,
-  CashierSubmitButton,
-  channelId,
-} from "./cashier_controls";
+import { usePageState } from "../page_kit";
+import { CashierBalanceCard, CashierNotice } from "./cashier_controls";
+import { CashierOrderState } from "./cashier_order_state";
+import { CashierOrderInputs, CashierOrderScaffold, CashierOrderSubmit } from "./cashier_order_view";
 import {
   FundPasswordSetup,
   FundPasswordSetupPage,
@@ -45,37 +34,10 @@ import { WithdrawAccountPage } from "./withdraw_account_page";
 
 const c = cssColor;
 
-/** The options answer, the selected channel, the amount and the busy flag of one withdraw page. */
-export class _WithdrawPageState extends ChangeNotifier {
-  options: JsonMap | null = null;
-  loading = true;
-  failure: unknown = null;
-  selectedId: number | null = null;
-  busy = false;
-  readonly amount = new CashierAmountController();
+/** The withdrawal's options, channel, amount and busy flag (`CashierOrderState`), its gate and order. */
+export class _WithdrawPageState extends CashierOrderState {
   /** The page's own route, closed by the gate and after a withdrawal. */
   route: Route<unknown> | null = null;
-  private _closed = false;
-  private _started = false;
-  private _generation = 0;
-
-  get closed(): boolean {
-    return this._closed;
-  }
-
-  private _changed(): void {
-    if (!this._closed) this.notifyListeners();
-  }
-
-  get _channels(): JsonMap[] {
-    const list = this.options?.channels;
-    return mapsOf(list);
-  }
-
-  get _channel(): JsonMap | null {
-    if (this.selectedId === null) return null;
-    return this._channels.find((ch) => channelId(ch) === this.selectedId) ?? null;
-  }
 
   /** The account whose "id" is exactly the channel's "transaction_type" (3 is not "3"). */
   get _account(): JsonMap | null {
@@ -106,68 +68,25 @@ export class _WithdrawPageState extends ChangeNotifier {
     return centsFromServer(this.options?.wager_remaining);
   }
 
-  /** The typed amount in cents; 0 when it does not read as a number. */
-  get amountCents(): number {
-    return Math.max(0, centsFromText(this.amount.text.trim()));
-  }
-
-  get _canSubmit(): boolean {
-    return (
-      !this.busy &&
-      this.selectedId !== null &&
-      this.amountCents > 0 &&
-      this._accountBound &&
-      this._fundPasswordSet
-    );
-  }
-
-  get rangeHint(): string | undefined {
-    const channel = this._channel;
-    const min = channel ? centsFromServer(channel.min_amount) : 0;
-    const max = channel ? centsFromServer(channel.max_amount) : 0;
-    if (min <= 0 && max <= 0) return undefined;
-    return t("cashier.amount_range", { a: formatCents(min), b: formatCents(max) });
+  override get _canSubmit(): boolean {
+    return super._canSubmit && this._accountBound && this._fundPasswordSet;
   }
 
   /** Closes this page (when it is still on the stack). */
   private _leave(result?: unknown): void {
-    if (this._closed) return;
+    if (this.gone) return;
     this.route?.close(result);
   }
 
-  async _load({ gateFundPassword = true }: { gateFundPassword?: boolean } = {}): Promise<void> {
-    const generation = ++this._generation;
-    if (!AuthState.instance.isLoggedIn) {
-      this.options = null;
-      this.loading = false;
-      this._changed();
-      return;
-    }
-    this.loading = true;
-    this.failure = null;
-    this._changed();
-    let answer: JsonMap;
-    try {
-      answer = await Repos.cashier.withdrawOptions();
-    } catch (error) {
-      if (this._closed || generation !== this._generation) return;
-      this.failure = error;
-      this.loading = false;
-      this._changed();
-      return;
-    }
-    if (this._closed || generation !== this._generation) return;
-    this.options = answer;
-    this.loading = false;
-    this.selectedId = channelId(this._channels[0]);
-    this._changed();
-    if (gateFundPassword && !this._fundPasswordSet) await this._requireFundPassword();
+  override async _load({ gateFundPassword = true }: { gateFundPassword?: boolean } = {}): Promise<void> {
+    const taken = await this._loadOptions(() => Repos.cashier.withdrawOptions());
+    if (taken && gateFundPassword && !this._fundPasswordSet) await this._requireFundPassword();
   }
 
   /** The fund password gate: the tip, then the setup page, then what the user chose there. */
   async _requireFundPassword(): Promise<void> {
     const confirmed = await showFundPasswordTip();
-    if (this._closed) return;
+    if (this.gone) return;
     if (!confirmed) {
       this._leave();
       return;
@@ -175,15 +94,10 @@ export class _WithdrawPageState extends ChangeNotifier {
     const result = await navigator.push(
       new DefaultPageRoute<FundPasswordSetup>(() => <FundPasswordSetupPage />),
     );
-    if (this._closed) return;
+    if (this.gone) return;
     if (result === FundPasswordSetup.continueWithdraw) await this._load({ gateFundPassword: false });
     else if (result === FundPasswordSetup.goHome) navigator.popUntilFirst();
     else this._leave();
-  }
-
-  select(id: number): void {
-    this.selectedId = id;
-    this._changed();
   }
 
   /** "cashier.all": the whole reais of the balance, rounded down. */
@@ -192,11 +106,7 @@ export class _WithdrawPageState extends ChangeNotifier {
     this._changed();
   }
 
-  _onAmountChanged(): void {
-    this._changed();
-  }
-
-  async _submit(): Promise<void> {
+  override async _submit(): Promise<void> {
     if (!this._canSubmit) return;
     const wager = this._wagerRemaining;
     if (wager > 0) {
@@ -206,47 +116,32 @@ export class _WithdrawPageState extends ChangeNotifier {
     const cents = this.amountCents;
     const channel = this.selectedId as number;
     const pin = await promptFundPassword({ amountText: formatCents(cents) });
-    if (pin === undefined || this._closed) return;
-    this.busy = true;
-    this._changed();
+    if (pin === undefined || this.gone) return;
+    this._setBusy(true);
     try {
       const answer = await Repos.cashier.applyWithdraw({
         channelId: channel,
         amount: centsToWire(cents),
         fundPassword: pin,
       });
-      if (this._closed) return;
-      this.busy = false;
-      this._changed();
+      if (this.gone) return;
+      this._setBusy(false);
       await _showResult(answer);
       this._leave(true);
     } catch (error) {
-      if (this._closed) return;
-      this.busy = false;
-      this._changed();
+      if (this.gone) return;
+      this._setBusy(false);
       showApiError(error);
     }
   }
 
   async _openAccounts(): Promise<void> {
     await navigator.push(new DefaultPageRoute(() => <WithdrawAccountPage />));
-    if (!this._closed) void this._load({ gateFundPassword: false });
+    if (!this.gone) void this._load({ gateFundPassword: false });
   }
 
   _openWagerTasks(): void {
     void navigator.push(new DefaultPageRoute(() => <WagerTasksPage />));
-  }
-
-  _attach(route: Route<unknown> | null): boolean {
-    this._closed = false;
-    this.route = route;
-    if (this._started) return false;
-    this._started = true;
-    return true;
-  }
-
-  override dispose(): void {
-    this._closed = true;
   }
 }
 
@@ -320,7 +215,6 @@ function _showResult(answer: JsonMap): Promise<unknown> {
 }
 
 function Form({ state }: { state: _WithdrawPageState }) {
-  const channel = state._channel;
   const account = state._account;
   const bound = state._accountBound;
   const wager = state._wagerRemaining;
@@ -351,18 +245,7 @@ function Form({ state }: { state: _WithdrawPageState }) {
           />
         </div>
       )}
-      <CashierChannelPicker
-        channels={state._channels}
-        selectedId={state.selectedId}
-        onSelect={(id) => state.select(id)}
-      />
-      <CashierAmountField
-        controller={state.amount}
-        label={t("cashier.amount")}
-        quickAmounts={CashierAmountField.parseQuick(channel?.amount_list)}
-        rangeHint={state.rangeHint}
-        onChanged={() => state._onAmountChanged()}
-      />
+      <CashierOrderInputs state={state} />
       <div
         className="withdraw-payee"
         style={{
@@ -390,79 +273,32 @@ function Form({ state }: { state: _WithdrawPageState }) {
           {bound ? `${textOf(state.options?.real_name)}  ${textOf(account?.value)}` : t("security.unbound")}
         </span>
       </div>
-      <CashierSubmitButton
-        className="withdraw-submit"
+      <CashierOrderSubmit
+        state={state}
+        name="withdraw"
         label={t("cashier.withdraw_submit")}
-        busy={state.busy}
-        onTap={state._canSubmit ? () => void state._submit() : undefined}
+        hint={t("cashier.withdraw_hint")}
       />
-      <div
-        className="withdraw-hint"
-        style={{ color: c(withOpacity(WHITE, 0.45)), fontSize: 12, lineHeight: 1.5 }}
-      >
-        {t("cashier.withdraw_hint")}
-      </div>
     </div>
   );
 }
 
 /** The PIX withdrawal; closes with true once a request was accepted, with nothing otherwise. */
 export function WithdrawPage() {
-  const [state] = useState(() => new _WithdrawPageState());
   const route = useRoute();
-  useListenable(state);
-
-  useEffect(() => {
-    if (state._attach(route)) void state._load();
-    return () => state.dispose();
-  }, [state, route]);
-
-  let body: ReactNode;
-  if (!AuthState.instance.isLoggedIn) {
-    body = (
-      <EmptyView
-        title={t("list.guest_title")}
-        subtitle={t("list.guest_hint")}
-        icon={CashierIcons.guest}
-        actionLabel={t("auth.sign_in")}
-        onAction={() => {
-          void ensureLoggedIn().then((ok) => {
-            if (ok && !state.closed) void state._load();
-          });
-        }}
-      />
-    );
-  } else if (state.loading) {
-    body = <LoadingView />;
-  } else if (state.failure !== null) {
-    body = <ErrorView onRetry={() => void state._load()} />;
-  } else {
-    body = <Form state={state} />;
-  }
+  const state = usePageState(() => {
+    const created = new _WithdrawPageState();
+    created.route = route;
+    return created;
+  });
   return (
-    <div
+    <CashierOrderScaffold
+      state={state}
       className="withdraw-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: c(AppColors.background),
-      }}
-    >
-      <BackAppBar
-        title={t("cashier.withdraw_title")}
-        trailing={
-          <Pressable
-            className="withdraw-records"
-            onTap={() => void navigator.push(new DefaultPageRoute(() => <WithdrawRecordsPage />))}
-            style={{ padding: "8px 16px", color: c(WHITE), fontSize: 14, fontWeight: 600 }}
-          >
-            {t("cashier.records")}
-          </Pressable>
-        }
-      />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{body}</div>
-    </div>
+      title={t("cashier.withdraw_title")}
+      recordsClassName="withdraw-records"
+      onRecords={() => void navigator.push(new DefaultPageRoute(() => <WithdrawRecordsPage />))}
+      form={() => <Form state={state} />}
+    />
   );
 }

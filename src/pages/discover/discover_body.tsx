@@ -354,7 +354,7 @@ export default function DiscoverBody({ active, drawn }: { active: boolean; drawn
       <CinemaGrid
         dramas={state._dramas}
         entry={state._continue}
-        generation={state._generation}
+        generation={state._generation.count}
         drawn={drawn}
         onOpen={(d) => void state._openDetail(d)}
         onResume={(e) => void state._resume(e)}

@@ -16,12 +16,12 @@ export function DiscoverPage({ active }: { active: boolean }) {
   if (active && !drawn) setDrawn(true);
 
   useEffect(() => {
-    let live = true;
+    let shown = true;
     afterFirstVideoFrame(() => {
-      if (live) setLoad(true);
+      if (shown) setLoad(true);
     });
     return () => {
-      live = false;
+      shown = false;
     };
   }, []);
 

@@ -6,6 +6,7 @@ import type { WatchProgress } from "../../models/watch_progress";
 import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
 import { WatchHistoryService } from "../../services/watch_history_service";
+import { LoadTicket, loadUnder, MountedListener } from "../page_kit";
 
 /** One node of the category tree. */
 export class _Cat {
@@ -66,9 +67,9 @@ export class DiscoverPageState {
   _continue: WatchProgress | null = null;
   _loading = true;
   _error: unknown = null;
-  _generation = 0;
-  private _started = false;
-  private readonly _listener = () => this._stripDisliked();
+  /** Numbers the refreshes: only the newest one's answer is shown, and only while the tab is. */
+  readonly _generation = new LoadTicket(() => this._view.isShown());
+  private readonly _dislikes = new MountedListener(DislikeService.instance, () => this._stripDisliked());
 
   constructor(private readonly _view: DiscoverView) {}
 
@@ -116,15 +117,11 @@ export class DiscoverPageState {
   /** First display: listen to dislikes and load. */
   start(): void {
     // A view mounted twice (development) disposes in between: each start listens again, one loads.
-    DislikeService.instance.removeListener(this._listener);
-    DislikeService.instance.addListener(this._listener);
-    if (this._started) return;
-    this._started = true;
-    void this._bootstrap();
+    this._dislikes.start(() => void this._bootstrap());
   }
 
   dispose(): void {
-    DislikeService.instance.removeListener(this._listener);
+    this._dislikes.stop();
   }
 
   async _bootstrap(): Promise<void> {
@@ -142,27 +139,21 @@ export class DiscoverPageState {
     await this._refresh();
   }
 
-  async _refresh(): Promise<void> {
-    const ticket = ++this._generation;
-    this._loading = true;
-    this._error = null;
-    this._view.rebuild();
-    try {
-      const [dramas, recent] = await Promise.all([
-        ContentService.instance.discoverDramas(this._queryCategoryId),
-        WatchHistoryService.instance.recent(),
-      ]);
-      if (!this._view.isShown() || ticket !== this._generation) return;
-      this._dramas = dramas;
-      this._continue = this._pick(recent);
-      this._loading = false;
-      this._view.rebuild();
-    } catch (error) {
-      if (!this._view.isShown() || ticket !== this._generation) return;
-      this._error = error;
-      this._loading = false;
-      this._view.rebuild();
-    }
+  _refresh(): Promise<void> {
+    return loadUnder(
+      this._generation,
+      this,
+      () => this._view.rebuild(),
+      () =>
+        Promise.all([
+          ContentService.instance.discoverDramas(this._queryCategoryId),
+          WatchHistoryService.instance.recent(),
+        ]),
+      ([dramas, recent]) => {
+        this._dramas = dramas;
+        this._continue = this._pick(recent);
+      },
+    );
   }
 
   private _pick(recent: readonly WatchProgress[]): WatchProgress | null {

@@ -20,6 +20,7 @@ import { isVipReward } from "../../utils/format";
 import { AppToast } from "../../widgets/app_toast";
 import { LoginPage } from "../auth/login_page";
 import { MainNav, MainTab } from "../main_nav";
+import { TakenTicket } from "../page_kit";
 import type { CheckinClaim } from "./checkin_reward_dialog";
 
 /** What the earn page's logic needs of its view. */
@@ -249,8 +250,8 @@ export class EarnPageState {
   _claimedDayKey: string | null = null;
 
   private _started = false;
-  private _generation = 0;
-  private _appliedGeneration = 0;
+  /** An answer shows unless a newer load's answer already did. */
+  private readonly _ticket = new TakenTicket(() => this._shown);
   /** Ids of tasks whose claim is under way. */
   private readonly _claiming = new Set<number>();
   /** Whether an exchange is under way. */
@@ -333,9 +334,9 @@ export class EarnPageState {
   async _load(): Promise<void> {
     if (!this._shown) return;
     const auth = AuthState.instance;
-    const generation = ++this._generation;
+    const { current, take } = this._ticket.next();
     if (!auth.isLoggedIn) {
-      this._appliedGeneration = generation;
+      take();
       EarnClaimable.instance.clear();
       this._wallet = null;
       this._tasks = [];
@@ -349,7 +350,7 @@ export class EarnPageState {
     if (this._wallet === null && this._tasks.length === 0) this._loading = true;
     this._error = null;
     this._view.rebuild();
-    const stale = () => !this._shown || auth.session !== session || this._appliedGeneration > generation;
+    const stale = () => !current() || auth.session !== session;
     try {
       const walletRequest = Repos.wallet.overview();
       const tasksRequest = Repos.growth.tasks();
@@ -358,7 +359,7 @@ export class EarnPageState {
       // Every task must be an object; reading the list checks each entry.
       const tasks = Array.from(taskList);
       if (stale()) return;
-      this._appliedGeneration = generation;
+      take();
       const todayKey = this._todayKey;
       let patched = calendar;
       if (this._claimedDayKey !== null && this._claimedDayKey === todayKey) {
@@ -375,7 +376,7 @@ export class EarnPageState {
       void this._maybePromptCheckin();
     } catch (error) {
       if (stale()) return;
-      this._appliedGeneration = generation;
+      take();
       this._error = error;
       this._loading = false;
       this._view.rebuild();

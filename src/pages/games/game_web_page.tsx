@@ -14,13 +14,14 @@ import {
 import { EarnClaimable } from "../../state/earn_claimable";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
+import { useListenable } from "../../ui/notifier";
 import type { Route } from "../../ui/route";
 import { useRoute } from "../../ui/route_context";
 import { debugPrint } from "../../utils/debug_print";
 import { safeUrl } from "../../utils/url";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { ErrorView, LoadingView } from "../../widgets/state_views";
+import { LoadTicket, ShownState } from "../page_kit";
 
 export interface GameWebPageProps {
   /** Gives the address to open; asked when the page opens and again on every retry. */
@@ -80,7 +81,7 @@ function checkedAddress(text: string): string {
 }
 
 /** The state of one game web page: its web view, failure, progress and play time. */
-export class _GameWebPageState extends ChangeNotifier {
+export class _GameWebPageState extends ShownState {
   controller: WebViewController | null = null;
   failure: unknown = null;
   progress = 0;
@@ -88,22 +89,19 @@ export class _GameWebPageState extends ChangeNotifier {
   /** `performance.now()` when the page opened, when play time is measured. */
   startTime: number | null = null;
 
-  private _opened = false;
-  private _closed = false;
-  private _ticket = 0;
+  /** Set by the first open or close: the page opens once, and never after it closed. */
+  private _begun = false;
+  private readonly _ticket = new LoadTicket(() => this._shown);
 
   constructor(readonly props: GameWebPageProps) {
     super();
   }
 
-  get closed(): boolean {
-    return this._closed;
-  }
-
   /** Opens the page once: takes the start time and runs the first launch. Later calls do nothing. */
-  open(): void {
-    if (this._opened || this._closed) return;
-    this._opened = true;
+  override open(): void {
+    if (this._begun) return;
+    this._begun = true;
+    super.open();
     // A monotonic clock: changing the device's clock cannot add minutes.
     if (this.props.trackPlayTime) this.startTime = performance.now();
     void this._launch();
@@ -111,8 +109,8 @@ export class _GameWebPageState extends ChangeNotifier {
 
   /** Asks the loader for an address and loads it in a new web view. */
   async _launch(): Promise<void> {
-    if (this._closed) return;
-    const ticket = ++this._ticket;
+    if (this.gone) return;
+    const current = this._ticket.next();
     this.failure = null;
     this.progress = 0;
     this.finished = false;
@@ -121,12 +119,12 @@ export class _GameWebPageState extends ChangeNotifier {
     try {
       address = checkedAddress(await this.props.loader());
     } catch (error) {
-      if (this._closed || ticket !== this._ticket) return;
+      if (!current()) return;
       this.failure = error;
       this.notifyListeners();
       return;
     }
-    if (this._closed || ticket !== this._ticket) return;
+    if (!current()) return;
     const controller: WebViewController = createWebView(
       {
         backgroundColor: AppColors.background,
@@ -140,7 +138,7 @@ export class _GameWebPageState extends ChangeNotifier {
         onHttpError: (error) => this._ifCurrent(controller, () => this._onHttpError(error)),
         onWebResourceError: (error) => this._ifCurrent(controller, () => this._onResourceError(error)),
         onNavigationRequest: (request) =>
-          controller === this.controller && !this._closed ? this._onNavigationRequest(request) : "prevent",
+          controller === this.controller && !this.gone ? this._onNavigationRequest(request) : "prevent",
       },
     );
     controller.load(address);
@@ -151,7 +149,7 @@ export class _GameWebPageState extends ChangeNotifier {
   }
 
   private _ifCurrent(controller: WebViewController, handle: () => void): void {
-    if (this._closed || controller !== this.controller) return;
+    if (this.gone || controller !== this.controller) return;
     handle();
   }
 
@@ -197,9 +195,10 @@ export class _GameWebPageState extends ChangeNotifier {
   }
 
   /** The page closed: reports the play minutes and stops the web view. Runs once. */
-  close(): void {
-    if (this._closed) return;
-    this._closed = true;
+  override close(): void {
+    if (this._begun && this.gone) return;
+    this._begun = true;
+    super.close();
     this._reportPlayMinutes();
     this.controller?.dispose();
   }

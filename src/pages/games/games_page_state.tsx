@@ -7,13 +7,13 @@ import { GameItem, type GamePage, type GameVendor } from "../../models/game";
 import { GameRecentService } from "../../services/game_recent_service";
 import { AuthState } from "../../state/auth_state";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { centsFromServer, roundedCentsFromServer } from "../../utils/money";
 import { AppToast } from "../../widgets/app_toast";
 import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
 import { AuthLandingPage } from "../auth/auth_landing_page";
 import { type CashierPages, loadCashierPages } from "../cashier/load_cashier";
+import { LoadTicket, ShownState } from "../page_kit";
 import { DiamondRechargePage } from "../profile/diamond_recharge_page";
 import { MessageInboxPage } from "../profile/message_inbox_page";
 import { TasksPage } from "../profile/tasks_page";
@@ -71,7 +71,7 @@ function _num(value: unknown): number {
 }
 
 /** The state of the games lobby: lists by key, vendors, search, favourites, the home and the prompt. */
-export class _GamesPageState extends ChangeNotifier {
+export class _GamesPageState extends ShownState {
   vendors: readonly GameVendor[] = [];
   readonly cache = new Map<string, _TabData>();
   primaryTab: _PrimaryTab = "hot";
@@ -80,25 +80,19 @@ export class _GamesPageState extends ChangeNotifier {
   bootstrapError: unknown = null;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
   query = "";
-  private _searchSeq = 0;
+  private readonly _searchTicket = new LoadTicket(() => this._shown);
   searching = false;
   searchResults: readonly GameItem[] = [];
   home: JsonMap | null = null;
   prompted = false;
   /** The transfer offer under way, and the visit of the tab it belongs to. */
   private _prompt: Promise<void> | null = null;
-  private _promptTicket = 0;
+  private readonly _promptTicket = new LoadTicket(() => this._shown);
 
   active = false;
   view: GamesGridView | null = null;
   private _started = false;
-  private _closed = false;
-  private _homeTicket = 0;
-
-  /** Whether the page is still on screen. */
-  get shown(): boolean {
-    return this._started && !this._closed;
-  }
+  private readonly _homeTicket = new LoadTicket(() => this._shown);
 
   get trimmedQuery(): string {
     return this.query.trim();
@@ -137,6 +131,7 @@ export class _GamesPageState extends ChangeNotifier {
   start(active: boolean): void {
     if (this._started) return;
     this._started = true;
+    this.open();
     this.active = active;
     AuthState.instance.addListener(this._onAuthChanged);
     void this._bootstrap();
@@ -144,9 +139,10 @@ export class _GamesPageState extends ChangeNotifier {
     if (active) void this._promptTransferIfNeeded();
   }
 
+  /** The page ended for good: it stops listening, and answers still on their way change nothing. */
   override dispose(): void {
-    if (this._closed) return;
-    this._closed = true;
+    if (this._started && this.gone) return;
+    this.close();
     super.dispose();
     AuthState.instance.removeListener(this._onAuthChanged);
     if (this._debounce !== null) clearTimeout(this._debounce);
@@ -155,7 +151,7 @@ export class _GamesPageState extends ChangeNotifier {
 
   /** The shell made the tab current or not. */
   setActive(active: boolean): void {
-    if (active === this.active || !this.shown) return;
+    if (active === this.active || !this._shown) return;
     this.active = active;
     if (active) {
       void this._loadHome();
@@ -163,56 +159,52 @@ export class _GamesPageState extends ChangeNotifier {
     } else {
       this.prompted = false;
       // An answer still on its way belongs to the visit that ended: it shows nothing.
-      this._promptTicket += 1;
+      this._promptTicket.drop();
       this._prompt = null;
     }
   }
 
   private readonly _onAuthChanged = (): void => {
-    if (!this.shown) return;
+    if (!this._shown) return;
     this.home = null;
     this.notifyListeners();
     void this._loadHome();
   };
-
-  private _notify(): void {
-    if (this.shown) this.notifyListeners();
-  }
 
   // ---- loading ----
 
   async _bootstrap(): Promise<void> {
     this.bootstrapping = true;
     this.bootstrapError = null;
-    this._notify();
+    this._changed();
     let vendors: GameVendor[];
     try {
       vendors = await Repos.games.vendors();
     } catch (error) {
-      if (!this.shown) return;
+      if (!this._shown) return;
       this.bootstrapError = error;
       this.bootstrapping = false;
-      this._notify();
+      this._changed();
       return;
     }
-    if (!this.shown) return;
+    if (!this._shown) return;
     this.vendors = vendors;
     this.primaryTab = "hot";
     this.selectedVendorId = null;
     this.cache.clear();
     this.bootstrapping = false;
-    this._notify();
+    this._changed();
     await this._loadMore();
   }
 
   /** Replaces the lobby home with a fresh answer; failures keep the one shown. */
   async _loadHome(): Promise<void> {
-    const ticket = ++this._homeTicket;
+    const current = this._homeTicket.next();
     try {
       const home = await Repos.games.home();
-      if (!this.shown || ticket !== this._homeTicket) return;
+      if (!current()) return;
       this.home = home;
-      this._notify();
+      this._changed();
     } catch {
       // the previous header stays
     }
@@ -226,8 +218,8 @@ export class _GamesPageState extends ChangeNotifier {
     if (data.loading || !data.hasMore) return;
     data.loading = true;
     data.error = null;
-    this._notify();
-    const still = () => this.shown && this.listKey() === key && this.cache.get(key) === data;
+    this._changed();
+    const still = () => this._shown && this.listKey() === key && this.cache.get(key) === data;
     try {
       const page = await this._fetch(key, data.page + 1);
       if (!still()) {
@@ -244,7 +236,7 @@ export class _GamesPageState extends ChangeNotifier {
       if (!still()) return;
       data.error = error;
     }
-    this._notify();
+    this._changed();
   }
 
   private async _fetch(key: string, page: number): Promise<Pick<GamePage, "items" | "hasMore">> {
@@ -278,14 +270,14 @@ export class _GamesPageState extends ChangeNotifier {
   private _showList(): void {
     this._clearSearch();
     this.view?.jumpGridToTop();
-    this._notify();
+    this._changed();
     if (this.tabData().isEmpty) void this._loadMore();
   }
 
   private _clearSearch(): void {
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
-    this._searchSeq += 1;
+    this._searchTicket.drop();
     this.query = "";
     this.searching = false;
     this.searchResults = [];
@@ -298,7 +290,7 @@ export class _GamesPageState extends ChangeNotifier {
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
     // An answer for an earlier text is never shown under this one.
-    this._searchSeq += 1;
+    this._searchTicket.drop();
     if (text.trim() !== "") {
       this._debounce = setTimeout(() => {
         this._debounce = null;
@@ -308,25 +300,25 @@ export class _GamesPageState extends ChangeNotifier {
       this.searching = false;
       this.searchResults = [];
     }
-    this._notify();
+    this._changed();
   }
 
   async _runSearch(): Promise<void> {
     const q = this.trimmedQuery;
     if (q === "") return;
-    const seq = ++this._searchSeq;
+    const current = this._searchTicket.next();
     this.searching = true;
-    this._notify();
+    this._changed();
     let results: readonly GameItem[];
     try {
       results = (await Repos.games.search(q)).items;
     } catch {
       results = [];
     }
-    if (!this.shown || seq !== this._searchSeq) return;
+    if (!current()) return;
     this.searchResults = results;
     this.searching = false;
-    this._notify();
+    this._changed();
   }
 
   // ---- favourites ----
@@ -337,10 +329,10 @@ export class _GamesPageState extends ChangeNotifier {
     try {
       isFavorite = await Repos.games.toggleFavorite(game.id);
     } catch (error) {
-      if (this.shown) AppToast.show(this._messageOf(error), { type: "error" });
+      if (this._shown) AppToast.show(this._messageOf(error), { type: "error" });
       return;
     }
-    if (!this.shown) return;
+    if (!this._shown) return;
     this._applyFavorite(game.id, isFavorite);
     if (isFavorite) {
       this.cache.set("fav", new _TabData());
@@ -348,7 +340,7 @@ export class _GamesPageState extends ChangeNotifier {
       const fav = this.cache.get("fav");
       if (fav) fav.items = fav.items.filter((g) => g.id !== game.id);
     }
-    this._notify();
+    this._changed();
     GameRecentService.instance.markFavorite(game.id, isFavorite).catch(() => {});
   }
 
@@ -367,17 +359,17 @@ export class _GamesPageState extends ChangeNotifier {
     if (!this._requireLogin()) return;
     await this._promptTransferIfNeeded();
     GameRecentService.instance.record(game).catch(() => {});
-    if (!this.shown) return;
+    if (!this._shown) return;
     await navigator.push(
       new FadeUpPageRoute(() => (
         <GameWebPage loader={() => Repos.games.launch(game.id)} title={game.name} trackPlayTime={true} />
       )),
     );
-    if (!this.shown) return;
+    if (!this._shown) return;
     this.prompted = false;
     void this._loadHome();
     this.cache.delete("recent");
-    this._notify();
+    this._changed();
     if (this.primaryTab === "recent") void this._loadMore();
   }
 
@@ -389,13 +381,13 @@ export class _GamesPageState extends ChangeNotifier {
     if (this.prompted) return this._prompt ?? Promise.resolve();
     if (!AuthState.instance.isLoggedIn) return Promise.resolve();
     this.prompted = true;
-    const ticket = ++this._promptTicket;
+    const current = this._promptTicket.next();
     const run = async () => {
       try {
         const answer = await Repos.wallet.transferPrompt();
-        if (!this.shown || ticket !== this._promptTicket || answer.need_prompt !== true) return;
+        if (!current() || answer.need_prompt !== true) return;
         const moved = await showGameTransferSheet(() => this._openRecharge());
-        if (moved && this.shown) void this._loadHome();
+        if (moved && this._shown) void this._loadHome();
       } catch {
         // the game opens all the same
       }
@@ -422,11 +414,11 @@ export class _GamesPageState extends ChangeNotifier {
     let opened = false;
     await navigator.open(async () => {
       const page = await load();
-      if (page === null || !this.shown) return null;
+      if (page === null || !this._shown) return null;
       opened = true;
       return new FadeUpPageRoute(() => page);
     });
-    if (opened && this.shown) void this._loadHome();
+    if (opened && this._shown) void this._loadHome();
   }
 
   /** True when signed in; a guest gets the welcome page (not awaited) and false. */
@@ -499,7 +491,7 @@ export class _GamesPageState extends ChangeNotifier {
   /** Opens a promotion page (its own lazy chunk) and reloads the home once it has closed. */
   async _pushPromotion(open: () => Promise<void>): Promise<void> {
     await open();
-    if (this.shown) void this._loadHome();
+    if (this._shown) void this._loadHome();
   }
 
   /** The referral centre, for guests too (it shows its own sign-in state). */

@@ -1,6 +1,6 @@
 // The about page: the app's icon, name and description, the installed version, the manual update
 // check and the rows for rating, sharing, the terms and the licences.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import appIconUrl from "../../assets/images/app_icon.png?no-inline";
 import { t } from "../../l10n/i18n";
 import { AppConfigService } from "../../services/app_config_service";
@@ -14,6 +14,7 @@ import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { entrance } from "./profile_entrances";
 import "./about_page.css";
+import { useAppVersion } from "./app_version";
 
 /** How long the about page's short notes stay. */
 export const ABOUT_TOAST_MS = 2000;
@@ -93,21 +94,6 @@ export function _LinkRow({
       </div>
     </Pressable>
   );
-}
-
-/** The installed version, empty until it is known (and when it cannot be read). */
-function useAppVersion(): string {
-  const [version, setVersion] = useState("");
-  useEffect(() => {
-    let shown = true;
-    void AppConfigService.instance.appVersion().then((v) => {
-      if (shown) setVersion(v);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return version;
 }
 
 export function AboutPage() {

@@ -1,5 +1,5 @@
 // The account page: the generated avatar (its seed), the nickname and the gender, saved with one request.
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
@@ -8,7 +8,6 @@ import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { ProfileIcons } from "../../theme/icons_profile";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { useRoute } from "../../ui/route_context";
 import { clampChars } from "../../utils/char_count";
 import { AppToast } from "../../widgets/app_toast";
@@ -16,19 +15,19 @@ import { BackAppBar } from "../../widgets/back_app_bar";
 import { GenderSelector } from "../../widgets/gender_selector";
 import { Pressable } from "../../widgets/pressable";
 import { PrimaryButton } from "../auth/auth_widgets";
+import { ShownState, usePageState } from "../page_kit";
 
 const CARD = 0xff16181d;
 const DIM = 0x99ffffff;
 const MAX_NICKNAME = 32;
 
 /** `_AccountInfoPageState`: what the page edits, and the save. */
-export class _AccountInfoPageState extends ChangeNotifier {
+export class _AccountInfoPageState extends ShownState {
   nickname: string;
   _avatarSeed: string;
   _gender: number;
   _genderTouched = false;
   _saving = false;
-  private _shown = false;
 
   constructor(private readonly _close: () => void = () => void navigator.maybePop()) {
     super();
@@ -42,13 +41,9 @@ export class _AccountInfoPageState extends ChangeNotifier {
     return AuthState.generatedAvatarUrl(this._avatarSeed, this._gender);
   }
 
-  open(): void {
-    this._shown = true;
+  override open(): void {
+    super.open();
     void this._syncFromServer();
-  }
-
-  close(): void {
-    this._shown = false;
   }
 
   async _syncFromServer(): Promise<void> {
@@ -125,12 +120,7 @@ function Field({ caption, children }: { caption: string; children: ReactNode }) 
 /** The account info page. */
 export function AccountInfoPage() {
   const route = useRoute();
-  const [state] = useState(() => new _AccountInfoPageState(() => route?.close()));
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const state = usePageState(() => new _AccountInfoPageState(() => route?.close()));
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const url = state._avatarUrl;
   const Person = ProfileIcons.person.icon;

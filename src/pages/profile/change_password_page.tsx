@@ -1,12 +1,11 @@
 // The login password change: the current password and the new one twice, checked here, sent once.
-import { type KeyboardEvent, useEffect, useState } from "react";
+import { type KeyboardEvent, useState } from "react";
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { ProfileIcons } from "../../theme/icons_profile";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { useRoute } from "../../ui/route_context";
 import { charCount } from "../../utils/char_count";
 import { AppToast } from "../../widgets/app_toast";
@@ -14,6 +13,7 @@ import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { PrimaryButton } from "../auth/auth_widgets";
 import { MIN_PASSWORD_LENGTH } from "../auth/login_page_state";
+import { ShownState, usePageState } from "../page_kit";
 
 const CARD = 0xff16181d;
 const DIM = 0x99ffffff;
@@ -23,22 +23,13 @@ export const WRONG_PASSWORD = 2010;
 type FieldName = "old" | "new" | "confirm";
 
 /** `_ChangePasswordPageState`: the three texts, their errors and the busy flag. */
-export class _ChangePasswordPageState extends ChangeNotifier {
+export class _ChangePasswordPageState extends ShownState {
   texts: Record<FieldName, string> = { old: "", new: "", confirm: "" };
   errors: Record<FieldName, string | null> = { old: null, new: null, confirm: null };
   _busy = false;
-  private _shown = false;
 
   constructor(private readonly _close: () => void) {
     super();
-  }
-
-  open(): void {
-    this._shown = true;
-  }
-
-  close(): void {
-    this._shown = false;
   }
 
   /** Typing in a field clears its own error. */
@@ -171,12 +162,7 @@ function PasswordField({
 /** The change password page. */
 export function ChangePasswordPage() {
   const route = useRoute();
-  const [state] = useState(() => new _ChangePasswordPageState(() => route?.close()));
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  const state = usePageState(() => new _ChangePasswordPageState(() => route?.close()));
   const submit = () => void state._submit();
   return (
     <div

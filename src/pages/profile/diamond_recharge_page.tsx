@@ -27,7 +27,7 @@ import { WALLET_ACCENT } from "../../widgets/wallet_views";
 import type { DepositStatus } from "../cashier/deposit_result_page";
 import { loadCashierPages } from "../cashier/load_cashier";
 import { GameWebPage } from "../games/game_web_page";
-import { loadStateView, PageScaffold, PageState, usePageState } from "../page_kit";
+import { LoadTicket, loadStateView, PageScaffold, PageState, usePageState } from "../page_kit";
 
 /** How long an amount must stay unchanged before it is quoted. */
 export const QUOTE_DEBOUNCE_MS = 350;
@@ -61,7 +61,7 @@ export class _DiamondRechargePageState extends PageState {
   restricted = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   /** Counts edits and tile taps: a quote shows only for the amount it was asked for. */
-  private _quoteSeq = 0;
+  private readonly _quoteTicket = new LoadTicket(() => this._shown);
 
   static tierCents(tier: JsonMap | null): number {
     return tier ? roundedCentsFromServer(tier.pay_amount) : 0;
@@ -165,7 +165,7 @@ export class _DiamondRechargePageState extends PageState {
   }
 
   private _cancelQuote(): void {
-    this._quoteSeq += 1;
+    this._quoteTicket.drop();
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
     this.quoted = null;
@@ -178,24 +178,24 @@ export class _DiamondRechargePageState extends PageState {
     this.notifyListeners();
     const cents = this._customCents;
     if (cents <= 0 || cents < this._minCustomCents) return;
-    const seq = this._quoteSeq;
+    const current = this._quoteTicket.next();
     this._timer = setTimeout(() => {
       this._timer = null;
-      void this._quote(cents, seq);
+      void this._quote(cents, current);
     }, QUOTE_DEBOUNCE_MS);
   }
 
-  private async _quote(cents: number, seq: number): Promise<void> {
+  private async _quote(cents: number, current: () => boolean): Promise<void> {
     this.quoting = true;
     this.notifyListeners();
     try {
       const answer = await Repos.wallet.quote(centsToWire(cents));
-      if (!this._shown || seq !== this._quoteSeq) return;
+      if (!current()) return;
       this.quoted = typeof answer.diamonds === "number" ? wholeFromServer(answer.diamonds) : null;
       this.quoting = false;
       this.notifyListeners();
     } catch {
-      if (!this._shown || seq !== this._quoteSeq) return;
+      if (!current()) return;
       this.quoting = false;
       this.notifyListeners();
     }

@@ -1,6 +1,6 @@
 // The FAQ page: the server's questions as an accordion with at most one open entry, a search that
 // filters them as the user types, and a contact card that opens the feedback form.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { type JsonMap, readText } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
@@ -15,6 +15,7 @@ import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import "./help_page.css";
+import { PageState, usePageState } from "../page_kit";
 
 /** One question and its answer. */
 export interface _QA {
@@ -165,51 +166,32 @@ function _ContactCard() {
   );
 }
 
+/** The FAQ entries, loaded once per page. */
+export class _HelpPageState extends PageState {
+  entries: _QA[] = [];
+
+  override _load(): Promise<void> {
+    return this._loadWith(
+      () => Repos.content.faqs(),
+      (rows) => {
+        this.entries = rows.map(readQA);
+      },
+    );
+  }
+}
+
 export function HelpPage() {
   const [search, setSearch] = useState("");
-  const [entries, setEntries] = useState<_QA[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
   const [open, setOpen] = useState<number | null>(null);
-  const shown = useRef(true);
-  const generation = useRef(0);
-  const started = useRef(false);
+  const state = usePageState(() => new _HelpPageState());
 
-  const _load = useCallback(async () => {
-    const ticket = ++generation.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const rows = await Repos.content.faqs();
-      if (!shown.current || ticket !== generation.current) return;
-      setEntries(rows.map(readQA));
-      setLoading(false);
-    } catch (failure) {
-      if (!shown.current || ticket !== generation.current) return;
-      setError(failure);
-      setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    // The entries load once per page, also when the page's effects run again for the same page.
-    if (!started.current) {
-      started.current = true;
-      void _load();
-    }
-    return () => {
-      shown.current = false;
-    };
-  }, [_load]);
-
-  const visible = shownEntries(entries, search);
+  const visible = shownEntries(state.entries, search);
   const SearchIcon = AboutIcons.search.icon;
 
   let body: ReactNode;
-  if (loading) body = <LoadingView compact />;
-  else if (error !== null)
-    body = <ErrorView compact message={apiErrorText(error)} onRetry={() => void _load()} />;
+  if (state.loading) body = <LoadingView compact />;
+  else if (state.failure !== null)
+    body = <ErrorView compact message={apiErrorText(state.failure)} onRetry={() => void state._load()} />;
   else if (visible.length === 0) body = <EmptyView compact title={t("help.empty")} />;
   else {
     body = (

@@ -16,7 +16,7 @@ import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { ErrorView, Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { SignInPrompt } from "../page_kit";
+import { LoadTicket, SignInPrompt } from "../page_kit";
 
 const AMBER = 0xffffc107;
 const GREEN = 0xff00c853;
@@ -99,11 +99,10 @@ type _Future =
  */
 function useInviteFuture(): [_Future, () => void] {
   const [future, setFuture] = useState<_Future>({ state: "waiting" });
-  const generation = useRef(0);
   const shown = useRef(false);
+  const [ticket] = useState(() => new LoadTicket(() => shown.current));
   const start = useCallback(() => {
-    const ticket = ++generation.current;
-    const current = () => ticket === generation.current && shown.current;
+    const current = ticket.next();
     // the code and the rewards are an account's: a guest asks nothing and is offered the sign-in
     if (!AuthState.instance.isLoggedIn) {
       setFuture({ state: "guest" });
@@ -114,14 +113,14 @@ function useInviteFuture(): [_Future, () => void] {
       (bundle) => current() && setFuture({ state: "done", bundle }),
       () => current() && setFuture({ state: "failed" }),
     );
-  }, []);
+  }, [ticket]);
   useEffect(() => {
     shown.current = true;
-    if (generation.current === 0) start();
+    if (ticket.count === 0) start();
     return () => {
       shown.current = false;
     };
-  }, [start]);
+  }, [start, ticket.count]);
   return [future, start];
 }
 

@@ -1,6 +1,6 @@
 // The signed-in user's messages: read marks, mark-all, and a reply's link followed into the player
 // (or the comments sheet alone) focused on the comment it is about.
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import { intFromText, type JsonMap, numberOf, optionalTextOf, wholeFromServer } from "../../api/wire_read";
 import { type TKey, t } from "../../l10n/i18n";
@@ -8,19 +8,18 @@ import type { Drama } from "../../models/drama";
 import { ContentService } from "../../services/content_service";
 import { AuthState } from "../../state/auth_state";
 import { UnreadMessages } from "../../state/unread_messages";
-import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { InboxIcons } from "../../theme/icons_inbox";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
+import { useListenable } from "../../ui/notifier";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { showCommentsSheet } from "../../widgets/player/comments_sheet";
 import { Pressable } from "../../widgets/pressable";
-import { EmptyView, ErrorView, Spinner } from "../../widgets/state_views";
+import { ErrorView, Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
+import { LoadTicket, PageScaffold, ShownState, SignInPrompt, usePageState } from "../page_kit";
 
 const CARD_FILL = 0xff16181d;
 
@@ -99,25 +98,20 @@ export function _episodeNo(data: JsonMap, episodeId: string | undefined): number
 type InboxResult = { list: JsonMap[] } | { failure: unknown };
 
 /** The inbox's loads, marks and link-following. */
-export class _MessageInboxPageState extends ChangeNotifier {
+export class _MessageInboxPageState extends ShownState {
   /** The newest finished load's result; null until the first arrives. */
   result: InboxResult | null = null;
   /** The running or finished newest load. */
   _future: Promise<void> = Promise.resolve();
-  private _generation = 0;
-  _shown = false;
+  private readonly _ticket = new LoadTicket(() => this._shown);
   private _started = false;
 
   /** The page is on screen: the first time, the list loads. */
-  open(): void {
-    this._shown = true;
+  override open(): void {
+    super.open();
     if (this._started) return;
     this._started = true;
     void this._reload();
-  }
-
-  close(): void {
-    this._shown = false;
   }
 
   async _load(): Promise<JsonMap[]> {
@@ -134,17 +128,17 @@ export class _MessageInboxPageState extends ChangeNotifier {
 
   /** Starts a new load; the shown result stays until its answer arrives. */
   _reload(): Promise<void> {
-    const ticket = ++this._generation;
+    const current = this._ticket.next();
     this._future = this._load().then(
-      (list) => this._settle(ticket, { list }),
-      (failure: unknown) => this._settle(ticket, { failure }),
+      (list) => this._settle(current, { list }),
+      (failure: unknown) => this._settle(current, { failure }),
     );
     this.notifyListeners();
     return this._future;
   }
 
-  private _settle(ticket: number, result: InboxResult): void {
-    if (!this._shown || ticket !== this._generation) return;
+  private _settle(current: () => boolean, result: InboxResult): void {
+    if (!current()) return;
     this.result = result;
     this.notifyListeners();
   }
@@ -281,12 +275,11 @@ function MessageCard({ message, onTap }: { message: JsonMap; onTap: () => void }
 function Body({ state }: { state: _MessageInboxPageState }) {
   if (!AuthState.instance.isLoggedIn) {
     return (
-      <EmptyView
+      <SignInPrompt
         title={t("list.guest_title")}
-        subtitle={t("list.guest_hint")}
+        hint={t("list.guest_hint")}
         icon={InboxIcons.guest}
-        actionLabel={t("auth.sign_in")}
-        onAction={() => void state._signIn()}
+        onSignIn={() => void state._signIn()}
       />
     );
   }
@@ -339,13 +332,8 @@ function Body({ state }: { state: _MessageInboxPageState }) {
 
 /** The message inbox. */
 export function MessageInboxPage() {
-  const [state] = useState(() => new _MessageInboxPageState());
-  useListenable(state);
+  const state = usePageState(() => new _MessageInboxPageState());
   useListenable(AuthState.instance);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
   let trailing: ReactNode;
   if (AuthState.instance.isLoggedIn) {
     trailing = (
@@ -359,19 +347,8 @@ export function MessageInboxPage() {
     );
   }
   return (
-    <div
-      className="message-inbox-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(AppColors.background),
-      }}
-    >
-      <BackAppBar title={t("messages.title")} trailing={trailing} />
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <Body state={state} />
-      </div>
-    </div>
+    <PageScaffold className="message-inbox-page" title={t("messages.title")} action={trailing}>
+      <Body state={state} />
+    </PageScaffold>
   );
 }

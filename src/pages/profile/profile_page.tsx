@@ -30,13 +30,13 @@ export function ProfilePage({ active }: { active: boolean }) {
   const [Body, setBody] = useState<Body | null>(() => loadedBody);
   const [drawn, setDrawn] = useState(active);
   if (active && !drawn) setDrawn(true);
-  const live = useRef(true);
+  const shown = useRef(true);
   const askedAt = useRef<"now" | "later" | null>(null);
 
   useEffect(() => {
-    live.current = true;
+    shown.current = true;
     return () => {
-      live.current = false;
+      shown.current = false;
     };
   }, []);
 
@@ -45,7 +45,7 @@ export function ProfilePage({ active }: { active: boolean }) {
     const fetch = () =>
       loadBody().then(
         (loaded) => {
-          if (live.current) setBody(() => loaded);
+          if (shown.current) setBody(() => loaded);
         },
         () => {
           // tried again the next time the tab is shown

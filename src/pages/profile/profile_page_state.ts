@@ -3,8 +3,8 @@
 import { Repos } from "../../api/repositories";
 import { type JsonMap, wholeFromServer } from "../../api/wire_read";
 import { AuthState } from "../../state/auth_state";
-import { ChangeNotifier } from "../../ui/notifier";
 import { parseServerTime } from "../../utils/format";
+import { LoadTicket, ShownState } from "../page_kit";
 
 /** `_stats` value of `key` as an integer (toward zero); 0 when missing, null or not loaded. */
 export function _stat(stats: JsonMap | null, key: string): number {
@@ -31,23 +31,23 @@ export function _vipCardActive(stats: JsonMap | null, now: Date = new Date()): b
 }
 
 /** The tab's state holder (`_ProfileBodyState`). */
-export class _ProfileBodyState extends ChangeNotifier {
+export class _ProfileBodyState extends ShownState {
   /** The last stats answer; null before it and after every `AuthState` notification. */
   _stats: JsonMap | null = null;
-  private _shown = false;
-  /** Counts `AuthState` notifications: a load started before the latest one is dropped. */
-  private _authTicket = 0;
+  /** Each `AuthState` notification starts a new era: a load started in an earlier one is dropped. */
+  private readonly _authTicket = new LoadTicket(() => this._shown);
+  private _authEra = this._authTicket.next();
   private readonly _onAuth = () => this._onAuthChanged();
 
   /** The tab is built: listen to `AuthState`, then load. */
   start(): void {
-    this._shown = true;
+    this.open();
     AuthState.instance.addListener(this._onAuth);
     void this._loadStats();
   }
 
   override dispose(): void {
-    this._shown = false;
+    this.close();
     AuthState.instance.removeListener(this._onAuth);
   }
 
@@ -58,7 +58,7 @@ export class _ProfileBodyState extends ChangeNotifier {
 
   _onAuthChanged(): void {
     if (!this._shown) return;
-    this._authTicket++;
+    this._authEra = this._authTicket.next();
     this._stats = null;
     this.notifyListeners();
     void this._loadStats();
@@ -67,11 +67,11 @@ export class _ProfileBodyState extends ChangeNotifier {
   async _loadStats(): Promise<void> {
     const auth = AuthState.instance;
     if (!auth.isLoggedIn) return;
-    const ticket = this._authTicket;
+    const current = this._authEra;
     const session = auth.session;
     try {
       const stats = await Repos.interaction.myStats();
-      if (!this._shown || ticket !== this._authTicket || session !== AuthState.instance.session) return;
+      if (!current() || session !== AuthState.instance.session) return;
       this._stats = stats as JsonMap;
       this.notifyListeners();
     } catch {

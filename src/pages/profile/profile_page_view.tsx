@@ -5,7 +5,6 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { JsonMap } from "../../api/wire_read";
 import { type AppLanguage, currentLanguage, setLanguage, t, useTranslation } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
-import { AppConfigService } from "../../services/app_config_service";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
@@ -21,6 +20,7 @@ import { formatCount, vipRemainingDays } from "../../utils/format";
 import { AppToast } from "../../widgets/app_toast";
 import { offlineCacheView, useOfflineCacheView } from "../../widgets/player/offline_cache_view";
 import { Pressable } from "../../widgets/pressable";
+import { useAppVersion } from "./app_version";
 import { entrance } from "./profile_entrances";
 import { _isVip, _ProfileBodyState, _stat, _vipCardActive, _vipExpiry } from "./profile_page_state";
 
@@ -817,16 +817,7 @@ function MenuTile({ item, first, last }: { item: _MenuItem; first: boolean; last
 }
 
 function Footer() {
-  const [version, setVersion] = useState("");
-  useEffect(() => {
-    let live = true;
-    void AppConfigService.instance.appVersion().then((v) => {
-      if (live) setVersion(v);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const version = useAppVersion();
   return (
     <p
       className="profile-footer"

@@ -1,6 +1,6 @@
 // The settings page: the playback preferences, the temporary cache's size and its clearing, and the way
 // to the account pages.
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { t, useTranslation } from "../../l10n/i18n";
 import { clearImageCache } from "../../services/image_cache";
 import { SettingsService } from "../../services/settings_service";
@@ -11,7 +11,7 @@ import type { AppIcon } from "../../theme/icons";
 import { ProfileIcons } from "../../theme/icons_profile";
 import { showModalBottomSheet } from "../../ui/modal_routes";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
+import { useListenable } from "../../ui/notifier";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
 import { SnackBar } from "../../ui/snack_bar";
@@ -19,6 +19,7 @@ import { formatBytes } from "../../utils/format";
 import { AppSwitch } from "../../widgets/app_switch";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
+import { ShownState, usePageState } from "../page_kit";
 
 const CARD = 0xff16181d;
 const DIM = 0x99ffffff;
@@ -43,18 +44,13 @@ export function _qualityLabel(quality: string): string {
 }
 
 /** `_SettingsPageState`: the cache size and the clearing flag. */
-export class _SettingsPageState extends ChangeNotifier {
+export class _SettingsPageState extends ShownState {
   cacheSize = 0;
   clearing = false;
-  private _shown = false;
 
-  open(): void {
-    this._shown = true;
+  override open(): void {
+    super.open();
     void this._refreshCacheSize();
-  }
-
-  close(): void {
-    this._shown = false;
   }
 
   async _refreshCacheSize(): Promise<void> {
@@ -93,15 +89,10 @@ function push(load: () => Promise<ReactNode>): void {
 
 /** The settings page. */
 export function SettingsPage() {
-  const [state] = useState(() => new _SettingsPageState());
-  useListenable(state);
+  const state = usePageState(() => new _SettingsPageState());
   const settings = SettingsService.instance;
   useListenable(settings);
   useTranslation();
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
   const signedIn = AuthState.instance.isLoggedIn;
   const cacheText = state.clearing ? "…" : state.cacheSize > 0 ? formatBytes(state.cacheSize) : "0 B";
   return (

@@ -1,5 +1,5 @@
 // The task centre: every reward task of the user in three sections, with its progress and its claim.
-import { type ReactNode, useCallback, useEffect, useReducer, useRef } from "react";
+import { type ReactNode, useCallback } from "react";
 import { Repos } from "../../api/repositories";
 import { type JsonMap, numberValue, textOf, wholeNumber } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
@@ -11,11 +11,11 @@ import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { SnackBar } from "../../ui/snack_bar";
 import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { isVipReward } from "../../utils/format";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
-import { EmptyView, ErrorView, Spinner } from "../../widgets/state_views";
+import { ErrorView, Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { claimToastText } from "../earn/earn_page_state";
+import { LoadTicket, PageScaffold, ShownState, SignInPrompt, usePageState } from "../page_kit";
 
 const AMBER = 0xffffc107;
 
@@ -64,40 +64,42 @@ async function _load(): Promise<JsonMap[]> {
  * The page's load and claims. Every load replaces the current one; an answer of a replaced load, or one
  * that arrives after the page closed, is dropped.
  */
-class _TasksPageState {
+class _TasksPageState extends ShownState {
   _future: _Future = { state: "waiting" };
-  shown = false;
-  private _generation = 0;
+  private readonly _ticket = new LoadTicket(() => this._shown);
+  private _started = false;
   /** Ids of tasks whose claim is under way. */
   private readonly _claiming = new Set<number>();
-  private readonly _rebuild: () => void;
 
-  constructor(rebuild: () => void) {
-    this._rebuild = rebuild;
+  /** The page is on screen: the first time, the list loads. */
+  override open(): void {
+    super.open();
+    if (this._started) return;
+    this._started = true;
+    void this._refresh();
   }
 
   /** Starts a new load into `_future`; completes when it has settled (never fails). */
   _refresh(): Promise<void> {
-    const ticket = ++this._generation;
-    const current = () => ticket === this._generation && this.shown;
+    const current = this._ticket.next();
     this._future = { state: "waiting" };
-    if (this.shown) this._rebuild();
+    this._changed();
     return _load().then(
       (tasks) => {
         if (!current()) return;
         this._future = { state: "done", tasks };
-        this._rebuild();
+        this.notifyListeners();
       },
       () => {
         if (!current()) return;
         this._future = { state: "failed" };
-        this._rebuild();
+        this.notifyListeners();
       },
     );
   }
 
   async _signIn(): Promise<void> {
-    if ((await ensureLoggedIn()) && this.shown) void this._refresh();
+    if ((await ensureLoggedIn()) && this._shown) void this._refresh();
   }
 
   async _claim(task: JsonMap): Promise<void> {
@@ -109,12 +111,12 @@ class _TasksPageState {
     this._claiming.add(id);
     try {
       const answer = await Repos.growth.claimTask(id);
-      if (!this.shown) return;
+      if (this.gone) return;
       const message = claimToastText(answer);
       if (message !== null) SnackBar.show(message, { look: "primary", className: "tasks-claim-snack" });
       await this._refresh();
     } catch (error) {
-      if (this.shown) showApiError(error);
+      if (!this.gone) showApiError(error);
     } finally {
       this._claiming.delete(id);
     }
@@ -123,30 +125,18 @@ class _TasksPageState {
 
 /** The task centre. */
 export function TasksPage() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const stateRef = useRef<_TasksPageState | null>(null);
-  stateRef.current ??= new _TasksPageState(rebuild);
-  const state = stateRef.current;
-
-  useEffect(() => {
-    state.shown = true;
-    if (state._future.state === "waiting") void state._refresh();
-    return () => {
-      state.shown = false;
-    };
-  }, [state]);
+  const state = usePageState(() => new _TasksPageState());
 
   const onClaim = useCallback((task: JsonMap) => void state._claim(task), [state]);
 
   let body: ReactNode;
   if (!AuthState.instance.isLoggedIn) {
     body = (
-      <EmptyView
+      <SignInPrompt
         title={t("list.guest_title")}
-        subtitle={t("list.guest_hint")}
+        hint={t("list.guest_hint")}
         icon={TaskIcons.tasksGuest}
-        actionLabel={t("auth.sign_in")}
-        onAction={() => void state._signIn()}
+        onSignIn={() => void state._signIn()}
       />
     );
   } else {
@@ -201,18 +191,9 @@ export function TasksPage() {
   }
 
   return (
-    <div
-      className="tasks-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(AppColors.background),
-      }}
-    >
-      <BackAppBar title={t("tasks.title")} />
+    <PageScaffold className="tasks-page" title={t("tasks.title")}>
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body}</div>
-    </div>
+    </PageScaffold>
   );
 }
 

@@ -9,7 +9,7 @@ import { FadeUpPageRoute } from "../../ui/page_routes";
 import { fingerDown, fingerUp, tap } from "../../ui/test_gestures";
 import { _stamp, _TxListState, _typeText } from "../../widgets/wallet_views";
 import { closePageHost, renderPageHost } from "./profile_test_kit";
-import { WalletPage } from "./wallet_page";
+import { _WalletPageState, WalletPage } from "./wallet_page";
 
 const backend = withDevBackend();
 const TX = "/api/v1/wallet/transactions";
@@ -176,6 +176,25 @@ describe("WalletPage", () => {
       `GET ${TX}?page=1&page_size=20`,
       `GET ${TX}?scene=recharge&page=1&page_size=20`,
     ]);
+  });
+
+  it("shows the newest overview when an older load's answer arrives after it", async () => {
+    const state = new _WalletPageState();
+    state.open();
+    await until(() => expect(state.loading).toBe(false));
+    backend.server.dev.addFault({
+      path: "/api/v1/wallet",
+      delayMs: 400,
+      status: 200,
+      body: { code: 0, message: "ok", data: { coin: 1, diamond: 1 } },
+    });
+    const slow = state._load();
+    await settle(50);
+    answerWith(backend.server, "/api/v1/wallet", { coin: 7, diamond: 9 });
+    await state._load();
+    await slow;
+    expect([state._coin, state._diamond]).toEqual([7, 9]);
+    state.close();
   });
 
   it("exchanges whole diamonds' worth of coins and reloads everything", async () => {

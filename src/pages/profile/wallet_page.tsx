@@ -1,76 +1,19 @@
 import type { ReactNode } from "react";
-import { Repos } from "../../api/repositories";
-import { type JsonMap, wholeFromServer } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { RewardIcons } from "../../theme/icons_rewards";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
-import { SnackBar } from "../../ui/snack_bar";
-import { apiErrorText } from "../../utils/auth_guard";
 import { WalletCoinCard, WalletDiamondCard, WalletTxScaffold } from "../../widgets/wallet_views";
-import { confirmExchange } from "../earn/exchange_dialog";
-import { loadStateView, PageScaffold, PageState, SignInPrompt, usePageState } from "../page_kit";
+import { loadStateView, PageScaffold, SignInPrompt, usePageState } from "../page_kit";
 import { DiamondRechargePage } from "./diamond_recharge_page";
-
-const DEFAULT_COIN_PER_DIAMOND = 1000;
+import { WalletOverviewState } from "./wallet_overview_state";
 
 /** The wallet's overview, its loading and its two actions. */
-export class _WalletPageState extends PageState {
-  overview: JsonMap | null = null;
-
-  get _coin(): number {
-    return wholeFromServer(this.overview?.coin);
-  }
-
-  get _diamond(): number {
-    return wholeFromServer(this.overview?.diamond);
-  }
-
-  get _rate(): JsonMap {
-    const rate = this.overview?.rate;
-    return typeof rate === "object" && rate !== null && !Array.isArray(rate) ? (rate as JsonMap) : {};
-  }
-
-  get _coinPerDiamond(): number {
-    const n = wholeFromServer(this._rate.coin_per_diamond);
-    return n >= 1 ? n : DEFAULT_COIN_PER_DIAMOND;
-  }
-
-  get _canExchange(): boolean {
-    return this._coin >= this._coinPerDiamond;
-  }
-
-  override _load(): Promise<void> {
-    return this._loadWith(
-      () => Repos.wallet.overview(),
-      (overview) => {
-        this.overview = overview;
-      },
-      {
-        guest: () => {
-          this.overview = null;
-        },
-        latestOnly: false,
-      },
-    );
-  }
-
-  async _exchange(): Promise<void> {
-    if (!this._canExchange) return;
-    const rate = this._coinPerDiamond;
-    const diamonds = Math.floor(this._coin / rate);
-    const coins = diamonds * rate;
-    const answer = await confirmExchange(coins, diamonds);
-    if (answer !== true || !this._shown) return;
-    try {
-      await Repos.wallet.exchangeCoin(coins);
-      if (!this._shown) return;
-      void this._load();
-    } catch (e) {
-      // The readable text of the failure, as everywhere else.
-      if (this._shown) SnackBar.show(apiErrorText(e));
-    }
+export class _WalletPageState extends WalletOverviewState {
+  /** The exchange does not wait for the reload. */
+  protected override async _afterExchange(): Promise<void> {
+    void this._load();
   }
 
   async _openRecharge(): Promise<void> {

@@ -7,6 +7,7 @@ import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
 import { WatchHistoryService } from "../../services/watch_history_service";
 import { AuthState } from "../../state/auth_state";
+import { LoadTicket, loadUnder, MountedListener } from "../page_kit";
 
 /** How long typing must pause before a search starts. */
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -27,9 +28,9 @@ export class SearchPageState {
   _error: unknown = null;
   _debounce: ReturnType<typeof setTimeout> | null = null;
   _lang: string | null = null;
-  _generation = 0;
-  private _started = false;
-  private readonly _listener = () => this._stripDisliked();
+  /** Numbers the searches: only the newest one's answer is shown, and only while the page is. */
+  readonly _generation = new LoadTicket(() => this._view.isShown());
+  private readonly _dislikes = new MountedListener(DislikeService.instance, () => this._stripDisliked());
 
   constructor(private readonly _view: SearchView) {}
 
@@ -39,15 +40,11 @@ export class SearchPageState {
 
   start(): void {
     // A view mounted twice (development) disposes in between: each start listens again, one loads.
-    DislikeService.instance.removeListener(this._listener);
-    DislikeService.instance.addListener(this._listener);
-    if (this._started) return;
-    this._started = true;
-    void this._loadLanding();
+    this._dislikes.start(() => void this._loadLanding());
   }
 
   dispose(): void {
-    DislikeService.instance.removeListener(this._listener);
+    this._dislikes.stop();
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
   }
@@ -65,7 +62,7 @@ export class SearchPageState {
       return;
     }
     // An answer for the cleared query must never show under the next one.
-    this._generation++;
+    this._generation.drop();
     this._results = [];
     this._loading = false;
     this._error = null;
@@ -75,22 +72,15 @@ export class SearchPageState {
   async _run(): Promise<void> {
     const query = this._query;
     if (query === "") return;
-    const ticket = ++this._generation;
-    this._loading = true;
-    this._error = null;
-    this._view.rebuild();
-    try {
-      const results = await ContentService.instance.search(query);
-      if (!this._view.isShown() || ticket !== this._generation) return;
-      this._results = results;
-      this._loading = false;
-      this._view.rebuild();
-    } catch (error) {
-      if (!this._view.isShown() || ticket !== this._generation) return;
-      this._error = error;
-      this._loading = false;
-      this._view.rebuild();
-    }
+    await loadUnder(
+      this._generation,
+      this,
+      () => this._view.rebuild(),
+      () => ContentService.instance.search(query),
+      (results) => {
+        this._results = results;
+      },
+    );
   }
 
   async _loadLanding(): Promise<void> {
