@@ -146,7 +146,7 @@ export function SignInPrompt({
   onSignIn,
 }: {
   title: string;
-  hint: string;
+  hint?: string;
   icon: AppIcon;
   onSignIn: () => void;
 }) {

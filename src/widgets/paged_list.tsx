@@ -125,23 +125,29 @@ export class PagedListState<Row = JsonMap> extends ChangeNotifier {
     this.loading = true;
     this.failure = null;
     this._changed();
+    let answer: JsonMap;
     try {
-      const answer = await this._options.fetch(page);
-      if (!current()) return;
-      const batch = this._options.rowsOf(answer);
-      if (replace) this.rows = batch;
-      else if (batch.length > 0) this.rows = [...this.rows, ...batch];
-      this.lastAdded = batch.length;
-      this.hasMore = this._options.more(answer, batch);
-      this._next = page + 1;
-      this.loading = false;
-      this._changed();
+      answer = await this._options.fetch(page);
     } catch (error) {
-      if (!current()) return;
-      this.failure = error;
-      this.loading = false;
-      this._changed();
+      if (current()) this._failed(error);
+      return;
     }
+    if (!current()) return;
+    const batch = this._options.rowsOf(answer);
+    if (replace) this.rows = batch;
+    else if (batch.length > 0) this.rows = [...this.rows, ...batch];
+    this.lastAdded = batch.length;
+    this.hasMore = this._options.more(answer, batch);
+    this._next = page + 1;
+    this.loading = false;
+    this._changed();
+  }
+
+  /** A load failed: the rows, the page and "has more" stay as they were. */
+  private _failed(error: unknown): void {
+    this.failure = error;
+    this.loading = false;
+    this._changed();
   }
 
   /** Starts again from page 1 and waits for it; a load still on its way is dropped when it answers. */

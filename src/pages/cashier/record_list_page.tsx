@@ -4,23 +4,12 @@
 import { memo, type ReactNode, useRef, useState } from "react";
 import type { JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
-import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { CashierIcons } from "../../theme/icons_cashier";
-import { ensureLoggedIn } from "../../utils/auth_guard";
-import { BackAppBar } from "../../widgets/back_app_bar";
-import {
-  listRows,
-  moreRules,
-  PagedListState,
-  PagedListView,
-  type ScrollBox,
-  usePagedList,
-} from "../../widgets/paged_list";
+import { listRows, moreRules, PagedListState, type ScrollBox, usePagedList } from "../../widgets/paged_list";
 import { Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { SignInPrompt } from "../page_kit";
+import { PagedListPage } from "../paged_list_page";
 
 export type RecordLoader = (page: number) => Promise<JsonMap>;
 
@@ -83,19 +72,11 @@ export function RecordListPage({ title, emptyText, loader, rowBuilder }: RecordL
   const state = usePagedList(() => new _RecordListPageState(() => props.current.loader));
   const [build] = useState(() => (record: JsonMap) => props.current.rowBuilder(record));
 
-  const body = !AuthState.instance.isLoggedIn ? (
-    <SignInPrompt
-      title={t("list.guest_title")}
-      hint={t("list.guest_hint")}
-      icon={CashierIcons.guest}
-      onSignIn={() => {
-        void ensureLoggedIn().then((ok) => {
-          if (ok && !state.closed) void state._reload();
-        });
-      }}
-    />
-  ) : (
-    <PagedListView
+  return (
+    <PagedListPage
+      className="record-list-page"
+      title={title}
+      guest={{ title: t("list.guest_title"), hint: t("list.guest_hint"), icon: CashierIcons.guest }}
       state={state}
       padding="8px 16px 32px"
       listClassName="record-list"
@@ -125,21 +106,6 @@ export function RecordListPage({ title, emptyText, loader, rowBuilder }: RecordL
         // biome-ignore lint/suspicious/noArrayIndexKey: rows are only appended, so a place keeps its record
         <Row key={i} record={record} build={build} divider={i > 0} />
       ))}
-    </PagedListView>
-  );
-  return (
-    <div
-      className="record-list-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(AppColors.background),
-      }}
-    >
-      <BackAppBar title={title} />
-      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body}</div>
-    </div>
+    </PagedListPage>
   );
 }

@@ -3,23 +3,15 @@
 import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
 import { PromoIcons } from "../../theme/icons_promotions";
 import { FitText } from "../../ui/fit_text";
-import { ensureLoggedIn } from "../../utils/auth_guard";
-import { BackAppBar } from "../../widgets/back_app_bar";
-import {
-  moreRules,
-  PagedListState,
-  PagedListView,
-  type ScrollBox,
-  usePagedList,
-} from "../../widgets/paged_list";
+import { moreRules, PagedListState, type ScrollBox, usePagedList } from "../../widgets/paged_list";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, LoadingView } from "../../widgets/state_views";
 import { withOpacity } from "../../widgets/style";
 import { WindowedRows } from "../../widgets/windowed_rows";
+import { PagedListPage } from "../paged_list_page";
 import { type PromoMap, promoErrorText, promoMoney, promoRows, promoText } from "./promotion_readers";
 import { Glyph, slot } from "./promotion_sections";
 import { PromoPalette as P } from "./widgets/promo_palette";
@@ -183,61 +175,36 @@ export function _SubTile({ row }: { row: PromoMap }) {
 /** The subordinates of the signed-in agent, opened from the agent treasure activities. */
 export function AgentSubordinatesPage({ code, title, validOnly }: AgentSubordinatesPageProps) {
   const state = usePagedList(() => new _AgentSubordinatesPageState(code, validOnly));
-  const signedIn = AuthState.instance.isLoggedIn;
   return (
-    <div
+    <PagedListPage
       className="agent-subordinates-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: c(0xff0d0f13),
-      }}
+      title={title.trim() !== "" ? title : t("promo.subs_title")}
+      guest={{ title: t("promo.subs_guest_title"), icon: PromoIcons.groups }}
+      above={_filters(state)}
+      state={state}
+      padding="4px 16px 28px"
+      listStyle={{ display: "flex", flexDirection: "column", gap: 10 }}
+      errorMessage={promoErrorText}
+      empty={
+        <EmptyView
+          title={t("promo.subs_empty")}
+          subtitle={state._validOnly ? t("promo.subs_empty_valid_hint") : undefined}
+          icon={PromoIcons.groups}
+        />
+      }
+      more={
+        <div className="agent-subs-more">
+          <LoadingView compact />
+        </div>
+      }
     >
-      <BackAppBar title={title.trim() !== "" ? title : t("promo.subs_title")} />
-      {signedIn && _filters(state)}
-      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-        {signedIn ? (
-          <PagedListView
-            state={state}
-            padding="4px 16px 28px"
-            listStyle={{ display: "flex", flexDirection: "column", gap: 10 }}
-            errorMessage={promoErrorText}
-            empty={
-              <EmptyView
-                title={t("promo.subs_empty")}
-                subtitle={state._validOnly ? t("promo.subs_empty_valid_hint") : undefined}
-                icon={PromoIcons.groups}
-              />
-            }
-            more={
-              <div className="agent-subs-more">
-                <LoadingView compact />
-              </div>
-            }
-          >
-            <WindowedRows
-              count={state.rows.length}
-              keyOf={slot}
-              estimateSize={110}
-              gap={10}
-              renderRow={(i) => <_SubTile row={state.rows[i] as PromoMap} />}
-            />
-          </PagedListView>
-        ) : (
-          <EmptyView
-            title={t("promo.subs_guest_title")}
-            icon={PromoIcons.groups}
-            actionLabel={t("auth.sign_in")}
-            onAction={() => {
-              void ensureLoggedIn().then((ok) => {
-                if (ok && !state.closed) void state._reload();
-              });
-            }}
-          />
-        )}
-      </div>
-    </div>
+      <WindowedRows
+        count={state.rows.length}
+        keyOf={slot}
+        estimateSize={110}
+        gap={10}
+        renderRow={(i) => <_SubTile row={state.rows[i] as PromoMap} />}
+      />
+    </PagedListPage>
   );
 }

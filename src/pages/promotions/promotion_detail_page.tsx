@@ -167,41 +167,41 @@ export class _PromotionDetailPageState extends PageState {
   /** The main claim, with the typed code when the document asks for one. */
   async _doClaim(): Promise<void> {
     if (!this._canClaim || this._claimStarted) return;
-    this._claimStarted = true;
-    try {
-      if (!(await ensureLoggedIn()) || this.gone) return;
-      this.claiming = true;
-      this._changed();
-      const codeText = this._input !== null ? this.codeController.value.trim() : null;
-      let answer: PromoMap;
-      try {
-        answer = await Repos.promotions.claim(this.code, {
+    await this._claimWith(
+      () => {
+        const codeText = this._input !== null ? this.codeController.value.trim() : null;
+        return Repos.promotions.claim(this.code, {
           day: this.selectedDay,
           optionId: this.selectedOptionId,
           codeText,
         });
-      } catch (error) {
-        if (this.gone) return;
-        this.claiming = false;
-        this._changed();
-        AppToast.show(promoErrorText(error), { type: "error" });
-        return;
-      }
-      if (this.gone) return;
-      this.claiming = false;
-      this._changed();
-      AppToast.show(promoClaimMessage(answer), { type: "success" });
-      this.codeController.value = "";
-      // Taps wait for the reload to draw what the claim changed.
-      await this._load();
-    } finally {
-      this._claimStarted = false;
-    }
+      },
+      async (answer) => {
+        AppToast.show(promoClaimMessage(answer), { type: "success" });
+        this.codeController.value = "";
+        // Taps wait for the reload to draw what the claim changed.
+        await this._load();
+      },
+    );
   }
 
   /** Claims one option (a chest, a task) and shows the result in a dialog. */
   async _claimOption(optionId: number): Promise<void> {
     if (this.claiming || this._claimStarted) return;
+    await this._claimWith(
+      () => Repos.promotions.claim(this.code, { day: this.selectedDay, optionId }),
+      async (answer) => {
+        await showPromoClaimDialog(answer, promotionThemeOf(this.document?.theme));
+        if (!this.gone) await this._load();
+      },
+    );
+  }
+
+  /**
+   * One claim, from its tap to its answer (the sign-in wait included): `send` asks once the user is
+   * signed in; a failure shows as a toast, an answer goes to `done` while the page is shown.
+   */
+  private async _claimWith(send: () => Promise<PromoMap>, done: (answer: PromoMap) => Promise<void>) {
     this._claimStarted = true;
     try {
       if (!(await ensureLoggedIn()) || this.gone) return;
@@ -209,7 +209,7 @@ export class _PromotionDetailPageState extends PageState {
       this._changed();
       let answer: PromoMap;
       try {
-        answer = await Repos.promotions.claim(this.code, { day: this.selectedDay, optionId });
+        answer = await send();
       } catch (error) {
         if (this.gone) return;
         this.claiming = false;
@@ -220,8 +220,7 @@ export class _PromotionDetailPageState extends PageState {
       if (this.gone) return;
       this.claiming = false;
       this._changed();
-      await showPromoClaimDialog(answer, promotionThemeOf(this.document?.theme));
-      if (!this.gone) await this._load();
+      await done(answer);
     } finally {
       this._claimStarted = false;
     }

@@ -3,22 +3,14 @@
 import { isLosslessNumber } from "lossless-json";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
 import { PromoIcons } from "../../theme/icons_promotions";
-import { ensureLoggedIn } from "../../utils/auth_guard";
 import { parseServerTime, recordStamp } from "../../utils/format";
-import { BackAppBar } from "../../widgets/back_app_bar";
-import {
-  moreRules,
-  PagedListState,
-  PagedListView,
-  type ScrollBox,
-  usePagedList,
-} from "../../widgets/paged_list";
+import { moreRules, PagedListState, type ScrollBox, usePagedList } from "../../widgets/paged_list";
 import { EmptyView, LoadingView } from "../../widgets/state_views";
 import { withOpacity } from "../../widgets/style";
 import { WindowedRows } from "../../widgets/windowed_rows";
+import { PagedListPage } from "../paged_list_page";
 import { type PromoMap, promoErrorText, promoMoney, promoRows, promoText } from "./promotion_readers";
 import { Glyph, slot } from "./promotion_sections";
 import { maxLines, PromoPalette as P } from "./widgets/promo_palette";
@@ -118,19 +110,11 @@ export function _RecordTile({ record }: { record: PromoMap }) {
 /** The promotion reward records. */
 export function PromotionRecordsPage() {
   const state = usePagedList(() => new _PromotionRecordsPageState());
-  const body = !AuthState.instance.isLoggedIn ? (
-    <EmptyView
-      title={t("promo.records_guest_title")}
-      icon={PromoIcons.giftCard}
-      actionLabel={t("auth.sign_in")}
-      onAction={() => {
-        void ensureLoggedIn().then((ok) => {
-          if (ok && !state.closed) void state._reload();
-        });
-      }}
-    />
-  ) : (
-    <PagedListView
+  return (
+    <PagedListPage
+      className="promotion-records-page"
+      title={t("promo.records")}
+      guest={{ title: t("promo.records_guest_title"), icon: PromoIcons.giftCard }}
       state={state}
       padding="8px 16px 28px"
       listStyle={{ display: "flex", flexDirection: "column", gap: 10 }}
@@ -149,21 +133,6 @@ export function PromotionRecordsPage() {
         gap={10}
         renderRow={(i) => <_RecordTile record={state.rows[i] as PromoMap} />}
       />
-    </PagedListView>
-  );
-  return (
-    <div
-      className="promotion-records-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: c(0xff0d0f13),
-      }}
-    >
-      <BackAppBar title={t("promo.records")} />
-      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body}</div>
-    </div>
+    </PagedListPage>
   );
 }
