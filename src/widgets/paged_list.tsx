@@ -10,6 +10,7 @@ import { ChangeNotifier, useListenable } from "../ui/notifier";
 import { PullToRefresh } from "../ui/pull_to_refresh";
 import { ErrorView, LoadingView } from "./state_views";
 import { PRIMARY } from "./style";
+import { WindowedRows } from "./windowed_rows";
 
 /** The rows a page asks for. */
 export const PAGE_SIZE = 20;
@@ -231,10 +232,21 @@ export function pagedListBody(
   return list();
 }
 
+/** A long list that draws only the rows near the screen. */
+export interface WindowedList {
+  /** A row's height in pixels before it is measured. */
+  estimateSize: number;
+  /** Pixels between two rows (and before the last item). */
+  gap: number;
+  row: (index: number) => ReactNode;
+}
+
 export interface PagedListViewProps {
   state: PagedListState<unknown>;
-  /** The rows as drawn. */
-  children: ReactNode;
+  /** The rows as drawn (without `windowed`). */
+  children?: ReactNode;
+  /** The rows drawn from their index, only those near the screen once the list is long. */
+  windowed?: WindowedList;
   /** The last item while more may follow. */
   more: ReactNode;
   /** What stands without rows. */
@@ -248,10 +260,13 @@ export interface PagedListViewProps {
   listStyle?: CSSProperties;
 }
 
+const rowKey = (index: number): string => `r${index}`;
+
 /** A paged list under a pull to refresh, its next page asked for as its scroll nears the end. */
 export function PagedListView({
   state,
   children,
+  windowed,
   more,
   empty,
   emptyPullable = false,
@@ -283,8 +298,21 @@ export function PagedListView({
     empty: emptyPullable ? pullable(empty) : empty,
     list: () =>
       pullable(
-        <div className={listClassName} style={listStyle}>
-          {children}
+        <div
+          className={listClassName}
+          style={windowed ? { display: "flex", flexDirection: "column", gap: windowed.gap } : listStyle}
+        >
+          {windowed ? (
+            <WindowedRows
+              count={state.rows.length}
+              keyOf={rowKey}
+              estimateSize={windowed.estimateSize}
+              gap={windowed.gap}
+              renderRow={windowed.row}
+            />
+          ) : (
+            children
+          )}
           {state.hasMore && more}
         </div>,
       ),

@@ -10,10 +10,9 @@ import { moreRules, PagedListState, type ScrollBox, usePagedList } from "../../w
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, LoadingView } from "../../widgets/state_views";
 import { withOpacity } from "../../widgets/style";
-import { WindowedRows } from "../../widgets/windowed_rows";
 import { PagedListPage } from "../paged_list_page";
 import { type PromoMap, promoErrorText, promoMoney, promoRows, promoText } from "./promotion_readers";
-import { Glyph, slot } from "./promotion_sections";
+import { Glyph } from "./promotion_sections";
 import { PromoPalette as P } from "./widgets/promo_palette";
 
 const c = cssColor;
@@ -183,7 +182,6 @@ export function AgentSubordinatesPage({ code, title, validOnly }: AgentSubordina
       above={_filters(state)}
       state={state}
       padding="4px 16px 28px"
-      listStyle={{ display: "flex", flexDirection: "column", gap: 10 }}
       errorMessage={promoErrorText}
       empty={
         <EmptyView
@@ -197,14 +195,7 @@ export function AgentSubordinatesPage({ code, title, validOnly }: AgentSubordina
           <LoadingView compact />
         </div>
       }
-    >
-      <WindowedRows
-        count={state.rows.length}
-        keyOf={slot}
-        estimateSize={110}
-        gap={10}
-        renderRow={(i) => <_SubTile row={state.rows[i] as PromoMap} />}
-      />
-    </PagedListPage>
+      windowed={{ estimateSize: 110, gap: 10, row: (i) => <_SubTile row={state.rows[i] as PromoMap} /> }}
+    />
   );
 }

@@ -9,10 +9,9 @@ import { parseServerTime, recordStamp } from "../../utils/format";
 import { moreRules, PagedListState, type ScrollBox, usePagedList } from "../../widgets/paged_list";
 import { EmptyView, LoadingView } from "../../widgets/state_views";
 import { withOpacity } from "../../widgets/style";
-import { WindowedRows } from "../../widgets/windowed_rows";
 import { PagedListPage } from "../paged_list_page";
 import { type PromoMap, promoErrorText, promoMoney, promoRows, promoText } from "./promotion_readers";
-import { Glyph, slot } from "./promotion_sections";
+import { Glyph } from "./promotion_sections";
 import { maxLines, PromoPalette as P } from "./widgets/promo_palette";
 
 const c = cssColor;
@@ -117,7 +116,6 @@ export function PromotionRecordsPage() {
       guest={{ title: t("promo.records_guest_title"), icon: PromoIcons.giftCard }}
       state={state}
       padding="8px 16px 28px"
-      listStyle={{ display: "flex", flexDirection: "column", gap: 10 }}
       errorMessage={promoErrorText}
       empty={<EmptyView title={t("promo.records_empty")} icon={PromoIcons.giftCard} />}
       more={
@@ -125,14 +123,7 @@ export function PromotionRecordsPage() {
           <LoadingView compact />
         </div>
       }
-    >
-      <WindowedRows
-        count={state.rows.length}
-        keyOf={slot}
-        estimateSize={96}
-        gap={10}
-        renderRow={(i) => <_RecordTile record={state.rows[i] as PromoMap} />}
-      />
-    </PagedListPage>
+      windowed={{ estimateSize: 96, gap: 10, row: (i) => <_RecordTile record={state.rows[i] as PromoMap} /> }}
+    />
   );
 }
