@@ -27,8 +27,7 @@ export function parseServerTime(value: unknown): Date | undefined {
 
 /** A record time: year-month-day hour:minute in local time, the year unpadded (2024-03-05 07:09). */
 export function recordStamp(time: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
+  return `${time.getFullYear()}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())} ${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
 }
 
 /** A server time as a record stamp; empty when missing or unreadable. */
