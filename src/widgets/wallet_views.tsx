@@ -52,11 +52,6 @@ export class _TxListState extends PagedListState<JsonMap> {
   async _retry(): Promise<void> {
     await this._reload();
   }
-
-  override dispose(): void {
-    this.close();
-    super.dispose();
-  }
 }
 
 const TYPE_LABELS: Readonly<Record<string, TKey>> = {
@@ -219,15 +214,12 @@ export function WalletTxScaffold({ header }: { header: ReactNode }) {
     list.open();
   }, [index, lists]);
 
-  // The histories end with the scaffold (a remount in the same task, as strict mode does, keeps them).
-  const mounts = useRef(0);
+  // The histories take answers while the scaffold is mounted (a remount, as strict mode does, keeps
+  // what they loaded).
   useEffect(() => {
-    const mount = ++mounts.current;
+    for (const l of lists) l?.open();
     return () => {
-      queueMicrotask(() => {
-        if (mounts.current !== mount) return;
-        for (const l of lists) l?.dispose();
-      });
+      for (const l of lists) l?.close();
     };
   }, [lists]);
 
