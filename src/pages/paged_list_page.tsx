@@ -9,7 +9,7 @@ import { PageScaffold, SignInPrompt } from "./page_kit";
 
 /** A guest's sign-in from a list: the list starts again from page 1 when it worked while still shown. */
 export async function signInToList(list: PagedListState<unknown>): Promise<void> {
-  if ((await ensureLoggedIn()) && !list.closed) await list._reload();
+  if ((await ensureLoggedIn()) && !list.gone) await list._reload();
 }
 
 export interface PagedListPageProps extends PagedListViewProps {

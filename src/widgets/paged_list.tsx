@@ -85,9 +85,9 @@ export class PagedListState<Row = JsonMap> extends ChangeNotifier {
   lastAdded = 0;
   /** The page the next load asks for. */
   protected _next = 1;
-  private _closed = false;
+  private _gone = false;
   private _started = false;
-  protected readonly _ticket = new LoadTicket(() => !this._closed);
+  protected readonly _ticket = new LoadTicket(() => !this._gone);
 
   constructor(protected readonly _options: PagedListOptions<Row>) {
     super();
@@ -101,12 +101,12 @@ export class PagedListState<Row = JsonMap> extends ChangeNotifier {
   }
 
   /** Whether the list has closed (its answers are dropped). */
-  get closed(): boolean {
-    return this._closed;
+  get gone(): boolean {
+    return this._gone;
   }
 
   protected _changed(): void {
-    if (!this._closed) this.notifyListeners();
+    if (!this._gone) this.notifyListeners();
   }
 
   /** Asks for the next page and appends it. */
@@ -185,7 +185,7 @@ export class PagedListState<Row = JsonMap> extends ChangeNotifier {
 
   /** The list is on screen: the first time, its first page loads (a second mount keeps that load). */
   open(): void {
-    this._closed = false;
+    this._gone = false;
     if (this._started) return;
     this._started = true;
     if (this._options.firstLoadSignedIn && !AuthState.instance.isLoggedIn) return;
@@ -194,7 +194,7 @@ export class PagedListState<Row = JsonMap> extends ChangeNotifier {
 
   /** The list is gone: answers still on their way are dropped. */
   close(): void {
-    this._closed = true;
+    this._gone = true;
   }
 }
 

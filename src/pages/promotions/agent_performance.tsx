@@ -58,7 +58,7 @@ export class _PerformanceTabState extends PagedListState<PromoMap> {
   }
 
   override async _load({ more = false }: { more?: boolean } = {}): Promise<void> {
-    if (this.closed) return;
+    if (this.gone) return;
     if (more && this.loading) return;
     this._more = more;
     await this._loadPage(more ? this._next : 1, { replace: !more });
