@@ -7,36 +7,13 @@ import { AuthState } from "../state/auth_state";
 import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import type { AppIcon } from "../theme/icons";
+import { LoadTicket } from "../ui/load_ticket";
 import { ChangeNotifier, type Listenable, useListenable } from "../ui/notifier";
 import { ensureLoggedIn } from "../utils/auth_guard";
 import { BackAppBar } from "../widgets/back_app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../widgets/state_views";
 
-/**
- * The stale-answer rule of one kind of request: `next()` starts a request and gives its check, which
- * holds while no newer request of the kind has started and `alive()` (the page is still shown) holds.
- */
-export class LoadTicket {
-  private _number = 0;
-
-  constructor(private readonly alive: () => boolean = () => true) {}
-
-  /** Starts a request; the answer is wanted while the returned check holds. */
-  next(): () => boolean {
-    const ticket = ++this._number;
-    return () => ticket === this._number && this.alive();
-  }
-
-  /** Drops every request still on its way. */
-  drop(): void {
-    this._number++;
-  }
-
-  /** How many requests started or were dropped: it changes with every one. */
-  get count(): number {
-    return this._number;
-  }
-}
+export { LoadTicket };
 
 /**
  * The stale-answer rule of loads whose answers may overtake one another: `next()` starts a load and
@@ -192,7 +169,7 @@ export function SignInPrompt({
   onSignIn,
 }: {
   title: string;
-  hint: string;
+  hint?: string;
   icon: AppIcon;
   onSignIn: () => void;
 }) {

@@ -25,6 +25,17 @@ export function parseServerTime(value: unknown): Date | undefined {
   return HAS_ZONE.test(text) ? parseIso(text) : parseIso(`${text}Z`, SERVER_OFFSET_MS);
 }
 
+/** A record time: year-month-day hour:minute in local time, the year unpadded (2024-03-05 07:09). */
+export function recordStamp(time: Date): string {
+  return `${time.getFullYear()}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())} ${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+}
+
+/** A server time as a record stamp; empty when missing or unreadable. */
+export function recordStampOf(value: unknown): string {
+  const time = parseServerTime(value);
+  return time ? recordStamp(time) : "";
+}
+
 /** Parses an ISO-8601 date and time with a zone; `shiftZulu` is the offset a "Z" zone stands for. */
 function parseIso(text: string, shiftZulu = 0): Date | undefined {
   const m = ISO_DATE_TIME.exec(text);

@@ -7,11 +7,12 @@ import { type TKey, t } from "../l10n/i18n";
 import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import { RewardIcons } from "../theme/icons_rewards";
-import { ChangeNotifier, useListenable } from "../ui/notifier";
+import { useListenable } from "../ui/notifier";
 import { SwipeTabPager } from "../ui/tab_pager";
-import { parseServerTime } from "../utils/format";
+import { recordStampOf } from "../utils/format";
+import { listRows, moreRules, PagedListState, pagedListBody } from "./paged_list";
 import { Pressable } from "./pressable";
-import { ErrorView, LoadingView, Spinner } from "./state_views";
+import { Spinner } from "./state_views";
 import { WHITE, withOpacity } from "./style";
 import { TAB_STRIP_HEIGHT, TabStrip } from "./tab_strip";
 
@@ -19,11 +20,8 @@ export const WALLET_ACCENT = 0xff3d7bff;
 const DIAMOND_BLUE = 0xff5ab4ff;
 const COIN_YELLOW = 0xffffc83d;
 const GAIN_GREEN = 0xff34c759;
-const PAGE_SIZE = 20;
 /** How far a finger must travel sideways to switch tabs. */
 const SWIPE_MIN_PX = 60;
-/** How near the end of the list a scroll asks for the next page. */
-const LOAD_MORE_PX = 200;
 
 const TABS: readonly { label: TKey; scene: string | null }[] = [
   { label: "wallet.tab_all", scene: null },
@@ -31,61 +29,27 @@ const TABS: readonly { label: TKey; scene: string | null }[] = [
   { label: "wallet.tab_consume", scene: "consume" },
 ];
 
-/** One tab's history: loaded page by page, kept while the scaffold lives. */
-export class _TxListState extends ChangeNotifier {
-  readonly scene: string | null;
-  rows: JsonMap[] = [];
-  page = 1;
-  loading = true;
-  hasMore = true;
-  failure: unknown = null;
-  private _closed = false;
-
-  constructor(scene: string | null) {
-    super();
-    this.scene = scene;
-  }
-
-  async _load(): Promise<void> {
-    this.loading = true;
-    this.failure = null;
-    this.notifyListeners();
-    try {
-      const data = await Repos.wallet.transactions(this.page, this.scene);
-      const list = Array.isArray(data.list) ? data.list : [];
-      const batch = list.filter(
-        (e): e is JsonMap => typeof e === "object" && e !== null && !Array.isArray(e),
-      );
-      if (this._closed) return;
-      this.rows = [...this.rows, ...batch];
-      this.loading = false;
-      this.hasMore = list.length >= PAGE_SIZE;
-      this.page += 1;
-      this.notifyListeners();
-    } catch (e) {
-      if (this._closed) return;
-      this.failure = e;
-      this.loading = false;
-      this.notifyListeners();
-    }
+/**
+ * One tab's history: loaded page by page, kept while the scaffold lives. More follow after a full page;
+ * the next page is asked for once a scroll passes 200 pixels before the end.
+ */
+export class _TxListState extends PagedListState<JsonMap> {
+  constructor(readonly scene: string | null) {
+    super({
+      fetch: (page) => Repos.wallet.transactions(page, scene),
+      rowsOf: listRows,
+      more: moreRules.fullList,
+      loadAhead: 200,
+    });
   }
 
   /** A scroll of the list: the next page once the end is within reach. */
   _onScroll(position: number, maxExtent: number): void {
-    if (this.loading || !this.hasMore) return;
-    if (position > maxExtent - LOAD_MORE_PX) void this._load();
+    this._scrolledTo(position, maxExtent);
   }
 
   async _retry(): Promise<void> {
-    this.rows = [];
-    this.page = 1;
-    this.hasMore = true;
-    await this._load();
-  }
-
-  override dispose(): void {
-    this._closed = true;
-    super.dispose();
+    await this._reload();
   }
 }
 
@@ -107,23 +71,12 @@ export function _typeText(type: unknown): string {
   return key ? t(key) : text;
 }
 
-function _two(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
-/** The row's time as 2024-03-05 09:07; empty when it cannot be read. */
-export function _stamp(value: unknown): string {
-  const d = parseServerTime(value);
-  if (!d || Number.isNaN(d.getTime())) return "";
-  return `${d.getFullYear()}-${_two(d.getMonth() + 1)}-${_two(d.getDate())} ${_two(d.getHours())}:${_two(d.getMinutes())}`;
-}
-
 function TxRow({ tx }: { tx: JsonMap }) {
   const coin = tx.currency === "coin";
   const Icon = (coin ? RewardIcons.walletCoin : RewardIcons.walletDiamond).icon;
   const tint = coin ? COIN_YELLOW : DIAMOND_BLUE;
   const change = wholeFromServer(tx.change_amount);
-  const stamp = _stamp(tx.created_at);
+  const stamp = recordStampOf(tx.created_at);
   return (
     <div
       className="wallet-tx-row"
@@ -183,13 +136,8 @@ function TxRow({ tx }: { tx: JsonMap }) {
 
 function TxList({ state }: { state: _TxListState }) {
   useListenable(state);
-  let body: ReactNode;
-  if (state.rows.length === 0 && state.loading) {
-    body = <LoadingView />;
-  } else if (state.rows.length === 0 && state.failure !== null) {
-    body = <ErrorView onRetry={() => void state._retry()} />;
-  } else if (state.rows.length === 0) {
-    body = (
+  const body = pagedListBody(state, {
+    empty: (
       <div
         className="wallet-tx-empty"
         style={{
@@ -202,9 +150,8 @@ function TxList({ state }: { state: _TxListState }) {
       >
         {t("wallet.tx_empty")}
       </div>
-    );
-  } else {
-    body = (
+    ),
+    list: () => (
       <div>
         {state.rows.map((tx, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are only ever appended
@@ -216,8 +163,8 @@ function TxList({ state }: { state: _TxListState }) {
           </div>
         ) : null}
       </div>
-    );
-  }
+    ),
+  });
   // At least the height under the pinned strip, so every tab scrolls the header away alike.
   return (
     <div
@@ -263,18 +210,15 @@ export function WalletTxScaffold({ header }: { header: ReactNode }) {
     const list = new _TxListState(TABS[index]?.scene ?? null);
     lists[index] = list;
     rebuild((n) => n + 1);
-    void list._load();
+    list.open();
   }, [index, lists]);
 
-  // The histories end with the scaffold (a remount in the same task, as strict mode does, keeps them).
-  const mounts = useRef(0);
+  // The histories take answers while the scaffold is mounted (a remount, as strict mode does, keeps
+  // what they loaded).
   useEffect(() => {
-    const mount = ++mounts.current;
+    for (const l of lists) l?.open();
     return () => {
-      queueMicrotask(() => {
-        if (mounts.current !== mount) return;
-        for (const l of lists) l?.dispose();
-      });
+      for (const l of lists) l?.close();
     };
   }, [lists]);
 

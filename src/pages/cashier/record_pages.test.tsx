@@ -2,7 +2,8 @@ import { render } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../api/wire_read";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
-import { _RecordListPageState, recordStamp } from "./record_list_page";
+import { recordStamp } from "../../utils/format";
+import { _RecordListPageState } from "./record_list_page";
 import { _BalanceRow, _BetRow, _OrderRow, _typeText } from "./record_pages";
 
 const zone = process.env.TZ;

@@ -5,20 +5,14 @@ import { Repos } from "../../api/repositories";
 import { type JsonMap, textOf } from "../../api/wire_read";
 import { i18n, t } from "../../l10n/i18n";
 import { cssColor } from "../../theme/color";
-import { parseServerTime } from "../../utils/format";
+import { recordStampOf } from "../../utils/format";
 import { formatCents, roundedCentsFromServer } from "../../utils/money";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { CASHIER_GREEN, CASHIER_YELLOW } from "./cashier_controls";
-import { RecordListPage, recordStamp } from "./record_list_page";
+import { RecordListPage } from "./record_list_page";
 
 const c = cssColor;
 const DIM = withOpacity(WHITE, 0.45);
-
-/** A server time as a record stamp; empty when missing or unreadable. */
-function stampOf(value: unknown): string {
-  const time = parseServerTime(value);
-  return time ? recordStamp(time) : "";
-}
 
 /** The first key's value unless that key is missing or null; then the second's. */
 function timeOf(record: JsonMap, first: string, second: string): unknown {
@@ -101,7 +95,7 @@ export function _BetRow({ record }: { record: JsonMap }) {
               b: formatCents(roundedCentsFromServer(record.valid_bet_amount)),
             })}
           />
-          <Time text={stampOf(timeOf(record, "settlement_time", "bet_time"))} />
+          <Time text={recordStampOf(timeOf(record, "settlement_time", "bet_time"))} />
         </>
       }
       right={
@@ -145,7 +139,7 @@ export function _BalanceRow({ record }: { record: JsonMap }) {
           <Detail
             text={t("balance_record.after", { a: formatCents(roundedCentsFromServer(record.balance_after)) })}
           />
-          <Time text={stampOf(record.create_time)} />
+          <Time text={recordStampOf(record.create_time)} />
         </>
       }
       right={right}
@@ -176,7 +170,7 @@ export function _OrderRow({ record, deposit }: { record: JsonMap; deposit: boole
               deposit ? t("cashier.row_received", { a: received }) : t("cashier.row_arrival", { a: received })
             }
           />
-          <Time text={stampOf(timeOf(record, "complete_time", "create_time"))} />
+          <Time text={recordStampOf(timeOf(record, "complete_time", "create_time"))} />
           {reason !== "" && (
             <div className="record-reason" style={{ color: c(PRIMARY), fontSize: 12 }}>
               {reason}

@@ -7,7 +7,8 @@ import { settle, until } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { fingerDown, fingerUp, tap } from "../../ui/test_gestures";
-import { _stamp, _TxListState, _typeText } from "../../widgets/wallet_views";
+import { recordStampOf } from "../../utils/format";
+import { _TxListState, _typeText } from "../../widgets/wallet_views";
 import { closePageHost, renderPageHost } from "./profile_test_kit";
 import { _WalletPageState, WalletPage } from "./wallet_page";
 
@@ -77,9 +78,9 @@ describe("a tab's history", () => {
 
   it("stamps a readable time and leaves an unreadable one empty", () => {
     const at = new Date(2024, 2, 5, 9, 7);
-    expect(_stamp(at.toISOString())).toBe("2024-03-05 09:07");
-    expect(_stamp("yesterday")).toBe("");
-    expect(_stamp(undefined)).toBe("");
+    expect(recordStampOf(at.toISOString())).toBe("2024-03-05 09:07");
+    expect(recordStampOf("yesterday")).toBe("");
+    expect(recordStampOf(undefined)).toBe("");
   });
 });
 

@@ -1,14 +1,14 @@
 // Two parts of the referral centre: the performance tab (the team's members with their wagers,
 // performance and deposits, page by page from its own endpoint) and the network tab's summary and fixed
 // team tree, an illustration of how commission flows through a three-level team.
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import { type TKey, t } from "../../l10n/i18n";
 import { cssColor } from "../../theme/color";
 import { AgentIcons } from "../../theme/icons_agent";
 import { useBoxWidth } from "../../ui/measure";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
+import { moreRules, PagedListState, usePagedList } from "../../widgets/paged_list";
 import { EmptyView, LoadingView } from "../../widgets/state_views";
 import { withOpacity } from "../../widgets/style";
 import { _moneyOf, _valueOf } from "./agent_cards";
@@ -27,60 +27,41 @@ const THIN = withOpacity(WHITE, 0.07);
 // ---- performance tab ----
 
 /**
- * The performance list: rows page by page, more only through the button. A first-page load supersedes
- * any load still running (its answer is dropped), so a refresh during a slow load-more never gets the
- * next page appended to page 1, and the busy flag stays set while the newest request runs.
+ * The performance list: rows page by page, more only through the button, while "has_more" is true
+ * after a page that brought rows. A first-page load supersedes any load still running (its answer is
+ * dropped), so a refresh during a slow load-more never gets the next page appended to page 1, and the
+ * busy flag stays set while the newest request runs. A refresh keeps the rows until its answer.
  */
-export class _PerformanceTabState extends ChangeNotifier {
-  rows: PromoMap[] = [];
-  loading = true;
-  hasMore = false;
-  page = 1;
-  error = false;
-  private _generation = 0;
-  private _closed = false;
-  private _started = false;
+export class _PerformanceTabState extends PagedListState<PromoMap> {
+  /** Whether the last load started was a load-more. */
+  private _more = false;
 
-  private _changed(): void {
-    if (!this._closed) this.notifyListeners();
+  constructor() {
+    super({
+      fetch: (page) => Repos.promotions.agentPerformance(page),
+      rowsOf: (answer) => promoRows(answer.list),
+      more: moreRules.flagAfterRows,
+      // Pages load only through the button.
+      loadAhead: 0,
+      startHasMore: false,
+    });
   }
 
-  async _load({ more = false }: { more?: boolean } = {}): Promise<void> {
-    if (this._closed) return;
+  /** The number of the last page loaded. */
+  override get page(): number {
+    return Math.max(1, this._next - 1);
+  }
+
+  /** Whether the last first-page load failed. */
+  get error(): boolean {
+    return this.failure !== null && !this._more;
+  }
+
+  override async _load({ more = false }: { more?: boolean } = {}): Promise<void> {
+    if (this.gone) return;
     if (more && this.loading) return;
-    const generation = ++this._generation;
-    this.loading = true;
-    this._changed();
-    const page = more ? this.page + 1 : 1;
-    try {
-      const answer = await Repos.promotions.agentPerformance(page);
-      if (this._closed || generation !== this._generation) return;
-      const rows = promoRows(answer.list);
-      if (!more) this.rows = [];
-      this.rows = [...this.rows, ...rows];
-      this.page = page;
-      this.hasMore = answer.has_more === true && rows.length > 0;
-      this.loading = false;
-      this.error = false;
-      this._changed();
-    } catch {
-      if (this._closed || generation !== this._generation) return;
-      this.loading = false;
-      this.error = !more;
-      this._changed();
-    }
-  }
-
-  /** The tab is on screen; answers whether the first load is still to start. */
-  _attach(): boolean {
-    this._closed = false;
-    if (this._started) return false;
-    this._started = true;
-    return true;
-  }
-
-  override dispose(): void {
-    this._closed = true;
+    this._more = more;
+    await this._loadPage(more ? this._next : 1, { replace: !more });
   }
 }
 
@@ -150,12 +131,7 @@ function _row(row: PromoMap, index: number): ReactNode {
 
 /** The third tab: loads page 1 when built; more only through its button. */
 function PerformanceTab() {
-  const [state] = useState(() => new _PerformanceTabState());
-  useListenable(state);
-  useEffect(() => {
-    if (state._attach()) void state._load();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePagedList(() => new _PerformanceTabState());
 
   if (state.loading && state.rows.length === 0) return <LoadingView />;
   return (

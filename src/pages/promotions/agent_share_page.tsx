@@ -1,22 +1,21 @@
 // The agent (referral) centre: the signed-in user's invite link and code, the commission and its claim,
 // team and performance figures, the commission tiers, the treasure chests and the rules, in four tabs
 // from one server document; the performance tab loads its own list.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
 import { languageCode, type TKey, t, useTranslation } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
 import { AgentIcons } from "../../theme/icons_agent";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { SwipeTabPager } from "../../ui/tab_pager";
 import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { AppToast } from "../../widgets/app_toast";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { withOpacity } from "../../widgets/style";
+import { PageScaffold, PageState, usePageState } from "../page_kit";
 import {
   _CommissionCard,
   _dataGroups,
@@ -43,7 +42,6 @@ import { PromoCard } from "./widgets/promo_blocks";
 const c = cssColor;
 const WHITE = 0xffffffff;
 const TAB_GOLD = 0xffe8b860;
-const BACKGROUND = 0xff0d0f13;
 
 /** The code of the commission claim. */
 export const COMMISSION_CLAIM_CODE = "agentUnlimited";
@@ -60,28 +58,16 @@ const TABS: readonly TKey[] = [
  * pull started before a claim cannot land after the claim's reload and offer the commission again; an
  * answer for an ended session is dropped too. At most one agent claim runs at a time.
  */
-export class _GameSharePageState extends ChangeNotifier {
+export class _GameSharePageState extends PageState {
   data: PromoMap | null = null;
-  loading = true;
   error: unknown = null;
   claimingCode: string | null = null;
   tab = 0;
-  private _generation = 0;
-  private _closed = false;
-  private _started = false;
   private _language: string | null = null;
 
-  get closed(): boolean {
-    return this._closed;
-  }
-
-  private _changed(): void {
-    if (!this._closed) this.notifyListeners();
-  }
-
   async _load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (this._closed) return;
-    const generation = ++this._generation;
+    if (this.gone) return;
+    const current = this._ticket.next();
     if (!AuthState.instance.isLoggedIn) {
       this.data = null;
       this.loading = false;
@@ -95,8 +81,7 @@ export class _GameSharePageState extends ChangeNotifier {
       this.error = null;
       this._changed();
     }
-    const stale = () =>
-      this._closed || generation !== this._generation || session !== AuthState.instance.session;
+    const stale = () => !current() || session !== AuthState.instance.session;
     try {
       const answer = await Repos.promotions.agent();
       if (stale()) return;
@@ -115,14 +100,14 @@ export class _GameSharePageState extends ChangeNotifier {
   }
 
   async _claim(code: string): Promise<void> {
-    if (this._closed || this.claimingCode !== null) return;
+    if (this.gone || this.claimingCode !== null) return;
     this.claimingCode = code;
     this._changed();
     let answer: PromoMap;
     try {
       answer = await Repos.promotions.claimAgent(code);
     } catch (error) {
-      if (this._closed) return;
+      if (this.gone) return;
       this.claimingCode = null;
       this._changed();
       if (
@@ -137,7 +122,7 @@ export class _GameSharePageState extends ChangeNotifier {
       }
       return;
     }
-    if (this._closed) return;
+    if (this.gone) return;
     this.claimingCode = null;
     this._changed();
     AppToast.show(promoClaimMessage(answer), { type: "success" });
@@ -146,7 +131,7 @@ export class _GameSharePageState extends ChangeNotifier {
 
   async _login(): Promise<void> {
     const ok = await ensureLoggedIn();
-    if (ok && !this._closed) void this._load();
+    if (ok && !this.gone) void this._load();
   }
 
   _selectTab(index: number): void {
@@ -161,18 +146,6 @@ export class _GameSharePageState extends ChangeNotifier {
     const before = this._language;
     this._language = language;
     if (before !== null) void this._load({ silent: this.data !== null });
-  }
-
-  /** The page is on screen; answers whether the first load is still to start. */
-  _attach(): boolean {
-    this._closed = false;
-    if (this._started) return false;
-    this._started = true;
-    return true;
-  }
-
-  override dispose(): void {
-    this._closed = true;
   }
 }
 
@@ -478,33 +451,17 @@ function _body(state: _GameSharePageState): ReactNode {
 
 /** The agent centre; no arguments, no result. */
 export function GameSharePage() {
-  const [state] = useState(() => new _GameSharePageState());
+  const state = usePageState(() => new _GameSharePageState());
   const { i18n } = useTranslation();
   const language = languageCode(i18n.language ?? "");
-  useListenable(state);
-
-  useEffect(() => {
-    if (state._attach()) void state._load();
-    return () => state.dispose();
-  }, [state]);
 
   useEffect(() => {
     state._onLanguage(language);
   }, [state, language]);
 
   return (
-    <div
-      className="game-share-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: c(BACKGROUND),
-      }}
-    >
-      <BackAppBar title={t("promo_share.title")} />
+    <PageScaffold className="game-share-page" title={t("promo_share.title")}>
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{_body(state)}</div>
-    </div>
+    </PageScaffold>
   );
 }

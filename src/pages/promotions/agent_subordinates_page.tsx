@@ -1,28 +1,21 @@
 // The agent's subordinates: the members the agent brought in, page by page, with each one's registration
 // time, deposit and bet, filtered to all members or the valid ones only.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
 import { PromoIcons } from "../../theme/icons_promotions";
 import { FitText } from "../../ui/fit_text";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
-import { PullToRefresh } from "../../ui/pull_to_refresh";
-import { ensureLoggedIn } from "../../utils/auth_guard";
-import { BackAppBar } from "../../widgets/back_app_bar";
+import { moreRules, PagedListState, type ScrollBox, usePagedList } from "../../widgets/paged_list";
 import { Pressable } from "../../widgets/pressable";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
+import { EmptyView, LoadingView } from "../../widgets/state_views";
 import { withOpacity } from "../../widgets/style";
-import { WindowedRows } from "../../widgets/windowed_rows";
+import { PagedListPage } from "../paged_list_page";
 import { type PromoMap, promoErrorText, promoMoney, promoRows, promoText } from "./promotion_readers";
-import { Glyph, slot } from "./promotion_sections";
+import { Glyph } from "./promotion_sections";
 import { PromoPalette as P } from "./widgets/promo_palette";
 
 const c = cssColor;
-const PAGE_SIZE = 20;
-/** How near the end of the list the next page is asked for (pixels). */
-const LOAD_AHEAD = 240;
 
 export interface AgentSubordinatesPageProps {
   /** The activity code, sent as "code" when not empty. */
@@ -33,80 +26,36 @@ export interface AgentSubordinatesPageProps {
   validOnly: boolean;
 }
 
-/** Rows so far, the next page, the filter in force and the generation of the newest load. */
-export class _AgentSubordinatesPageState extends ChangeNotifier {
-  rows: PromoMap[] = [];
-  page = 1;
-  loading = true;
-  hasMore = true;
-  failure: unknown = null;
+/**
+ * Rows so far, the next page and the filter in force. More follow by "has_more" when the answer has
+ * the key, else after a full page; the next page is asked for 240 pixels ahead.
+ */
+export class _AgentSubordinatesPageState extends PagedListState<PromoMap> {
   _validOnly: boolean;
-  private _generation = 0;
-  private _closed = false;
-  private _started = false;
 
   constructor(
     readonly code: string,
     validOnly: boolean,
   ) {
-    super();
+    super({
+      fetch: (page) =>
+        Repos.promotions.agentPerformance(page, {
+          code: this.code,
+          // "valid" is only ever sent as true
+          valid: this._validOnly ? true : null,
+        }),
+      rowsOf: (answer) => promoRows(answer.list),
+      more: moreRules.keyOrFullPage,
+      loadAhead: 240,
+      loadAheadInclusive: true,
+      guestAsksNothing: true,
+    });
     this._validOnly = validOnly;
   }
 
-  get closed(): boolean {
-    return this._closed;
-  }
-
-  private _changed(): void {
-    if (!this._closed) this.notifyListeners();
-  }
-
-  /** Loads the next page; a guest is sent no request. */
-  async _load(): Promise<void> {
-    if (!AuthState.instance.isLoggedIn) {
-      this.loading = false;
-      this.hasMore = false;
-      this._changed();
-      return;
-    }
-    this.loading = true;
-    this.failure = null;
-    const generation = ++this._generation;
-    this._changed();
-    try {
-      const answer = await Repos.promotions.agentPerformance(this.page, {
-        code: this.code,
-        // "valid" is only ever sent as true
-        valid: this._validOnly ? true : null,
-      });
-      if (this._closed || generation !== this._generation) return;
-      const rows = promoRows(answer.list);
-      this.rows = [...this.rows, ...rows];
-      this.loading = false;
-      this.hasMore = "has_more" in answer ? answer.has_more === true : rows.length >= PAGE_SIZE;
-      this.page += 1;
-      this._changed();
-    } catch (error) {
-      if (this._closed || generation !== this._generation) return;
-      this.failure = error;
-      this.loading = false;
-      this._changed();
-    }
-  }
-
-  /** Starts again from page 1; a load still running is dropped when it answers. */
-  async _reload(): Promise<void> {
-    this.rows = [];
-    this.page = 1;
-    this.hasMore = true;
-    await this._load();
-  }
-
   /** The scroll listener: the next page once the offset is within 240 pixels of the end. */
-  _onScroll(el: HTMLElement | null): void {
-    if (this.loading || !this.hasMore || !el?.isConnected) return;
-    const max = el.scrollHeight - el.clientHeight;
-    if (el.scrollTop >= max - LOAD_AHEAD) void this._load();
+  _onScroll(el: ScrollBox | null): void {
+    this._scrolledIn(el);
   }
 
   /** Shows all members (false) or the valid ones (true); the filter in force does nothing. */
@@ -114,18 +63,6 @@ export class _AgentSubordinatesPageState extends ChangeNotifier {
     if (validOnly === this._validOnly) return;
     this._validOnly = validOnly;
     void this._reload();
-  }
-
-  /** The page is on screen; answers whether the first load is still to start. */
-  _attach(): boolean {
-    this._closed = false;
-    if (this._started) return false;
-    this._started = true;
-    return true;
-  }
-
-  override dispose(): void {
-    this._closed = true;
   }
 }
 
@@ -236,87 +173,29 @@ export function _SubTile({ row }: { row: PromoMap }) {
 
 /** The subordinates of the signed-in agent, opened from the agent treasure activities. */
 export function AgentSubordinatesPage({ code, title, validOnly }: AgentSubordinatesPageProps) {
-  const [state] = useState(() => new _AgentSubordinatesPageState(code, validOnly));
-  const scroller = useRef<HTMLDivElement>(null);
-  useListenable(state);
-
-  useEffect(() => {
-    if (state._attach()) void state._load();
-    return () => state.dispose();
-  }, [state]);
-
-  const signedIn = AuthState.instance.isLoggedIn;
-  let body: ReactNode;
-  if (state.loading && state.rows.length === 0) {
-    body = <LoadingView />;
-  } else if (state.failure !== null && state.rows.length === 0) {
-    body = <ErrorView message={promoErrorText(state.failure)} onRetry={() => void state._reload()} />;
-  } else if (state.rows.length === 0) {
-    body = (
-      <EmptyView
-        title={t("promo.subs_empty")}
-        subtitle={state._validOnly ? t("promo.subs_empty_valid_hint") : undefined}
-        icon={PromoIcons.groups}
-      />
-    );
-  } else {
-    body = (
-      <PullToRefresh
-        onRefresh={() => state._reload()}
-        color={0xffff2c55}
-        backgroundColor={0xff1d2027}
-        scrollRef={scroller}
-        onScroll={() => state._onScroll(scroller.current)}
-        style={{ padding: "4px 16px 28px" }}
-      >
-        <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-          <WindowedRows
-            count={state.rows.length}
-            keyOf={slot}
-            estimateSize={110}
-            gap={10}
-            renderRow={(i) => <_SubTile row={state.rows[i] as PromoMap} />}
-          />
-          {state.hasMore && (
-            <div className="agent-subs-more">
-              <LoadingView compact />
-            </div>
-          )}
-        </div>
-      </PullToRefresh>
-    );
-  }
+  const state = usePagedList(() => new _AgentSubordinatesPageState(code, validOnly));
   return (
-    <div
+    <PagedListPage
       className="agent-subordinates-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: c(0xff0d0f13),
-      }}
-    >
-      <BackAppBar title={title.trim() !== "" ? title : t("promo.subs_title")} />
-      {signedIn ? (
-        <>
-          {_filters(state)}
-          <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body}</div>
-        </>
-      ) : (
-        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-          <EmptyView
-            title={t("promo.subs_guest_title")}
-            icon={PromoIcons.groups}
-            actionLabel={t("auth.sign_in")}
-            onAction={() => {
-              void ensureLoggedIn().then((ok) => {
-                if (ok && !state.closed) void state._reload();
-              });
-            }}
-          />
+      title={title.trim() !== "" ? title : t("promo.subs_title")}
+      guest={{ title: t("promo.subs_guest_title"), icon: PromoIcons.groups }}
+      above={_filters(state)}
+      state={state}
+      padding="4px 16px 28px"
+      errorMessage={promoErrorText}
+      empty={
+        <EmptyView
+          title={t("promo.subs_empty")}
+          subtitle={state._validOnly ? t("promo.subs_empty_valid_hint") : undefined}
+          icon={PromoIcons.groups}
+        />
+      }
+      more={
+        <div className="agent-subs-more">
+          <LoadingView compact />
         </div>
-      )}
-    </div>
+      }
+      windowed={{ estimateSize: 110, gap: 10, row: (i) => <_SubTile row={state.rows[i] as PromoMap} /> }}
+    />
   );
 }

@@ -1,17 +1,17 @@
 // One promotion: its detail document laid out by the layout of its code, its countdown, and its claims.
-import { Component, type ReactNode, useEffect, useMemo, useState } from "react";
+import { Component, type ReactNode, useEffect, useMemo } from "react";
 import { Repos } from "../../api/repositories";
 import { languageCode, t, useTranslation } from "../../l10n/i18n";
 import { cssColor } from "../../theme/color";
 import { PromoIcons } from "../../theme/icons_promotions";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier, useListenable, ValueNotifier } from "../../ui/notifier";
+import { ValueNotifier } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { ensureLoggedIn } from "../../utils/auth_guard";
 import { AppToast } from "../../widgets/app_toast";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { ErrorView, LoadingView } from "../../widgets/state_views";
+import { PageScaffold, PageState, usePageState } from "../page_kit";
 import {
   buildPromotionLayout,
   PromotionActionButton,
@@ -44,7 +44,7 @@ const now = (): number => performance.now();
  * The state of one promotion's page. Loads are numbered: only the newest load's answer or failure is
  * applied, so an older answer that lands last can never show one day while a claim sends another.
  */
-export class _PromotionDetailPageState extends ChangeNotifier {
+export class _PromotionDetailPageState extends PageState {
   readonly code: string;
   readonly title: string;
   /** The text of the code input. */
@@ -52,9 +52,7 @@ export class _PromotionDetailPageState extends ChangeNotifier {
   document: PromoMap | null = null;
   /** Grows with every stored document (the layout's error boundary tries again with each). */
   documentVersion = 0;
-  loading = true;
   claiming = false;
-  failure: unknown = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
   /**
    * The seconds left. A tick changes only this: the countdown's views listen to it and draw again on
@@ -64,31 +62,26 @@ export class _PromotionDetailPageState extends ChangeNotifier {
   selectedDay: number | null = null;
   selectedOptionId: number | null = null;
   private _language: string | null = null;
-  private _generation = 0;
   /** When the countdown reaches 0, on the monotonic clock. */
   private _deadline = 0;
   /** A claim between its tap and its answer, the sign-in wait included. */
   private _claimStarted = false;
-  private _closed = false;
-  private _started = false;
 
   constructor(code: string, title: string) {
     super();
     this.code = code;
     this.title = title;
+    // Live from its making until its page closes: a state driven without its page draws and counts too.
+    this._shown = true;
   }
 
   get secondsLeft(): number {
     return this.countdown.value;
   }
 
-  get closed(): boolean {
-    return this._closed;
-  }
-
   /** Rebuilds the page. */
-  _changed(): void {
-    if (!this._closed) this.notifyListeners();
+  override _changed(): void {
+    super._changed();
   }
 
   get _claim(): PromoMap | null {
@@ -115,21 +108,21 @@ export class _PromotionDetailPageState extends ChangeNotifier {
   }
 
   async _load(): Promise<void> {
-    if (this._closed) return;
+    if (this.gone) return;
     this.loading = this.document === null;
     this.failure = null;
     this._changed();
-    const generation = ++this._generation;
+    const current = this._ticket.next();
     try {
       const document = await Repos.promotions.detail(this.code, this.selectedDay);
-      if (this._closed || generation !== this._generation) return;
+      if (!current()) return;
       this.document = document;
       this.documentVersion += 1;
       this.loading = false;
       this._changed();
       this._startCountdown(document.countdown_seconds);
     } catch (error) {
-      if (this._closed || generation !== this._generation) return;
+      if (!current()) return;
       this.failure = error;
       this.loading = false;
       this._changed();
@@ -151,7 +144,7 @@ export class _PromotionDetailPageState extends ChangeNotifier {
   }
 
   private _tick(): void {
-    if (this._closed) {
+    if (this.gone) {
       this._stopTimer();
       return;
     }
@@ -174,61 +167,60 @@ export class _PromotionDetailPageState extends ChangeNotifier {
   /** The main claim, with the typed code when the document asks for one. */
   async _doClaim(): Promise<void> {
     if (!this._canClaim || this._claimStarted) return;
-    this._claimStarted = true;
-    try {
-      if (!(await ensureLoggedIn()) || this._closed) return;
-      this.claiming = true;
-      this._changed();
-      const codeText = this._input !== null ? this.codeController.value.trim() : null;
-      let answer: PromoMap;
-      try {
-        answer = await Repos.promotions.claim(this.code, {
+    await this._claimWith(
+      () => {
+        const codeText = this._input !== null ? this.codeController.value.trim() : null;
+        return Repos.promotions.claim(this.code, {
           day: this.selectedDay,
           optionId: this.selectedOptionId,
           codeText,
         });
-      } catch (error) {
-        if (this._closed) return;
-        this.claiming = false;
-        this._changed();
-        AppToast.show(promoErrorText(error), { type: "error" });
-        return;
-      }
-      if (this._closed) return;
-      this.claiming = false;
-      this._changed();
-      AppToast.show(promoClaimMessage(answer), { type: "success" });
-      this.codeController.value = "";
-      // Taps wait for the reload to draw what the claim changed.
-      await this._load();
-    } finally {
-      this._claimStarted = false;
-    }
+      },
+      async (answer) => {
+        AppToast.show(promoClaimMessage(answer), { type: "success" });
+        this.codeController.value = "";
+        // Taps wait for the reload to draw what the claim changed.
+        await this._load();
+      },
+    );
   }
 
   /** Claims one option (a chest, a task) and shows the result in a dialog. */
   async _claimOption(optionId: number): Promise<void> {
     if (this.claiming || this._claimStarted) return;
+    await this._claimWith(
+      () => Repos.promotions.claim(this.code, { day: this.selectedDay, optionId }),
+      async (answer) => {
+        await showPromoClaimDialog(answer, promotionThemeOf(this.document?.theme));
+        if (!this.gone) await this._load();
+      },
+    );
+  }
+
+  /**
+   * One claim, from its tap to its answer (the sign-in wait included): `send` asks once the user is
+   * signed in; a failure shows as a toast, an answer goes to `done` while the page is shown.
+   */
+  private async _claimWith(send: () => Promise<PromoMap>, done: (answer: PromoMap) => Promise<void>) {
     this._claimStarted = true;
     try {
-      if (!(await ensureLoggedIn()) || this._closed) return;
+      if (!(await ensureLoggedIn()) || this.gone) return;
       this.claiming = true;
       this._changed();
       let answer: PromoMap;
       try {
-        answer = await Repos.promotions.claim(this.code, { day: this.selectedDay, optionId });
+        answer = await send();
       } catch (error) {
-        if (this._closed) return;
+        if (this.gone) return;
         this.claiming = false;
         this._changed();
         AppToast.show(promoErrorText(error), { type: "error" });
         return;
       }
-      if (this._closed) return;
+      if (this.gone) return;
       this.claiming = false;
       this._changed();
-      await showPromoClaimDialog(answer, promotionThemeOf(this.document?.theme));
-      if (!this._closed) await this._load();
+      await done(answer);
     } finally {
       this._claimStarted = false;
     }
@@ -258,21 +250,14 @@ export class _PromotionDetailPageState extends ChangeNotifier {
     if (before !== null) void this._load();
   }
 
-  /**
-   * The page is on screen; answers whether the first load is still to start (development mode mounts
-   * a page twice, and the second mount keeps the first one's load).
-   */
-  _attach(): boolean {
-    this._closed = false;
-    if (this._started) return false;
-    this._started = true;
-    return true;
+  /** The page closed: the timer stops and answers still on their way are dropped. */
+  override close(): void {
+    super.close();
+    this._stopTimer();
   }
 
-  /** The page closed: the timer stops and answers still on their way are dropped. */
   override dispose(): void {
-    this._closed = true;
-    this._stopTimer();
+    this.close();
   }
 }
 
@@ -305,15 +290,9 @@ class _LayoutBoundary extends Component<
 
 /** The promotion of `code`; `title` stands when the activity's own title gives nothing. */
 export function PromotionDetailPage({ code, title }: { code: string; title: string }) {
-  const [state] = useState(() => new _PromotionDetailPageState(code, title));
+  const state = usePageState(() => new _PromotionDetailPageState(code, title));
   const { i18n } = useTranslation();
   const language = languageCode(i18n.language ?? "");
-  useListenable(state);
-
-  useEffect(() => {
-    if (state._attach()) void state._load();
-    return () => state.dispose();
-  }, [state]);
 
   useEffect(() => {
     state._onLanguage(language);
@@ -339,21 +318,11 @@ export function PromotionDetailPage({ code, title }: { code: string; title: stri
     );
   }
   return (
-    <div
-      className="promotion-detail-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: c(BACKGROUND),
-      }}
-    >
-      <BackAppBar title={state.pageTitle} />
+    <PageScaffold className="promotion-detail-page" title={state.pageTitle}>
       <div style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
         <PromoCountdownSource value={state.countdown}>{body}</PromoCountdownSource>
       </div>
-    </div>
+    </PageScaffold>
   );
 }
 

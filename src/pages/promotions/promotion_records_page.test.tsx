@@ -8,8 +8,9 @@ import { Navigator, navigator } from "../../ui/navigator";
 import { OverlayHost, rootOverlay } from "../../ui/overlay";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
+import { recordStamp } from "../../utils/format";
 import { promoMoney } from "./promotion_readers";
-import { _RecordTile, _stamp, PromotionRecordsPage } from "./promotion_records_page";
+import { _RecordTile, PromotionRecordsPage } from "./promotion_records_page";
 
 const backend = withDevBackend();
 const RECORDS = "/api/v1/promotions/records";
@@ -160,6 +161,6 @@ describe("_RecordTile", () => {
       const { container } = render(<_RecordTile record={{ activity_code: "x", created_at: created }} />);
       expect(container.querySelector(".promo-record-time")?.textContent).toBe("2024-03-07 09:05");
     }
-    expect(_stamp(new Date(2024, 11, 31, 23, 59))).toBe("2024-12-31 23:59");
+    expect(recordStamp(new Date(2024, 11, 31, 23, 59))).toBe("2024-12-31 23:59");
   });
 });

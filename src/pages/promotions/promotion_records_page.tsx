@@ -1,114 +1,41 @@
 // The rewards the signed-in user received from promotions, newest as the server orders them, loaded
 // twenty at a time while the list nears its end.
 import { isLosslessNumber } from "lossless-json";
-import { useEffect, useRef, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
 import { PromoIcons } from "../../theme/icons_promotions";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
-import { PullToRefresh } from "../../ui/pull_to_refresh";
-import { ensureLoggedIn } from "../../utils/auth_guard";
-import { parseServerTime } from "../../utils/format";
-import { BackAppBar } from "../../widgets/back_app_bar";
-import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
+import { parseServerTime, recordStamp } from "../../utils/format";
+import { moreRules, PagedListState, type ScrollBox, usePagedList } from "../../widgets/paged_list";
+import { EmptyView, LoadingView } from "../../widgets/state_views";
 import { withOpacity } from "../../widgets/style";
-import { WindowedRows } from "../../widgets/windowed_rows";
+import { PagedListPage } from "../paged_list_page";
 import { type PromoMap, promoErrorText, promoMoney, promoRows, promoText } from "./promotion_readers";
-import { Glyph, slot } from "./promotion_sections";
+import { Glyph } from "./promotion_sections";
 import { maxLines, PromoPalette as P } from "./widgets/promo_palette";
 
 const c = cssColor;
-const PAGE_SIZE = 20;
-/** How near the end of the list the next page is asked for (pixels). */
-const LOAD_AHEAD = 240;
 
-/** The state of the records page: rows so far, the next page, and the generation of the newest load. */
-export class _PromotionRecordsPageState extends ChangeNotifier {
-  rows: PromoMap[] = [];
-  page = 1;
-  loading = true;
-  hasMore = true;
-  failure: unknown = null;
-  private _generation = 0;
-  private _closed = false;
-  private _started = false;
-
-  get closed(): boolean {
-    return this._closed;
-  }
-
-  private _changed(): void {
-    if (!this._closed) this.notifyListeners();
-  }
-
-  /** Loads the next page; a guest is sent no request. */
-  async _load(): Promise<void> {
-    if (!AuthState.instance.isLoggedIn) {
-      this.loading = false;
-      this.hasMore = false;
-      this._changed();
-      return;
-    }
-    this.loading = true;
-    this.failure = null;
-    this._changed();
-    const generation = ++this._generation;
-    try {
-      const answer = await Repos.promotions.records(this.page);
-      if (this._closed || generation !== this._generation) return;
-      const rows = promoRows(answer.list);
-      this.rows = [...this.rows, ...rows];
-      this.loading = false;
-      const more = answer.has_more;
-      this.hasMore = more !== undefined && more !== null ? more === true : rows.length >= PAGE_SIZE;
-      this.page += 1;
-      this._changed();
-    } catch (error) {
-      if (this._closed || generation !== this._generation) return;
-      this.failure = error;
-      this.loading = false;
-      this._changed();
-    }
-  }
-
-  /** Starts again from page 1; a load still running is dropped when it answers. */
-  async _reload(): Promise<void> {
-    this.rows = [];
-    this.page = 1;
-    this.hasMore = true;
-    await this._load();
+/**
+ * The state of the records page: rows so far and the next page. More follow while "has_more" is true,
+ * or, without it, after a full page; the next page is asked for 240 pixels ahead.
+ */
+export class _PromotionRecordsPageState extends PagedListState<PromoMap> {
+  constructor() {
+    super({
+      fetch: (page) => Repos.promotions.records(page),
+      rowsOf: (answer) => promoRows(answer.list),
+      more: moreRules.flagOrFullPage,
+      loadAhead: 240,
+      loadAheadInclusive: true,
+      guestAsksNothing: true,
+    });
   }
 
   /** The scroll listener: the next page once the offset is within 240 pixels of the end. */
-  _onScroll(el: HTMLElement | null): void {
-    if (this.loading || !this.hasMore || !el) return;
-    const max = el.scrollHeight - el.clientHeight;
-    if (el.scrollTop >= max - LOAD_AHEAD) void this._load();
+  _onScroll(el: ScrollBox | null): void {
+    this._scrolledIn(el);
   }
-
-  /**
-   * The page is on screen; answers whether the first load is still to start (development mode mounts
-   * a page twice, and the second mount keeps the first one's load).
-   */
-  _attach(): boolean {
-    this._closed = false;
-    if (this._started) return false;
-    this._started = true;
-    return true;
-  }
-
-  /** The page closed: answers still on their way are dropped. */
-  override dispose(): void {
-    this._closed = true;
-  }
-}
-
-/** A record's time as year-month-day hour:minute in the device's time. */
-export function _stamp(time: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
 function recordTime(value: unknown): Date | undefined {
@@ -155,7 +82,7 @@ export function _RecordTile({ record }: { record: PromoMap }) {
         </div>
         {time && (
           <div className="promo-record-time" style={{ marginTop: 3, color: c(P.faint), fontSize: 11.5 }}>
-            {_stamp(time)}
+            {recordStamp(time)}
           </div>
         )}
       </div>
@@ -181,76 +108,22 @@ export function _RecordTile({ record }: { record: PromoMap }) {
 
 /** The promotion reward records. */
 export function PromotionRecordsPage() {
-  const [state] = useState(() => new _PromotionRecordsPageState());
-  const scroller = useRef<HTMLDivElement>(null);
-  useListenable(state);
-
-  useEffect(() => {
-    if (state._attach()) void state._load();
-    return () => state.dispose();
-  }, [state]);
-
-  const signedIn = AuthState.instance.isLoggedIn;
-  let body: React.ReactNode;
-  if (!signedIn) {
-    body = (
-      <EmptyView
-        title={t("promo.records_guest_title")}
-        icon={PromoIcons.giftCard}
-        actionLabel={t("auth.sign_in")}
-        onAction={() => {
-          void ensureLoggedIn().then((ok) => {
-            if (ok && !state.closed) void state._reload();
-          });
-        }}
-      />
-    );
-  } else if (state.loading && state.rows.length === 0) {
-    body = <LoadingView />;
-  } else if (state.failure !== null && state.rows.length === 0) {
-    body = <ErrorView message={promoErrorText(state.failure)} onRetry={() => void state._reload()} />;
-  } else if (state.rows.length > 0) {
-    body = (
-      <PullToRefresh
-        onRefresh={() => state._reload()}
-        color={0xffff2c55}
-        backgroundColor={0xff1d2027}
-        scrollRef={scroller}
-        onScroll={() => state._onScroll(scroller.current)}
-        style={{ padding: "8px 16px 28px" }}
-      >
-        <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-          <WindowedRows
-            count={state.rows.length}
-            keyOf={slot}
-            estimateSize={96}
-            gap={10}
-            renderRow={(i) => <_RecordTile record={state.rows[i] as PromoMap} />}
-          />
-          {state.hasMore && (
-            <div className="promo-records-more">
-              <LoadingView compact />
-            </div>
-          )}
-        </div>
-      </PullToRefresh>
-    );
-  } else {
-    body = <EmptyView title={t("promo.records_empty")} icon={PromoIcons.giftCard} />;
-  }
+  const state = usePagedList(() => new _PromotionRecordsPageState());
   return (
-    <div
+    <PagedListPage
       className="promotion-records-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: c(0xff0d0f13),
-      }}
-    >
-      <BackAppBar title={t("promo.records")} />
-      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body}</div>
-    </div>
+      title={t("promo.records")}
+      guest={{ title: t("promo.records_guest_title"), icon: PromoIcons.giftCard }}
+      state={state}
+      padding="8px 16px 28px"
+      errorMessage={promoErrorText}
+      empty={<EmptyView title={t("promo.records_empty")} icon={PromoIcons.giftCard} />}
+      more={
+        <div className="promo-records-more">
+          <LoadingView compact />
+        </div>
+      }
+      windowed={{ estimateSize: 96, gap: 10, row: (i) => <_RecordTile record={state.rows[i] as PromoMap} /> }}
+    />
   );
 }

@@ -1,20 +1,19 @@
 // The promotion centre: the current activities as cards under a category bar, a sign-in banner for
 // guests, the reward records shortcut and pull-to-refresh.
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect } from "react";
 import { Repos } from "../../api/repositories";
 import { languageCode, type TKey, t, useTranslation } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
 import { PromoIcons } from "../../theme/icons_promotions";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
-import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { withOpacity } from "../../widgets/style";
+import { PageScaffold, PageState, usePageState } from "../page_kit";
 import { openPromotionDetail } from "./open_promotion_detail";
 import { PromotionCard, promoBadgeText } from "./promotion_card";
 import {
@@ -49,29 +48,16 @@ export function _localCategoryName(key: string): string {
 }
 
 /** The list's state: the answer, the selected category, and what the page saw of the session. */
-export class _PromotionsPageState extends ChangeNotifier {
+export class _PromotionsPageState extends PageState {
   answer: PromoMap | null = null;
-  loading = true;
-  failure: unknown = null;
   category = "all";
   signedIn: boolean;
   private _language: string | null = null;
-  private _generation = 0;
-  private _closed = false;
-  private _started = false;
   private readonly _authListener = () => this._onAuthChanged();
 
   constructor(readonly onShare: () => void) {
     super();
     this.signedIn = AuthState.instance.isLoggedIn;
-  }
-
-  get closed(): boolean {
-    return this._closed;
-  }
-
-  private _changed(): void {
-    if (!this._closed) this.notifyListeners();
   }
 
   get _categories(): PromoMap[] {
@@ -94,20 +80,20 @@ export class _PromotionsPageState extends ChangeNotifier {
    * language change must not be overwritten by an older answer arriving late.
    */
   async _load(): Promise<void> {
-    if (this._closed) return;
-    const generation = ++this._generation;
+    if (this.gone) return;
+    const current = this._ticket.next();
     this.loading = this.answer === null;
     this.failure = null;
     this._changed();
     try {
       const answer = await Repos.promotions.center();
-      if (this._closed || generation !== this._generation) return;
+      if (!current()) return;
       this.answer = answer;
       this.loading = false;
       if (!this._categories.some((cat) => promoText(cat.key) === this.category)) this.category = "all";
       this._changed();
     } catch (error) {
-      if (this._closed || generation !== this._generation) return;
+      if (!current()) return;
       this.failure = error;
       this.loading = false;
       this._changed();
@@ -122,7 +108,7 @@ export class _PromotionsPageState extends ChangeNotifier {
 
   async _login(): Promise<void> {
     const ok = await ensureLoggedIn();
-    if (ok && !this._closed) void this._load();
+    if (ok && !this.gone) void this._load();
   }
 
   _open(item: PromoMap): void {
@@ -137,7 +123,7 @@ export class _PromotionsPageState extends ChangeNotifier {
 
   async _openDetail(item: PromoMap, code: string): Promise<void> {
     await openPromotionDetail(code, promoActivityCopy(code, "title", item.title));
-    if (!this._closed) void this._load();
+    if (!this.gone) void this._load();
   }
 
   _openRecords(): void {
@@ -159,20 +145,15 @@ export class _PromotionsPageState extends ChangeNotifier {
     if (before !== null) void this._load();
   }
 
-  /**
-   * The page is on screen; answers whether the first load is still to start (development mode mounts
-   * a page twice, and the second mount keeps the first one's load).
-   */
-  _attach(): boolean {
-    this._closed = false;
+  /** The page is on screen: it follows the session from now on (and loads the first time). */
+  override open(): void {
     AuthState.instance.addListener(this._authListener);
-    if (this._started) return false;
-    this._started = true;
-    return true;
+    super.open();
   }
 
-  override dispose(): void {
-    this._closed = true;
+  /** The page is gone: it no longer follows the session. */
+  override close(): void {
+    super.close();
     AuthState.instance.removeListener(this._authListener);
   }
 }
@@ -331,54 +312,39 @@ function _body(state: _PromotionsPageState): ReactNode {
 
 /** The promotion centre; `onShare` opens the referral centre for the sharing activity. */
 export function PromotionsPage({ onShare }: { onShare: () => void }) {
-  const [state] = useState(() => new _PromotionsPageState(onShare));
+  const state = usePageState(() => new _PromotionsPageState(onShare));
   const { i18n } = useTranslation();
   const language = languageCode(i18n.language ?? "");
-  useListenable(state);
-
-  useEffect(() => {
-    if (state._attach()) void state._load();
-    return () => state.dispose();
-  }, [state]);
 
   useEffect(() => {
     state._onLanguage(language);
   }, [state, language]);
 
   return (
-    <div
+    <PageScaffold
       className="promotions-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: c(0xff0d0f13),
-      }}
+      title={t("promo.title")}
+      action={
+        <Pressable className="promo-records-link" pressedScale={0.94} onTap={() => state._openRecords()}>
+          <span
+            style={{
+              display: "block",
+              maxWidth: 120,
+              fontSize: 13,
+              fontWeight: 600,
+              lineHeight: 1.15,
+              textAlign: "right",
+              color: c(withOpacity(0xffffffff, 0.85)),
+              // A longer label takes a second line rather than being cut.
+              ...maxLines(2),
+            }}
+          >
+            {t("promo.records")}
+          </span>
+        </Pressable>
+      }
     >
-      <BackAppBar
-        title={t("promo.title")}
-        trailing={
-          <Pressable className="promo-records-link" pressedScale={0.94} onTap={() => state._openRecords()}>
-            <span
-              style={{
-                display: "block",
-                maxWidth: 120,
-                fontSize: 13,
-                fontWeight: 600,
-                lineHeight: 1.15,
-                textAlign: "right",
-                color: c(withOpacity(0xffffffff, 0.85)),
-                // A longer label takes a second line rather than being cut.
-                ...maxLines(2),
-              }}
-            >
-              {t("promo.records")}
-            </span>
-          </Pressable>
-        }
-      />
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{_body(state)}</div>
-    </div>
+    </PageScaffold>
   );
 }
