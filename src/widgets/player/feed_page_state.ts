@@ -241,6 +241,9 @@ export abstract class FeedPageState extends ChangeNotifier {
     this._changed();
   }
 
+  /** The page in the centre of the pager became `i`. */
+  abstract _onPageChanged(i: number): void;
+
   /** The player of page `i` plays from `url` (a full episode's address in place of a preview's). */
   abstract _onPlayUrlResolved(i: number, url: string): void;
 
