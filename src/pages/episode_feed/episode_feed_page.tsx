@@ -37,7 +37,6 @@ export type { EpisodeFeedPageProps } from "./episode_feed_page_state";
 /** How long an automatic move to the next episode slides. */
 export const GO_NEXT_MS = 280;
 
-const fill: CSSProperties = { position: "absolute", inset: 0 };
 const BOTTOM_INSET = "env(safe-area-inset-bottom, 0px)";
 
 /** Slides `el` to page `index` over 280 ms, easing in and out, with snapping held off meanwhile. */
@@ -159,43 +158,40 @@ function EpisodePager({
   const infoBottom = `calc(${BOTTOM_INSET} + ${EpisodeFeedChrome.infoBottom(0)}px)`;
 
   return (
-    <div className="episode-feed-page" style={{ ...fill, background: "#000", overflow: "hidden" }}>
-      <FeedPager
-        state={state}
-        items={state._items}
-        pager={pager}
-        className="episode-pager"
-        pageClassName="episode-feed-item"
-        keyOf={episodeKey}
-        pageData={(item) => ({ "data-episode-no": item.episodeNo })}
-        visible={state._onTop}
-        chromeHidden={chromeHidden}
-        // While a panel is up the pager holds its page: a scroll no finger made (a focus or
-        // scroll-into-view inside the panel) goes back, instead of changing the episode and closing the panel.
-        holdsPage={() => state._sheet !== null && !state._advancing}
-        episodesPanel={EpisodesPanel}
-        drama={state.props.drama}
-        focusCommentId={state._focusCommentId ?? undefined}
-        focusReplyId={state._focusReplyId ?? undefined}
-        closeComments={() => state._closeComments()}
-        closeEpisodes={() => state._closeEpisodes()}
-        lockedView={(item, i) =>
-          state.isLocked(item) ? (
-            <LockedEpisode item={item} busy={state._unlocking} onUnlock={() => void state._unlock(i)} />
-          ) : undefined
-        }
-        playerProps={(_item, i) => ({
-          startSeconds: state.startSecondsFor(i),
-          speedOverride: state._pageSpeed,
-          episodeFeedLayout: true,
-          onDislike: () => state._onDislike(),
-          onSpeedChanged: (speed) => state._onSpeedChanged(speed),
-          onOpenCachedVideos: () =>
-            void import("../lists/list_openers").then((lists) => lists.openCachedVideos()),
-        })}
-        infoAt={{ left: 16, right: 90, bottom: infoBottom }}
-        actionsAt={{ right: 10, bottom: infoBottom }}
-      />
+    <FeedPager
+      state={state}
+      pager={pager}
+      classNames={{ frame: "episode-feed-page", pager: "episode-pager", page: "episode-feed-item" }}
+      keyOf={episodeKey}
+      pageData={(item) => ({ "data-episode-no": item.episodeNo })}
+      visible={state._onTop}
+      chromeHidden={chromeHidden}
+      // While a panel is up the pager holds its page: a scroll no finger made (a focus or
+      // scroll-into-view inside the panel) goes back, instead of changing the episode and closing the panel.
+      holdsPage={() => state._sheet !== null && !state._advancing}
+      episodesPanel={EpisodesPanel}
+      drama={state.props.drama}
+      focusCommentId={state._focusCommentId ?? undefined}
+      focusReplyId={state._focusReplyId ?? undefined}
+      closeComments={() => state._closeComments()}
+      closeEpisodes={() => state._closeEpisodes()}
+      lockedView={(item, i) =>
+        state.isLocked(item) ? (
+          <LockedEpisode item={item} busy={state._unlocking} onUnlock={() => void state._unlock(i)} />
+        ) : undefined
+      }
+      playerProps={(_item, i) => ({
+        startSeconds: state.startSecondsFor(i),
+        speedOverride: state._pageSpeed,
+        episodeFeedLayout: true,
+        onDislike: () => state._onDislike(),
+        onSpeedChanged: (speed) => state._onSpeedChanged(speed),
+        onOpenCachedVideos: () =>
+          void import("../lists/list_openers").then((lists) => lists.openCachedVideos()),
+      })}
+      infoAt={{ left: 16, right: 90, bottom: infoBottom }}
+      actionsAt={{ right: 10, bottom: infoBottom }}
+    >
       <LikeBurstOverlay controller={state._bursts} />
       {!chromeHidden && current ? <FeedChrome state={state} episodeNo={current.episodeNo} /> : null}
       {state._nextVisible && next && !chromeHidden ? (
@@ -206,7 +202,7 @@ function EpisodePager({
           onCancel={() => state._cancelNext()}
         />
       ) : null}
-    </div>
+    </FeedPager>
   );
 }
 

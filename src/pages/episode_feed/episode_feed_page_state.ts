@@ -82,8 +82,8 @@ export class _EpisodeFeedPageState extends FeedPageState {
     super(_host, reporter);
   }
 
-  protected _itemAt(i: number): FeedItem | undefined {
-    return this._items[i];
+  get pages(): readonly FeedItem[] {
+    return this._items;
   }
 
   get _isGuest(): boolean {

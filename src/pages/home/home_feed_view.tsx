@@ -1,4 +1,4 @@
-import { type CSSProperties, lazy, type RefObject, Suspense } from "react";
+import { lazy, type RefObject, Suspense } from "react";
 import { t } from "../../l10n/i18n";
 import { UnreadMessages } from "../../state/unread_messages";
 import { cssColor } from "../../theme/color";
@@ -25,8 +25,6 @@ const NextEpisodeOverlay = lazy(() =>
 /** The bottom inset inside the tab body: the tab bar below already stands in the safe area. */
 const BOTTOM_INSET = 0;
 
-const fill: CSSProperties = { position: "absolute", inset: 0 };
-
 export interface HomeFeedViewProps {
   state: _HomePageState;
   active: boolean;
@@ -42,37 +40,34 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
   const SearchIcon = AppIcons.homeSearch.icon;
 
   return (
-    <div className="home-page" style={{ ...fill, background: "#000", overflow: "hidden" }}>
-      <FeedPager
-        state={state}
-        items={state._feed}
-        pager={pager}
-        className="home-pager"
-        pageClassName="home-feed-page"
-        keyOf={feedKey}
-        visible={visible}
-        chromeHidden={chromeHidden}
-        episodesPanel={LazyEpisodesPanel}
-        closeComments={() => state._closeSplit()}
-        closeEpisodes={() => state._closeSplit()}
-        playerProps={() => ({
-          startSeconds: 0,
-          episodeFeedLayout: false,
-          onOpenCachedVideos: () => void pushPlaceholder("cached-videos-page", t("drawer.cache")),
-        })}
-        infoAt={{ left: 14, right: 90, bottom: HomePlayerChrome.infoBottom(BOTTOM_INSET) }}
-        pageExtra={(item) => (
-          <div style={{ position: "absolute", left: 0, right: 0, bottom: BOTTOM_INSET + 4 }}>
-            <PlayListBar
-              episodeNo={item.episodeNo}
-              totalEpisodes={item.drama.totalEpisodes}
-              fullWidth
-              onTap={() => state._openEpisodes()}
-            />
-          </div>
-        )}
-        actionsAt={{ right: 10, bottom: HomePlayerChrome.actionBottom(BOTTOM_INSET) }}
-      />
+    <FeedPager
+      state={state}
+      pager={pager}
+      classNames={{ frame: "home-page", pager: "home-pager", page: "home-feed-page" }}
+      keyOf={feedKey}
+      visible={visible}
+      chromeHidden={chromeHidden}
+      episodesPanel={LazyEpisodesPanel}
+      closeComments={() => state._closeSplit()}
+      closeEpisodes={() => state._closeSplit()}
+      playerProps={() => ({
+        startSeconds: 0,
+        episodeFeedLayout: false,
+        onOpenCachedVideos: () => void pushPlaceholder("cached-videos-page", t("drawer.cache")),
+      })}
+      infoAt={{ left: 14, right: 90, bottom: HomePlayerChrome.infoBottom(BOTTOM_INSET) }}
+      pageExtra={(item) => (
+        <div style={{ position: "absolute", left: 0, right: 0, bottom: BOTTOM_INSET + 4 }}>
+          <PlayListBar
+            episodeNo={item.episodeNo}
+            totalEpisodes={item.drama.totalEpisodes}
+            fullWidth
+            onTap={() => state._openEpisodes()}
+          />
+        </div>
+      )}
+      actionsAt={{ right: 10, bottom: HomePlayerChrome.actionBottom(BOTTOM_INSET) }}
+    >
       <Suspense fallback={null}>
         <LikeBurstOverlay controller={state._bursts} />
       </Suspense>
@@ -123,7 +118,7 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
           />
         </Suspense>
       ) : null}
-    </div>
+    </FeedPager>
   );
 }
 

@@ -74,8 +74,8 @@ export class _HomePageState extends FeedPageState {
     return this._mounted;
   }
 
-  protected _itemAt(i: number): FeedItem | undefined {
-    return this._feed[i];
+  get pages(): readonly FeedItem[] {
+    return this._feed;
   }
 
   /**

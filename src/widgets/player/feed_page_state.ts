@@ -77,11 +77,11 @@ export abstract class FeedPageState extends ChangeNotifier {
     this._savedIds = this._actions.savedIds;
   }
 
-  /** The feed's page `i`. */
-  protected abstract _itemAt(i: number): FeedItem | undefined;
+  /** The feed's pages, in order. */
+  abstract get pages(): readonly FeedItem[];
 
   get current(): FeedItem | undefined {
-    return this._itemAt(this._index);
+    return this.pages[this._index];
   }
 
   /** The current item is its drama's last episode. */
@@ -184,7 +184,7 @@ export abstract class FeedPageState extends ChangeNotifier {
 
   /** A progress tick: updates fields only, and re-renders only when the countdown comes or goes. */
   _onProgressChanged(i: number, position: number, duration: number): void {
-    const item = this._itemAt(i);
+    const item = this.pages[i];
     if (i !== this._index || !item) return;
     this._position = position;
     this._duration = duration;

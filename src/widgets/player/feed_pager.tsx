@@ -25,11 +25,9 @@ export type FeedPlayerProps = Pick<
 
 export interface FeedPagerProps {
   state: FeedPageState;
-  items: readonly FeedItem[];
   pager: RefObject<HTMLDivElement | null>;
-  /** The pager's class and each page's. */
-  className: string;
-  pageClassName: string;
+  /** The classes of the feed's frame, of the pager in it and of each page. */
+  classNames: { frame: string; pager: string; page: string };
   /** A stable key per page: kept while the page stays in the feed. */
   keyOf: (item: FeedItem) => string | number;
   /** The feed is the one on screen: its current page plays and its neighbours load ahead. */
@@ -57,6 +55,8 @@ export interface FeedPagerProps {
   holdsPage?: () => boolean;
   /** Data attributes of a page. */
   pageData?: (item: FeedItem) => Record<`data-${string}`, string | number>;
+  /** What stands over the pager: the bars, the like hearts, the countdown. */
+  children?: ReactNode;
 }
 
 /**
@@ -74,7 +74,8 @@ export function useFeedChromeHidden(state: FeedPageState): boolean {
  * info and action bar. Position ticks go to the state without a render.
  */
 export function FeedPager(props: FeedPagerProps) {
-  const { state, items, pager, chromeHidden } = props;
+  const { state, pager, chromeHidden, classNames } = props;
+  const items = state.pages;
   const fullscreen = useValue(FullscreenPlayback.active);
   const onScroll = () => {
     const el = pager.current;
@@ -94,96 +95,99 @@ export function FeedPager(props: FeedPagerProps) {
   const panelHeight = PlayerSplitSpec.panelHeight({ width: window.innerWidth, height: window.innerHeight });
 
   return (
-    <div
-      ref={pager}
-      className={props.className}
-      onScroll={onScroll}
-      style={{
-        ...fill,
-        overflowY: fullscreen || state._sheet !== null ? "hidden" : "auto",
-        scrollSnapType: "y mandatory",
-        overscrollBehavior: "contain",
-        scrollbarWidth: "none",
-      }}
-    >
-      {items.map((item, i) => {
-        const isCurrent = i === state._index;
-        const panelShown = isCurrent && state._sheet !== null;
-        const splitOpen = isCurrent && (state._commentsOpen || state._episodesOpen);
-        const near = i >= lo && i <= hi;
-        const locked = near ? props.lockedView?.(item, i) : undefined;
-        return (
-          <div
-            key={props.keyOf(item)}
-            className={props.pageClassName}
-            data-index={i}
-            {...props.pageData?.(item)}
-            style={{
-              position: "relative",
-              height: "100%",
-              scrollSnapAlign: "start",
-              scrollSnapStop: "always",
-            }}
-          >
-            {near ? (
-              <PlayerSplitLayer
-                open={splitOpen}
-                panelHeight={panelHeight}
-                onClose={() => state._closeSplit()}
-                onClosedAnimationEnd={() => state._onSplitAnimEnd()}
-                panel={panelShown ? <FeedPanel {...props} item={item} index={i} /> : undefined}
-                player={
-                  // A locked page keeps its place above an open panel, as a player would.
-                  locked ?? (
-                    <Suspense fallback={null}>
-                      <VideoPlayerItem
-                        item={item}
-                        isActive={isCurrent}
-                        isVisible={props.visible}
-                        preload={props.visible && Math.abs(i - state._index) === 1}
-                        chromeHidden={chromeHidden || panelShown}
-                        splitOpen={panelShown}
-                        allowFullscreen={!panelShown}
-                        infoExpanded={state._expandedItemId === item.episodeId}
-                        onDoubleTapLike={(p) => state._onDoubleTapLike(item.episodeId, p.x, p.y)}
-                        onProgress={(position, duration) => state._onProgressChanged(i, position, duration)}
-                        onPlayingChanged={(playing) => state._onPlayingChanged(i, playing)}
-                        onEnterClean={() => state._setFlag("_cleanMode", true)}
-                        onExitClean={() => state._setFlag("_cleanMode", false)}
-                        onScrubbingChanged={(s) => state._setFlag("_scrubbing", s)}
-                        onCloseSplit={() => state._closeSplit()}
-                        absorbTap={() => state._absorbingOpenTap}
-                        onPlayUrlResolved={(url) => state._onPlayUrlResolved(i, url)}
-                        {...props.playerProps(item, i)}
-                      />
-                    </Suspense>
-                  )
-                }
-              />
-            ) : null}
-            {near && !locked && !chromeHidden && !splitOpen ? (
-              <div
-                style={{
-                  ...fill,
-                  pointerEvents: "none",
-                  background: `linear-gradient(to bottom, transparent 0%, transparent 55%, ${cssColor(0x99000000)} 100%)`,
-                }}
-              />
-            ) : null}
-            {near && !locked && !chromeHidden && !panelShown ? (
-              <>
-                <div style={{ position: "absolute", ...props.infoAt }}>
-                  <InfoPanel item={item} onExpandedChanged={(e) => state._setExpanded(i, item, e)} />
-                </div>
-                {props.pageExtra?.(item)}
-                <div style={{ position: "absolute", ...props.actionsAt }}>
-                  <FeedItemActionBar state={state} item={item} index={i} />
-                </div>
-              </>
-            ) : null}
-          </div>
-        );
-      })}
+    <div className={classNames.frame} style={{ ...fill, background: "#000", overflow: "hidden" }}>
+      <div
+        ref={pager}
+        className={classNames.pager}
+        onScroll={onScroll}
+        style={{
+          ...fill,
+          overflowY: fullscreen || state._sheet !== null ? "hidden" : "auto",
+          scrollSnapType: "y mandatory",
+          overscrollBehavior: "contain",
+          scrollbarWidth: "none",
+        }}
+      >
+        {items.map((item, i) => {
+          const isCurrent = i === state._index;
+          const panelShown = isCurrent && state._sheet !== null;
+          const splitOpen = isCurrent && (state._commentsOpen || state._episodesOpen);
+          const near = i >= lo && i <= hi;
+          const locked = near ? props.lockedView?.(item, i) : undefined;
+          return (
+            <div
+              key={props.keyOf(item)}
+              className={classNames.page}
+              data-index={i}
+              {...props.pageData?.(item)}
+              style={{
+                position: "relative",
+                height: "100%",
+                scrollSnapAlign: "start",
+                scrollSnapStop: "always",
+              }}
+            >
+              {near ? (
+                <PlayerSplitLayer
+                  open={splitOpen}
+                  panelHeight={panelHeight}
+                  onClose={() => state._closeSplit()}
+                  onClosedAnimationEnd={() => state._onSplitAnimEnd()}
+                  panel={panelShown ? <FeedPanel {...props} item={item} index={i} /> : undefined}
+                  player={
+                    // A locked page keeps its place above an open panel, as a player would.
+                    locked ?? (
+                      <Suspense fallback={null}>
+                        <VideoPlayerItem
+                          item={item}
+                          isActive={isCurrent}
+                          isVisible={props.visible}
+                          preload={props.visible && Math.abs(i - state._index) === 1}
+                          chromeHidden={chromeHidden || panelShown}
+                          splitOpen={panelShown}
+                          allowFullscreen={!panelShown}
+                          infoExpanded={state._expandedItemId === item.episodeId}
+                          onDoubleTapLike={(p) => state._onDoubleTapLike(item.episodeId, p.x, p.y)}
+                          onProgress={(position, duration) => state._onProgressChanged(i, position, duration)}
+                          onPlayingChanged={(playing) => state._onPlayingChanged(i, playing)}
+                          onEnterClean={() => state._setFlag("_cleanMode", true)}
+                          onExitClean={() => state._setFlag("_cleanMode", false)}
+                          onScrubbingChanged={(s) => state._setFlag("_scrubbing", s)}
+                          onCloseSplit={() => state._closeSplit()}
+                          absorbTap={() => state._absorbingOpenTap}
+                          onPlayUrlResolved={(url) => state._onPlayUrlResolved(i, url)}
+                          {...props.playerProps(item, i)}
+                        />
+                      </Suspense>
+                    )
+                  }
+                />
+              ) : null}
+              {near && !locked && !chromeHidden && !splitOpen ? (
+                <div
+                  style={{
+                    ...fill,
+                    pointerEvents: "none",
+                    background: `linear-gradient(to bottom, transparent 0%, transparent 55%, ${cssColor(0x99000000)} 100%)`,
+                  }}
+                />
+              ) : null}
+              {near && !locked && !chromeHidden && !panelShown ? (
+                <>
+                  <div style={{ position: "absolute", ...props.infoAt }}>
+                    <InfoPanel item={item} onExpandedChanged={(e) => state._setExpanded(i, item, e)} />
+                  </div>
+                  {props.pageExtra?.(item)}
+                  <div style={{ position: "absolute", ...props.actionsAt }}>
+                    <FeedItemActionBar state={state} item={item} index={i} />
+                  </div>
+                </>
+              ) : null}
+            </div>
+          );
+        })}
+      </div>
+      {props.children}
     </div>
   );
 }
