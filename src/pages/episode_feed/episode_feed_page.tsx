@@ -1,33 +1,27 @@
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
 import { t } from "../../l10n/i18n";
+import type { FeedItem } from "../../models/feed_item";
 import { offlineEpisodes } from "../../services/video_cache_service";
 import { AuthState } from "../../state/auth_state";
-import { FullscreenPlayback } from "../../state/fullscreen_playback";
-import { SpeedBoostPlayback } from "../../state/speed_boost";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
 import { PlayerSheetIcons } from "../../theme/icons_player_sheets";
 import { Curves, transform } from "../../ui/curves";
 import { navigator, usePopScope } from "../../ui/navigator";
-import { useListenable, useValue } from "../../ui/notifier";
+import { useListenable } from "../../ui/notifier";
 import { useRouteAware } from "../../ui/route_observer";
 import { SnackBar } from "../../ui/snack_bar";
 import { apiErrorText, ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { FavoriteSnack } from "../../widgets/favorite_snack";
-import { LazyCommentsPanel } from "../../widgets/player/comments_lazy";
 import { showDislikeUndoSnack } from "../../widgets/player/dislike_undo_snack";
 import { EpisodesPanel } from "../../widgets/player/episodes_panel";
-import { FeedItemActionBar } from "../../widgets/player/feed_item_action_bar";
-import { InfoPanel } from "../../widgets/player/info_panel";
+import { FeedPager, FeedTopBar, useFeedChromeHidden } from "../../widgets/player/feed_pager";
 import { LikeBurstOverlay } from "../../widgets/player/like_burst";
 import { NextEpisodeOverlay } from "../../widgets/player/next_episode_overlay";
-import { usePagerOnCurrentPage } from "../../widgets/player/pager_position";
 import { PlayListBar } from "../../widgets/player/play_list_bar";
 import { EpisodeFeedChrome } from "../../widgets/player/player_chrome";
-import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player/player_split_layer";
-import { VideoPlayerItem } from "../../widgets/player/video_player_item";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { WHITE } from "../../widgets/style";
@@ -43,7 +37,6 @@ export type { EpisodeFeedPageProps } from "./episode_feed_page_state";
 /** How long an automatic move to the next episode slides. */
 export const GO_NEXT_MS = 280;
 
-const fill: CSSProperties = { position: "absolute", inset: 0 };
 const BOTTOM_INSET = "env(safe-area-inset-bottom, 0px)";
 
 /** Slides `el` to page `index` over 280 ms, easing in and out, with snapping held off meanwhile. */
@@ -147,6 +140,11 @@ function StatePage({ title, children }: { title: string; children: React.ReactNo
   );
 }
 
+/** A page's key: its episode id, or its number while it has none. */
+function episodeKey(item: FeedItem): string | number {
+  return item.episodeId || `n${item.episodeNo}`;
+}
+
 function EpisodePager({
   state,
   pager,
@@ -154,166 +152,46 @@ function EpisodePager({
   state: _EpisodeFeedPageState;
   pager: RefObject<HTMLDivElement | null>;
 }) {
-  useValue(SpeedBoostPlayback.active);
-  const fullscreen = useValue(FullscreenPlayback.active);
-  const onScroll = () => {
-    const el = pager.current;
-    if (!el || el.clientHeight === 0) return;
-    // While a panel is up the pager holds its page: a scroll no finger made (a focus or scroll-into-view
-    // inside the panel) goes back, instead of changing the episode and closing the panel.
-    if (state._sheet !== null && !state._advancing) {
-      const top = state._index * el.clientHeight;
-      if (Math.abs(el.scrollTop - top) >= 1) el.scrollTop = top;
-      return;
-    }
-    const i = Math.round(el.scrollTop / el.clientHeight);
-    if (i >= 0 && i < state._items.length) state._onPageChanged(i);
-  };
-  // A new pager opens at the start page; afterwards it follows the state's current page.
-  const currentItem = state._items[state._index];
-  usePagerOnCurrentPage(
-    pager,
-    state._index,
-    currentItem ? currentItem.episodeId || `n${currentItem.episodeNo}` : undefined,
-  );
-
-  const uiHidden = state._cleanMode || state._scrubbing || SpeedBoostPlayback.active.value;
-  const chromeHidden = uiHidden || state._sheet !== null;
-  const visible = state._onTop;
+  const chromeHidden = useFeedChromeHidden(state);
   const current = state.current;
   const next = state._items[state._index + 1];
-  const lo = state._index - 1;
-  const hi = state._index + 1;
-  const panelHeight = PlayerSplitSpec.panelHeight({ width: window.innerWidth, height: window.innerHeight });
   const infoBottom = `calc(${BOTTOM_INSET} + ${EpisodeFeedChrome.infoBottom(0)}px)`;
-  const drama = state.props.drama;
 
   return (
-    <div className="episode-feed-page" style={{ ...fill, background: "#000", overflow: "hidden" }}>
-      <div
-        ref={pager}
-        className="episode-pager"
-        onScroll={onScroll}
-        style={{
-          ...fill,
-          overflowY: fullscreen || state._sheet !== null ? "hidden" : "auto",
-          scrollSnapType: "y mandatory",
-          overscrollBehavior: "contain",
-          scrollbarWidth: "none",
-        }}
-      >
-        {state._items.map((item, i) => {
-          const isCurrent = i === state._index;
-          const panelShown = isCurrent && state._sheet !== null;
-          const splitOpen = isCurrent && (state._commentsOpen || state._episodesOpen);
-          const near = i >= lo && i <= hi;
-          const locked = state.isLocked(item);
-          return (
-            <div
-              key={item.episodeId || `n${item.episodeNo}`}
-              className="episode-feed-item"
-              data-index={i}
-              data-episode-no={item.episodeNo}
-              style={{
-                position: "relative",
-                height: "100%",
-                scrollSnapAlign: "start",
-                scrollSnapStop: "always",
-              }}
-            >
-              {near ? (
-                <PlayerSplitLayer
-                  open={splitOpen}
-                  panelHeight={panelHeight}
-                  onClose={() => state._closeSplit()}
-                  onClosedAnimationEnd={() => state._onSplitAnimEnd()}
-                  panel={
-                    !panelShown ? undefined : state._sheet === "episodes" ? (
-                      <EpisodesPanel
-                        drama={drama}
-                        currentNo={item.episodeNo}
-                        onClose={() => state._closeEpisodes()}
-                        onSelect={(n) => state._selectEpisode(n)}
-                        fill
-                        playerMode
-                      />
-                    ) : (
-                      <LazyCommentsPanel
-                        initialTotal={state.commentCountFor(item, i) ?? item.comments}
-                        dramaId={/^\d+$/.test(drama.id) ? Number(drama.id) : undefined}
-                        episodeId={item.episodeId}
-                        focusCommentId={state._focusCommentId ?? undefined}
-                        focusReplyId={state._focusReplyId ?? undefined}
-                        onTotalChanged={(n) => state._onCommentTotal(item.episodeId, n)}
-                        onClose={() => state._closeComments()}
-                        fill
-                        playerMode
-                      />
-                    )
-                  }
-                  player={
-                    // A locked page keeps its place above an open panel, as a player would.
-                    locked ? (
-                      <LockedEpisode
-                        item={item}
-                        busy={state._unlocking}
-                        onUnlock={() => void state._unlock(i)}
-                      />
-                    ) : (
-                      <VideoPlayerItem
-                        item={item}
-                        isActive={isCurrent}
-                        isVisible={visible}
-                        preload={visible && Math.abs(i - state._index) === 1}
-                        startSeconds={state.startSecondsFor(i)}
-                        speedOverride={state._pageSpeed}
-                        episodeFeedLayout
-                        chromeHidden={chromeHidden || panelShown}
-                        splitOpen={panelShown}
-                        allowFullscreen={!panelShown}
-                        infoExpanded={state._expandedItemId === item.episodeId}
-                        onDoubleTapLike={(p) => state._onDoubleTapLike(item.episodeId, p.x, p.y)}
-                        onProgress={(position, duration) => state._onProgressChanged(i, position, duration)}
-                        onPlayingChanged={(playing) => state._onPlayingChanged(i, playing)}
-                        onScrubbingChanged={(s) => state._setFlag("_scrubbing", s)}
-                        onEnterClean={() => state._setFlag("_cleanMode", true)}
-                        onExitClean={() => state._setFlag("_cleanMode", false)}
-                        onDislike={() => state._onDislike()}
-                        onCloseSplit={() => state._closeSplit()}
-                        absorbTap={() => state._absorbingOpenTap}
-                        onSpeedChanged={(speed) => state._onSpeedChanged(speed)}
-                        onPlayUrlResolved={(url) => state._onPlayUrlResolved(i, url)}
-                        onOpenCachedVideos={() =>
-                          void import("../lists/list_openers").then((lists) => lists.openCachedVideos())
-                        }
-                      />
-                    )
-                  }
-                />
-              ) : null}
-              {near && !locked && !chromeHidden && !splitOpen ? (
-                <div
-                  style={{
-                    ...fill,
-                    pointerEvents: "none",
-                    background: `linear-gradient(to bottom, transparent 0%, transparent 55%, ${cssColor(0x99000000)} 100%)`,
-                  }}
-                />
-              ) : null}
-              {near && !locked && !chromeHidden && !panelShown ? (
-                <>
-                  <div style={{ position: "absolute", left: 16, right: 90, bottom: infoBottom }}>
-                    <InfoPanel item={item} onExpandedChanged={(e) => state._setExpanded(i, item, e)} />
-                  </div>
-                  <div style={{ position: "absolute", right: 10, bottom: infoBottom }}>
-                    <FeedItemActionBar state={state} item={item} index={i} />
-                  </div>
-                </>
-              ) : null}
-            </div>
-          );
-        })}
-      </div>
+    <FeedPager
+      state={state}
+      pager={pager}
+      classNames={{ frame: "episode-feed-page", pager: "episode-pager", page: "episode-feed-item" }}
+      keyOf={episodeKey}
+      pageData={(item) => ({ "data-episode-no": item.episodeNo })}
+      visible={state._onTop}
+      chromeHidden={chromeHidden}
+      // While a panel is up the pager holds its page: a scroll no finger made (a focus or
+      // scroll-into-view inside the panel) goes back, instead of changing the episode and closing the panel.
+      holdsPage={() => state._sheet !== null && !state._advancing}
+      episodesPanel={EpisodesPanel}
+      drama={state.props.drama}
+      focusCommentId={state._focusCommentId ?? undefined}
+      focusReplyId={state._focusReplyId ?? undefined}
+      closeComments={() => state._closeComments()}
+      closeEpisodes={() => state._closeEpisodes()}
+      lockedView={(item, i) =>
+        state.isLocked(item) ? (
+          <LockedEpisode item={item} busy={state._unlocking} onUnlock={() => void state._unlock(i)} />
+        ) : undefined
+      }
+      playerProps={(_item, i) => ({
+        startSeconds: state.startSecondsFor(i),
+        speedOverride: state._pageSpeed,
+        episodeFeedLayout: true,
+        onDislike: () => state._onDislike(),
+        onSpeedChanged: (speed) => state._onSpeedChanged(speed),
+        onOpenCachedVideos: () =>
+          void import("../lists/list_openers").then((lists) => lists.openCachedVideos()),
+      })}
+      infoAt={{ left: 16, right: 90, bottom: infoBottom }}
+      actionsAt={{ right: 10, bottom: infoBottom }}
+    >
       <LikeBurstOverlay controller={state._bursts} />
       {!chromeHidden && current ? <FeedChrome state={state} episodeNo={current.episodeNo} /> : null}
       {state._nextVisible && next && !chromeHidden ? (
@@ -324,7 +202,7 @@ function EpisodePager({
           onCancel={() => state._cancelNext()}
         />
       ) : null}
-    </div>
+    </FeedPager>
   );
 }
 
@@ -337,30 +215,11 @@ function FeedChrome({ state, episodeNo }: { state: _EpisodeFeedPageState; episod
   const Clear = PlayerSheetIcons.clearScreen.icon;
   return (
     <>
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          top: 0,
-          height: 110,
-          pointerEvents: "none",
-          background: `linear-gradient(to bottom, ${cssColor(0x99000000)}, transparent)`,
-        }}
-      />
-      <div
+      <FeedTopBar
         className="episode-feed-top-bar"
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          top: "env(safe-area-inset-top, 0px)",
-          height: 48,
-          padding: "0 8px",
-          display: "flex",
-          alignItems: "center",
-          gap: 4,
-        }}
+        shadeHeight={110}
+        shade={0x99000000}
+        style={{ padding: "0 8px", gap: 4 }}
       >
         <Pressable
           className="episode-feed-back"
@@ -400,7 +259,7 @@ function FeedChrome({ state, episodeNo }: { state: _EpisodeFeedPageState; episod
           <Speed size={20} weight={PlayerSheetIcons.speed.weight} color={cssColor(WHITE)} />
           <span style={chromeText}>{t("playback.speed")}</span>
         </Pressable>
-      </div>
+      </FeedTopBar>
       <div
         className="episode-feed-bottom-row"
         style={{

@@ -2,14 +2,12 @@ import { Repos } from "../../api/repositories";
 import type { Drama } from "../../models/drama";
 import type { FeedItem } from "../../models/feed_item";
 import { ContentService } from "../../services/content_service";
-import { WatchProgressReporter } from "../../services/watch_progress_reporter";
+import type { WatchProgressReporter } from "../../services/watch_progress_reporter";
 import { AuthState } from "../../state/auth_state";
-import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
 import { UnlockState } from "../../state/unlock_state";
 import { SnackBar } from "../../ui/snack_bar";
 import { FeedPageState, type FeedSheetKind } from "../../widgets/player/feed_page_state";
-import { countdownWindow } from "../../widgets/player/next_episode_window";
 
 export type _SheetKind = FeedSheetKind;
 
@@ -58,11 +56,8 @@ export interface EpisodeFeedPageHost {
   offline: EpisodeFeedOffline;
 }
 
-const END_SLACK_MS = 600;
-
 /** One drama's episode feed: the pages, the current one, unlocks, the countdown, the panels and toggles. */
 export class _EpisodeFeedPageState extends FeedPageState {
-  readonly _reporter: WatchProgressReporter;
   _items: readonly FeedItem[] = [];
   _index = 0;
   /** Bumped by every bind: the view makes a new pager at the start index for each. */
@@ -70,17 +65,11 @@ export class _EpisodeFeedPageState extends FeedPageState {
   _loading = true;
   _error: unknown = null;
   _startIndex = -1;
-  _onTop = true;
-  _scrubbing = false;
-  _position = 0;
-  _duration = 0;
-  _cancelled = false;
   _advancing = false;
   _pageSpeed = 1.0;
   _focusCommentId: string | null = null;
   _focusReplyId: string | null = null;
   _focusOpened = false;
-  _expandedItemId: number | null = null;
   _unlocking = false;
   /** Bumped by every load: an older answer is dropped. */
   private _loadTicket = 0;
@@ -90,26 +79,15 @@ export class _EpisodeFeedPageState extends FeedPageState {
     private readonly _host: EpisodeFeedPageHost,
     reporter?: WatchProgressReporter,
   ) {
-    super(_host);
-    this._reporter = reporter ?? new WatchProgressReporter(0);
+    super(_host, reporter);
   }
 
-  get current(): FeedItem | undefined {
-    return this._items[this._index];
+  get pages(): readonly FeedItem[] {
+    return this._items;
   }
 
   get _isGuest(): boolean {
     return !AuthState.instance.isLoggedIn;
-  }
-
-  get _reachedEnd(): boolean {
-    return this._duration > 0 && this._position >= this._duration - END_SLACK_MS;
-  }
-
-  /** The current item is its drama's last episode. */
-  get _isLast(): boolean {
-    const item = this.current;
-    return item !== undefined && item.episodeNo === item.drama.totalEpisodes;
   }
 
   /** Whether page `item` shows the locked view instead of a player. */
@@ -126,19 +104,6 @@ export class _EpisodeFeedPageState extends FeedPageState {
   /** The page is on screen again (a development double mount detaches and attaches once more). */
   _attach(): void {
     this._mounted = true;
-  }
-
-  /** The page closed: answers and notifications that arrive later are dropped. */
-  _detach(): void {
-    this._mounted = false;
-    this._stopSplitTimer();
-    void this._reporter.flush();
-    CommentsPlayback.active.value = false;
-  }
-
-  override dispose(): void {
-    this._detach();
-    super.dispose();
   }
 
   // Loading.
@@ -286,8 +251,8 @@ export class _EpisodeFeedPageState extends FeedPageState {
 
   // Progress, the countdown and advancing.
 
-  protected override _advanceAfterPanels(): void {
-    if (this._paused && this._reachedEnd && this._canAutoAdvance()) this._goNext();
+  protected _moveOn(): void {
+    this._goNext();
   }
 
   _canAutoAdvance(): boolean {
@@ -298,50 +263,12 @@ export class _EpisodeFeedPageState extends FeedPageState {
     return !SleepTimer.instance.shouldStopAtLastEpisode(this._isLast);
   }
 
-  /** A progress tick: updates fields only, and re-renders only when the countdown comes or goes. */
-  _onProgressChanged(i: number, position: number, duration: number): void {
-    const item = this._items[i];
-    if (i !== this._index || !item) return;
-    this._position = position;
-    this._duration = duration;
-    this._reporter.update(item.drama, duration, item.episodeId, item.episodeNo, position);
-    const remaining = duration - position;
-    const window = countdownWindow(duration);
-    this._stepCountdown(remaining, window);
-  }
-
-  _onPlayingChanged(i: number, playing: boolean): void {
-    if (!this._mounted || i !== this._index) return;
-    this._reporter.setPlaying(playing);
-    if (playing === !this._paused) return;
-    if (!playing) {
-      void this._reporter.flush();
-      if (this._reachedEnd) {
-        this._paused = true;
-        SleepTimer.instance.completeCollectionIfDone(this._isLast);
-        if (this._canAutoAdvance()) this._advanceAtEnd(() => this._goNext());
-        return;
-      }
-    }
-    this._paused = !playing;
-    if (!playing && this._nextVisible) {
-      this._nextVisible = false;
-      this._changed();
-    }
-  }
-
   _goNext(): void {
     if (this._index + 1 < this._items.length) {
       this._advancing = true;
       this._host.animateTo(this._index + 1);
     }
     this._nextVisible = false;
-    this._changed();
-  }
-
-  _cancelNext(): void {
-    this._nextVisible = false;
-    this._cancelled = true;
     this._changed();
   }
 
@@ -362,27 +289,6 @@ export class _EpisodeFeedPageState extends FeedPageState {
     const item = this._items[i];
     if (!item || item.videoUrl === url) return;
     this._replaceItem(item.episodeId, (current) => current.copyWith({ videoUrl: url }));
-  }
-
-  _setCovered(covered: boolean): void {
-    if (covered) this._reporter.setPlaying(false);
-    this._onTop = !covered;
-    // A slide that was running when the page was covered never reports its end.
-    if (!covered && !this._commentsOpen && !this._episodesOpen && this._sheet !== null)
-      this._onSplitAnimEnd();
-    this._changed();
-  }
-
-  _setFlag(name: "_cleanMode" | "_scrubbing", value: boolean): void {
-    if (this[name] === value) return;
-    this[name] = value;
-    this._changed();
-  }
-
-  _setExpanded(i: number, item: FeedItem, expanded: boolean): void {
-    if (i !== this._index) return;
-    this._expandedItemId = expanded ? item.episodeId : null;
-    this._changed();
   }
 
   // Panels under the player.

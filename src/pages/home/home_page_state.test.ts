@@ -3,6 +3,7 @@ import type { FeedItem } from "../../models/feed_item";
 import { DislikeService } from "../../services/dislike_service";
 import { WatchHistoryService } from "../../services/watch_history_service";
 import { AuthState } from "../../state/auth_state";
+import { CommentsPlayback } from "../../state/comments_playback";
 import { requestLines, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
 import { _HomePageState, feedKey, type HomePageHost } from "./home_page_state";
 
@@ -177,6 +178,19 @@ describe("HomePage likes and the countdown", () => {
     const second = s._feed[1] as FeedItem;
     expect(s.commentCountFor(second, 1)).toBeNull();
     expect(s.commentCountFor(first, 0)).toBeNull();
+    s.dispose();
+  });
+
+  it("a closing slide cut short by a covering page ends when the page is uncovered", async () => {
+    const s = await opened();
+    s._openComments(s.current as FeedItem);
+    s._absorbOpenTapUntil = null;
+    s._closeSplit();
+    s._setCovered(true);
+    expect(s._sheet).toBe("comments");
+    s._setCovered(false);
+    expect(s._sheet).toBeNull();
+    expect(CommentsPlayback.active.value).toBe(false);
     s.dispose();
   });
 

@@ -4,14 +4,13 @@ import { ContentService } from "../../services/content_service";
 import { DislikeService } from "../../services/dislike_service";
 import { afterFirstVideoFrame } from "../../services/first_video_frame";
 import { WatchHistoryService } from "../../services/watch_history_service";
-import { WatchProgressReporter } from "../../services/watch_progress_reporter";
+import type { WatchProgressReporter } from "../../services/watch_progress_reporter";
 import { AuthState } from "../../state/auth_state";
 import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
 import { SnackBar } from "../../ui/snack_bar";
 import { showDislikeUndoSnack } from "../../widgets/player/dislike_undo_snack";
 import { FeedPageState, type FeedSheetKind } from "../../widgets/player/feed_page_state";
-import { countdownWindow } from "../../widgets/player/next_episode_window";
 
 export type _SheetKind = FeedSheetKind;
 
@@ -33,8 +32,6 @@ interface PendingUndo {
   removed: { item: FeedItem; at: number }[];
 }
 
-const END_SLACK_MS = 600;
-
 let nextKey = 1;
 /** A stable key per feed entry: kept across load-more, removal, undo and a resolved play URL. */
 const keys = new WeakMap<FeedItem, number>();
@@ -50,7 +47,6 @@ export function feedKey(item: FeedItem): number {
 
 /** The home feed's state: the pages, the current one, the countdown, the panels and the toggles. */
 export class _HomePageState extends FeedPageState {
-  readonly _reporter: WatchProgressReporter;
   _index = 0;
   _feed: readonly FeedItem[] = [];
   _watchedIds: number[] = [];
@@ -60,14 +56,8 @@ export class _HomePageState extends FeedPageState {
   _loading = true;
   _error: unknown = null;
   _enteredSeries = false;
-  _cancelled = false;
-  _position = 0;
-  _duration = 0;
   _drawerOpen = false;
-  _scrubbing = false;
-  _expandedItemId: number | null = null;
   _pendingUndo: PendingUndo | null = null;
-  _onTop = true;
   private _attachedOnce = false;
   private readonly _onDislikes = () => this._onDislikeListChanged();
 
@@ -75,8 +65,7 @@ export class _HomePageState extends FeedPageState {
     private readonly _host: HomePageHost,
     reporter?: WatchProgressReporter,
   ) {
-    super(_host);
-    this._reporter = reporter ?? new WatchProgressReporter(0);
+    super(_host, reporter);
     DislikeService.instance.addListener(this._onDislikes);
   }
 
@@ -85,12 +74,8 @@ export class _HomePageState extends FeedPageState {
     return this._mounted;
   }
 
-  get current(): FeedItem | undefined {
-    return this._feed[this._index];
-  }
-
-  get _reachedEnd(): boolean {
-    return this._duration > 0 && this._position >= this._duration - END_SLACK_MS;
+  get pages(): readonly FeedItem[] {
+    return this._feed;
   }
 
   /**
@@ -106,18 +91,9 @@ export class _HomePageState extends FeedPageState {
     return first;
   }
 
-  /** The page closed: answers and notifications that arrive later are dropped. */
-  _detach(): void {
-    this._mounted = false;
+  override _detach(): void {
     DislikeService.instance.removeListener(this._onDislikes);
-    this._stopSplitTimer();
-    void this._reporter.flush();
-    CommentsPlayback.active.value = false;
-  }
-
-  override dispose(): void {
-    this._detach();
-    super.dispose();
+    super._detach();
   }
 
   private _withoutDisliked(items: readonly FeedItem[]): FeedItem[] {
@@ -258,57 +234,22 @@ export class _HomePageState extends FeedPageState {
 
   // Progress and the countdown.
 
-  protected override _advanceAfterPanels(): void {
-    if (this._paused && this._reachedEnd && this._canAutoAdvance()) this._enterDramaSeries();
+  protected _moveOn(): void {
+    this._enterDramaSeries();
   }
 
   _canAutoAdvance(): boolean {
     if (this._enteredSeries || this._cancelled) return false;
     if (!AuthState.instance.isLoggedIn) return false;
     if (SleepTimer.instance.halted) return false;
-    const item = this.current;
-    if (!item) return false;
-    return !SleepTimer.instance.shouldStopAtLastEpisode(item.episodeNo === item.drama.totalEpisodes);
+    if (!this.current) return false;
+    return !SleepTimer.instance.shouldStopAtLastEpisode(this._isLast);
   }
 
-  /** A progress tick: updates fields only, and re-renders only when the countdown comes or goes. */
-  _onProgressChanged(i: number, position: number, duration: number): void {
-    const item = this._feed[i];
-    if (i !== this._index || !item) return;
-    this._position = position;
-    this._duration = duration;
-    this._reporter.update(item.drama, duration, item.episodeId, item.episodeNo, position);
-    const remaining = duration - position;
-    const window = countdownWindow(duration);
+  /** Back before the countdown's window, the drama's series may be entered again. */
+  protected override _stepCountdown(remaining: number, window: number): void {
     if (this._enteredSeries && remaining > window + 1000) this._enteredSeries = false;
-    this._stepCountdown(remaining, window);
-  }
-
-  _onPlayingChanged(i: number, playing: boolean): void {
-    if (!this._mounted || i !== this._index) return;
-    this._reporter.setPlaying(playing);
-    if (playing === !this._paused) return;
-    if (!playing) {
-      void this._reporter.flush();
-      if (this._reachedEnd) {
-        this._paused = true;
-        const item = this.current;
-        if (item) SleepTimer.instance.completeCollectionIfDone(item.episodeNo === item.drama.totalEpisodes);
-        if (this._canAutoAdvance()) this._advanceAtEnd(() => this._enterDramaSeries());
-        return;
-      }
-    }
-    this._paused = !playing;
-    if (!playing && this._nextVisible) {
-      this._nextVisible = false;
-      this._changed();
-    }
-  }
-
-  _cancelNext(): void {
-    this._nextVisible = false;
-    this._cancelled = true;
-    this._changed();
+    super._stepCountdown(remaining, window);
   }
 
   _enterDramaSeries(): void {
@@ -332,12 +273,6 @@ export class _HomePageState extends FeedPageState {
     this._changed();
   }
 
-  _setCovered(covered: boolean): void {
-    if (covered) this._reporter.setPlaying(false);
-    this._onTop = !covered;
-    this._changed();
-  }
-
   /** The home tab stopped being the selected tab. */
   _onTabLeft(): void {
     this._drawerOpen = false;
@@ -349,18 +284,6 @@ export class _HomePageState extends FeedPageState {
   _setDrawerOpen(open: boolean): void {
     if (this._drawerOpen === open) return;
     this._drawerOpen = open;
-    this._changed();
-  }
-
-  _setFlag(name: "_cleanMode" | "_scrubbing", value: boolean): void {
-    if (this[name] === value) return;
-    this[name] = value;
-    this._changed();
-  }
-
-  _setExpanded(i: number, item: FeedItem, expanded: boolean): void {
-    if (i !== this._index) return;
-    this._expandedItemId = expanded ? item.episodeId : null;
     this._changed();
   }
 }

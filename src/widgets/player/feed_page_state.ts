@@ -1,8 +1,11 @@
 import type { FeedItem } from "../../models/feed_item";
+import { WatchProgressReporter } from "../../services/watch_progress_reporter";
 import { CommentsPlayback } from "../../state/comments_playback";
+import { SleepTimer } from "../../state/sleep_timer";
 import { ChangeNotifier, ValueNotifier } from "../../ui/notifier";
 import { FeedItemActions } from "./feed_item_actions";
 import type { LikeBurstController } from "./like_burst_controller";
+import { countdownWindow } from "./next_episode_window";
 import { SPLIT_SLIDE_MS } from "./player_split_timing";
 
 export type FeedSheetKind = "comments" | "episodes";
@@ -15,12 +18,18 @@ export interface FeedPageHost {
 }
 
 const OPEN_TAP_ABSORB_MS = 400;
+const END_SLACK_MS = 600;
+
+/** The player's flags a feed page follows: the clean screen and a scrub under way. */
+export type FeedFlag = "_cleanMode" | "_scrubbing";
 
 /**
- * What the home feed and a drama's episode feed keep alike: likes, saves and like bursts, and the
- * comments and episodes panels that slide up under the player.
+ * What the home feed and a drama's episode feed keep alike: likes, saves and like bursts, the comments
+ * and episodes panels that slide up under the player, the current page's progress and countdown, and
+ * the page being covered by another.
  */
 export abstract class FeedPageState extends ChangeNotifier {
+  readonly _reporter: WatchProgressReporter;
   readonly _actions: FeedItemActions;
   readonly _bursts: LikeBurstController;
   readonly _likedIds: Set<number>;
@@ -38,13 +47,24 @@ export abstract class FeedPageState extends ChangeNotifier {
   readonly _remaining = new ValueNotifier(0);
   /** The current page's video is paused. */
   _paused = false;
+  /** The countdown was cancelled on the current page. */
+  _cancelled = false;
+  /** The current page's progress, in milliseconds. */
+  _position = 0;
+  _duration = 0;
+  _scrubbing = false;
+  /** The page whose info panel is expanded. */
+  _expandedItemId: number | null = null;
+  /** No other page covers this one. */
+  _onTop = true;
   protected _mounted = true;
   protected _splitTimer: ReturnType<typeof setTimeout> | null = null;
   /** The page that ended while a panel was open: the feed moves on from it once the panels close. */
   protected _endedUnderPanelAt: number | null = null;
 
-  constructor(host: FeedPageHost) {
+  constructor(host: FeedPageHost, reporter?: WatchProgressReporter) {
     super();
+    this._reporter = reporter ?? new WatchProgressReporter(0);
     this._actions = new FeedItemActions({
       ensureLoggedIn: () => host.ensureLoggedIn(),
       showApiError: (error) => host.showApiError(error),
@@ -55,6 +75,23 @@ export abstract class FeedPageState extends ChangeNotifier {
     this._bursts = this._actions.bursts;
     this._likedIds = this._actions.likedIds;
     this._savedIds = this._actions.savedIds;
+  }
+
+  /** The feed's pages, in order. */
+  abstract get pages(): readonly FeedItem[];
+
+  get current(): FeedItem | undefined {
+    return this.pages[this._index];
+  }
+
+  /** The current item is its drama's last episode. */
+  get _isLast(): boolean {
+    const item = this.current;
+    return item !== undefined && item.episodeNo === item.drama.totalEpisodes;
+  }
+
+  get _reachedEnd(): boolean {
+    return this._duration > 0 && this._position >= this._duration - END_SLACK_MS;
   }
 
   get _absorbingOpenTap(): boolean {
@@ -68,7 +105,16 @@ export abstract class FeedPageState extends ChangeNotifier {
     return live.count;
   }
 
+  /** The page closed: answers and notifications that arrive later are dropped. */
+  _detach(): void {
+    this._mounted = false;
+    this._stopSplitTimer();
+    void this._reporter.flush();
+    CommentsPlayback.active.value = false;
+  }
+
   override dispose(): void {
+    this._detach();
     this._actions.dispose();
     super.dispose();
   }
@@ -97,8 +143,13 @@ export abstract class FeedPageState extends ChangeNotifier {
     advance();
   }
 
+  /** The feed moves on from the current page by itself (its end came, or the countdown ran out). */
+  protected abstract _moveOn(): void;
+
   /** The panels closed over a page that ended under them: the feed moves on now if it still may. */
-  protected _advanceAfterPanels(): void {}
+  protected _advanceAfterPanels(): void {
+    if (this._paused && this._reachedEnd && this._canAutoAdvance()) this._moveOn();
+  }
 
   /**
    * The countdown at a progress tick, `remaining` ms before the end: the card comes within `window` of
@@ -128,6 +179,76 @@ export abstract class FeedPageState extends ChangeNotifier {
       this._changed();
     }
   }
+
+  // Progress and the countdown.
+
+  /** A progress tick: updates fields only, and re-renders only when the countdown comes or goes. */
+  _onProgressChanged(i: number, position: number, duration: number): void {
+    const item = this.pages[i];
+    if (i !== this._index || !item) return;
+    this._position = position;
+    this._duration = duration;
+    this._reporter.update(item.drama, duration, item.episodeId, item.episodeNo, position);
+    this._stepCountdown(duration - position, countdownWindow(duration));
+  }
+
+  _onPlayingChanged(i: number, playing: boolean): void {
+    if (!this._mounted || i !== this._index) return;
+    this._reporter.setPlaying(playing);
+    if (playing === !this._paused) return;
+    if (!playing) {
+      void this._reporter.flush();
+      if (this._reachedEnd) {
+        this._paused = true;
+        SleepTimer.instance.completeCollectionIfDone(this._isLast);
+        if (this._canAutoAdvance()) this._advanceAtEnd(() => this._moveOn());
+        return;
+      }
+    }
+    this._paused = !playing;
+    if (!playing && this._nextVisible) {
+      this._nextVisible = false;
+      this._changed();
+    }
+  }
+
+  _cancelNext(): void {
+    this._nextVisible = false;
+    this._cancelled = true;
+    this._changed();
+  }
+
+  // The page and its player.
+
+  _setCovered(covered: boolean): void {
+    if (covered) this._reporter.setPlaying(false);
+    this._onTop = !covered;
+    // A slide that was running when the page was covered never reports its end.
+    if (!covered && !this._commentsOpen && !this._episodesOpen && this._sheet !== null)
+      this._onSplitAnimEnd();
+    this._changed();
+  }
+
+  _setFlag(name: FeedFlag, value: boolean): void {
+    if (this[name] === value) return;
+    this[name] = value;
+    this._changed();
+  }
+
+  _setExpanded(i: number, item: FeedItem, expanded: boolean): void {
+    if (i !== this._index) return;
+    this._expandedItemId = expanded ? item.episodeId : null;
+    this._changed();
+  }
+
+  /** The page in the centre of the pager became `i`. */
+  abstract _onPageChanged(i: number): void;
+
+  /** The player of page `i` plays from `url` (a full episode's address in place of a preview's). */
+  abstract _onPlayUrlResolved(i: number, url: string): void;
+
+  /** The episode `n` was chosen in the episodes panel. */
+  abstract _selectEpisode(n: number): void;
 
   // Panels under the player.
 

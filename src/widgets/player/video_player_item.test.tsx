@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initLocalization, t } from "../../l10n/i18n";
-import { sampleFeedItem } from "../../models/fixtures";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { AuthState } from "../../state/auth_state";
 import { DOUBLE_TAP_MS } from "../../ui/gestures";
@@ -13,9 +12,9 @@ import {
   VideoPlayerItem,
   type VideoPlayerItemProps,
 } from "./video_player_item";
-import { FakeControllerFactory } from "./video_player_item_fakes";
+import { FakeControllerFactory, samplePlayerProps } from "./video_player_item_fakes";
 
-const FULL = "https://media.example/media/video/full.mp4";
+const _FULL = "https://media.example/media/video/full.mp4";
 
 let factory: FakeControllerFactory;
 
@@ -33,32 +32,6 @@ afterEach(() => {
   cleanup();
   setVideoPlayerItemDepsForTesting({});
 });
-
-function props(change: Partial<VideoPlayerItemProps> = {}): VideoPlayerItemProps {
-  return {
-    item: sampleFeedItem({ episodeId: 101, videoUrl: FULL }),
-    isActive: true,
-    isVisible: true,
-    preload: false,
-    onDoubleTapLike: () => {},
-    onProgress: () => {},
-    startSeconds: 0,
-    chromeHidden: false,
-    onEnterClean: () => {},
-    onExitClean: () => {},
-    onScrubbingChanged: () => {},
-    onPlayingChanged: () => {},
-    allowFullscreen: true,
-    infoExpanded: false,
-    episodeFeedLayout: false,
-    splitOpen: false,
-    onCloseSplit: () => {},
-    absorbTap: () => false,
-    onOpenCachedVideos: () => {},
-    onPlayUrlResolved: () => {},
-    ...change,
-  };
-}
 
 async function flush(): Promise<void> {
   await act(async () => {
@@ -83,7 +56,7 @@ function Page({ p }: { p: VideoPlayerItemProps }) {
 describe("VideoPlayerItem", () => {
   it("shows the cover and a spinner until ready, the loading video already in place; a paused video shows the play icon", async () => {
     factory.autoInit = false;
-    const { container } = render(<Page p={props()} />);
+    const { container } = render(<Page p={samplePlayerProps()} />);
     expect(container.querySelector(".video-player-cover")).toHaveProperty("style.opacity", "1");
     expect(screen.getByRole("progressbar")).toBeTruthy();
     // The element loads inside the page (it shows its first frame sooner there), over the cover.
@@ -105,7 +78,7 @@ describe("VideoPlayerItem", () => {
   });
 
   it("keeps the same video element while the layout changes to the split", async () => {
-    const { container, rerender } = render(<Page p={props()} />);
+    const { container, rerender } = render(<Page p={samplePlayerProps()} />);
     await flush();
     const element = factory.last.element;
     const surface = container.querySelector(".video-surface");
@@ -113,7 +86,7 @@ describe("VideoPlayerItem", () => {
     const box = () => container.querySelector(".video-surface-box")?.getAttribute("data-fit");
     expect(box()).toBe("cover");
 
-    rerender(<Page p={props({ splitOpen: true, chromeHidden: true })} />);
+    rerender(<Page p={samplePlayerProps({ splitOpen: true, chromeHidden: true })} />);
     await flush();
     expect(container.querySelector(".video-surface")).toBe(surface);
     expect(surface?.firstChild).toBe(element);
@@ -124,7 +97,7 @@ describe("VideoPlayerItem", () => {
   it("a guest at the limit sees the gate; its button and a tap on the video open the login page", async () => {
     render(
       <>
-        <Navigator home={<Page p={props()} />} />
+        <Navigator home={<Page p={samplePlayerProps()} />} />
         <OverlayHost />
       </>,
     );
@@ -146,7 +119,7 @@ describe("VideoPlayerItem", () => {
   });
 
   it("a drop of the page disposes its controller", async () => {
-    const { unmount } = render(<Page p={props()} />);
+    const { unmount } = render(<Page p={samplePlayerProps()} />);
     await flush();
     unmount();
     expect(factory.last.disposed).toBe(true);

@@ -1,10 +1,43 @@
 // Test doubles of the video controller for the player item's tests (there is no media playback in jsdom).
+import { sampleFeedItem } from "../../models/fixtures";
 import type {
   VideoController,
   VideoListener,
   VideoPlayerValue,
   VideoSource,
 } from "../../platform/video_controller";
+
+import type { VideoPlayerItemProps } from "./video_player_item_state";
+
+/** The full-episode address the player tests play from. */
+export const FULL_VIDEO_URL = "https://media.example/media/video/full.mp4";
+
+/** A current, visible page's player parameters that do nothing, with `change` over them. */
+export function samplePlayerProps(change: Partial<VideoPlayerItemProps> = {}): VideoPlayerItemProps {
+  return {
+    item: sampleFeedItem({ episodeId: 101, videoUrl: FULL_VIDEO_URL }),
+    isActive: true,
+    isVisible: true,
+    preload: false,
+    onDoubleTapLike: () => {},
+    onProgress: () => {},
+    startSeconds: 0,
+    chromeHidden: false,
+    onEnterClean: () => {},
+    onExitClean: () => {},
+    onScrubbingChanged: () => {},
+    onPlayingChanged: () => {},
+    allowFullscreen: true,
+    infoExpanded: false,
+    episodeFeedLayout: false,
+    splitOpen: false,
+    onCloseSplit: () => {},
+    absorbTap: () => false,
+    onOpenCachedVideos: () => {},
+    onPlayUrlResolved: () => {},
+    ...change,
+  };
+}
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 

@@ -24,7 +24,7 @@ import {
   VideoPlayerItem,
   type VideoPlayerItemProps,
 } from "./video_player_item";
-import { FakeControllerFactory } from "./video_player_item_fakes";
+import { FakeControllerFactory, samplePlayerProps } from "./video_player_item_fakes";
 import type { PlaybackSettingsRequest } from "./video_player_item_state";
 import { resetScrubHintForTesting } from "./video_player_item_state";
 
@@ -71,39 +71,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function props(change: Partial<VideoPlayerItemProps> = {}): VideoPlayerItemProps {
-  return {
-    item: sampleFeedItem({ episodeId: 101, videoUrl: FULL }),
-    isActive: true,
-    isVisible: true,
-    preload: false,
-    onDoubleTapLike: () => {},
-    onProgress: () => {},
-    startSeconds: 0,
-    chromeHidden: false,
-    onEnterClean: () => {},
-    onExitClean: () => {},
-    onScrubbingChanged: () => {},
-    onPlayingChanged: () => {},
-    allowFullscreen: true,
-    infoExpanded: false,
-    episodeFeedLayout: false,
-    splitOpen: false,
-    onCloseSplit: () => {},
-    absorbTap: () => false,
-    onOpenCachedVideos: () => {},
-    onPlayUrlResolved: () => {},
-    ...change,
-  };
-}
-
 async function wait(ms = 0): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
 }
 
-async function shown(p: VideoPlayerItemProps = props(), { pushed = false } = {}) {
+async function shown(p: VideoPlayerItemProps = samplePlayerProps(), { pushed = false } = {}) {
   const view = render(<Navigator home={pushed ? <div /> : <VideoPlayerItem {...p} />} />);
   if (pushed) void navigator.push(new FadeUpPageRoute(() => <VideoPlayerItem {...p} />));
   await wait(500);
@@ -119,7 +93,7 @@ describe("taps", () => {
   it("pauses only once the double-tap time has passed; a double tap likes at the finger and never pauses", async () => {
     await signIn();
     const likes: { x: number; y: number }[] = [];
-    const { surface, c } = await shown(props({ onDoubleTapLike: (at) => likes.push(at) }));
+    const { surface, c } = await shown(samplePlayerProps({ onDoubleTapLike: (at) => likes.push(at) }));
     expect(c.value.isPlaying).toBe(true);
     tap(surface, { x: 100, y: 300 });
     await wait(250);
@@ -154,7 +128,7 @@ describe("long press", () => {
     ["middle third", 195, "settings"],
   ])("at the %s", async (_, x, expected) => {
     await signIn();
-    const { surface, c } = await shown(props({ speedOverride: 1.5 }));
+    const { surface, c } = await shown(samplePlayerProps({ speedOverride: 1.5 }));
     expect(c.value.playbackSpeed).toBe(1.5);
     const release = longPress(surface, { x, y: 400 });
     await wait();
@@ -221,7 +195,7 @@ describe("scrubbing", () => {
   it("seeks to where the progress bar is pressed and follows that pointer until it is lifted", async () => {
     await signIn();
     const scrubs: boolean[] = [];
-    const { c } = await shown(props({ onScrubbingChanged: (s) => scrubs.push(s) }));
+    const { c } = await shown(samplePlayerProps({ onScrubbingChanged: (s) => scrubs.push(s) }));
     const bar = document.querySelector(".video-progress-bar") as HTMLElement;
     bar.getBoundingClientRect = () => ({ left: 0, width: 390, top: 800, height: 32 }) as DOMRect;
     fireEvent.pointerDown(bar, { clientX: 97.5, clientY: 820, pointerId: 3, pointerType: "touch" });
@@ -242,7 +216,11 @@ describe("fullscreen", () => {
     const clean: string[] = [];
     const wide = sampleFeedItem({ episodeId: 701, videoUrl: WIDE });
     const { c } = await shown(
-      props({ item: wide, onEnterClean: () => clean.push("enter"), onExitClean: () => clean.push("exit") }),
+      samplePlayerProps({
+        item: wide,
+        onEnterClean: () => clean.push("enter"),
+        onExitClean: () => clean.push("exit"),
+      }),
     );
     const enter = screen.getByRole("button", { name: t("playback.watch_fullscreen") });
     tap(enter);
@@ -281,7 +259,7 @@ describe("settings actions", () => {
     await signIn();
     const withId = sampleFeedItem({ episodeId: 101, videoUrl: FULL, drama: sampleDrama({ id: dramaId }) });
     const disliked: number[] = [];
-    const { surface } = await shown(props({ item: withId, onDislike: () => disliked.push(1) }));
+    const { surface } = await shown(samplePlayerProps({ item: withId, onDislike: () => disliked.push(1) }));
     const release = longPress(surface, { x: 195, y: 400 });
     release();
     const request = settings[0];

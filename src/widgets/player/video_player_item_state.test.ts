@@ -8,7 +8,11 @@ import { PlaybackSettingsOpener } from "../../state/playback_settings_opener";
 import { SpeedBoostPlayback } from "../../state/speed_boost";
 import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
 import { ChangeNotifier } from "../../ui/notifier";
-import { FakeControllerFactory, type FakeVideoController } from "./video_player_item_fakes";
+import {
+  FakeControllerFactory,
+  type FakeVideoController,
+  samplePlayerProps,
+} from "./video_player_item_fakes";
 import {
   type PlayerSleepTimer,
   resetScrubHintForTesting,
@@ -61,34 +65,19 @@ interface Recorded {
 
 function harness(props: Partial<VideoPlayerItemProps> = {}, deps: Partial<VideoPlayerItemDeps> = {}) {
   const rec: Recorded = { playing: [], progress: [], resolved: [], speeds: [], exitClean: 0, closeSplit: 0 };
-  const base: VideoPlayerItemProps = {
-    item: sampleFeedItem({ episodeId: 101, videoUrl: FULL }),
-    isActive: true,
-    isVisible: true,
-    preload: false,
-    onDoubleTapLike: () => {},
+  const base = samplePlayerProps({
     onProgress: (p, d) => rec.progress.push([p, d]),
-    startSeconds: 0,
-    chromeHidden: false,
-    onEnterClean: () => {},
     onExitClean: () => {
       rec.exitClean += 1;
     },
-    onScrubbingChanged: () => {},
     onPlayingChanged: (p) => rec.playing.push(p),
-    allowFullscreen: true,
-    infoExpanded: false,
-    episodeFeedLayout: false,
-    splitOpen: false,
     onCloseSplit: () => {
       rec.closeSplit += 1;
     },
-    absorbTap: () => false,
     onSpeedChanged: (s) => rec.speeds.push(s),
-    onOpenCachedVideos: () => {},
     onPlayUrlResolved: (url) => rec.resolved.push(url),
     ...props,
-  };
+  });
   const state = new VideoPlayerItemState(base, {
     auth: AuthState.instance,
     lifecycle,

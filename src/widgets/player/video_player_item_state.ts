@@ -18,7 +18,17 @@ import { FullscreenPlayback } from "../../state/fullscreen_playback";
 import { PlaybackSettingsOpener } from "../../state/playback_settings_opener";
 import { SleepTimer } from "../../state/sleep_timer";
 import { SpeedBoostPlayback } from "../../state/speed_boost";
-import { type Listenable, ValueNotifier } from "../../ui/notifier";
+import type { Listenable, ValueNotifier } from "../../ui/notifier";
+import { PlayerItemGestures } from "./video_player_item_gestures";
+import { PlayerItemScrub } from "./video_player_item_scrub";
+import {
+  PlayerItemSubtitles,
+  type PlayerSubtitles,
+  type SubtitleChoice,
+} from "./video_player_item_subtitles";
+
+export { markScrubHintShown, resetScrubHintForTesting } from "./video_player_item_scrub";
+export { langLabel, type PlayerSubtitles, type SubtitleChoice } from "./video_player_item_subtitles";
 
 /** A position on screen, in logical pixels. */
 export interface Point {
@@ -104,18 +114,6 @@ export interface VideoPlayerItemDeps {
   firstVideoShown?: () => Promise<void>;
 }
 
-/** The subtitles as a player reads them. */
-export interface PlayerSubtitles {
-  tracks(episodeId: number): Promise<readonly SubtitleTrack[]>;
-  cues(url: string): Promise<readonly SubtitleCue[]>;
-}
-
-/** A subtitle language the viewer may choose. */
-export interface SubtitleChoice {
-  readonly code: string;
-  readonly label: string;
-}
-
 export type { SubtitleCue, SubtitleTrack } from "../../services/subtitle_service";
 
 /** What the playback settings sheet is given: the current choices and what each row runs. */
@@ -131,27 +129,6 @@ export interface PlaybackSettingsRequest {
   onSleepTimer(): void;
   onSpeed(speed: number): void;
   onSubtitle(code: string | null): void;
-}
-
-/** The label of a subtitle language code. */
-export function langLabel(code: string): string {
-  switch (code) {
-    case "pt":
-      return "Português";
-    case "en":
-      return "English";
-    case "es":
-      return "Español";
-    case "zh":
-      return "中文";
-    default:
-      return code.toUpperCase();
-  }
-}
-
-/** `value` rounded to a whole number, halves away from zero. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 export function defaultVideoPlayerItemDeps(): Omit<VideoPlayerItemDeps, "openLogin"> {
@@ -191,23 +168,12 @@ export function isGuestPreviewUrl(url: string | null | undefined): boolean {
   return typeof url === "string" && url.includes("/preview.m3u8");
 }
 
-/** Set once the scrub hint has stayed for its full time or a scrub has begun; lives for the process. */
-let scrubHintShown = false;
-
-export function markScrubHintShown(): void {
-  scrubHintShown = true;
-}
-
-/** Forgets that the scrub hint was shown (tests). */
-export function resetScrubHintForTesting(): void {
-  scrubHintShown = false;
-}
-
 /**
  * The state of one feed page's player: when its controller is prepared and from which source, when it
  * plays, the resume position, speed, the guest preview gate and the reactions to sign-in, the sleep
- * timer and the app lifecycle. The view calls `initState`, `didUpdateWidget` and `dispose`, and draws
- * from the fields after each `onRedraw`.
+ * timer and the app lifecycle. The scrub, the gestures on the video and the subtitles live in their own
+ * parts beside it (`scrub`, `gestures`, `subtitles`). The view calls `initState`, `didUpdateWidget` and
+ * `dispose`, and draws from the fields after each `onRedraw`.
  */
 export class VideoPlayerItemState {
   props: VideoPlayerItemProps;
@@ -220,36 +186,17 @@ export class VideoPlayerItemState {
   failed = false;
   /** Paused by the user, the sleep timer or the gate: blocks every automatic play. */
   userPaused = false;
-  tapDownPosition: Point | null = null;
-  scrubbing = false;
   boostHeld = false;
   baseSpeed = 1.0;
   private _speedValue: number | undefined;
-  showScrubHint = false;
-  hintTimer: ReturnType<typeof setTimeout> | undefined;
   fullscreen = false;
   /** Stops following the screen's own exits from fullscreen; set while fullscreen. */
   private _unfollowFullscreen: (() => void) | null = null;
   lastPlaying: boolean | null = null;
   resumeApplied = false;
   gated = false;
-  lastTapAt: number | null = null;
   currentUrl: string | null = null;
   mounted = false;
-  /** Where the scrub would seek to, in milliseconds. */
-  scrubPosition = 0;
-  /** The sideways movement of the current drag on the video. */
-  dragDistance = 0;
-  /** The current drag on the video scrubs (touches at once, a mouse or pen past 18). */
-  dragScrubEngaged = false;
-  /** The episode's subtitle tracks and the chosen language (none: no subtitles). */
-  subtitleTracks: readonly SubtitleTrack[] = [];
-  subtitleLang: string | null = null;
-  /** The cues of the chosen track; empty draws no subtitle line. */
-  subtitleCues: readonly SubtitleCue[] = [];
-  /** Follows `scrubPosition`: the bar and the indicator redraw from it, not the item. */
-  readonly scrubMoved = new ValueNotifier(0);
-
   /** Bumped by every rebuild and by disposal: a preparation of an older generation stops. */
   private _generation = 0;
   /** The generation whose preparation is under way, or -1. */
@@ -265,14 +212,60 @@ export class VideoPlayerItemState {
    * that plays after the timer fired is not undone by the host's next rebuild.
    */
   private _lastEligible = false;
-  /** Bumped by every change of the episode or of the subtitle choice: older cue answers are dropped. */
-  private _subtitleTicket = 0;
-  /** Bumped by every change of the episode: an older track list is dropped. */
-  private _tracksTicket = 0;
+  /** The sideways seek and its hint. */
+  readonly scrub: PlayerItemScrub = new PlayerItemScrub(this);
+  /** Taps, the long press and the drag on the video. */
+  readonly gestures: PlayerItemGestures = new PlayerItemGestures(this);
+  /** The episode's subtitle tracks, the chosen one and its cues. */
+  readonly subtitles: PlayerItemSubtitles = new PlayerItemSubtitles(this);
 
   constructor(props: VideoPlayerItemProps, deps: VideoPlayerItemDeps) {
     this.props = props;
     this.deps = deps;
+  }
+
+  get tapDownPosition(): Point | null {
+    return this.gestures.tapDownPosition;
+  }
+
+  set tapDownPosition(at: Point | null) {
+    this.gestures.tapDownPosition = at;
+  }
+
+  get scrubbing(): boolean {
+    return this.scrub.scrubbing;
+  }
+
+  set scrubbing(on: boolean) {
+    this.scrub.scrubbing = on;
+  }
+
+  /** Where the scrub would seek to, in milliseconds. */
+  get scrubPosition(): number {
+    return this.scrub.scrubPosition;
+  }
+
+  /** Follows `scrubPosition`: the bar and the indicator redraw from it, not the item. */
+  get scrubMoved(): ValueNotifier<number> {
+    return this.scrub.scrubMoved;
+  }
+
+  get showScrubHint(): boolean {
+    return this.scrub.showScrubHint;
+  }
+
+  /** The episode's subtitle tracks and the chosen language (none: no subtitles). */
+  get subtitleTracks(): readonly SubtitleTrack[] {
+    return this.subtitles.tracks;
+  }
+
+  get subtitleLang(): string | null {
+    return this.subtitles.lang;
+  }
+
+  /** The cues of the chosen track; empty draws no subtitle line. */
+  get subtitleCues(): readonly SubtitleCue[] {
+    return this.subtitles.cues;
   }
 
   /** The chosen speed; the first read takes `speedOverride`, or 1.0 without one. */
@@ -281,11 +274,11 @@ export class VideoPlayerItemState {
     return this._speedValue;
   }
 
-  private get _loggedIn(): boolean {
+  get _loggedIn(): boolean {
     return this.deps.auth.isLoggedIn;
   }
 
-  private get _halted(): boolean {
+  get _halted(): boolean {
     return this.deps.sleepTimer?.halted ?? false;
   }
 
@@ -324,7 +317,7 @@ export class VideoPlayerItemState {
       this.deps.sleepTimer?.fired.addListener(this._onSleepTimerFired);
       this._lastEligible = this.shouldPlay;
       if (this.shouldPrepare) void this._initialize();
-      void this._loadSubtitleTracks();
+      void this.subtitles.loadTracks();
       PlaybackSettingsOpener.register(this.props.item.episodeId, this._openSettings);
     } finally {
       this._building -= 1;
@@ -347,14 +340,7 @@ export class VideoPlayerItemState {
     if (old.item.episodeId !== next.item.episodeId) {
       PlaybackSettingsOpener.unregister(old.item.episodeId, this._openSettings);
       PlaybackSettingsOpener.register(next.item.episodeId, this._openSettings);
-      // Another episode: its own tracks, and subtitles off as on every new page.
-      this.subtitleTracks = [];
-      this.subtitleLang = null;
-      this.subtitleCues = [];
-      this._subtitleTicket += 1;
-      this._tracksTicket += 1;
-      this._redraw();
-      void this._loadSubtitleTracks();
+      this.subtitles.episodeChanged();
     }
     if (next.item.videoUrl !== old.item.videoUrl && next.item.videoUrl !== this.currentUrl) {
       void this._rebuildController();
@@ -404,7 +390,7 @@ export class VideoPlayerItemState {
     this._unlistenLifecycle = null;
     this.deps.auth.removeListener(this._onAuthChanged);
     this.deps.sleepTimer?.fired.removeListener(this._onSleepTimerFired);
-    this._cancelHint();
+    this.scrub.cancelHint();
     const controller = this.controller;
     this.controller = null;
     if (controller) {
@@ -489,7 +475,7 @@ export class VideoPlayerItemState {
       this.ready = true;
       this._redraw();
       if (this.shouldPlay && !this.userPaused && !this._shouldGate(controller.value)) void controller.play();
-      this._maybeShowHint();
+      this.scrub.maybeShowHint();
       this._maybeGate(controller.value);
     } catch {
       if (this._stale(generation)) return;
@@ -529,8 +515,8 @@ export class VideoPlayerItemState {
       this.props.onExitClean();
     }
     void this.controller?.pause();
-    this._cancelHint();
-    this.showScrubHint = false;
+    this.scrub.cancelHint();
+    this.scrub.showScrubHint = false;
     this._redraw();
   }
 
@@ -588,7 +574,7 @@ export class VideoPlayerItemState {
     }, 0);
   }
 
-  private _redraw(): void {
+  _redraw(): void {
     if (this.mounted) this.onRedraw();
   }
 
@@ -669,7 +655,7 @@ export class VideoPlayerItemState {
     if (this.mounted) this._redraw();
   }
 
-  private _endSpeedBoost(): void {
+  _endSpeedBoost(): void {
     this.boostHeld = false;
     SpeedBoostPlayback.active.value = false;
   }
@@ -678,35 +664,11 @@ export class VideoPlayerItemState {
 
   /** A tap on the video: closes the split or brings the host's overlays back, opens login at the gate, else play/pause. */
   togglePlay(now: number = performance.now()): void {
-    if (this.props.absorbTap()) return;
-    if (!this.fullscreen && this.props.splitOpen) {
-      this.props.onCloseSplit();
-      return;
-    }
-    if (!this.fullscreen && this.props.chromeHidden) {
-      this.props.onExitClean();
-      return;
-    }
-    if (this.gateShown) {
-      void this.openLogin();
-      return;
-    }
-    const controller = this.controller;
-    if (!controller || !this.ready) return;
-    if (this.lastTapAt !== null && now - this.lastTapAt < 80) return;
-    this.lastTapAt = now;
-    if (controller.value.isPlaying) {
-      void controller.pause();
-      this.userPaused = true;
-    } else {
-      void controller.play();
-      this.userPaused = false;
-    }
-    this._redraw();
+    this.gestures.togglePlay(now);
   }
 
   /** Registered with the action bar's settings opener under the episode id; also a long press in the middle. */
-  private readonly _openSettings = (): void => {
+  readonly _openSettings = (): void => {
     if (!this.mounted) return;
     if (this.boostHeld) {
       void this.controller?.setPlaybackSpeed(this.baseSpeed);
@@ -721,22 +683,15 @@ export class VideoPlayerItemState {
     return {
       episodeId: this.props.item.episodeId,
       speed: this.speed,
-      subtitleLang: this.subtitleLang,
-      subtitleChoices: this.subtitleTracks.map((track) => ({
-        code: track.lang,
-        label: langLabel(track.lang),
-      })),
+      subtitleLang: this.subtitles.lang,
+      subtitleChoices: this.subtitles.choices,
       onCache: () => void this._cacheVideo(),
       onClearScreen: () => this.props.onEnterClean(),
       onDislike: () => void this._dislike(),
       onReport: () => void this._report(),
       onSleepTimer: () => void this.deps.showSleepTimer?.(),
       onSpeed: (speed) => void this.applySpeed(speed, true),
-      onSubtitle: (code) => {
-        this.subtitleLang = code;
-        this._redraw();
-        void this._applySubtitle(code);
-      },
+      onSubtitle: (code) => this.subtitles.choose(code),
     };
   }
 
@@ -793,7 +748,7 @@ export class VideoPlayerItemState {
     return this.deps.fullscreen ?? fullscreenHost();
   }
 
-  // ---- gestures, scrubbing and fullscreen ----
+  // ---- the video's size and fullscreen ----
 
   /** The video's size while ready, when both sides are known. */
   get videoSize(): { width: number; height: number } | null {
@@ -820,122 +775,8 @@ export class VideoPlayerItemState {
     );
   }
 
-  private get _readyController(): VideoController | null {
+  get _readyController(): VideoController | null {
     return this.ready ? this.controller : null;
-  }
-
-  /** A double tap: the host's like, at the place the finger went down. */
-  doubleTap(): void {
-    const at = this.tapDownPosition;
-    if (at) this.props.onDoubleTapLike(at);
-  }
-
-  /** A long press at `x` of an item `width` wide: the settings in the middle third, else double speed. */
-  onLongPressStart(x: number, width: number): void {
-    const controller = this._readyController;
-    if (!controller || this.gateShown) return;
-    if (width > 0) {
-      const f = x / width;
-      if (f > 0.33333333333333337 && f < 0.6666666666666666) {
-        this._openSettings();
-        return;
-      }
-    }
-    this.baseSpeed = controller.value.playbackSpeed;
-    void controller.setPlaybackSpeed(2.0);
-    SpeedBoostPlayback.active.value = true;
-    this.boostHeld = true;
-    this._redraw();
-  }
-
-  onLongPressEnd(): void {
-    if (!this.boostHeld) return;
-    void this.controller?.setPlaybackSpeed(this.baseSpeed);
-    this._endSpeedBoost();
-    this._redraw();
-  }
-
-  surfaceDragStart(pointerType: string): void {
-    const controller = this._readyController;
-    if (!controller) return;
-    this.dragDistance = 0;
-    this.scrubPosition = controller.value.position;
-    this.dragScrubEngaged = pointerType !== "mouse" && pointerType !== "pen";
-    if (this.dragScrubEngaged) this.scrubStart();
-  }
-
-  surfaceDragUpdate(dx: number, screenWidth: number): void {
-    if (!this._readyController || screenWidth <= 0) return;
-    this.dragDistance += dx;
-    if (this.dragScrubEngaged) {
-      this.scrubByDelta(dx / screenWidth);
-    } else if (Math.abs(this.dragDistance) >= 18) {
-      this.dragScrubEngaged = true;
-      this.scrubStart();
-      this.scrubByDelta(this.dragDistance / screenWidth);
-    }
-  }
-
-  surfaceDragEnd(now: number = performance.now()): void {
-    if (this.dragScrubEngaged) void this.scrubEnd();
-    else this.togglePlay(now);
-  }
-
-  surfaceDragCancel(): void {
-    if (this.dragScrubEngaged) void this.scrubEnd();
-    else this.dragDistance = 0;
-  }
-
-  scrubStart(): void {
-    const controller = this._readyController;
-    if (!controller) return;
-    this.scrubbing = true;
-    this.scrubPosition = controller.value.position;
-    void controller.pause();
-    this._cancelHint();
-    markScrubHintShown();
-    this.props.onScrubbingChanged(true);
-    this.showScrubHint = false;
-    this._redraw();
-    this.scrubMoved.value = this.scrubPosition;
-  }
-
-  private _setScrubPosition(ms: number): void {
-    this.scrubPosition = ms;
-    this.scrubMoved.value = ms;
-  }
-
-  /** Moves the scrub target by a signed fraction of the duration. */
-  scrubByDelta(fraction: number): void {
-    const controller = this._readyController;
-    if (!controller) return;
-    const duration = Math.floor(controller.value.duration);
-    let target = this.scrubPosition + roundHalfAway(fraction * duration);
-    if (target < 0) target = 0;
-    if (target > duration) target = duration;
-    if (!this.deps.auth.isLoggedIn) target = Math.min(target, this._guestPreviewLimit());
-    this._setScrubPosition(target);
-  }
-
-  /** Puts the scrub target at a fraction of the duration. */
-  scrubByAbsolute(fraction: number): void {
-    const controller = this._readyController;
-    if (!controller) return;
-    const duration = Math.floor(controller.value.duration);
-    const f = Math.min(1, Math.max(0, fraction));
-    let target = roundHalfAway(f * duration);
-    if (!this.deps.auth.isLoggedIn) target = Math.min(target, Math.floor(this._guestPreviewLimit()));
-    this._setScrubPosition(target);
-  }
-
-  async scrubEnd(): Promise<void> {
-    const controller = this._readyController;
-    if (!controller) return;
-    await controller.seekTo(this.scrubPosition);
-    if (!this.userPaused && !this._halted) await controller.play();
-    this.props.onScrubbingChanged(false);
-    this.scrubbing = false;
-    this._redraw();
   }
 
   /** Enters or leaves fullscreen. */
@@ -969,27 +810,54 @@ export class VideoPlayerItemState {
     }
   }
 
-  // ---- scrub hint timing ----
+  // ---- gestures and the scrub, as the view and the progress bar call them ----
 
-  private _maybeShowHint(): void {
-    if (scrubHintShown || !this.props.isActive) return;
-    this._cancelHint();
-    this.hintTimer = setTimeout(() => {
-      if (!this.mounted || !this.props.isActive) return;
-      this.showScrubHint = true;
-      this._redraw();
-      this.hintTimer = setTimeout(() => {
-        if (!this.mounted) return;
-        this.showScrubHint = false;
-        this._redraw();
-        scrubHintShown = true;
-      }, 3500);
-    }, 1500);
+  /** A double tap: the host's like, at the place the finger went down. */
+  doubleTap(): void {
+    this.gestures.doubleTap();
   }
 
-  private _cancelHint(): void {
-    clearTimeout(this.hintTimer);
-    this.hintTimer = undefined;
+  /** A long press at `x` of an item `width` wide: the settings in the middle third, else double speed. */
+  onLongPressStart(x: number, width: number): void {
+    this.gestures.longPressStart(x, width);
+  }
+
+  onLongPressEnd(): void {
+    this.gestures.longPressEnd();
+  }
+
+  surfaceDragStart(pointerType: string): void {
+    this.gestures.dragStart(pointerType);
+  }
+
+  surfaceDragUpdate(dx: number, screenWidth: number): void {
+    this.gestures.dragUpdate(dx, screenWidth);
+  }
+
+  surfaceDragEnd(now: number = performance.now()): void {
+    this.gestures.dragEnd(now);
+  }
+
+  surfaceDragCancel(): void {
+    this.gestures.dragCancel();
+  }
+
+  scrubStart(): void {
+    this.scrub.start();
+  }
+
+  /** Moves the scrub target by a signed fraction of the duration. */
+  scrubByDelta(fraction: number): void {
+    this.scrub.byDelta(fraction);
+  }
+
+  /** Puts the scrub target at a fraction of the duration. */
+  scrubByAbsolute(fraction: number): void {
+    this.scrub.byAbsolute(fraction);
+  }
+
+  scrubEnd(): Promise<void> {
+    return this.scrub.end();
   }
 
   // ---- sleep timer and app lifecycle ----
@@ -1003,50 +871,6 @@ export class VideoPlayerItemState {
     this._lastEligible = this.shouldPlay;
     this._redraw();
   };
-
-  // ---- subtitles ----
-
-  private get _subtitles(): PlayerSubtitles {
-    return this.deps.subtitles ?? SubtitleService.instance;
-  }
-
-  /** The episode's tracks; a failure leaves none. No track is chosen by itself. */
-  private async _loadSubtitleTracks(): Promise<void> {
-    const episodeId = this.props.item.episodeId;
-    if (episodeId === 0) return;
-    const ticket = this._tracksTicket;
-    try {
-      const tracks = await this._subtitles.tracks(episodeId);
-      if (!this.mounted || ticket !== this._tracksTicket) return;
-      this.subtitleTracks = tracks;
-      this._redraw();
-    } catch {
-      // the episode then offers no subtitles
-    }
-  }
-
-  /** Loads the cues of the chosen language (the first track when none has it); none turns them off. */
-  async _applySubtitle(code: string | null): Promise<void> {
-    const ticket = ++this._subtitleTicket;
-    const track =
-      code === null
-        ? undefined
-        : (this.subtitleTracks.find((t) => t.lang === code) ?? this.subtitleTracks[0]);
-    if (!track) {
-      this.subtitleCues = [];
-      this._redraw();
-      return;
-    }
-    let cues: readonly SubtitleCue[];
-    try {
-      cues = await this._subtitles.cues(track.url);
-    } catch {
-      cues = [];
-    }
-    if (!this.mounted || ticket !== this._subtitleTicket) return;
-    this.subtitleCues = cues;
-    this._redraw();
-  }
 
   private readonly _onLifecycle = (state: AppLifecycleState): void => {
     const controller = this.controller;
