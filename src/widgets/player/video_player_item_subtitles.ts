@@ -1,5 +1,5 @@
 import { type SubtitleCue, SubtitleService, type SubtitleTrack } from "../../services/subtitle_service";
-import { LoadTicket } from "../../utils/load_ticket";
+import { LoadTicket } from "../../ui/load_ticket";
 
 /** The subtitles as a player reads them. */
 export interface PlayerSubtitles {
