@@ -1,11 +1,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
-import { answerWith, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
+import { describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
+import { answerWith, requestsTo, withDevBackend } from "../../test/backend";
+import { withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
 import { Navigator } from "../../ui/navigator";
-import { OverlayHost } from "../../ui/overlay";
 import { tap } from "../../ui/test_gestures";
 import { CHECKIN_REMINDER_KEY, showEarnCheckinDialog } from "./checkin_dialog";
 import type { CheckinClaim } from "./checkin_reward_dialog";
@@ -14,21 +13,7 @@ const backend = withDevBackend();
 const CALENDAR = "/api/v1/checkin/calendar";
 const CLAIM = "/api/v1/checkin/claim";
 
-beforeEach(async () => {
-  AuthState.resetForTesting();
-  await initLocalization();
-  await setLanguage("pt");
-  await storeSeededSession(backend);
-  await AuthState.instance.bootstrap();
-  render(
-    <>
-      <Navigator home={<p>earn</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
-
-afterEach(() => cleanup());
+withTestHost({ backend, session: "restored", home: <p>earn</p> });
 
 async function settle(ms = 250): Promise<void> {
   await act(async () => {

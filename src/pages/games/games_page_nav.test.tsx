@@ -1,12 +1,12 @@
-import { act, cleanup, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { t } from "../../l10n/i18n";
 import { GameRecentService } from "../../services/game_recent_service";
 import { AuthState } from "../../state/auth_state";
 import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
+import { withTestHost } from "../../test/page_host";
 import { settle } from "../../test/wait";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import type { GamesProfileMenu } from "./games_header";
 import { _GamesPageState } from "./games_page_state";
 
@@ -20,25 +20,18 @@ const pagesAbove = () =>
     .map((route) => route.querySelector("[class$='-page']")?.classList[0] ?? "");
 let state: _GamesPageState;
 
-beforeEach(async () => {
-  AuthState.resetForTesting();
+beforeEach(() => {
   GameRecentService.resetForTesting();
-  await initLocalization();
-  await setLanguage("pt");
-  render(
-    <>
-      <Navigator home={<p>lobby</p>} />
-      <OverlayHost />
-    </>,
-  );
+});
+
+withTestHost({ session: "guest", home: <p>lobby</p> });
+
+beforeEach(() => {
   state = new _GamesPageState();
 });
 
 afterEach(() => {
-  act(() => navigator.popUntilFirst());
   state.dispose();
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
 });
 
 async function signedInLobby(): Promise<void> {

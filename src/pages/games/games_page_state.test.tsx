@@ -1,13 +1,12 @@
-import { act, cleanup, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client";
-import { initLocalization, setLanguage } from "../../l10n/i18n";
 import type { GameItem } from "../../models/game";
 import { GameRecentService } from "../../services/game_recent_service";
 import { AuthState } from "../../state/auth_state";
 import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { withTestHost } from "../../test/page_host";
+import { navigator } from "../../ui/navigator";
 import { _GamesPageState } from "./games_page_state";
 
 const backend = withDevBackend();
@@ -15,24 +14,18 @@ const prompts = () => requestsTo(backend, "GET", "/api/v1/wallet/transfer/prompt
 const homes = () => requestsTo(backend, "GET", "/api/v1/games/home").length;
 let state: _GamesPageState;
 
-beforeEach(async () => {
-  AuthState.resetForTesting();
+beforeEach(() => {
   GameRecentService.resetForTesting();
-  await initLocalization();
-  await setLanguage("pt");
-  render(
-    <>
-      <Navigator home={<p>lobby</p>} />
-      <OverlayHost />
-    </>,
-  );
+});
+
+withTestHost({ session: "guest", home: <p>lobby</p> });
+
+beforeEach(() => {
   state = new _GamesPageState();
 });
 
 afterEach(() => {
   state.dispose();
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
 });
 
 async function signIn(): Promise<void> {

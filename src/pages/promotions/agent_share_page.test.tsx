@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { requestLines, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
+import { withTestHost } from "../../test/page_host";
 import { settle, until } from "../../test/wait";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { fingerDown, fingerMove, fingerUp, tap } from "../../ui/test_gestures";
 import { GameSharePage } from "./agent_share_page";
@@ -15,21 +15,7 @@ const AGENT = "/api/v1/promotions/agent";
 const CLAIM = "/api/v1/promotions/agent/claim";
 const PERFORMANCE = "/api/v1/promotions/agent/performance";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  AuthState.resetForTesting();
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
-
-afterEach(() => {
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
+withTestHost({ session: "guest" });
 
 async function signIn(): Promise<void> {
   await storeSeededSession(backend);

@@ -1,12 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { setLanguage, t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
-import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { requestsTo, withDevBackend } from "../../test/backend";
+import { withTestHost } from "../../test/page_host";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
 import { _PromotionDetailPageState, PromotionDetailPage } from "./promotion_detail_page";
@@ -16,26 +16,12 @@ import { promoText } from "./promotion_readers";
 const backend = withDevBackend();
 const restores: (() => void)[] = [];
 
-beforeEach(async () => {
-  await initLocalization();
+afterEach(async () => {
+  for (const restore of restores.splice(0)) restore();
   await setLanguage("pt");
-  AuthState.resetForTesting();
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana Demo" });
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
 });
 
-afterEach(async () => {
-  cleanup();
-  for (const restore of restores.splice(0)) restore();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-  await setLanguage("pt");
-});
+withTestHost({ backend, session: "signed-in" });
 
 async function settle(ms = 450): Promise<void> {
   await act(async () => {

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { LosslessNumber } from "lossless-json";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { answerWith, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { withTestHost } from "../../test/page_host";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
 import { promoMoney } from "./promotion_readers";
@@ -14,22 +14,7 @@ import { _RecordTile, _stamp, PromotionRecordsPage } from "./promotion_records_p
 const backend = withDevBackend();
 const RECORDS = "/api/v1/promotions/records";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  AuthState.resetForTesting();
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
-
-afterEach(() => {
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
+withTestHost({ session: "guest" });
 
 async function settle(ms = 450): Promise<void> {
   await act(async () => {
