@@ -3,9 +3,9 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { expect } from "vitest";
 import type { TestBackend } from "../../../test/backend";
+import { renderPageHost } from "../../../test/page_host";
 import { settle, until } from "../../../test/wait";
-import { Navigator, navigator } from "../../../ui/navigator";
-import { OverlayHost } from "../../../ui/overlay";
+import { navigator } from "../../../ui/navigator";
 import { FadeUpPageRoute } from "../../../ui/page_routes";
 import { PromotionDetailPage } from "../promotion_detail_page";
 import {
@@ -49,12 +49,7 @@ export function renderLayout(
 
 /** Opens the detail page of `code` on a fresh navigator; gives a getter of the top detail page. */
 export async function openDetail(code: string): Promise<() => HTMLElement> {
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
+  renderPageHost();
   act(() => {
     void navigator.push(new FadeUpPageRoute(() => <PromotionDetailPage code={code} title="" />));
   });
