@@ -1,12 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initLocalization, t } from "../../l10n/i18n";
 import { sampleFeedItem } from "../../models/fixtures";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { AuthState } from "../../state/auth_state";
+import { renderPageHost, withTestHost } from "../../test/page_host";
 import { DOUBLE_TAP_MS } from "../../ui/gestures";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import { tap } from "../../ui/test_gestures";
 import {
   setVideoPlayerItemDepsForTesting,
@@ -30,9 +30,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   setVideoPlayerItemDepsForTesting({});
 });
+
+withTestHost({ localize: false, render: false });
 
 function props(change: Partial<VideoPlayerItemProps> = {}): VideoPlayerItemProps {
   return {
@@ -122,12 +123,7 @@ describe("VideoPlayerItem", () => {
   });
 
   it("a guest at the limit sees the gate; its button and a tap on the video open the login page", async () => {
-    render(
-      <>
-        <Navigator home={<Page p={props()} />} />
-        <OverlayHost />
-      </>,
-    );
+    renderPageHost({ home: <Page p={props()} /> });
     await flush();
     act(() => factory.last.advanceTo(7_000));
     await flush();

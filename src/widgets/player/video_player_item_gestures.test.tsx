@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initLocalization, t } from "../../l10n/i18n";
 import { sampleDrama, sampleFeedItem } from "../../models/fixtures";
@@ -8,7 +8,8 @@ import { AppLifecycle } from "../../platform/lifecycle";
 import { AuthState } from "../../state/auth_state";
 import { FullscreenPlayback } from "../../state/fullscreen_playback";
 import { SpeedBoostPlayback } from "../../state/speed_boost";
-import { Navigator, navigator } from "../../ui/navigator";
+import { renderPageHost, withTestHost } from "../../test/page_host";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import {
   doubleTap,
@@ -65,11 +66,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   setVideoPlayerItemDepsForTesting({});
   setFullscreenHost(undefined);
   vi.useRealTimers();
 });
+
+withTestHost({ localize: false, render: false });
 
 function props(change: Partial<VideoPlayerItemProps> = {}): VideoPlayerItemProps {
   return {
@@ -104,7 +106,7 @@ async function wait(ms = 0): Promise<void> {
 }
 
 async function shown(p: VideoPlayerItemProps = props(), { pushed = false } = {}) {
-  const view = render(<Navigator home={pushed ? <div /> : <VideoPlayerItem {...p} />} />);
+  const view = renderPageHost({ home: pushed ? <div /> : <VideoPlayerItem {...p} />, overlay: false });
   if (pushed) void navigator.push(new FadeUpPageRoute(() => <VideoPlayerItem {...p} />));
   await wait(500);
   const surface = document.querySelector(".video-player-gestures") as HTMLElement;
