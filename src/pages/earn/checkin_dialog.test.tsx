@@ -1,10 +1,9 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { t } from "../../l10n/i18n";
 import { answerWith, requestsTo, withDevBackend } from "../../test/backend";
-import { withTestHost } from "../../test/page_host";
+import { renderPageHost, withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
-import { Navigator } from "../../ui/navigator";
 import { tap } from "../../ui/test_gestures";
 import { CHECKIN_REMINDER_KEY, showEarnCheckinDialog } from "./checkin_dialog";
 import type { CheckinClaim } from "./checkin_reward_dialog";
@@ -74,7 +73,7 @@ describe("the check-in dialog", () => {
     expect(q(".checkin-claim").textContent).toBe(t("earn.checkin_cta_vip", { count: 9 }));
     expect(document.querySelector('.checkin-day[data-today="true"]')).toBeNull();
     cleanup();
-    render(<Navigator home={<p>earn</p>} />);
+    renderPageHost({ home: <p>earn</p>, overlay: false });
 
     answerWith(backend(), CALENDAR, { days: "seven" });
     await open();
