@@ -67,6 +67,116 @@ function focusNextField(from: HTMLInputElement): void {
   else from.blur();
 }
 
+/** What the form gives its e-mail and password fields. */
+interface FormFieldProps {
+  controller: TextEditingController;
+  errorText: string | null;
+  onChanged: () => void;
+  textInputAction: TextInputAction;
+  onSubmitted?: () => void;
+}
+
+/** The e-mail field of the sign-in, registration and reset forms. */
+export function EmailField(props: FormFieldProps) {
+  return (
+    <AuthInput
+      {...props}
+      name="email"
+      label={t("auth.email")}
+      hint={t("auth.email_hint")}
+      icon={AuthIcons.authEmail}
+      keyboardType="email"
+      autoComplete="email"
+    />
+  );
+}
+
+/** The password field of the sign-in, registration and reset forms: the one signed in with, or a new one. */
+export function PasswordField({
+  name = "password",
+  label = t("auth.password"),
+  newPassword = false,
+  ...props
+}: FormFieldProps & { name?: string; label?: string; newPassword?: boolean }) {
+  return (
+    <AuthInput
+      {...props}
+      name={name}
+      label={label}
+      hint={t("auth.password_hint")}
+      icon={AuthIcons.authPassword}
+      obscure
+      autoComplete={newPassword ? "new-password" : "current-password"}
+    />
+  );
+}
+
+/** The confirmation of a new password, the form's last field: its done key runs `onSubmitted`. */
+export function ConfirmPasswordField({
+  form,
+  onSubmitted,
+}: {
+  form: {
+    _confirmPassword: TextEditingController;
+    _confirmError: string | null;
+    _clearError(field: "_confirmError"): void;
+  };
+  onSubmitted: () => void;
+}) {
+  return (
+    <PasswordField
+      controller={form._confirmPassword}
+      name="confirm"
+      label={t("auth.confirm_password")}
+      newPassword
+      textInputAction="done"
+      errorText={form._confirmError}
+      onChanged={() => form._clearError("_confirmError")}
+      onSubmitted={onSubmitted}
+    />
+  );
+}
+
+/** The check box of the sign-in forms: filled in the primary colour with a white tick while set, outlined while clear. */
+export function AuthCheckBox({
+  className,
+  checked,
+  style,
+}: {
+  className: string;
+  checked: boolean;
+  style?: CSSProperties;
+}) {
+  const Tick = AuthIcons.checkboxTick.icon;
+  const look = `160ms ${EASE_OUT}`;
+  const primary = cssColor(AppColors.primary);
+  return (
+    <span
+      className={className}
+      data-checked={checked || undefined}
+      style={{
+        ...style,
+        width: 18,
+        height: 18,
+        boxSizing: "border-box",
+        borderRadius: 5,
+        display: "grid",
+        placeItems: "center",
+        background: checked ? primary : "transparent",
+        border: `1.5px solid ${checked ? primary : cssColor(withOpacity(WHITE, 0.4))}`,
+        transition: `background-color ${look}, border-color ${look}`,
+      }}
+    >
+      <Tick
+        size={12}
+        weight={AuthIcons.checkboxTick.weight}
+        color={cssColor(WHITE)}
+        style={{ opacity: checked ? 1 : 0, transition: `opacity ${look}` }}
+      />
+    </span>
+  );
+}
+
 /** A labelled one-line text field with a leading icon, a show/hide toggle for secrets and an error line. */
 export function AuthInput({
   controller,
