@@ -61,9 +61,15 @@ export async function startSession(
   AuthState.resetForTesting();
   if (session === "guest") return;
   if (!backend) throw new Error(`a ${session} session needs the test backend`);
+  if (session === "signed-in") return signInSeeded(backend, nickname);
   await storeSeededSession(backend);
-  if (session === "signed-in") AuthState.instance.signIn({ nickname });
-  else await AuthState.instance.bootstrap();
+  await AuthState.instance.bootstrap();
+}
+
+/** The seeded user signs in on the `AuthState` in use, as through the login form, with a nickname. */
+export async function signInSeeded(backend: TestBackend, nickname = "Ana Demo"): Promise<void> {
+  await storeSeededSession(backend);
+  AuthState.instance.signIn({ nickname });
 }
 
 export interface TestHostOptions extends PageHostOptions {

@@ -6,6 +6,7 @@ import { t } from "../l10n/i18n";
 import { AuthState } from "../state/auth_state";
 import { failureOf, withDevBackend } from "../test/backend";
 import { withTestHost } from "../test/page_host";
+import { settle as settleFor } from "../test/wait";
 import { showModalBottomSheet } from "../ui/modal_routes";
 import { navigator } from "../ui/navigator";
 import { SlidePageRoute } from "../ui/page_routes";
@@ -16,11 +17,7 @@ const backend = withDevBackend();
 withTestHost({ session: "guest" });
 
 /** Lets the routes finish their transitions. */
-async function settle(ms = 450): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 450) => settleFor(ms);
 
 describe("apiErrorText", () => {
   it("tells a lost session, a server message and everything else apart", async () => {

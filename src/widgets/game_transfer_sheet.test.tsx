@@ -4,6 +4,7 @@ import { Repos } from "../api/repositories";
 import { t } from "../l10n/i18n";
 import { answerWith, requestsTo, withDevBackend } from "../test/backend";
 import { withTestHost } from "../test/page_host";
+import { settle as settleFor } from "../test/wait";
 import { navigator } from "../ui/navigator";
 import { tap } from "../ui/test_gestures";
 import { showGameTransferSheet } from "./game_transfer_sheet";
@@ -13,11 +14,7 @@ const PROMPT = "/api/v1/wallet/transfer/prompt";
 
 withTestHost({ backend, session: "signed-in", nickname: "Ana", home: <p>lobby</p> });
 
-async function settle(ms = 300): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 300) => settleFor(ms);
 
 /** Opens the sheet; `events` records the sheet's answer and the recharge call in their order. */
 async function openSheet(prompt?: Record<string, unknown>) {

@@ -5,6 +5,7 @@ import { reportsOf } from "../../devserver/routes/interaction";
 import { t } from "../l10n/i18n";
 import { requestsTo, withDevBackend } from "../test/backend";
 import { withTestHost } from "../test/page_host";
+import { settle as settleFor } from "../test/wait";
 import { navigator } from "../ui/navigator";
 import { tap } from "../ui/test_gestures";
 import { REPORT_DETAIL_MAX, showReportSheet } from "./report_sheet";
@@ -13,11 +14,7 @@ const backend = withDevBackend();
 
 withTestHost({ backend, session: "signed-in", nickname: "Ana" });
 
-async function settle(ms = 300): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 300) => settleFor(ms);
 
 /** Opens the sheet for drama 7; the promise settles when it closes. */
 async function openSheet(): Promise<{ closed: () => boolean }> {

@@ -2,10 +2,10 @@ import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { FaultSpec } from "../../devserver/faults";
 import { t } from "../l10n/i18n";
-import { AuthState } from "../state/auth_state";
-import { requestLines, requestsTo, storeSeededSession, withDevBackend } from "../test/backend";
-import { withTestHost } from "../test/page_host";
+import { requestLines, requestsTo, withDevBackend } from "../test/backend";
+import { signInSeeded, withTestHost } from "../test/page_host";
 import { fakePlatform } from "../test/setup";
+import { settle as settleFor } from "../test/wait";
 import { BrandMarks } from "../theme/icons";
 import { navigator } from "../ui/navigator";
 import { tap } from "../ui/test_gestures";
@@ -16,16 +16,9 @@ const TITLE = "Amor & Vingança";
 
 withTestHost({ session: "guest" });
 
-async function settle(ms = 300): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 300) => settleFor(ms);
 
-async function signIn(): Promise<void> {
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana" });
-}
+const signIn = () => signInSeeded(backend, "Ana");
 
 async function openSheet(dramaId = 7): Promise<void> {
   act(() => {

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { t } from "../l10n/i18n";
 import { requestsTo, withDevBackend } from "../test/backend";
 import { withTestHost } from "../test/page_host";
+import { settle as settleFor } from "../test/wait";
 import { tap } from "../ui/test_gestures";
 import { acceptsAmountEdit, showTransferBackSheet } from "./transfer_back_sheet";
 
@@ -11,11 +12,7 @@ const FROM_GAME = "/api/v1/wallet/transfer/from-game";
 
 withTestHost({ backend, session: "signed-in", nickname: "Ana", home: <p>wallet</p> });
 
-async function settle(ms = 300): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 300) => settleFor(ms);
 
 async function openSheet(rate: number, balance: number, wager = 0) {
   let result: boolean | undefined;

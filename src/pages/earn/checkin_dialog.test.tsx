@@ -4,6 +4,7 @@ import { t } from "../../l10n/i18n";
 import { answerWith, requestsTo, withDevBackend } from "../../test/backend";
 import { renderPageHost, withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
+import { settle as settleFor } from "../../test/wait";
 import { tap } from "../../ui/test_gestures";
 import { CHECKIN_REMINDER_KEY, showEarnCheckinDialog } from "./checkin_dialog";
 import type { CheckinClaim } from "./checkin_reward_dialog";
@@ -14,11 +15,7 @@ const CLAIM = "/api/v1/checkin/claim";
 
 withTestHost({ backend, session: "restored", home: <p>earn</p> });
 
-async function settle(ms = 250): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 250) => settleFor(ms);
 
 /** Opens the dialog and waits until its calendar is in. */
 async function open(): Promise<{ result: () => CheckinClaim | undefined | "open" }> {

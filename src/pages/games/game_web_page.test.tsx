@@ -6,7 +6,7 @@ import { pressBackButton } from "../../platform/back_button";
 import { requestsTo, withDevBackend } from "../../test/backend";
 import { renderPageHost, withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
-import { until } from "../../test/wait";
+import { settle as settleFor, until } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
@@ -33,11 +33,7 @@ function mountApp(strict = false): void {
   renderPageHost({ home: <p>lobby</p>, strict });
 }
 
-async function settle(ms = 50): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 50) => settleFor(ms);
 
 /** Pushes the page; the promise settles when it closes. */
 async function openPage(props: Partial<GameWebPageProps> = {}): Promise<{ closed: Promise<unknown> }> {

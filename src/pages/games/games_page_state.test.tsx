@@ -4,8 +4,8 @@ import { ApiException } from "../../api/api_client";
 import type { GameItem } from "../../models/game";
 import { GameRecentService } from "../../services/game_recent_service";
 import { AuthState } from "../../state/auth_state";
-import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
-import { withTestHost } from "../../test/page_host";
+import { requestsTo, withDevBackend } from "../../test/backend";
+import { signInSeeded, withTestHost } from "../../test/page_host";
 import { navigator } from "../../ui/navigator";
 import { _GamesPageState } from "./games_page_state";
 
@@ -29,8 +29,7 @@ afterEach(() => {
 });
 
 async function signIn(): Promise<void> {
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana" });
+  await signInSeeded(backend, "Ana");
   // No transfer offer, so that opening a game goes straight on.
   backend.server.dev.addFault({
     path: "/api/v1/wallet/transfer/prompt",

@@ -4,6 +4,7 @@ import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { answerWith, requestLines, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
 import { withTestHost } from "../../test/page_host";
+import { settle as settleFor } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
@@ -14,11 +15,7 @@ const TASKS = "/api/v1/tasks";
 
 withTestHost({ session: "guest" });
 
-async function settle(ms = 450): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 450) => settleFor(ms);
 
 async function signIn(): Promise<void> {
   await storeSeededSession(backend);

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
-import { requestLines, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
-import { withTestHost } from "../../test/page_host";
+import { requestLines, requestsTo, withDevBackend } from "../../test/backend";
+import { signInSeeded, withTestHost } from "../../test/page_host";
 import { settle, until } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
@@ -17,10 +16,7 @@ const PERFORMANCE = "/api/v1/promotions/agent/performance";
 
 withTestHost({ session: "guest" });
 
-async function signIn(): Promise<void> {
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana Demo" });
-}
+const signIn = () => signInSeeded(backend);
 
 async function open(): Promise<void> {
   act(() => {

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { LosslessNumber } from "lossless-json";
 import { describe, expect, it } from "vitest";
 import { t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
-import { answerWith, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
-import { withTestHost } from "../../test/page_host";
+import { answerWith, requestsTo, withDevBackend } from "../../test/backend";
+import { signInSeeded, withTestHost } from "../../test/page_host";
+import { settle as settleFor } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
@@ -16,16 +16,9 @@ const RECORDS = "/api/v1/promotions/records";
 
 withTestHost({ session: "guest" });
 
-async function settle(ms = 450): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 450) => settleFor(ms);
 
-async function signIn(): Promise<void> {
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana Demo" });
-}
+const signIn = () => signInSeeded(backend);
 
 async function openPage(): Promise<void> {
   act(() => {

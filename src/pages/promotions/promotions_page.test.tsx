@@ -5,7 +5,7 @@ import { setLanguage, t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { requestsTo, withDevBackend } from "../../test/backend";
 import { withTestHost } from "../../test/page_host";
-import { until } from "../../test/wait";
+import { settle as settleFor, until } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
@@ -23,11 +23,7 @@ afterEach(async () => {
 
 withTestHost({ backend, session: "signed-in" });
 
-async function settle(ms = 450): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 450) => settleFor(ms);
 
 async function open(onShare: () => void = () => {}): Promise<void> {
   act(() => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { t } from "../../l10n/i18n";
 import { SleepTimer } from "../../state/sleep_timer";
 import { withTestHost } from "../../test/page_host";
+import { settle as settleFor } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
 import { ChangeNotifier } from "../../ui/notifier";
 import { tap } from "../../ui/test_gestures";
@@ -27,11 +28,7 @@ afterEach(() => {
 
 withTestHost();
 
-async function settle(ms = 300): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 300) => settleFor(ms);
 
 const sheets = () => document.querySelectorAll(".player-sheet").length;
 const rowLabels = (root: ParentNode = document) =>

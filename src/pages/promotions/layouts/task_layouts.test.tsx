@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { t } from "../../../l10n/i18n";
 import { requestsTo, withDevBackend } from "../../../test/backend";
 import { renderPageHost, withTestHost } from "../../../test/page_host";
+import { settle as settleFor } from "../../../test/wait";
 import { navigator } from "../../../ui/navigator";
 import { FadeUpPageRoute } from "../../../ui/page_routes";
 import { tap } from "../../../ui/test_gestures";
@@ -152,11 +153,7 @@ describe("PromoTaskList", () => {
 
 // ---- the two layouts, on the detail page against the development backend ----
 
-async function settle(ms = 450): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 450) => settleFor(ms);
 
 async function openDetail(code: string): Promise<HTMLElement> {
   renderPageHost();
