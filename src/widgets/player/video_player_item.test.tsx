@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initLocalization, t } from "../../l10n/i18n";
-import { sampleFeedItem } from "../../models/fixtures";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { AuthState } from "../../state/auth_state";
 import { renderPageHost, withTestHost } from "../../test/page_host";
@@ -13,9 +12,7 @@ import {
   VideoPlayerItem,
   type VideoPlayerItemProps,
 } from "./video_player_item";
-import { FakeControllerFactory } from "./video_player_item_fakes";
-
-const FULL = "https://media.example/media/video/full.mp4";
+import { FakeControllerFactory, playerItemProps } from "./video_player_item_fakes";
 
 let factory: FakeControllerFactory;
 
@@ -35,31 +32,7 @@ afterEach(() => {
 
 withTestHost({ localize: false, render: false });
 
-function props(change: Partial<VideoPlayerItemProps> = {}): VideoPlayerItemProps {
-  return {
-    item: sampleFeedItem({ episodeId: 101, videoUrl: FULL }),
-    isActive: true,
-    isVisible: true,
-    preload: false,
-    onDoubleTapLike: () => {},
-    onProgress: () => {},
-    startSeconds: 0,
-    chromeHidden: false,
-    onEnterClean: () => {},
-    onExitClean: () => {},
-    onScrubbingChanged: () => {},
-    onPlayingChanged: () => {},
-    allowFullscreen: true,
-    infoExpanded: false,
-    episodeFeedLayout: false,
-    splitOpen: false,
-    onCloseSplit: () => {},
-    absorbTap: () => false,
-    onOpenCachedVideos: () => {},
-    onPlayUrlResolved: () => {},
-    ...change,
-  };
-}
+const props = playerItemProps;
 
 async function flush(): Promise<void> {
   await act(async () => {

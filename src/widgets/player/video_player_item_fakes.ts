@@ -1,10 +1,12 @@
 // Test doubles of the video controller for the player item's tests (there is no media playback in jsdom).
+import { sampleFeedItem } from "../../models/fixtures";
 import type {
   VideoController,
   VideoListener,
   VideoPlayerValue,
   VideoSource,
 } from "../../platform/video_controller";
+import type { VideoPlayerItemProps } from "./video_player_item_state";
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -166,4 +168,34 @@ export class FakeControllerFactory {
   get live(): FakeVideoController[] {
     return this.made.filter((c) => !c.disposed);
   }
+}
+
+/** The address the player tests' episode plays from (the fakes know it by its last part, "full"). */
+export const FULL_VIDEO_URL = "https://media.example/media/video/full.mp4";
+
+/** A player item's props: episode 101 of `FULL_VIDEO_URL`, active and visible, every callback a no-op, then `change`. */
+export function playerItemProps(change: Partial<VideoPlayerItemProps> = {}): VideoPlayerItemProps {
+  return {
+    item: sampleFeedItem({ episodeId: 101, videoUrl: FULL_VIDEO_URL }),
+    isActive: true,
+    isVisible: true,
+    preload: false,
+    onDoubleTapLike: () => {},
+    onProgress: () => {},
+    startSeconds: 0,
+    chromeHidden: false,
+    onEnterClean: () => {},
+    onExitClean: () => {},
+    onScrubbingChanged: () => {},
+    onPlayingChanged: () => {},
+    allowFullscreen: true,
+    infoExpanded: false,
+    episodeFeedLayout: false,
+    splitOpen: false,
+    onCloseSplit: () => {},
+    absorbTap: () => false,
+    onOpenCachedVideos: () => {},
+    onPlayUrlResolved: () => {},
+    ...change,
+  };
 }

@@ -25,11 +25,11 @@ import {
   VideoPlayerItem,
   type VideoPlayerItemProps,
 } from "./video_player_item";
-import { FakeControllerFactory } from "./video_player_item_fakes";
+import { FakeControllerFactory, FULL_VIDEO_URL, playerItemProps } from "./video_player_item_fakes";
 import type { PlaybackSettingsRequest } from "./video_player_item_state";
 import { resetScrubHintForTesting } from "./video_player_item_state";
 
-const FULL = "https://media.example/media/video/full.mp4";
+const FULL = FULL_VIDEO_URL;
 const WIDE = "https://media.example/media/video/wide.mp4";
 
 let factory: FakeControllerFactory;
@@ -73,31 +73,7 @@ afterEach(() => {
 
 withTestHost({ localize: false, render: false });
 
-function props(change: Partial<VideoPlayerItemProps> = {}): VideoPlayerItemProps {
-  return {
-    item: sampleFeedItem({ episodeId: 101, videoUrl: FULL }),
-    isActive: true,
-    isVisible: true,
-    preload: false,
-    onDoubleTapLike: () => {},
-    onProgress: () => {},
-    startSeconds: 0,
-    chromeHidden: false,
-    onEnterClean: () => {},
-    onExitClean: () => {},
-    onScrubbingChanged: () => {},
-    onPlayingChanged: () => {},
-    allowFullscreen: true,
-    infoExpanded: false,
-    episodeFeedLayout: false,
-    splitOpen: false,
-    onCloseSplit: () => {},
-    absorbTap: () => false,
-    onOpenCachedVideos: () => {},
-    onPlayUrlResolved: () => {},
-    ...change,
-  };
-}
+const props = playerItemProps;
 
 async function wait(ms = 0): Promise<void> {
   await act(async () => {

@@ -1,16 +1,9 @@
 // The scrub arithmetic and its end, on the state alone (a fake controller, no view).
 import { beforeEach, describe, expect, it } from "vitest";
-import { sampleFeedItem } from "../../models/fixtures";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { ChangeNotifier } from "../../ui/notifier";
-import { FakeControllerFactory } from "./video_player_item_fakes";
-import {
-  type PlayerSleepTimer,
-  type VideoPlayerItemProps,
-  VideoPlayerItemState,
-} from "./video_player_item_state";
-
-const FULL = "https://media.example/media/video/full.mp4";
+import { FakeControllerFactory, playerItemProps } from "./video_player_item_fakes";
+import { type PlayerSleepTimer, VideoPlayerItemState } from "./video_player_item_state";
 
 class Auth extends ChangeNotifier {
   isLoggedIn = true;
@@ -32,28 +25,11 @@ async function ready({ loggedIn = true, halted = false, durationMs = 30_000 } = 
   auth.isLoggedIn = loggedIn;
   const sleepTimer: PlayerSleepTimer = { halted, fired: new ChangeNotifier(), sync: () => {} };
   const scrubs: boolean[] = [];
-  const props: VideoPlayerItemProps = {
-    item: sampleFeedItem({ episodeId: 101, videoUrl: FULL }),
-    isActive: true,
+  const props = playerItemProps({
     isVisible: !halted,
     preload: halted,
-    onDoubleTapLike: () => {},
-    onProgress: () => {},
-    startSeconds: 0,
-    chromeHidden: false,
-    onEnterClean: () => {},
-    onExitClean: () => {},
     onScrubbingChanged: (s) => scrubs.push(s),
-    onPlayingChanged: () => {},
-    allowFullscreen: true,
-    infoExpanded: false,
-    episodeFeedLayout: false,
-    splitOpen: false,
-    onCloseSplit: () => {},
-    absorbTap: () => false,
-    onOpenCachedVideos: () => {},
-    onPlayUrlResolved: () => {},
-  };
+  });
   const state = new VideoPlayerItemState(props, {
     auth,
     lifecycle: new AppLifecycle(),
