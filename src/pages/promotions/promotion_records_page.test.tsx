@@ -7,7 +7,7 @@ import { signInSeeded, withTestHost } from "../../test/page_host";
 import { settle as settleFor } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
-import { tap } from "../../ui/test_gestures";
+import { pullToRefresh as pull, tap } from "../../ui/test_gestures";
 import { promoMoney } from "./promotion_readers";
 import { _RecordTile, _stamp, PromotionRecordsPage } from "./promotion_records_page";
 
@@ -37,13 +37,6 @@ function scrollToEnd(): void {
   Object.defineProperty(el, "clientHeight", { configurable: true, value: 700 });
   el.scrollTop = 1100;
   fireEvent.scroll(el);
-}
-
-function pull(el: Element): void {
-  const at = (y: number) => [{ clientX: 100, clientY: y }];
-  fireEvent.touchStart(el, { touches: at(100), changedTouches: at(100) });
-  for (const y of [115, 160, 240, 320]) fireEvent.touchMove(el, { touches: at(y), changedTouches: at(y) });
-  fireEvent.touchEnd(el, { touches: [], changedTouches: at(320) });
 }
 
 describe("PromotionRecordsPage", () => {
