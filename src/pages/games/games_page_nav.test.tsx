@@ -1,14 +1,13 @@
 import { act } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { t } from "../../l10n/i18n";
-import { GameRecentService } from "../../services/game_recent_service";
 import { AuthState } from "../../state/auth_state";
 import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
-import { withTestHost } from "../../test/page_host";
 import { settle } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
 import type { GamesProfileMenu } from "./games_header";
-import { _GamesPageState } from "./games_page_state";
+import type { _GamesPageState } from "./games_page_state";
+import { withLobbyHost } from "./games_test_kit";
 
 const backend = withDevBackend();
 const homes = () => requestsTo(backend, "GET", "/api/v1/games/home").length;
@@ -19,19 +18,8 @@ const pagesAbove = () =>
     .slice(1)
     .map((route) => route.querySelector("[class$='-page']")?.classList[0] ?? "");
 let state: _GamesPageState;
-
-beforeEach(() => {
-  GameRecentService.resetForTesting();
-});
-
-withTestHost({ session: "guest", home: <p>lobby</p> });
-
-beforeEach(() => {
-  state = new _GamesPageState();
-});
-
-afterEach(() => {
-  state.dispose();
+withLobbyHost((lobby) => {
+  state = lobby;
 });
 
 async function signedInLobby(): Promise<void> {

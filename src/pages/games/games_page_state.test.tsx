@@ -1,31 +1,20 @@
 import { act } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client";
 import type { GameItem } from "../../models/game";
-import { GameRecentService } from "../../services/game_recent_service";
 import { AuthState } from "../../state/auth_state";
 import { requestsTo, withDevBackend } from "../../test/backend";
-import { signInSeeded, withTestHost } from "../../test/page_host";
+import { signInSeeded } from "../../test/page_host";
 import { navigator } from "../../ui/navigator";
-import { _GamesPageState } from "./games_page_state";
+import type { _GamesPageState } from "./games_page_state";
+import { withLobbyHost } from "./games_test_kit";
 
 const backend = withDevBackend();
 const prompts = () => requestsTo(backend, "GET", "/api/v1/wallet/transfer/prompt").length;
 const homes = () => requestsTo(backend, "GET", "/api/v1/games/home").length;
 let state: _GamesPageState;
-
-beforeEach(() => {
-  GameRecentService.resetForTesting();
-});
-
-withTestHost({ session: "guest", home: <p>lobby</p> });
-
-beforeEach(() => {
-  state = new _GamesPageState();
-});
-
-afterEach(() => {
-  state.dispose();
+withLobbyHost((lobby) => {
+  state = lobby;
 });
 
 async function signIn(): Promise<void> {
