@@ -3,7 +3,7 @@
 // snack bar or overlay entry behind.
 import { act, cleanup, type RenderResult, render } from "@testing-library/react";
 import { type ReactNode, StrictMode } from "react";
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeEach, type MockInstance, vi } from "vitest";
 import { initLocalization, setLanguage } from "../l10n/i18n";
 import { AuthState } from "../state/auth_state";
 import { Navigator, navigator } from "../ui/navigator";
@@ -11,6 +11,7 @@ import { OverlayHost, rootOverlay } from "../ui/overlay";
 import { FadeUpPageRoute } from "../ui/page_routes";
 import { SnackBar } from "../ui/snack_bar";
 import { setDebugPrintSink } from "../utils/debug_print";
+import { AppToast } from "../widgets/app_toast";
 import { storeSeededSession, type TestBackend } from "./backend";
 import { settle } from "./wait";
 
@@ -125,4 +126,16 @@ export async function mountSignedPage(
   });
   await settle(450);
   return document.querySelector(`.${className}`) as HTMLElement;
+}
+
+/** Records the toasts each test shows (they still show); gives the reader of them, oldest first. */
+export function recordToasts(): () => { text: string; type: string | undefined }[] {
+  let spy: MockInstance<typeof AppToast.show> | undefined;
+  beforeEach(() => {
+    spy = vi.spyOn(AppToast, "show");
+  });
+  afterEach(() => {
+    spy?.mockRestore();
+  });
+  return () => (spy?.mock.calls ?? []).map(([text, options]) => ({ text, type: options?.type }));
 }
