@@ -91,48 +91,45 @@ export function EmailField(props: FormFieldProps) {
   );
 }
 
-/** The password field of the sign-in, registration and reset forms: the one signed in with, or a new one. */
-export function PasswordField({
-  name = "password",
-  label = t("auth.password"),
-  newPassword = false,
-  ...props
-}: FormFieldProps & { name?: string; label?: string; newPassword?: boolean }) {
+/** A form that asks for its new password twice. */
+interface ConfirmingForm {
+  _confirmPassword: TextEditingController;
+  _confirmError: string | null;
+  _clearError(field: "_confirmError"): void;
+}
+
+/**
+ * The password field of the sign-in, registration and reset forms: the one signed in with, a new one
+ * (`newPassword`), or, given `confirmationOf`, the form's confirmation of its new one (its last field).
+ */
+export function PasswordField(
+  props:
+    | (FormFieldProps & { newPassword?: boolean })
+    | { confirmationOf: ConfirmingForm; onSubmitted: () => void },
+) {
+  const confirming = "confirmationOf" in props;
+  const field: FormFieldProps = confirming
+    ? {
+        controller: props.confirmationOf._confirmPassword,
+        textInputAction: "done",
+        errorText: props.confirmationOf._confirmError,
+        onChanged: () => props.confirmationOf._clearError("_confirmError"),
+        onSubmitted: props.onSubmitted,
+      }
+    : props;
   return (
     <AuthInput
-      {...props}
-      name={name}
-      label={label}
+      controller={field.controller}
+      textInputAction={field.textInputAction}
+      errorText={field.errorText}
+      onChanged={field.onChanged}
+      onSubmitted={field.onSubmitted}
+      name={confirming ? "confirm" : "password"}
+      label={confirming ? t("auth.confirm_password") : t("auth.password")}
       hint={t("auth.password_hint")}
       icon={AuthIcons.authPassword}
       obscure
-      autoComplete={newPassword ? "new-password" : "current-password"}
-    />
-  );
-}
-
-/** The confirmation of a new password, the form's last field: its done key runs `onSubmitted`. */
-export function ConfirmPasswordField({
-  form,
-  onSubmitted,
-}: {
-  form: {
-    _confirmPassword: TextEditingController;
-    _confirmError: string | null;
-    _clearError(field: "_confirmError"): void;
-  };
-  onSubmitted: () => void;
-}) {
-  return (
-    <PasswordField
-      controller={form._confirmPassword}
-      name="confirm"
-      label={t("auth.confirm_password")}
-      newPassword
-      textInputAction="done"
-      errorText={form._confirmError}
-      onChanged={() => form._clearError("_confirmError")}
-      onSubmitted={onSubmitted}
+      autoComplete={confirming || props.newPassword ? "new-password" : "current-password"}
     />
   );
 }

@@ -6,14 +6,7 @@ import { AuthIcons } from "../../theme/icons_auth";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { Row, useAuthPageState } from "./auth_row";
-import {
-  AuthAppBar,
-  AuthInput,
-  ConfirmPasswordField,
-  EmailField,
-  PasswordField,
-  PrimaryButton,
-} from "./auth_widgets";
+import { AuthAppBar, AuthInput, EmailField, PasswordField, PrimaryButton } from "./auth_widgets";
 import { _ForgotPasswordPageState, type _Step } from "./forgot_password_page_state";
 
 const SWITCH_MS = 280;
@@ -113,7 +106,7 @@ function _ResetStep({ state }: { state: _ForgotPasswordPageState }) {
         />
       </div>
       <div style={{ marginTop: 16 }}>
-        <ConfirmPasswordField form={state} onSubmitted={() => void state._resetPassword()} />
+        <PasswordField confirmationOf={state} onSubmitted={() => void state._resetPassword()} />
       </div>
       <div style={{ marginTop: 28 }}>
         <PrimaryButton

@@ -8,14 +8,7 @@ import { GenderSelector } from "../../widgets/gender_selector";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { AuthFormPage, Row, useAuthPageState } from "./auth_row";
-import {
-  AuthCheckBox,
-  AuthInput,
-  ConfirmPasswordField,
-  EmailField,
-  PasswordField,
-  PrimaryButton,
-} from "./auth_widgets";
+import { AuthCheckBox, AuthInput, EmailField, PasswordField, PrimaryButton } from "./auth_widgets";
 import { LoginPage } from "./login_page";
 import { _RegisterPageState } from "./register_page_state";
 
@@ -88,7 +81,7 @@ export function RegisterPageView() {
         />
       </Row>
       <Row delayMs={240} style={{ marginTop: 16 }}>
-        <ConfirmPasswordField form={state} onSubmitted={() => void state._submit()} />
+        <PasswordField confirmationOf={state} onSubmitted={() => void state._submit()} />
       </Row>
       <Row delayMs={260} style={{ marginTop: 16 }}>
         <GenderSelector
