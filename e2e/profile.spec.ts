@@ -1,21 +1,12 @@
 // The profile tab end to end: a guest's layout, the language choice, the signed-in cards and the id
 // chip, and a logout that shows the guest's layout before the server has answered.
-import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
+import { requestLog, requestsTo } from "./support/backend";
+import { expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
 const STATS = "/api/v1/users/me/stats";
 
 test.use({ hasTouch: true });
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
-
-async function requestsTo(request: APIRequestContext, method: string, path: string): Promise<number> {
-  const log = (await (await request.get("/__dev/log")).json()) as LoggedRequest[];
-  return log.filter((r) => r.method === method && r.path === path).length;
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post("/__dev/reset");
@@ -42,7 +33,7 @@ test("a guest sees the sign-in card and the menus without account entries, and a
   }
   await expect(tab(page).locator(".profile-menu-coupons .profile-menu-trailing")).toHaveCount(0);
   await expect(tab(page).locator(".profile-footer")).toHaveText("QORA · v1.0.0");
-  expect(await requestsTo(request, "GET", STATS)).toBe(0);
+  expect(await requestsTo(request, "GET", STATS)).toHaveLength(0);
 
   await tab(page).locator(".profile-logged-out").tap();
   await expect(page.locator(".auth-landing-page")).toBeVisible();
@@ -145,14 +136,14 @@ test("the deposit link opens the recharge, and its close reloads the stats; the 
   await expect(page.locator(".wallet-page")).toHaveCount(0);
   await page.locator(".diamond-recharge-page .back-app-bar [role=button]").first().tap();
   await expect(page.locator(".diamond-recharge-page")).toHaveCount(0);
-  await expect.poll(() => requestsTo(request, "GET", STATS)).toBe(1);
+  await expect.poll(async () => (await requestsTo(request, "GET", STATS)).length).toBe(1);
 
   await tab(page).locator(".profile-menu-wallet").tap();
   await expect(page.locator(".wallet-page")).toBeVisible();
   await page.locator(".wallet-page .back-app-bar [role=button]").first().tap();
   await expect(page.locator(".wallet-page")).toHaveCount(0);
   await page.waitForTimeout(300);
-  expect(await requestsTo(request, "GET", STATS)).toBe(1);
+  expect(await requestsTo(request, "GET", STATS)).toHaveLength(1);
 });
 
 /** The host's back button, as the app hears it. */
@@ -229,7 +220,7 @@ test("a guest opening the notification topics, the invite page or buying VIP is 
     await pressBack(page);
     await expect(opened).toHaveCount(0);
   }
-  const log = (await (await request.get("/__dev/log")).json()) as LoggedRequest[];
+  const log = await requestLog(request);
   expect(
     log.filter((r) => r.path.startsWith("/api/v1/referrals/") || r.path.includes("subscriptions")),
   ).toEqual([]);
@@ -240,5 +231,5 @@ test("a guest opening the notification topics, the invite page or buying VIP is 
   await page.locator(".drawer-vip").tap();
   await page.locator(".vip-page .vip-buy").tap();
   await expect(page.locator(".login-page")).toBeVisible();
-  expect(await requestsTo(request, "POST", "/api/v1/vip/purchase")).toBe(0);
+  expect(await requestsTo(request, "POST", "/api/v1/vip/purchase")).toHaveLength(0);
 });

@@ -1,26 +1,12 @@
 // The second agent treasure over the app as the demo member: the agent answer read once, the invite card
 // with its counts, the snake path of chests with its toggle, and a chest claim with its dialog.
 
+import { requestsTo } from "./support/backend";
 import { pullDown } from "./support/finger";
-import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
+import { expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body: string;
-}
-
-async function requestsTo(
-  request: APIRequestContext,
-  method: string,
-  path: string,
-): Promise<LoggedRequest[]> {
-  const log = (await (await request.get("/__dev/log")).json()) as LoggedRequest[];
-  return log.filter((r) => r.method === method && r.path === path);
-}
 
 const DOC = "/api/v1/promotions/agentTreasure2";
 const AGENT = "/api/v1/promotions/agent";

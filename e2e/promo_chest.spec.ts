@@ -1,27 +1,12 @@
 // The mystery chest over the app as the demo member: the day strip in one row or scrolling, the day's
 // request and claim, the arrows beside the chest, prize labels as money, and a slow day overtaken.
+import { requestsTo } from "./support/backend";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  body: string;
-}
-
 const DOC = "/api/v1/promotions/mysteryV2";
-
-async function requestsTo(
-  request: APIRequestContext,
-  method: string,
-  path: string,
-): Promise<LoggedRequest[]> {
-  const log = (await (await request.get("/__dev/log")).json()) as LoggedRequest[];
-  return log.filter((r) => r.method === method && r.path === path);
-}
 
 const detail = (page: Page) => page.locator(".promotion-detail-page");
 /** Monday 1 … Sunday 7 at the backend's UTC-3. */

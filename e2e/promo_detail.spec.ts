@@ -1,6 +1,7 @@
 // The promotion detail page over the app (opened through /?dev=promotion), its countdown, the
 // redeem-code claim, and the reward records.
 
+import { requestLog, requestsTo } from "./support/backend";
 import { Finger } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
@@ -12,26 +13,6 @@ test.beforeEach(async ({ request }) => {
   await request.delete("/__dev/log");
   await request.delete("/__dev/faults");
 });
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  body: string;
-  headers: Record<string, string>;
-}
-
-async function apiLog(request: APIRequestContext): Promise<LoggedRequest[]> {
-  return (await (await request.get("/__dev/log")).json()) as LoggedRequest[];
-}
-
-async function requestsTo(
-  request: APIRequestContext,
-  method: string,
-  path: string,
-): Promise<LoggedRequest[]> {
-  return (await apiLog(request)).filter((r) => r.method === method && r.path === path);
-}
 
 async function fault(request: APIRequestContext, spec: Record<string, unknown>): Promise<void> {
   const res = await request.post("/__dev/fault", { data: spec });
@@ -154,7 +135,7 @@ test("a code with a slash is one path segment; a guest's claim asks for a sign-i
   });
   await openPromotion(page, "a/b");
   await expect(detail(page).locator(".back-app-bar")).toContainText("Barra");
-  const gets = (await apiLog(request)).filter(
+  const gets = (await requestLog(request)).filter(
     (r) => r.method === "GET" && r.path.startsWith("/api/v1/promotions/"),
   );
   expect(gets.map((r) => r.path)).toEqual(["/api/v1/promotions/a%2Fb"]);
@@ -165,7 +146,7 @@ test("a code with a slash is one path segment; a guest's claim asks for a sign-i
   await expect(login).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(
-    (await apiLog(request)).filter((r) => r.method === "POST" && r.path.startsWith("/api/v1/promotions")),
+    (await requestLog(request)).filter((r) => r.method === "POST" && r.path.startsWith("/api/v1/promotions")),
   ).toHaveLength(0);
 });
 

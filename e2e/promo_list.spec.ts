@@ -1,6 +1,7 @@
 // The promotion centre over the app (opened through /?dev=promotions and from the games lobby): its
 // cards and their pictures, the sharing card (it opens the agent centre), a sign-in through the guest
 // banner, and the daily task.
+import { requestsTo } from "./support/backend";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 
 const DEMO = { email: "demo@qora.app", password: "qora1234" };
@@ -12,22 +13,6 @@ test.beforeEach(async ({ request }) => {
   await request.delete("/__dev/log");
   await request.delete("/__dev/faults");
 });
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body: string;
-  headers: Record<string, string>;
-}
-
-async function requestsTo(
-  request: APIRequestContext,
-  method: string,
-  path: string,
-): Promise<LoggedRequest[]> {
-  const all = (await (await request.get("/__dev/log")).json()) as LoggedRequest[];
-  return all.filter((r) => r.method === method && r.path === path);
-}
 
 async function storeSession(page: Page, request: APIRequestContext): Promise<void> {
   const res = await request.post("/api/v1/auth/login", { data: DEMO });

@@ -1,24 +1,10 @@
 // The rebate and the two relief funds over the app as the demo member: the rebate's claim bar and its
 // table, a wide table that scrolls sideways, and the relief funds' period, countdown and notices.
-import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
+import { requestsTo } from "./support/backend";
+import { expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body: string;
-}
-
-async function requestsTo(
-  request: APIRequestContext,
-  method: string,
-  path: string,
-): Promise<LoggedRequest[]> {
-  const log = (await (await request.get("/__dev/log")).json()) as LoggedRequest[];
-  return log.filter((r) => r.method === method && r.path === path);
-}
 
 const detail = (page: Page) => page.locator(".promotion-detail-page");
 

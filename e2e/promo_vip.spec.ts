@@ -1,26 +1,12 @@
 // The VIP promotion over the app as the demo member: the level card, the level table and its tabs
 // through a pull-to-refresh and a claim, the claim's body and the records pill.
 
+import { requestsTo } from "./support/backend";
 import { pullDown } from "./support/finger";
-import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
+import { expect, type Page, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body: string;
-}
-
-async function requestsTo(
-  request: APIRequestContext,
-  method: string,
-  path: string,
-): Promise<LoggedRequest[]> {
-  const log = (await (await request.get("/__dev/log")).json()) as LoggedRequest[];
-  return log.filter((r) => r.method === method && r.path === path);
-}
 
 const DOC = "/api/v1/promotions/vip";
 const detail = (page: Page) => page.locator(".promotion-detail-page");

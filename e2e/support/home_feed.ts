@@ -1,18 +1,12 @@
 // Driving the home tab's feed by touch, and reading what its players and the backend's log show.
 import type { Page } from "@playwright/test";
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  body: string;
-  time: number;
-}
+import { type LoggedRequest, requestLog } from "./backend";
 
 /** The backend's request log, filtered to one endpoint (the feed keeps loading media beneath). */
 export async function logged(page: Page, path: string, method?: string): Promise<LoggedRequest[]> {
-  const log = (await (await page.request.get("/__dev/log")).json()) as LoggedRequest[];
-  return log.filter((r) => r.path === path && (method === undefined || r.method === method));
+  return (await requestLog(page.request)).filter(
+    (r) => r.path === path && (method === undefined || r.method === method),
+  );
 }
 
 export interface FeedVideo {

@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_USER_ID, findAccount } from "../../devserver/routes/auth";
-import { initLocalization, setLanguage } from "../l10n/i18n";
+import { setLanguage } from "../l10n/i18n";
 import { appLifecycle } from "../platform/lifecycle";
 import { AppConfigService } from "../services/app_config_service";
 import { firstVideoFrameShown, watchFirstVideoFrame } from "../services/first_video_frame";
@@ -13,8 +13,7 @@ import { ShareOpen } from "../state/share_open";
 import { SpeedBoostPlayback } from "../state/speed_boost";
 import { UnreadMessages } from "../state/unread_messages";
 import { requestLines, storeSeededSession, withDevBackend } from "../test/backend";
-import { Navigator } from "../ui/navigator";
-import { OverlayHost } from "../ui/overlay";
+import { renderPageHost, withTestHost } from "../test/page_host";
 import { MainNav, MainTab } from "./main_nav";
 import { MainScaffold } from "./main_scaffold";
 import { POLL_INTERVAL_MS } from "./main_scaffold_state";
@@ -34,12 +33,7 @@ function pageOf(tab: string): HTMLElement | null {
 }
 
 async function renderShell(): Promise<void> {
-  render(
-    <>
-      <Navigator home={<MainScaffold />} />
-      <OverlayHost />
-    </>,
-  );
+  renderPageHost({ home: <MainScaffold /> });
   // the first frame's work
   await act(async () => {
     await new Promise((r) => setTimeout(r, 10));
@@ -146,22 +140,20 @@ async function countsAnswered(): Promise<void> {
   });
 }
 
-beforeEach(async () => {
-  AuthState.resetForTesting();
+beforeEach(() => {
   UnreadMessages.resetForTesting();
   EarnClaimable.resetForTesting();
   AppConfigService.resetForTesting();
   ShareOpen.resetForTesting();
-  await initLocalization();
-  await setLanguage("pt");
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
   for (const flag of [FullscreenPlayback, CommentsPlayback, SpeedBoostPlayback]) flag.active.value = false;
   appLifecycle.moveTo("resumed");
 });
+
+withTestHost({ session: "guest", render: false });
 
 describe("MainScaffold tabs", () => {
   it("shows games only while signed in with game entry, and leaves it for home when that ends", async () => {

@@ -1,5 +1,6 @@
 // The development backend for tests: one server per test file, fresh state and a fresh client per test.
 import { afterAll, beforeAll, beforeEach, expect } from "vitest";
+import type { FaultSpec } from "../../devserver/faults";
 import { DEMO_USER_ID, issueSession } from "../../devserver/routes/auth";
 import { type RunningDevServer, startDevServer } from "../../devserver/server";
 import { ApiClient, type ApiClientTestOptions } from "../api/api_client";
@@ -96,9 +97,15 @@ export async function failureOf(call: Promise<unknown> | (() => Promise<unknown>
   throw new Error("the call succeeded");
 }
 
-/** Makes the backend answer the next request to `path` with an envelope around `data`. */
-export function answerWith(server: RunningDevServer, path: string, data: unknown, method = "GET"): void {
-  server.dev.addFault({ method, path, status: 200, body: { code: 0, message: "ok", data } });
+/** Makes the backend answer the next request to `path` with an envelope around `data` (as `extra` adds). */
+export function answerWith(
+  server: RunningDevServer,
+  path: string,
+  data: unknown,
+  method = "GET",
+  extra: Partial<FaultSpec> = {},
+): void {
+  server.dev.addFault({ method, path, status: 200, body: { code: 0, message: "ok", data }, ...extra });
 }
 
 /** The public methods of an object's class (a repository's endpoints). */

@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pressBackButton } from "../platform/back_button";
+import { renderPageHost, withTestHost } from "../test/page_host";
 import { showDialog, showModalBottomSheet } from "./modal_routes";
-import { Navigator, navigator, usePopScope } from "./navigator";
-import { OverlayHost } from "./overlay";
+import { navigator, usePopScope } from "./navigator";
 import { DefaultPageRoute, FadeUpPageRoute, type PageRoute, SlidePageRoute } from "./page_routes";
 import { useRouteAware } from "./route_observer";
 
@@ -55,26 +55,24 @@ function push<T>(route: PageRoute<T>): Promise<T | undefined> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  render(
-    <>
-      <Navigator home={<AwarePage name="Home" />} />
-      <OverlayHost />
-    </>,
-  );
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+withTestHost({ home: <AwarePage name="Home" />, localize: false });
+
+beforeEach(() => {
   log = [];
 });
 
 it("shows the home page and tells it it was pushed", () => {
   cleanup();
   log = [];
-  render(<Navigator home={<AwarePage name="Home" />} />);
+  renderPageHost({ home: <AwarePage name="Home" />, overlay: false });
   expect(screen.getByText("Home")).toBeTruthy();
   expect(log).toEqual(["Home:didPush"]);
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 describe("page routes", () => {

@@ -1,10 +1,11 @@
-import { act, render, screen } from "@testing-library/react";
-import { beforeEach, expect, it, vi } from "vitest";
+import { act, screen } from "@testing-library/react";
+import { expect, it, vi } from "vitest";
 import pt from "../assets/translations/pt.json";
 import { i18n, startLocalization, t } from "../l10n/i18n";
+import { withTestHost } from "../test/page_host";
 import { until } from "../test/wait";
 import { showDialog } from "./modal_routes";
-import { Navigator, navigator } from "./navigator";
+import { navigator } from "./navigator";
 import { DefaultPageRoute } from "./page_routes";
 
 // The rest of the Portuguese texts arrives only when the test lets it.
@@ -23,9 +24,7 @@ function Page() {
   return <p>{t("auth.login_title")}</p>;
 }
 
-beforeEach(() => {
-  render(<Navigator home={<p>Home</p>} />);
-});
+withTestHost({ home: <p>Home</p>, overlay: false, localize: false });
 
 // One test: the rest of the texts arrives once per run.
 it("holds pushes until the rest of the texts is there, then pushes at once", async () => {

@@ -93,3 +93,11 @@ export function mouseDrag(el: Element, from: Point, to: Point, steps = 4): void 
   fireEvent.pointerUp(el, at(to, 1, "mouse"));
   fireEvent.click(el, { clientX: to.x, clientY: to.y, detail: 1 });
 }
+
+/** A finger pulling a list down from its top, far enough to refresh it (as touch events, which the pull reads). */
+export function pullToRefresh(el: Element): void {
+  const at = (y: number) => [{ clientX: 100, clientY: y }];
+  fireEvent.touchStart(el, { touches: at(100), changedTouches: at(100) });
+  for (const y of [115, 160, 240, 320]) fireEvent.touchMove(el, { touches: at(y), changedTouches: at(y) });
+  fireEvent.touchEnd(el, { touches: [], changedTouches: at(320) });
+}

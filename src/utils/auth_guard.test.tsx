@@ -1,38 +1,23 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../../devserver/routes/auth";
 import { ApiClient, ApiException } from "../api/api_client";
-import { initLocalization, setLanguage, t } from "../l10n/i18n";
+import { t } from "../l10n/i18n";
 import { AuthState } from "../state/auth_state";
 import { failureOf, withDevBackend } from "../test/backend";
+import { withTestHost } from "../test/page_host";
+import { settle as settleFor } from "../test/wait";
 import { showModalBottomSheet } from "../ui/modal_routes";
-import { Navigator, navigator } from "../ui/navigator";
-import { OverlayHost } from "../ui/overlay";
+import { navigator } from "../ui/navigator";
 import { SlidePageRoute } from "../ui/page_routes";
 import { apiErrorText, ensureLoggedIn, showApiError } from "./auth_guard";
 
 const backend = withDevBackend();
 
-beforeEach(async () => {
-  AuthState.resetForTesting();
-  await initLocalization();
-  await setLanguage("pt");
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
-
-afterEach(() => cleanup());
+withTestHost({ session: "guest" });
 
 /** Lets the routes finish their transitions. */
-async function settle(ms = 450): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 450) => settleFor(ms);
 
 describe("apiErrorText", () => {
   it("tells a lost session, a server message and everything else apart", async () => {

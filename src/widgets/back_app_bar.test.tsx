@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initLocalization } from "../l10n/i18n";
-import { Navigator, navigator, usePopScope } from "../ui/navigator";
+import { withTestHost } from "../test/page_host";
+import { navigator, usePopScope } from "../ui/navigator";
 import { SlidePageRoute } from "../ui/page_routes";
 import { tap } from "../ui/test_gestures";
 import { BackAppBar } from "./back_app_bar";
@@ -22,13 +23,13 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  render(<Navigator home={<Page title="Início" />} />);
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
+
+withTestHost({ home: <Page title="Início" />, overlay: false, localize: false });
 
 describe("BackAppBar", () => {
   it("shows the title, the trailing view and a labelled back button", () => {

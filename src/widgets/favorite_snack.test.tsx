@@ -1,25 +1,17 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initLocalization, setLanguage, t } from "../l10n/i18n";
-import { Navigator } from "../ui/navigator";
-import { OverlayHost } from "../ui/overlay";
+import { t } from "../l10n/i18n";
+import { withTestHost } from "../test/page_host";
 import { FavoriteSnack } from "./favorite_snack";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
+withTestHost();
+
+beforeEach(() => {
   vi.useFakeTimers();
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
 });
 
 afterEach(() => {
   act(() => FavoriteSnack.hide());
-  cleanup();
   vi.useRealTimers();
 });
 

@@ -1,43 +1,20 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { Repos } from "../api/repositories";
-import { initLocalization, setLanguage, t } from "../l10n/i18n";
-import { AuthState } from "../state/auth_state";
-import { answerWith, requestsTo, storeSeededSession, withDevBackend } from "../test/backend";
-import { Navigator, navigator } from "../ui/navigator";
-import { OverlayHost, rootOverlay } from "../ui/overlay";
-import { SnackBar } from "../ui/snack_bar";
+import { t } from "../l10n/i18n";
+import { answerWith, requestsTo, withDevBackend } from "../test/backend";
+import { withTestHost } from "../test/page_host";
+import { settle as settleFor } from "../test/wait";
+import { navigator } from "../ui/navigator";
 import { tap } from "../ui/test_gestures";
 import { showGameTransferSheet } from "./game_transfer_sheet";
 
 const backend = withDevBackend();
 const PROMPT = "/api/v1/wallet/transfer/prompt";
 
-beforeEach(async () => {
-  AuthState.resetForTesting();
-  await initLocalization();
-  await setLanguage("pt");
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana" });
-  render(
-    <>
-      <Navigator home={<p>lobby</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
+withTestHost({ backend, session: "signed-in", nickname: "Ana", home: <p>lobby</p> });
 
-afterEach(() => {
-  cleanup();
-  SnackBar.hideCurrent();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
-
-async function settle(ms = 300): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 300) => settleFor(ms);
 
 /** Opens the sheet; `events` records the sheet's answer and the recharge call in their order. */
 async function openSheet(prompt?: Record<string, unknown>) {

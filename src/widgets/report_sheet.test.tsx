@@ -1,41 +1,20 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import type { FaultSpec } from "../../devserver/faults";
 import { reportsOf } from "../../devserver/routes/interaction";
-import { initLocalization, setLanguage, t } from "../l10n/i18n";
-import { AuthState } from "../state/auth_state";
-import { requestsTo, storeSeededSession, withDevBackend } from "../test/backend";
-import { Navigator, navigator } from "../ui/navigator";
-import { OverlayHost, rootOverlay } from "../ui/overlay";
+import { t } from "../l10n/i18n";
+import { requestsTo, withDevBackend } from "../test/backend";
+import { withTestHost } from "../test/page_host";
+import { settle as settleFor } from "../test/wait";
+import { navigator } from "../ui/navigator";
 import { tap } from "../ui/test_gestures";
 import { REPORT_DETAIL_MAX, showReportSheet } from "./report_sheet";
 
 const backend = withDevBackend();
 
-beforeEach(async () => {
-  AuthState.resetForTesting();
-  await initLocalization();
-  await setLanguage("pt");
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana" });
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
+withTestHost({ backend, session: "signed-in", nickname: "Ana" });
 
-afterEach(() => {
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
-
-async function settle(ms = 300): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 300) => settleFor(ms);
 
 /** Opens the sheet for drama 7; the promise settles when it closes. */
 async function openSheet(): Promise<{ closed: () => boolean }> {

@@ -1,46 +1,24 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import type { FaultSpec } from "../../devserver/faults";
-import { initLocalization, setLanguage, t } from "../l10n/i18n";
-import { AuthState } from "../state/auth_state";
-import { requestLines, requestsTo, storeSeededSession, withDevBackend } from "../test/backend";
+import { t } from "../l10n/i18n";
+import { requestLines, requestsTo, withDevBackend } from "../test/backend";
+import { signInSeeded, withTestHost } from "../test/page_host";
 import { fakePlatform } from "../test/setup";
+import { settle as settleFor } from "../test/wait";
 import { BrandMarks } from "../theme/icons";
-import { Navigator, navigator } from "../ui/navigator";
-import { OverlayHost, rootOverlay } from "../ui/overlay";
+import { navigator } from "../ui/navigator";
 import { tap } from "../ui/test_gestures";
 import { showShareSheet, telegramShareUrl, whatsappShareUrl } from "./share_sheet";
 
 const backend = withDevBackend();
 const TITLE = "Amor & Vingança";
 
-beforeEach(async () => {
-  AuthState.resetForTesting();
-  await initLocalization();
-  await setLanguage("pt");
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
+withTestHost({ session: "guest" });
 
-afterEach(() => {
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
+const settle = (ms = 300) => settleFor(ms);
 
-async function settle(ms = 300): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
-async function signIn(): Promise<void> {
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana" });
-}
+const signIn = () => signInSeeded(backend, "Ana");
 
 async function openSheet(dramaId = 7): Promise<void> {
   act(() => {

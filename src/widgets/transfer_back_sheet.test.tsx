@@ -1,40 +1,18 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initLocalization, setLanguage, t } from "../l10n/i18n";
-import { AuthState } from "../state/auth_state";
-import { requestsTo, storeSeededSession, withDevBackend } from "../test/backend";
-import { Navigator } from "../ui/navigator";
-import { OverlayHost, rootOverlay } from "../ui/overlay";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { t } from "../l10n/i18n";
+import { requestsTo, withDevBackend } from "../test/backend";
+import { withTestHost } from "../test/page_host";
+import { settle as settleFor } from "../test/wait";
 import { tap } from "../ui/test_gestures";
 import { acceptsAmountEdit, showTransferBackSheet } from "./transfer_back_sheet";
 
 const backend = withDevBackend();
 const FROM_GAME = "/api/v1/wallet/transfer/from-game";
 
-beforeEach(async () => {
-  AuthState.resetForTesting();
-  await initLocalization();
-  await setLanguage("pt");
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana" });
-  render(
-    <>
-      <Navigator home={<p>wallet</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
+withTestHost({ backend, session: "signed-in", nickname: "Ana", home: <p>wallet</p> });
 
-afterEach(() => {
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
-
-async function settle(ms = 300): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 300) => settleFor(ms);
 
 async function openSheet(rate: number, balance: number, wager = 0) {
   let result: boolean | undefined;

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { packageServesOf, updatePackage } from "../../devserver/routes/app_update";
 import { initLocalization, t } from "../l10n/i18n";
 import { pressBackButton } from "../platform/back_button";
@@ -7,8 +7,8 @@ import { PlatformChannelError } from "../platform/channels";
 import { appLifecycle } from "../platform/lifecycle";
 import type { UpdateOffer } from "../services/app_config_service";
 import { withDevBackend } from "../test/backend";
+import { withTestHost } from "../test/page_host";
 import { fakePlatform } from "../test/setup";
-import { Navigator } from "../ui/navigator";
 import { formatBytes } from "../utils/format";
 import { showAppUpdateDialog } from "./update_dialog";
 
@@ -70,14 +70,11 @@ beforeAll(async () => {
   await initLocalization();
 });
 
-beforeEach(() => {
-  render(<Navigator home={null} />);
-});
-
 afterEach(() => {
-  cleanup();
   appLifecycle.moveTo("resumed");
 });
+
+withTestHost({ home: null, overlay: false, localize: false });
 
 describe("AppUpdateDialog", () => {
   it("shows the missing address at the first tap, without a request", async () => {

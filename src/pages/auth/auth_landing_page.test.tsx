@@ -1,14 +1,12 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../../../devserver/routes/auth";
-import { initLocalization, setLanguage } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { answerWith, withDevBackend } from "../../test/backend";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost } from "../../ui/overlay";
+import { withTestHost } from "../../test/page_host";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
-import { setDebugPrintSink } from "../../utils/debug_print";
 import { AuthLandingPage } from "./auth_landing_page";
 import "./auth_landing_page_view";
 import "./login_page_view";
@@ -18,26 +16,16 @@ import { settle, until } from "../../test/wait";
 const backend = withDevBackend();
 const HOT = "/api/v1/discover/dramas";
 
-beforeEach(async () => {
-  AuthState.resetForTesting();
-  setDebugPrintSink(() => {});
-  await initLocalization();
-  await setLanguage("pt");
+beforeEach(() => {
   // jsdom lays nothing out: the stack is given a width.
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(342);
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
 });
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
-  setDebugPrintSink(undefined);
 });
+
+withTestHost({ session: "guest", quiet: true });
 
 let result: Promise<unknown> | undefined;
 

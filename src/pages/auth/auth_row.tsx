@@ -54,13 +54,18 @@ export function AuthFormPage({
   className: string;
   title: string;
   subtitle: string;
-  onSubmit: (event: FormEvent) => void;
+  /** The form's submit (the keyboard's go key); the page stays. */
+  onSubmit: () => void;
   children: ReactNode;
 }) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
   return (
     <div className={className} style={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <AuthAppBar />
-      <form onSubmit={onSubmit} noValidate style={FORM_STYLE}>
+      <form onSubmit={submit} noValidate style={FORM_STYLE}>
         <Row delayMs={0}>
           <h1
             style={{ margin: 0, fontSize: 30, fontWeight: 800, letterSpacing: -0.4, color: cssColor(WHITE) }}

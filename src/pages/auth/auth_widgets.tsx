@@ -67,6 +67,113 @@ function focusNextField(from: HTMLInputElement): void {
   else from.blur();
 }
 
+/** What the form gives its e-mail and password fields. */
+interface FormFieldProps {
+  controller: TextEditingController;
+  errorText: string | null;
+  onChanged: () => void;
+  textInputAction: TextInputAction;
+  onSubmitted?: () => void;
+}
+
+/** The e-mail field of the sign-in, registration and reset forms. */
+export function EmailField(props: FormFieldProps) {
+  return (
+    <AuthInput
+      {...props}
+      name="email"
+      label={t("auth.email")}
+      hint={t("auth.email_hint")}
+      icon={AuthIcons.authEmail}
+      keyboardType="email"
+      autoComplete="email"
+    />
+  );
+}
+
+/** A form that asks for its new password twice. */
+interface ConfirmingForm {
+  _confirmPassword: TextEditingController;
+  _confirmError: string | null;
+  _clearError(field: "_confirmError"): void;
+}
+
+/**
+ * The password field of the sign-in, registration and reset forms: the one signed in with, a new one
+ * (`newPassword`), or, given `confirmationOf`, the form's confirmation of its new one (its last field).
+ */
+export function PasswordField(
+  props:
+    | (FormFieldProps & { newPassword?: boolean })
+    | { confirmationOf: ConfirmingForm; onSubmitted: () => void },
+) {
+  const confirming = "confirmationOf" in props;
+  const field: FormFieldProps = confirming
+    ? {
+        controller: props.confirmationOf._confirmPassword,
+        textInputAction: "done",
+        errorText: props.confirmationOf._confirmError,
+        onChanged: () => props.confirmationOf._clearError("_confirmError"),
+        onSubmitted: props.onSubmitted,
+      }
+    : props;
+  return (
+    <AuthInput
+      controller={field.controller}
+      textInputAction={field.textInputAction}
+      errorText={field.errorText}
+      onChanged={field.onChanged}
+      onSubmitted={field.onSubmitted}
+      name={confirming ? "confirm" : "password"}
+      label={confirming ? t("auth.confirm_password") : t("auth.password")}
+      hint={t("auth.password_hint")}
+      icon={AuthIcons.authPassword}
+      obscure
+      autoComplete={confirming || props.newPassword ? "new-password" : "current-password"}
+    />
+  );
+}
+
+/** The check box of the sign-in forms: filled in the primary colour with a white tick while set, outlined while clear. */
+export function AuthCheckBox({
+  className,
+  checked,
+  style,
+}: {
+  className: string;
+  checked: boolean;
+  style?: CSSProperties;
+}) {
+  const Tick = AuthIcons.checkboxTick.icon;
+  const look = `160ms ${EASE_OUT}`;
+  const primary = cssColor(AppColors.primary);
+  return (
+    <span
+      className={className}
+      data-checked={checked || undefined}
+      style={{
+        ...style,
+        width: 18,
+        height: 18,
+        boxSizing: "border-box",
+        borderRadius: 5,
+        display: "grid",
+        placeItems: "center",
+        background: checked ? primary : "transparent",
+        border: `1.5px solid ${checked ? primary : cssColor(withOpacity(WHITE, 0.4))}`,
+        transition: `background-color ${look}, border-color ${look}`,
+      }}
+    >
+      <Tick
+        size={12}
+        weight={AuthIcons.checkboxTick.weight}
+        color={cssColor(WHITE)}
+        style={{ opacity: checked ? 1 : 0, transition: `opacity ${look}` }}
+      />
+    </span>
+  );
+}
+
 /** A labelled one-line text field with a leading icon, a show/hide toggle for secrets and an error line. */
 export function AuthInput({
   controller,

@@ -1,17 +1,15 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { act, fireEvent } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../../../devserver/routes/auth";
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { failureOf, requestsTo, withDevBackend } from "../../test/backend";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost } from "../../ui/overlay";
+import { recordToasts, withTestHost } from "../../test/page_host";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
-import { setDebugPrintSink } from "../../utils/debug_print";
-import { AppToast } from "../../widgets/app_toast";
 import { ForgotPasswordPage } from "./forgot_password_page";
 import "./forgot_password_page_view";
 import { settle, until } from "../../test/wait";
@@ -19,27 +17,8 @@ import { settle, until } from "../../test/wait";
 const backend = withDevBackend();
 const FORGOT = "/api/v1/auth/forgot-password";
 const RESET = "/api/v1/auth/reset-password";
-let toastSpy: MockInstance<typeof AppToast.show>;
-
-beforeEach(async () => {
-  AuthState.resetForTesting();
-  setDebugPrintSink(() => {});
-  toastSpy = vi.spyOn(AppToast, "show");
-  await initLocalization();
-  await setLanguage("pt");
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setDebugPrintSink(undefined);
-});
+withTestHost({ session: "guest", quiet: true });
+const toasts = recordToasts();
 
 type Field = "email" | "code" | "password" | "confirm";
 
@@ -62,10 +41,6 @@ function step(): string | undefined {
 
 function errorLines(): string[] {
   return [...document.querySelectorAll(".forgot-step .auth-input-error")].map((e) => e.textContent ?? "");
-}
-
-function toasts(): { text: string; type: string | undefined }[] {
-  return toastSpy.mock.calls.map(([text, options]) => ({ text, type: options?.type }));
 }
 
 async function openReset(): Promise<void> {

@@ -2,12 +2,9 @@ import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier } from "../../ui/notifier";
-import type { Route } from "../../ui/route";
-import { charCount } from "../../utils/char_count";
 import { AppToast } from "../../widgets/app_toast";
+import { AuthFormState, confirmError, emailError, passwordError } from "./auth_form_state";
 import { TextEditingController } from "./auth_widgets";
-import { _emailValid, MIN_PASSWORD_LENGTH } from "./login_page_state";
 
 /** The two steps of the page, in order. */
 export type _Step = "email" | "reset";
@@ -19,7 +16,7 @@ export const RESET_CODE_LENGTH = 6;
  * The password reset page's state: the step shown, four fields that outlive step switches, their error
  * lines and the busy flag, with the two requests.
  */
-export class _ForgotPasswordPageState extends ChangeNotifier {
+export class _ForgotPasswordPageState extends AuthFormState {
   _step: _Step = "email";
   readonly _email = new TextEditingController();
   readonly _code = new TextEditingController();
@@ -29,45 +26,6 @@ export class _ForgotPasswordPageState extends ChangeNotifier {
   _codeError: string | null = null;
   _passwordError: string | null = null;
   _confirmError: string | null = null;
-  _busy = false;
-  private _mounted = false;
-  private _route: Route<unknown> | null = null;
-
-  attach(route: Route<unknown> | null): void {
-    this._mounted = true;
-    this._route = route;
-  }
-
-  detach(): void {
-    this._mounted = false;
-  }
-
-  private get _shown(): boolean {
-    return this._mounted && !(this._route?.isCompleted ?? false);
-  }
-
-  private _rebuild(): void {
-    this.notifyListeners();
-  }
-
-  private _clear(field: "_emailError" | "_codeError" | "_passwordError" | "_confirmError"): void {
-    if (this[field] === null) return;
-    this[field] = null;
-    this._rebuild();
-  }
-
-  _onEmailChanged(): void {
-    this._clear("_emailError");
-  }
-  _onCodeChanged(): void {
-    this._clear("_codeError");
-  }
-  _onPasswordChanged(): void {
-    this._clear("_passwordError");
-  }
-  _onConfirmChanged(): void {
-    this._clear("_confirmError");
-  }
 
   /** The notice's link: back to the e-mail step, nothing sent. */
   _backToEmail(): void {
@@ -80,7 +38,7 @@ export class _ForgotPasswordPageState extends ChangeNotifier {
     // A second press while a request runs would send a second e-mail.
     if (this._busy) return;
     const email = this._email.text.trim();
-    this._emailError = _emailValid(email) ? null : t("auth.err_email");
+    this._emailError = emailError(email);
     if (this._emailError !== null) {
       this._rebuild();
       return;
@@ -95,12 +53,7 @@ export class _ForgotPasswordPageState extends ChangeNotifier {
       this._rebuild();
       AppToast.show(t("auth.code_sent", { email }), { type: "info" });
     } catch (error) {
-      if (!this._shown) return;
-      this._busy = false;
-      this._rebuild();
-      AppToast.show(error instanceof ApiException ? error.message : t("common.network_error"), {
-        type: "error",
-      });
+      this._failed(error instanceof ApiException ? error.message : t("common.network_error"));
     }
   }
 
@@ -112,8 +65,8 @@ export class _ForgotPasswordPageState extends ChangeNotifier {
     const code = this._code.text;
     const password = this._newPassword.text;
     this._codeError = code.length === RESET_CODE_LENGTH ? null : t("auth.err_code");
-    this._passwordError = charCount(password) < MIN_PASSWORD_LENGTH ? t("auth.err_password") : null;
-    this._confirmError = this._confirmPassword.text === password ? null : t("auth.err_password_match");
+    this._passwordError = passwordError(password);
+    this._confirmError = confirmError(this._confirmPassword.text, password);
     if (this._codeError !== null || this._passwordError !== null || this._confirmError !== null) {
       this._rebuild();
       return;
@@ -133,15 +86,10 @@ export class _ForgotPasswordPageState extends ChangeNotifier {
       if (route) nav.popRoute(route);
       else nav.pop();
     } catch (error) {
-      if (!this._shown) return;
-      this._busy = false;
-      if (error instanceof ApiException) {
-        this._codeError = error.message;
-        this._rebuild();
-        return;
-      }
-      this._rebuild();
-      AppToast.show(t("common.network_error"), { type: "error" });
+      // The server's refusal shows under the code field, without a toast.
+      const refused = error instanceof ApiException;
+      if (refused && this._shown) this._codeError = error.message;
+      this._failed(refused ? null : t("common.network_error"));
     }
   }
 }

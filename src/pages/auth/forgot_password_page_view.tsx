@@ -6,7 +6,7 @@ import { AuthIcons } from "../../theme/icons_auth";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { Row, useAuthPageState } from "./auth_row";
-import { AuthAppBar, AuthInput, PrimaryButton } from "./auth_widgets";
+import { AuthAppBar, AuthInput, EmailField, PasswordField, PrimaryButton } from "./auth_widgets";
 import { _ForgotPasswordPageState, type _Step } from "./forgot_password_page_state";
 
 const SWITCH_MS = 280;
@@ -33,17 +33,11 @@ function _EmailStep({ state }: { state: _ForgotPasswordPageState }) {
         </p>
       </Row>
       <Row delayMs={120} rise style={{ marginTop: 32 }}>
-        <AuthInput
+        <EmailField
           controller={state._email}
-          name="email"
-          label={t("auth.email")}
-          hint={t("auth.email_hint")}
-          icon={AuthIcons.authEmail}
-          keyboardType="email"
-          autoComplete="email"
           textInputAction="done"
           errorText={state._emailError}
-          onChanged={() => state._onEmailChanged()}
+          onChanged={() => state._clearError("_emailError")}
           onSubmitted={() => void state._sendCode()}
         />
       </Row>
@@ -99,37 +93,20 @@ function _ResetStep({ state }: { state: _ForgotPasswordPageState }) {
           autoComplete="one-time-code"
           textInputAction="next"
           errorText={state._codeError}
-          onChanged={() => state._onCodeChanged()}
+          onChanged={() => state._clearError("_codeError")}
         />
       </div>
       <div style={{ marginTop: 16 }}>
-        <AuthInput
+        <PasswordField
           controller={state._newPassword}
-          name="password"
-          label={t("auth.password")}
-          hint={t("auth.password_hint")}
-          icon={AuthIcons.authPassword}
-          obscure
-          autoComplete="new-password"
+          newPassword
           textInputAction="next"
           errorText={state._passwordError}
-          onChanged={() => state._onPasswordChanged()}
+          onChanged={() => state._clearError("_passwordError")}
         />
       </div>
       <div style={{ marginTop: 16 }}>
-        <AuthInput
-          controller={state._confirmPassword}
-          name="confirm"
-          label={t("auth.confirm_password")}
-          hint={t("auth.password_hint")}
-          icon={AuthIcons.authPassword}
-          obscure
-          autoComplete="new-password"
-          textInputAction="done"
-          errorText={state._confirmError}
-          onChanged={() => state._onConfirmChanged()}
-          onSubmitted={() => void state._resetPassword()}
-        />
+        <PasswordField confirmationOf={state} onSubmitted={() => void state._resetPassword()} />
       </div>
       <div style={{ marginTop: 28 }}>
         <PrimaryButton

@@ -1,23 +1,21 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { act, fireEvent } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../../../devserver/routes/auth";
 import { ApiClient } from "../../api/api_client";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { setLanguage, t } from "../../l10n/i18n";
 import type { FakeGoogleSignIn } from "../../platform/fakes";
 import { GoogleSignInError } from "../../platform/google_sign_in";
 import { InviteCodeService } from "../../services/invite_code_service";
 import { OauthService } from "../../services/oauth_service";
 import { AuthState } from "../../state/auth_state";
 import { answerWith, requestsTo, withDevBackend } from "../../test/backend";
+import { recordToasts, withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
 import { showModalBottomSheet } from "../../ui/modal_routes";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
 import { ensureLoggedIn } from "../../utils/auth_guard";
-import { setDebugPrintSink } from "../../utils/debug_print";
-import { AppToast } from "../../widgets/app_toast";
 import { LoginPage } from "./login_page";
 // Loaded up front, so that the page's lazy part is ready when the first test opens it.
 import "./login_page_view";
@@ -29,27 +27,13 @@ const LOGIN = "/api/v1/auth/login";
 const OAUTH = "/api/v1/auth/oauth";
 let google: FakeGoogleSignIn;
 
-beforeEach(async () => {
-  AuthState.resetForTesting();
+beforeEach(() => {
   OauthService.resetForTesting();
   google = fakePlatform().google;
-  setDebugPrintSink(() => {});
-  toastSpy = vi.spyOn(AppToast, "show");
-  await initLocalization();
-  await setLanguage("pt");
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setDebugPrintSink(undefined);
-});
+withTestHost({ session: "guest", quiet: true });
+const toasts = recordToasts();
 
 /**
  * Retries `check` until it passes, letting React work in between (the page's code loads lazily, and
@@ -77,13 +61,6 @@ function tapClass(className: string): void {
 
 function errorLines(): string[] {
   return [...document.querySelectorAll(".auth-input-error")].map((e) => e.textContent ?? "");
-}
-
-let toastSpy: MockInstance<typeof AppToast.show>;
-
-/** The toasts shown during the test, oldest first. */
-function toasts(): { text: string; type: string | undefined }[] {
-  return toastSpy.mock.calls.map(([text, options]) => ({ text, type: options?.type }));
 }
 
 /** The one toast shown during the test; null when none was. */

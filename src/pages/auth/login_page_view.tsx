@@ -1,15 +1,13 @@
-import type { CSSProperties, FormEvent } from "react";
+import type { CSSProperties } from "react";
 import { t } from "../../l10n/i18n";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
-import { AuthIcons } from "../../theme/icons_auth";
-import { Curves, cssTiming } from "../../ui/curves";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { AuthFormPage, Row, useAuthPageState } from "./auth_row";
-import { AuthInput, PrimaryButton, SocialButton } from "./auth_widgets";
+import { AuthCheckBox, EmailField, PasswordField, PrimaryButton, SocialButton } from "./auth_widgets";
 import { ForgotPasswordPage } from "./forgot_password_page";
 import { _LoginPageState } from "./login_page_state";
 import { RegisterPage } from "./register_page";
@@ -53,8 +51,6 @@ function _SocialDivider() {
 }
 
 function RememberMe({ checked, onTap }: { checked: boolean; onTap: () => void }) {
-  const Tick = AuthIcons.checkboxTick.icon;
-  const look = `160ms ${cssTiming(Curves.easeOut)}`;
   return (
     <Pressable
       className="remember-me"
@@ -63,28 +59,7 @@ function RememberMe({ checked, onTap }: { checked: boolean; onTap: () => void })
       onTap={onTap}
       style={{ display: "flex", alignItems: "center", gap: 8 }}
     >
-      <span
-        className="remember-me-box"
-        data-checked={checked || undefined}
-        style={{
-          width: 18,
-          height: 18,
-          boxSizing: "border-box",
-          borderRadius: 5,
-          display: "grid",
-          placeItems: "center",
-          background: checked ? cssColor(AppColors.primary) : "transparent",
-          border: `1.5px solid ${checked ? cssColor(AppColors.primary) : cssColor(withOpacity(WHITE, 0.4))}`,
-          transition: `background-color ${look}, border-color ${look}`,
-        }}
-      >
-        <Tick
-          size={12}
-          weight={AuthIcons.checkboxTick.weight}
-          color={cssColor(WHITE)}
-          style={{ opacity: checked ? 1 : 0, transition: `opacity ${look}` }}
-        />
-      </span>
+      <AuthCheckBox className="remember-me-box" checked={checked} />
       <span style={{ fontSize: 13, color: DIMMED }}>{t("auth.remember_me")}</span>
     </Pressable>
   );
@@ -94,10 +69,7 @@ function RememberMe({ checked, onTap }: { checked: boolean; onTap: () => void })
 export function LoginPageView() {
   const state = useAuthPageState(() => new _LoginPageState());
 
-  const submit = (event?: FormEvent) => {
-    event?.preventDefault();
-    void state._submit();
-  };
+  const submit = () => void state._submit();
 
   return (
     <AuthFormPage
@@ -107,31 +79,19 @@ export function LoginPageView() {
       onSubmit={submit}
     >
       <Row delayMs={120} rise style={{ marginTop: 32 }}>
-        <AuthInput
+        <EmailField
           controller={state._email}
-          name="email"
-          label={t("auth.email")}
-          hint={t("auth.email_hint")}
-          icon={AuthIcons.authEmail}
-          keyboardType="email"
-          autoComplete="email"
           textInputAction="next"
           errorText={state._emailError}
-          onChanged={() => state._onEmailChanged()}
+          onChanged={() => state._clearError("_emailError")}
         />
       </Row>
       <Row delayMs={180} rise style={{ marginTop: 18 }}>
-        <AuthInput
+        <PasswordField
           controller={state._password}
-          name="password"
-          label={t("auth.password")}
-          hint={t("auth.password_hint")}
-          icon={AuthIcons.authPassword}
-          obscure
-          autoComplete="current-password"
           textInputAction="done"
           errorText={state._passwordError}
-          onChanged={() => state._onPasswordChanged()}
+          onChanged={() => state._clearError("_passwordError")}
           onSubmitted={() => void state._submit()}
         />
       </Row>

@@ -1,17 +1,15 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { act, fireEvent } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
 import { preferences } from "../../platform/preferences";
 import { InviteCodeService } from "../../services/invite_code_service";
 import { AuthState } from "../../state/auth_state";
 import { answerWith, requestsTo, withDevBackend } from "../../test/backend";
+import { recordToasts, withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import { SlidePageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
-import { setDebugPrintSink } from "../../utils/debug_print";
-import { AppToast } from "../../widgets/app_toast";
 import { LoginPage } from "./login_page";
 import { RegisterPage } from "./register_page";
 // Loaded up front, so that the pages' lazy parts are ready when a test opens them.
@@ -21,27 +19,8 @@ import { settle, until } from "../../test/wait";
 
 const backend = withDevBackend();
 const REGISTER = "/api/v1/auth/register";
-let toastSpy: MockInstance<typeof AppToast.show>;
-
-beforeEach(async () => {
-  AuthState.resetForTesting();
-  setDebugPrintSink(() => {});
-  toastSpy = vi.spyOn(AppToast, "show");
-  await initLocalization();
-  await setLanguage("pt");
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setDebugPrintSink(undefined);
-});
+withTestHost({ session: "guest", quiet: true });
+const toasts = recordToasts();
 
 type Field = "name" | "email" | "password" | "confirm" | "invite";
 
@@ -63,10 +42,6 @@ function errorLines(): string[] {
 
 function hint(): string | null {
   return document.querySelector(".register-page .invite-hint")?.textContent ?? null;
-}
-
-function toasts(): { text: string; type: string | undefined }[] {
-  return toastSpy.mock.calls.map(([text, options]) => ({ text, type: options?.type }));
 }
 
 /** Stores a pending code as an earlier run would have, and starts the service. */

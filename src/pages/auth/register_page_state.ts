@@ -1,41 +1,40 @@
 import { ApiException } from "../../api/api_client";
-import { HttpError } from "../../api/http_client";
 import { Repos } from "../../api/repositories";
 import { isJsonMap } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { DeviceCodeService } from "../../services/device_code_service";
 import { DeviceIdService } from "../../services/device_id_service";
 import { InviteCodeService } from "../../services/invite_code_service";
-import { AuthState } from "../../state/auth_state";
 import { navigator } from "../../ui/navigator";
-import { ChangeNotifier } from "../../ui/notifier";
 import type { Route } from "../../ui/route";
-import { charCount } from "../../utils/char_count";
 import { AppToast } from "../../widgets/app_toast";
+import {
+  AuthFormState,
+  authErrorText,
+  confirmError,
+  emailError,
+  passwordError,
+  readUser,
+} from "./auth_form_state";
 import { TextEditingController } from "./auth_widgets";
-import { _emailValid, MIN_PASSWORD_LENGTH, readUser } from "./login_page_state";
 
 /** The server refuses the invite code. */
 export const INVITE_CODE_REFUSED = 10050;
 
 /** The error toast of a failed registration (a refused invite code shows under its field instead). */
 export function registerErrorText(error: unknown): string {
-  if (error instanceof ApiException)
-    return error.message !== "" ? error.message : t("auth.err_register_failed");
-  if (error instanceof HttpError && error.kind !== "decode") {
-    const status = error.status;
-    return status !== null && status !== undefined && status >= 400 && status <= 499
-      ? t("auth.err_register_failed")
-      : t("auth.err_network");
-  }
-  return t("auth.err_register_failed");
+  return authErrorText(
+    error,
+    "auth.err_register_failed",
+    (status) => status !== null && status !== undefined && status >= 400 && status <= 499,
+  );
 }
 
 /**
  * The registration page's state: five fields and their error lines, the gender, the terms box, the
  * busy flag and the invite code that the page fills in itself (pending code, clipboard, later captures).
  */
-export class _RegisterPageState extends ChangeNotifier {
+export class _RegisterPageState extends AuthFormState {
   readonly _name = new TextEditingController();
   readonly _email = new TextEditingController();
   readonly _password = new TextEditingController();
@@ -48,16 +47,12 @@ export class _RegisterPageState extends ChangeNotifier {
   _inviteError: string | null = null;
   _gender: number | null = null;
   _agreed = true;
-  _busy = false;
   _inviteAutoFilled = false;
   private _started = false;
-  private _mounted = false;
-  private _route: Route<unknown> | null = null;
 
   /** The page is on screen in `route` (null outside a navigator); the first call starts the invite sources. */
-  attach(route: Route<unknown> | null): void {
-    this._mounted = true;
-    this._route = route;
+  override attach(route: Route<unknown> | null): void {
+    super.attach(route);
     InviteCodeService.instance.removeListener(this._onCapturedInvite);
     InviteCodeService.instance.addListener(this._onCapturedInvite);
     if (this._started) return;
@@ -82,17 +77,9 @@ export class _RegisterPageState extends ChangeNotifier {
   }
 
   /** The page has left the screen: it stops listening and late answers change nothing on it. */
-  detach(): void {
-    this._mounted = false;
+  override detach(): void {
+    super.detach();
     InviteCodeService.instance.removeListener(this._onCapturedInvite);
-  }
-
-  private get _shown(): boolean {
-    return this._mounted && !(this._route?.isCompleted ?? false);
-  }
-
-  private _rebuild(): void {
-    this.notifyListeners();
   }
 
   async _fillFromClipboard(): Promise<void> {
@@ -124,30 +111,6 @@ export class _RegisterPageState extends ChangeNotifier {
     return null;
   }
 
-  _onNameChanged(): void {
-    if (this._nameError === null) return;
-    this._nameError = null;
-    this._rebuild();
-  }
-
-  _onEmailChanged(): void {
-    if (this._emailError === null) return;
-    this._emailError = null;
-    this._rebuild();
-  }
-
-  _onPasswordChanged(): void {
-    if (this._passwordError === null) return;
-    this._passwordError = null;
-    this._rebuild();
-  }
-
-  _onConfirmChanged(): void {
-    if (this._confirmError === null) return;
-    this._confirmError = null;
-    this._rebuild();
-  }
-
   /** A user edit of the invite field: from now on the code is the user's own. */
   _onInviteChanged(): void {
     if (this._inviteError === null && !this._inviteAutoFilled) return;
@@ -176,9 +139,9 @@ export class _RegisterPageState extends ChangeNotifier {
     const email = this._email.text.trim();
     const password = this._password.text;
     this._nameError = name === "" ? t("auth.err_name") : null;
-    this._emailError = _emailValid(email) ? null : t("auth.err_email");
-    this._passwordError = charCount(password) < MIN_PASSWORD_LENGTH ? t("auth.err_password") : null;
-    this._confirmError = this._confirmPassword.text === password ? null : t("auth.err_password_match");
+    this._emailError = emailError(email);
+    this._passwordError = passwordError(password);
+    this._confirmError = confirmError(this._confirmPassword.text, password);
     this._inviteError = null;
     const invalid =
       this._nameError !== null ||
@@ -211,17 +174,7 @@ export class _RegisterPageState extends ChangeNotifier {
       if (code !== "") await invites.markBound();
       else await invites.clearPending();
       if (!this._shown) return;
-      AuthState.instance.signIn({
-        nickname: name,
-        email,
-        avatarSeed: user.avatarSeed,
-        avatarUrl: user.avatarUrl,
-        uid: user.id,
-        gender: answered ? user.gender : chosenGender,
-        gameEntryEnabled: user.gameEntryEnabled,
-      });
-      this._busy = false;
-      this._rebuild();
+      this.signInFrom(user, { nickname: name, email, gender: answered ? user.gender : chosenGender });
       AppToast.show(t("auth.account_created"), { type: "success" });
       nav.popUntilFirst();
     } catch (error) {
@@ -234,10 +187,7 @@ export class _RegisterPageState extends ChangeNotifier {
         this._rebuild();
         return;
       }
-      if (!this._shown) return;
-      this._busy = false;
-      this._rebuild();
-      AppToast.show(registerErrorText(error), { type: "error" });
+      this._failed(registerErrorText(error));
     }
   }
 }

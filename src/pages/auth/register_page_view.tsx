@@ -1,16 +1,14 @@
-import type { FormEvent } from "react";
 import { t } from "../../l10n/i18n";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AuthIcons } from "../../theme/icons_auth";
-import { Curves, cssTiming } from "../../ui/curves";
 import { navigator } from "../../ui/navigator";
 import { SlidePageRoute } from "../../ui/page_routes";
 import { GenderSelector } from "../../widgets/gender_selector";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { AuthFormPage, Row, useAuthPageState } from "./auth_row";
-import { AuthInput, PrimaryButton } from "./auth_widgets";
+import { AuthCheckBox, AuthInput, EmailField, PasswordField, PrimaryButton } from "./auth_widgets";
 import { LoginPage } from "./login_page";
 import { _RegisterPageState } from "./register_page_state";
 
@@ -19,8 +17,6 @@ const PRIMARY = cssColor(AppColors.primary);
 
 /** The terms box and its sentence; a tap anywhere on the row flips the box, the two words open nothing. */
 function AgreementRow({ agreed, onTap }: { agreed: boolean; onTap: () => void }) {
-  const Tick = AuthIcons.checkboxTick.icon;
-  const look = `160ms ${cssTiming(Curves.easeOut)}`;
   const strong = { color: PRIMARY, fontWeight: 700 } as const;
   return (
     <Pressable
@@ -29,30 +25,7 @@ function AgreementRow({ agreed, onTap }: { agreed: boolean; onTap: () => void })
       onTap={onTap}
       style={{ display: "flex", alignItems: "flex-start", gap: 10 }}
     >
-      <span
-        className="agreement-box"
-        data-checked={agreed || undefined}
-        style={{
-          flex: "none",
-          marginTop: 1,
-          width: 18,
-          height: 18,
-          boxSizing: "border-box",
-          borderRadius: 5,
-          display: "grid",
-          placeItems: "center",
-          background: agreed ? PRIMARY : "transparent",
-          border: `1.5px solid ${agreed ? PRIMARY : cssColor(withOpacity(WHITE, 0.4))}`,
-          transition: `background-color ${look}, border-color ${look}`,
-        }}
-      >
-        <Tick
-          size={12}
-          weight={AuthIcons.checkboxTick.weight}
-          color={cssColor(WHITE)}
-          style={{ opacity: agreed ? 1 : 0, transition: `opacity ${look}` }}
-        />
-      </span>
+      <AuthCheckBox className="agreement-box" checked={agreed} style={{ flex: "none", marginTop: 1 }} />
       <span style={{ fontSize: 13, lineHeight: "20px", color: DIMMED }}>
         {t("auth.agree_prefix")}
         <span style={strong}>{t("auth.terms")}</span>
@@ -67,10 +40,7 @@ function AgreementRow({ agreed, onTap }: { agreed: boolean; onTap: () => void })
 export function RegisterPageView() {
   const state = useAuthPageState(() => new _RegisterPageState());
 
-  const submit = (event?: FormEvent) => {
-    event?.preventDefault();
-    void state._submit();
-  };
+  const submit = () => void state._submit();
   const hint = state._inviteHint;
 
   return (
@@ -90,51 +60,28 @@ export function RegisterPageView() {
           autoComplete="nickname"
           textInputAction="next"
           errorText={state._nameError}
-          onChanged={() => state._onNameChanged()}
+          onChanged={() => state._clearError("_nameError")}
         />
       </Row>
       <Row delayMs={160} style={{ marginTop: 16 }}>
-        <AuthInput
+        <EmailField
           controller={state._email}
-          name="email"
-          label={t("auth.email")}
-          hint={t("auth.email_hint")}
-          icon={AuthIcons.authEmail}
-          keyboardType="email"
-          autoComplete="email"
           textInputAction="next"
           errorText={state._emailError}
-          onChanged={() => state._onEmailChanged()}
+          onChanged={() => state._clearError("_emailError")}
         />
       </Row>
       <Row delayMs={200} style={{ marginTop: 16 }}>
-        <AuthInput
+        <PasswordField
           controller={state._password}
-          name="password"
-          label={t("auth.password")}
-          hint={t("auth.password_hint")}
-          icon={AuthIcons.authPassword}
-          obscure
-          autoComplete="new-password"
+          newPassword
           textInputAction="next"
           errorText={state._passwordError}
-          onChanged={() => state._onPasswordChanged()}
+          onChanged={() => state._clearError("_passwordError")}
         />
       </Row>
       <Row delayMs={240} style={{ marginTop: 16 }}>
-        <AuthInput
-          controller={state._confirmPassword}
-          name="confirm"
-          label={t("auth.confirm_password")}
-          hint={t("auth.password_hint")}
-          icon={AuthIcons.authPassword}
-          obscure
-          autoComplete="new-password"
-          textInputAction="done"
-          errorText={state._confirmError}
-          onChanged={() => state._onConfirmChanged()}
-          onSubmitted={() => void state._submit()}
-        />
+        <PasswordField confirmationOf={state} onSubmitted={() => void state._submit()} />
       </Row>
       <Row delayMs={260} style={{ marginTop: 16 }}>
         <GenderSelector

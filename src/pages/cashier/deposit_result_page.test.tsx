@@ -1,12 +1,12 @@
-import { act, render } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settleDeposit } from "../../../devserver/routes/cashier";
 import { Repos } from "../../api/repositories";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { t } from "../../l10n/i18n";
 import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
+import { withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
 import { _qrBlob, DepositResultPage, type DepositResultPageProps } from "./deposit_result_page";
@@ -17,11 +17,6 @@ const backend = withDevBackend();
 const PNG = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13));
 const JPEG = btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xe0, 0, 16));
 const SVG = btoa('<svg xmlns="http://www.w3.org/2000/svg"/>');
-
-beforeAll(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-});
 
 let created: string[];
 let revoked: string[];
@@ -39,18 +34,13 @@ beforeEach(() => {
     revoked.push(url);
   };
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
 });
+
+withTestHost();
 
 const page = () => document.querySelector(".deposit-result-page") as HTMLElement | null;
 const chip = () => page()?.querySelector(".deposit-status") as HTMLElement;

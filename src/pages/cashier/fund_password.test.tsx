@@ -1,12 +1,11 @@
 import { act, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
 import { pressBackButton } from "../../platform/back_button";
-import { AuthState } from "../../state/auth_state";
-import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
+import { requestsTo, withDevBackend } from "../../test/backend";
+import { withTestHost } from "../../test/page_host";
 import { until } from "../../test/wait";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
 import { TextEditingController } from "../auth/auth_widgets";
@@ -21,24 +20,7 @@ import { PinField, pinText } from "./pin_field";
 const backend = withDevBackend();
 const SET = "/api/v1/security/fund-password";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana Demo" });
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
-
-afterEach(async () => {
-  act(() => navigator.popUntilFirst());
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-  await AuthState.instance.signOut();
-});
+withTestHost({ backend, session: "signed-in" });
 
 const q = (selector: string) => document.querySelector(selector) as HTMLElement;
 const toasts = () => [...document.querySelectorAll(".app-toast")].map((e) => e.textContent);

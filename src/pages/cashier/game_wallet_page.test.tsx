@@ -1,11 +1,11 @@
-import { act, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { act, fireEvent } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
-import { answerWith, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
+import { answerWith, requestsTo, withDevBackend } from "../../test/backend";
+import { withTestHost } from "../../test/page_host";
 import { settle, until } from "../../test/wait";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
 import { _GameWalletPageState, GameWalletPage } from "./game_wallet_page";
@@ -23,24 +23,7 @@ const OVERVIEW = {
   wager: { target: 100, unfinished: 25 },
 };
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana Demo" });
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
-
-afterEach(async () => {
-  act(() => navigator.popUntilFirst());
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-  await AuthState.instance.signOut();
-});
+withTestHost({ backend, session: "signed-in" });
 
 const q = (selector: string) => document.querySelector(selector) as HTMLElement;
 const page = () => q(".game-wallet-page");

@@ -1,11 +1,10 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
-import { answerWith, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
+import { act, cleanup, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
+import { answerWith, requestsTo, withDevBackend } from "../../test/backend";
+import { renderPageHost, withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
-import { Navigator } from "../../ui/navigator";
-import { OverlayHost } from "../../ui/overlay";
+import { settle as settleFor } from "../../test/wait";
 import { tap } from "../../ui/test_gestures";
 import { CHECKIN_REMINDER_KEY, showEarnCheckinDialog } from "./checkin_dialog";
 import type { CheckinClaim } from "./checkin_reward_dialog";
@@ -14,27 +13,9 @@ const backend = withDevBackend();
 const CALENDAR = "/api/v1/checkin/calendar";
 const CLAIM = "/api/v1/checkin/claim";
 
-beforeEach(async () => {
-  AuthState.resetForTesting();
-  await initLocalization();
-  await setLanguage("pt");
-  await storeSeededSession(backend);
-  await AuthState.instance.bootstrap();
-  render(
-    <>
-      <Navigator home={<p>earn</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
+withTestHost({ backend, session: "restored", home: <p>earn</p> });
 
-afterEach(() => cleanup());
-
-async function settle(ms = 250): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 250) => settleFor(ms);
 
 /** Opens the dialog and waits until its calendar is in. */
 async function open(): Promise<{ result: () => CheckinClaim | undefined | "open" }> {
@@ -89,7 +70,7 @@ describe("the check-in dialog", () => {
     expect(q(".checkin-claim").textContent).toBe(t("earn.checkin_cta_vip", { count: 9 }));
     expect(document.querySelector('.checkin-day[data-today="true"]')).toBeNull();
     cleanup();
-    render(<Navigator home={<p>earn</p>} />);
+    renderPageHost({ home: <p>earn</p>, overlay: false });
 
     answerWith(backend(), CALENDAR, { days: "seven" });
     await open();

@@ -1,25 +1,19 @@
-import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
-import { Navigator } from "../../ui/navigator";
+import { act } from "@testing-library/react";
+import { beforeEach, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
+import { withTestHost } from "../../test/page_host";
+import { settle as settleFor } from "../../test/wait";
 import { tap } from "../../ui/test_gestures";
 import { MainNav, MainTab } from "../main_nav";
 import { CheckinClaim, showCheckinRewardDialog } from "./checkin_reward_dialog";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
+beforeEach(() => {
   MainNav.pending.value = null;
-  render(<Navigator home={<p>earn</p>} />);
 });
 
-afterEach(() => cleanup());
+withTestHost({ home: <p>earn</p>, overlay: false });
 
-async function settle(ms = 200): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 200) => settleFor(ms);
 
 it.each<[number, string, "earn.coin" | "earn.checkin_unit_vip", boolean]>([
   [50, "coin", "earn.coin", false],

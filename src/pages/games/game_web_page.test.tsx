@@ -1,15 +1,13 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { StrictMode } from "react";
+import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Repos } from "../../api/repositories";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { t } from "../../l10n/i18n";
 import { pressBackButton } from "../../platform/back_button";
-import { AuthState } from "../../state/auth_state";
-import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
+import { requestsTo, withDevBackend } from "../../test/backend";
+import { renderPageHost, withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
-import { until } from "../../test/wait";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { settle as settleFor, until } from "../../test/wait";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
 import { GameWebPage, type GameWebPageProps } from "./game_web_page";
@@ -20,37 +18,22 @@ const backend = withDevBackend();
 const realNow = performance.now.bind(performance);
 let skipped = 0;
 
-beforeEach(async () => {
+beforeEach(() => {
   skipped = 0;
   vi.spyOn(performance, "now").mockImplementation(() => realNow() + skipped);
-  AuthState.resetForTesting();
-  await initLocalization();
-  await setLanguage("pt");
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana" });
 });
 
 afterEach(() => {
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
   vi.restoreAllMocks();
 });
 
+withTestHost({ backend, session: "signed-in", nickname: "Ana", render: false });
+
 function mountApp(strict = false): void {
-  const tree = (
-    <>
-      <Navigator home={<p>lobby</p>} />
-      <OverlayHost />
-    </>
-  );
-  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  renderPageHost({ home: <p>lobby</p>, strict });
 }
 
-async function settle(ms = 50): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 50) => settleFor(ms);
 
 /** Pushes the page; the promise settles when it closes. */
 async function openPage(props: Partial<GameWebPageProps> = {}): Promise<{ closed: Promise<unknown> }> {

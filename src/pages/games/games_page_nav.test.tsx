@@ -1,14 +1,13 @@
-import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
-import { GameRecentService } from "../../services/game_recent_service";
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
 import { settle } from "../../test/wait";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import type { GamesProfileMenu } from "./games_header";
-import { _GamesPageState } from "./games_page_state";
+import type { _GamesPageState } from "./games_page_state";
+import { withLobbyHost } from "./games_test_kit";
 
 const backend = withDevBackend();
 const homes = () => requestsTo(backend, "GET", "/api/v1/games/home").length;
@@ -19,26 +18,8 @@ const pagesAbove = () =>
     .slice(1)
     .map((route) => route.querySelector("[class$='-page']")?.classList[0] ?? "");
 let state: _GamesPageState;
-
-beforeEach(async () => {
-  AuthState.resetForTesting();
-  GameRecentService.resetForTesting();
-  await initLocalization();
-  await setLanguage("pt");
-  render(
-    <>
-      <Navigator home={<p>lobby</p>} />
-      <OverlayHost />
-    </>,
-  );
-  state = new _GamesPageState();
-});
-
-afterEach(() => {
-  act(() => navigator.popUntilFirst());
-  state.dispose();
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
+withLobbyHost((lobby) => {
+  state = lobby;
 });
 
 async function signedInLobby(): Promise<void> {

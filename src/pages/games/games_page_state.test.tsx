@@ -1,43 +1,24 @@
-import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client";
-import { initLocalization, setLanguage } from "../../l10n/i18n";
 import type { GameItem } from "../../models/game";
-import { GameRecentService } from "../../services/game_recent_service";
 import { AuthState } from "../../state/auth_state";
-import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
-import { _GamesPageState } from "./games_page_state";
+import { requestsTo, withDevBackend } from "../../test/backend";
+import { signInSeeded } from "../../test/page_host";
+import { navigator } from "../../ui/navigator";
+import type { _GamesPageState } from "./games_page_state";
+import { withLobbyHost } from "./games_test_kit";
 
 const backend = withDevBackend();
 const prompts = () => requestsTo(backend, "GET", "/api/v1/wallet/transfer/prompt").length;
 const homes = () => requestsTo(backend, "GET", "/api/v1/games/home").length;
 let state: _GamesPageState;
-
-beforeEach(async () => {
-  AuthState.resetForTesting();
-  GameRecentService.resetForTesting();
-  await initLocalization();
-  await setLanguage("pt");
-  render(
-    <>
-      <Navigator home={<p>lobby</p>} />
-      <OverlayHost />
-    </>,
-  );
-  state = new _GamesPageState();
-});
-
-afterEach(() => {
-  state.dispose();
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
+withLobbyHost((lobby) => {
+  state = lobby;
 });
 
 async function signIn(): Promise<void> {
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana" });
+  await signInSeeded(backend, "Ana");
   // No transfer offer, so that opening a game goes straight on.
   backend.server.dev.addFault({
     path: "/api/v1/wallet/transfer/prompt",

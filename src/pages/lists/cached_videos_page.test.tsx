@@ -1,13 +1,13 @@
 import { act, fireEvent } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
 import { VIDEO_CACHE_INDEX_KEY, VideoCacheService } from "../../services/video_cache_service";
 import { withDevBackend } from "../../test/backend";
+import { mountSignedPage, withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
 import { settle, until } from "../../test/wait";
 import { tap } from "../../ui/test_gestures";
 import { formatBytes } from "../../utils/format";
-import { closePageHost, mountSignedPage } from "../profile/profile_test_kit";
 import { CachedVideosPage } from "./cached_videos_page";
 
 const backend = withDevBackend();
@@ -41,11 +41,7 @@ async function openWith(sizes: number[]) {
 const rows = () => document.querySelectorAll(".cache-row");
 const q = (selector: string) => document.querySelector(selector) as Element;
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-});
-afterEach(() => closePageHost());
+withTestHost({ render: false });
 
 function swipe(el: Element, dx: number) {
   Object.defineProperty(el, "getBoundingClientRect", {

@@ -1,15 +1,15 @@
 import { act } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { beforeEach, describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
 import type { InteractionItem } from "../../models/interaction_item";
 import { InteractionScope } from "../../models/interaction_scope";
 import { ContentService } from "../../services/content_service";
 import { WatchHistoryService } from "../../services/watch_history_service";
 import { AuthState } from "../../state/auth_state";
 import { answerWith, requestLines, withDevBackend } from "../../test/backend";
+import { mountSignedPage, withTestHost } from "../../test/page_host";
 import { settle, until } from "../../test/wait";
 import { tap } from "../../ui/test_gestures";
-import { closePageHost, mountSignedPage } from "../profile/profile_test_kit";
 import { InteractionListState } from "./interaction_list_state";
 import { LikedListPage } from "./liked_list_page";
 import { MyListPage } from "./my_list_page";
@@ -17,13 +17,8 @@ import { interactionSubtitle } from "./scoped_interaction_view";
 
 const backend = withDevBackend();
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  WatchHistoryService.resetForTesting();
-});
-
-afterEach(() => closePageHost());
+withTestHost({ render: false });
+beforeEach(() => WatchHistoryService.resetForTesting());
 
 const listRequests = () =>
   requestLines(backend.server).filter((l) => /\/api\/v1\/(favorites|likes|history)\b/.test(l));

@@ -1,15 +1,15 @@
 import { act, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { appConfigOf } from "../../../devserver/routes/catalog_content";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { t } from "../../l10n/i18n";
 import { AppConfigService } from "../../services/app_config_service";
 import { requestLines, requestsTo, withDevBackend } from "../../test/backend";
+import { closePageHost, mountSignedPage, withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
 import { settle, until } from "../../test/wait";
 import { SnackBar } from "../../ui/snack_bar";
 import { tap } from "../../ui/test_gestures";
 import { AboutPage } from "./about_page";
-import { closePageHost, mountSignedPage } from "./profile_test_kit";
 
 const backend = withDevBackend();
 const CONFIG = "/api/v1/app/config";
@@ -28,15 +28,8 @@ async function open(version: () => string = () => "1.0.0"): Promise<HTMLElement>
   return mountSignedPage(backend, () => <AboutPage />, "about-page", false);
 }
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-});
-
-afterEach(() => {
-  closePageHost();
-  vi.useRealTimers();
-});
+withTestHost({ render: false });
+afterEach(() => vi.useRealTimers());
 
 describe("AboutPage", () => {
   it("shows the version, and no trailing text when the version cannot be read", async () => {

@@ -1,11 +1,11 @@
 import { cleanup } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
 import { answerWith, requestLines, withDevBackend } from "../../test/backend";
+import { mountSignedPage, withTestHost } from "../../test/page_host";
 import { BillingIcons } from "../../theme/icons_vip";
 import { _Entry, _grouped, BillingPage } from "./billing_page";
 import { dayText } from "./local_day";
-import { closePageHost, mountSignedPage } from "./profile_test_kit";
 
 const backend = withDevBackend();
 const ORDERS = "/api/v1/orders";
@@ -13,10 +13,7 @@ const GOLD = 0xffe8b860;
 const PRIMARY = 0xffff2c55;
 const GREY = 0x99ffffff;
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-});
+withTestHost({ render: false });
 
 describe("an order as its row shows it", () => {
   const created = "2026-03-05T15:00:00Z";
@@ -65,8 +62,6 @@ describe("an order as its row shows it", () => {
 });
 
 describe("BillingPage", () => {
-  afterEach(closePageHost);
-
   const mount = (signedIn = true) =>
     mountSignedPage(backend, () => <BillingPage />, "billing-page", signedIn);
 

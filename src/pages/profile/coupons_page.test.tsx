@@ -1,21 +1,18 @@
 import { fireEvent } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
 import { requestLines, requestsTo, withDevBackend } from "../../test/backend";
+import { mountSignedPage, withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
 import { settle, until } from "../../test/wait";
 import { fingerDown, fingerMove, fingerUp, tap } from "../../ui/test_gestures";
 import { _Coupon, CouponsPage, perforationDots } from "./coupons_page";
 import { dayText } from "./local_day";
-import { closePageHost, mountSignedPage } from "./profile_test_kit";
 
 const backend = withDevBackend();
 const REDEEM = "/api/v1/coupons/redeem";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-});
+withTestHost({ render: false });
 
 describe("a coupon as its card shows it", () => {
   const now = new Date(2026, 5, 15, 12, 0);
@@ -80,8 +77,6 @@ describe("a coupon as its card shows it", () => {
 });
 
 describe("CouponsPage", () => {
-  afterEach(closePageHost);
-
   const mount = (signedIn = true) =>
     mountSignedPage(backend, () => <CouponsPage />, "coupons-page", signedIn);
 

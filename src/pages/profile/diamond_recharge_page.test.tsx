@@ -1,13 +1,13 @@
 import { act, fireEvent } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { beforeEach, describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
 import { answerWith, requestLines, storeSeededSession, withDevBackend } from "../../test/backend";
+import { withTestHost } from "../../test/page_host";
 import { settle, until } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
 import { _orderStatus, _paymentUrl, DiamondRechargePage } from "./diamond_recharge_page";
-import { closePageHost, renderPageHost } from "./profile_test_kit";
 
 const backend = withDevBackend();
 const QUOTE = "/api/v1/wallet/recharge/quote";
@@ -15,14 +15,8 @@ const ORDERS = "/api/v1/orders";
 
 let result: Promise<boolean | undefined>;
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  await storeSeededSession(backend);
-  renderPageHost();
-});
-
-afterEach(closePageHost);
+withTestHost();
+beforeEach(() => storeSeededSession(backend));
 
 const page = () => document.querySelector(".diamond-recharge-page") as HTMLElement;
 const tiles = () => [...page().querySelectorAll(".recharge-tier")] as HTMLElement[];

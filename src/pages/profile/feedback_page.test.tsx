@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
 import { requestsTo, withDevBackend } from "../../test/backend";
+import { mountSignedPage, withTestHost } from "../../test/page_host";
 import { settle, until } from "../../test/wait";
 import { tap } from "../../ui/test_gestures";
 import { FeedbackPage } from "./feedback_page";
-import { closePageHost, mountSignedPage } from "./profile_test_kit";
 
 const backend = withDevBackend();
 const FEEDBACKS = "/api/v1/feedbacks";
@@ -22,12 +22,7 @@ function type(name: string, value: string): void {
   fireEvent.change(field(name), { target: { value } });
 }
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-});
-
-afterEach(closePageHost);
+withTestHost({ render: false });
 
 describe("FeedbackPage", () => {
   it("refuses a description under five characters once trimmed, and sends nothing", async () => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiClient } from "../../api/api_client";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { t } from "../../l10n/i18n";
 import { requestsTo, withDevBackend } from "../../test/backend";
+import { mountSignedPage, withTestHost } from "../../test/page_host";
 import { settle, until } from "../../test/wait";
 import { tap } from "../../ui/test_gestures";
 import { HelpPage, shownEntries, toggledOpen } from "./help_page";
-import { closePageHost, mountSignedPage } from "./profile_test_kit";
 
 const backend = withDevBackend();
 const FAQS = "/api/v1/faqs";
@@ -25,12 +25,7 @@ async function open(): Promise<void> {
   await until(() => expect(items().length).toBeGreaterThan(0));
 }
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-});
-
-afterEach(closePageHost);
+withTestHost({ render: false });
 
 describe("the FAQ filter and accordion", () => {
   const qa = (question: string, answer: string) => ({ question, answer });

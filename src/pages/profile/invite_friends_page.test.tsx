@@ -1,12 +1,13 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { act, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
-import { answerWith, requestLines, storeSeededSession, withDevBackend } from "../../test/backend";
+import { answerWith, requestLines, withDevBackend } from "../../test/backend";
+import { withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
 import { settle, until } from "../../test/wait";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
+import { rootOverlay } from "../../ui/overlay";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
 import { InviteFriendsPage } from "./invite_friends_page";
@@ -16,24 +17,7 @@ const SUMMARY = "/api/v1/referrals/summary";
 const MILESTONES = "/api/v1/referrals/milestones";
 const LIST = "/api/v1/referrals/list";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  AuthState.resetForTesting();
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana" });
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
-
-afterEach(() => {
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
+withTestHost({ backend, session: "signed-in", nickname: "Ana" });
 
 /** Waits until the page shows its content or its error view (its load is over). */
 async function loaded(): Promise<void> {

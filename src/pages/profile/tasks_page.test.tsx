@@ -1,41 +1,21 @@
-import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { act } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { answerWith, requestLines, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { withTestHost } from "../../test/page_host";
+import { settle as settleFor } from "../../test/wait";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
-import { SnackBar } from "../../ui/snack_bar";
 import { tap } from "../../ui/test_gestures";
 import { TasksPage } from "./tasks_page";
 
 const backend = withDevBackend();
 const TASKS = "/api/v1/tasks";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  AuthState.resetForTesting();
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
+withTestHost({ session: "guest" });
 
-afterEach(() => {
-  cleanup();
-  SnackBar.hideCurrent();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
-
-async function settle(ms = 450): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 450) => settleFor(ms);
 
 async function signIn(): Promise<void> {
   await storeSeededSession(backend);

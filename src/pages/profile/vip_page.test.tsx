@@ -1,24 +1,21 @@
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_USER_ID, findAccount } from "../../../devserver/routes/auth";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
-import { answerWith, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
+import { answerWith, requestsTo, withDevBackend } from "../../test/backend";
+import { renderPageHost, startSession, withTestHost } from "../../test/page_host";
 import { settle, until } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
-import { closePageHost, renderPageHost } from "./profile_test_kit";
 import { _Plan, cardFrame, MembershipCard, savingPercent, VipPage } from "./vip_page";
 
 const backend = withDevBackend();
 const PLANS = "/api/v1/vip/plans";
 const PURCHASE = "/api/v1/vip/purchase";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-});
+withTestHost({ render: false });
 
 describe("a plan as shown", () => {
   const base = { id: 7, name: "Plano", sale_price: 19.9, original_price: 29.9, currency: "BRL" };
@@ -93,13 +90,9 @@ describe("VipPage", () => {
   let result: Promise<boolean | undefined>;
 
   beforeEach(async () => {
-    AuthState.resetForTesting();
-    await storeSeededSession(backend);
-    AuthState.instance.signIn({ nickname: "Ana" });
+    await startSession(backend, "signed-in", "Ana");
     renderPageHost();
   });
-
-  afterEach(closePageHost);
 
   async function openPage(isVip = false): Promise<HTMLElement> {
     act(() => {

@@ -1,15 +1,15 @@
 import { act, fireEvent } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { beforeEach, describe, expect, it } from "vitest";
+import { initLocalization, t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
 import { answerWith, requestLines, storeSeededSession, withDevBackend } from "../../test/backend";
+import { withTestHost } from "../../test/page_host";
 import { settle, until } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { fingerDown, fingerUp, tap } from "../../ui/test_gestures";
 import { recordStampOf } from "../../utils/format";
 import { _TxListState, _typeText } from "../../widgets/wallet_views";
-import { closePageHost, renderPageHost } from "./profile_test_kit";
 import { _WalletPageState, WalletPage } from "./wallet_page";
 
 const backend = withDevBackend();
@@ -85,16 +85,7 @@ describe("a tab's history", () => {
 });
 
 describe("WalletPage", () => {
-  beforeEach(async () => {
-    await initLocalization();
-    await setLanguage("pt");
-    AuthState.resetForTesting();
-    await storeSeededSession(backend);
-    await AuthState.instance.bootstrap();
-    renderPageHost();
-  });
-
-  afterEach(closePageHost);
+  withTestHost({ backend, session: "restored" });
 
   const page = () => document.querySelector(".wallet-page") as HTMLElement;
 

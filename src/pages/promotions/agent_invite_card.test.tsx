@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { describe, expect, it, vi } from "vitest";
+import { t } from "../../l10n/i18n";
+import { withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
 import { settle } from "../../test/wait";
 import { OverlayHost, rootOverlay } from "../../ui/overlay";
@@ -14,14 +15,7 @@ import {
   agentJoinBlocks,
 } from "./agent_invite_card";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-});
-
-afterEach(() => {
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
+withTestHost({ render: false });
 
 describe("agentInviteCode", () => {
   it.each([

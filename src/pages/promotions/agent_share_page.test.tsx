@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
-import { requestLines, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
+import { act, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import type { FaultSpec } from "../../../devserver/faults";
+import { t } from "../../l10n/i18n";
+import { answerWith, requestLines, requestsTo, withDevBackend } from "../../test/backend";
+import { signInSeeded, withTestHost } from "../../test/page_host";
 import { settle, until } from "../../test/wait";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
-import { fingerDown, fingerMove, fingerUp, tap } from "../../ui/test_gestures";
+import { fingerDown, fingerMove, fingerUp, pullToRefresh as pull, tap } from "../../ui/test_gestures";
 import { GameSharePage } from "./agent_share_page";
 
 const backend = withDevBackend();
@@ -15,26 +15,9 @@ const AGENT = "/api/v1/promotions/agent";
 const CLAIM = "/api/v1/promotions/agent/claim";
 const PERFORMANCE = "/api/v1/promotions/agent/performance";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  AuthState.resetForTesting();
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
+withTestHost({ session: "guest" });
 
-afterEach(() => {
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
-
-async function signIn(): Promise<void> {
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana Demo" });
-}
+const signIn = () => signInSeeded(backend);
 
 async function open(): Promise<void> {
   act(() => {
@@ -57,23 +40,8 @@ const toast = () => document.querySelector(".app-toast")?.textContent ?? "";
 const claimPill = () => q(".agent-commission-claim .promo-pill") as HTMLElement;
 const treasureButtons = () => [...page().querySelectorAll<HTMLElement>(".agent-claim-button")];
 
-function answer(data: unknown, extra: Record<string, unknown> = {}): void {
-  backend.server.dev.addFault({
-    method: "GET",
-    path: AGENT,
-    status: 200,
-    body: { code: 0, message: "ok", data },
-    ...extra,
-  });
-}
-
-/** Pulls a list down far enough to refresh. */
-function pull(el: Element): void {
-  const at = (y: number) => [{ clientX: 100, clientY: y }];
-  fireEvent.touchStart(el, { touches: at(100), changedTouches: at(100) });
-  for (const y of [115, 160, 240, 320]) fireEvent.touchMove(el, { touches: at(y), changedTouches: at(y) });
-  fireEvent.touchEnd(el, { touches: [], changedTouches: at(320) });
-}
+const answer = (data: unknown, extra: Partial<FaultSpec> = {}) =>
+  answerWith(backend.server, AGENT, data, "GET", extra);
 
 describe("GameSharePage", () => {
   it("a guest sees the sign-in state and nothing is requested", async () => {

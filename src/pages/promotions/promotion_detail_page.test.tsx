@@ -1,14 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FaultSpec } from "../../../devserver/faults";
 import { ApiClient } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { setLanguage, t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
-import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { answerWith, requestsTo, withDevBackend } from "../../test/backend";
+import { withTestHost } from "../../test/page_host";
+import { settle as settleFor } from "../../test/wait";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
-import { tap } from "../../ui/test_gestures";
+import { pullToRefresh as pull, tap } from "../../ui/test_gestures";
 import { _PromotionDetailPageState, PromotionDetailPage } from "./promotion_detail_page";
 import { _replaceLayoutForTesting, type PromotionLayoutContext } from "./promotion_layout";
 import { promoText } from "./promotion_readers";
@@ -16,32 +18,14 @@ import { promoText } from "./promotion_readers";
 const backend = withDevBackend();
 const restores: (() => void)[] = [];
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  AuthState.resetForTesting();
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana Demo" });
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
-
 afterEach(async () => {
-  cleanup();
   for (const restore of restores.splice(0)) restore();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
   await setLanguage("pt");
 });
 
-async function settle(ms = 450): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+withTestHost({ backend, session: "signed-in" });
+
+const settle = (ms = 450) => settleFor(ms);
 
 async function open(code: string, title = ""): Promise<void> {
   act(() => {
@@ -59,23 +43,8 @@ const path = (code: string) => `/api/v1/promotions/${code}`;
 const gets = (code: string) => requestsTo(backend, "GET", path(code));
 const posts = (code: string) => requestsTo(backend, "POST", `${path(code)}/claim`);
 
-function answer(code: string, data: unknown, extra: Record<string, unknown> = {}): void {
-  backend.server.dev.addFault({
-    method: "GET",
-    path: path(code),
-    status: 200,
-    body: { code: 0, message: "ok", data },
-    ...extra,
-  });
-}
-
-/** Pulls the list down far enough to refresh. */
-function pull(el: Element): void {
-  const at = (y: number) => [{ clientX: 100, clientY: y }];
-  fireEvent.touchStart(el, { touches: at(100), changedTouches: at(100) });
-  for (const y of [115, 160, 240, 320]) fireEvent.touchMove(el, { touches: at(y), changedTouches: at(y) });
-  fireEvent.touchEnd(el, { touches: [], changedTouches: at(320) });
-}
+const answer = (code: string, data: unknown, extra: Partial<FaultSpec> = {}) =>
+  answerWith(backend.server, path(code), data, "GET", extra);
 
 describe("PromotionDetailPage", () => {
   it.each([

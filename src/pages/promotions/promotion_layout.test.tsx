@@ -3,17 +3,17 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
 import { ValueNotifier } from "../../ui/notifier";
 import { tap } from "../../ui/test_gestures";
+import { contextOf as layoutContextOf } from "./layouts/layout_test_kit";
 import {
   buildPromotionLayout,
   joinPromoBlocks,
   PromotionActionButton,
   PromotionCodeField,
-  PromotionLayoutContext,
   type PromotionLayoutFields,
   promoAmountOrZero,
   promoHasAmount,
 } from "./promotion_layout";
-import { type PromoMap, promoMoney, promotionThemeOf } from "./promotion_readers";
+import { type PromoMap, promoMoney } from "./promotion_readers";
 
 beforeAll(async () => {
   await initLocalization();
@@ -22,25 +22,9 @@ beforeAll(async () => {
 
 afterEach(cleanup);
 
-function contextOf(data: PromoMap, more: Partial<PromotionLayoutFields> = {}): PromotionLayoutContext {
-  return new PromotionLayoutContext({
-    code: "",
-    data,
-    theme: promotionThemeOf(data.theme),
-    countdownSeconds: 0,
-    claiming: false,
-    canClaim: false,
-    onClaim: () => {},
-    onOpenRecords: () => {},
-    codeField: <div className="the-code-field" />,
-    selectedDay: null,
-    onSelectDay: null,
-    selectedOptionId: null,
-    onSelectOption: null,
-    onClaimOption: null,
-    ...more,
-  });
-}
+/** A context that cannot claim, with a stand-in code field. */
+const contextOf = (data: PromoMap, more: Partial<PromotionLayoutFields> = {}) =>
+  layoutContextOf(data, { canClaim: false, codeField: <div className="the-code-field" />, ...more });
 
 const RICH = { type: "rich_text", content: "<p>Regra</p>" };
 

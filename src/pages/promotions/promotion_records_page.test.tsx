@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { LosslessNumber } from "lossless-json";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
-import { answerWith, requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { describe, expect, it } from "vitest";
+import { t } from "../../l10n/i18n";
+import { answerWith, requestsTo, withDevBackend } from "../../test/backend";
+import { signInSeeded, withTestHost } from "../../test/page_host";
+import { settle as settleFor } from "../../test/wait";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
-import { tap } from "../../ui/test_gestures";
+import { pullToRefresh as pull, tap } from "../../ui/test_gestures";
 import { recordStamp } from "../../utils/format";
 import { promoMoney } from "./promotion_readers";
 import { _RecordTile, PromotionRecordsPage } from "./promotion_records_page";
@@ -15,33 +15,11 @@ import { _RecordTile, PromotionRecordsPage } from "./promotion_records_page";
 const backend = withDevBackend();
 const RECORDS = "/api/v1/promotions/records";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  AuthState.resetForTesting();
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
+withTestHost({ session: "guest" });
 
-afterEach(() => {
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
+const settle = (ms = 450) => settleFor(ms);
 
-async function settle(ms = 450): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
-async function signIn(): Promise<void> {
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana Demo" });
-}
+const signIn = () => signInSeeded(backend);
 
 async function openPage(): Promise<void> {
   act(() => {
@@ -60,13 +38,6 @@ function scrollToEnd(): void {
   Object.defineProperty(el, "clientHeight", { configurable: true, value: 700 });
   el.scrollTop = 1100;
   fireEvent.scroll(el);
-}
-
-function pull(el: Element): void {
-  const at = (y: number) => [{ clientX: 100, clientY: y }];
-  fireEvent.touchStart(el, { touches: at(100), changedTouches: at(100) });
-  for (const y of [115, 160, 240, 320]) fireEvent.touchMove(el, { touches: at(y), changedTouches: at(y) });
-  fireEvent.touchEnd(el, { touches: [], changedTouches: at(320) });
 }
 
 describe("PromotionRecordsPage", () => {

@@ -1,12 +1,12 @@
-import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../api/api_client";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { setLanguage, t } from "../../l10n/i18n";
 import { AuthState } from "../../state/auth_state";
-import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
-import { until } from "../../test/wait";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../ui/overlay";
+import { requestsTo, withDevBackend } from "../../test/backend";
+import { withTestHost } from "../../test/page_host";
+import { settle as settleFor, until } from "../../test/wait";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
 import { _PromotionArtPainter, PromotionArt } from "./promotion_card";
@@ -16,32 +16,14 @@ import { PromotionsPage } from "./promotions_page";
 const backend = withDevBackend();
 const LIST = "/api/v1/promotions";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  AuthState.resetForTesting();
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana Demo" });
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
-});
-
 afterEach(async () => {
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
   ApiClient.instance.setLocale("pt");
   await setLanguage("pt");
 });
 
-async function settle(ms = 450): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+withTestHost({ backend, session: "signed-in" });
+
+const settle = (ms = 450) => settleFor(ms);
 
 async function open(onShare: () => void = () => {}): Promise<void> {
   act(() => {

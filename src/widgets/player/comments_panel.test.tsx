@@ -1,29 +1,20 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initLocalization, setLanguage } from "../../l10n/i18n";
-import { AuthState } from "../../state/auth_state";
-import { requestsTo, storeSeededSession, withDevBackend } from "../../test/backend";
+import { act, fireEvent } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { requestsTo, withDevBackend } from "../../test/backend";
+import { renderPageHost, withTestHost } from "../../test/page_host";
 import { until } from "../../test/wait";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import { fingerDown, fingerMove, fingerUp, longPress, tap } from "../../ui/test_gestures";
 import { CommentsPanel, type CommentsPanelProps } from "./comments_panel";
 import { showCommentsSheet } from "./comments_sheet";
 
 const backend = withDevBackend();
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  AuthState.resetForTesting();
-  await storeSeededSession(backend);
-  await AuthState.instance.bootstrap();
-});
-
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
+
+withTestHost({ backend, session: "restored", render: false });
 
 const settle = (ms = 300) => act(() => new Promise((r) => setTimeout(r, ms)));
 
@@ -57,25 +48,20 @@ const THREAD = {
 function show(props: Partial<CommentsPanelProps> = {}) {
   const onClose = vi.fn();
   const onTotalChanged = vi.fn();
-  const view = render(
-    <>
-      <Navigator
-        home={
-          <CommentsPanel
-            initialTotal={3}
-            dramaId={3}
-            episodeId={301}
-            onTotalChanged={onTotalChanged}
-            onClose={onClose}
-            fill
-            playerMode
-            {...props}
-          />
-        }
+  const view = renderPageHost({
+    home: (
+      <CommentsPanel
+        initialTotal={3}
+        dramaId={3}
+        episodeId={301}
+        onTotalChanged={onTotalChanged}
+        onClose={onClose}
+        fill
+        playerMode
+        {...props}
       />
-      <OverlayHost />
-    </>,
-  );
+    ),
+  });
   const q = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
   const tileOf = (id: string) => q(`[data-comment-id="${id}"]`);
   return { ...view, onClose, onTotalChanged, q, tileOf };
@@ -226,12 +212,7 @@ describe("CommentsPanel", () => {
 
 describe("showCommentsSheet", () => {
   it("settles with the last total, however it closes", async () => {
-    render(
-      <>
-        <Navigator home={<p>detail</p>} />
-        <OverlayHost />
-      </>,
-    );
+    renderPageHost({ home: <p>detail</p> });
     answer({ list: [], total: 5 });
     const closed = showCommentsSheet(3, 9);
     await until(() => expect(document.querySelector(".comments-panel .empty-view")).not.toBeNull());

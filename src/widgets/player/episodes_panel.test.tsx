@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sampleDrama } from "../../models/fixtures";
 import { UnlockState } from "../../state/unlock_state";
 import { withDevBackend } from "../../test/backend";
+import { renderPageHost, withTestHost } from "../../test/page_host";
 import { until } from "../../test/wait";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import { fingerDown, fingerMove, fingerUp, tap } from "../../ui/test_gestures";
 import {
   EpisodesPanel,
@@ -20,9 +20,10 @@ const backend = withDevBackend();
 
 beforeEach(() => UnlockState.resetForTesting());
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
+
+withTestHost({ localize: false, render: false });
 
 function show(props: Partial<EpisodesPanelProps> = {}) {
   const onClose = vi.fn();
@@ -133,12 +134,7 @@ describe("showEpisodesSheet", () => {
   const settle = (ms = 300) => act(() => new Promise((r) => setTimeout(r, ms)));
 
   it("gives the tapped number, and nothing when closed by its button or the back button", async () => {
-    render(
-      <>
-        <Navigator home={<p>detail</p>} />
-        <OverlayHost />
-      </>,
-    );
+    renderPageHost({ home: <p>detail</p> });
     const drama = sampleDrama({ id: "x", totalEpisodes: 12, currentEpisode: 3 });
     const chosen = showEpisodesSheet(drama);
     await settle();

@@ -1,10 +1,11 @@
-import { act, cleanup, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { t } from "../../l10n/i18n";
 import { SleepTimer } from "../../state/sleep_timer";
-import { Navigator, navigator } from "../../ui/navigator";
+import { withTestHost } from "../../test/page_host";
+import { settle as settleFor } from "../../test/wait";
+import { navigator } from "../../ui/navigator";
 import { ChangeNotifier } from "../../ui/notifier";
-import { OverlayHost } from "../../ui/overlay";
 import { tap } from "../../ui/test_gestures";
 import { type OfflineCacheStatus, setOfflineCacheView } from "./offline_cache_view";
 import {
@@ -16,29 +17,18 @@ import {
 import { showSleepTimerSheet } from "./sleep_timer_sheet";
 import type { PlaybackSettingsRequest } from "./video_player_item_state";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
+beforeEach(() => {
   SleepTimer.resetForTesting();
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
 });
 
 afterEach(() => {
-  cleanup();
   setOfflineCacheView(null);
   SleepTimer.resetForTesting();
 });
 
-async function settle(ms = 300): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+withTestHost();
+
+const settle = (ms = 300) => settleFor(ms);
 
 const sheets = () => document.querySelectorAll(".player-sheet").length;
 const rowLabels = (root: ParentNode = document) =>

@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { initLocalization, t } from "../../l10n/i18n";
 import { AppLifecycle } from "../../platform/lifecycle";
 import { AuthState } from "../../state/auth_state";
+import { renderPageHost, withTestHost } from "../../test/page_host";
 import { DOUBLE_TAP_MS } from "../../ui/gestures";
-import { Navigator, navigator } from "../../ui/navigator";
-import { OverlayHost } from "../../ui/overlay";
+import { navigator } from "../../ui/navigator";
 import { tap } from "../../ui/test_gestures";
 import {
   setVideoPlayerItemDepsForTesting,
@@ -13,8 +13,6 @@ import {
   type VideoPlayerItemProps,
 } from "./video_player_item";
 import { FakeControllerFactory, samplePlayerProps } from "./video_player_item_fakes";
-
-const _FULL = "https://media.example/media/video/full.mp4";
 
 let factory: FakeControllerFactory;
 
@@ -29,9 +27,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   setVideoPlayerItemDepsForTesting({});
 });
+
+withTestHost({ localize: false, render: false });
+
+const props = samplePlayerProps;
 
 async function flush(): Promise<void> {
   await act(async () => {
@@ -95,12 +96,7 @@ describe("VideoPlayerItem", () => {
   });
 
   it("a guest at the limit sees the gate; its button and a tap on the video open the login page", async () => {
-    render(
-      <>
-        <Navigator home={<Page p={samplePlayerProps()} />} />
-        <OverlayHost />
-      </>,
-    );
+    renderPageHost({ home: <Page p={props()} /> });
     await flush();
     act(() => factory.last.advanceTo(7_000));
     await flush();

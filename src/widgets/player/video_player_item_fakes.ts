@@ -6,7 +6,6 @@ import type {
   VideoPlayerValue,
   VideoSource,
 } from "../../platform/video_controller";
-
 import type { VideoPlayerItemProps } from "./video_player_item_state";
 
 /** The full-episode address the player tests play from. */

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { initLocalization, t } from "../../l10n/i18n";
 import { sampleDrama, sampleFeedItem } from "../../models/fixtures";
@@ -8,7 +8,8 @@ import { AppLifecycle } from "../../platform/lifecycle";
 import { AuthState } from "../../state/auth_state";
 import { FullscreenPlayback } from "../../state/fullscreen_playback";
 import { SpeedBoostPlayback } from "../../state/speed_boost";
-import { Navigator, navigator } from "../../ui/navigator";
+import { renderPageHost, withTestHost } from "../../test/page_host";
+import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import {
   doubleTap,
@@ -24,11 +25,11 @@ import {
   VideoPlayerItem,
   type VideoPlayerItemProps,
 } from "./video_player_item";
-import { FakeControllerFactory, samplePlayerProps } from "./video_player_item_fakes";
+import { FakeControllerFactory, FULL_VIDEO_URL, samplePlayerProps } from "./video_player_item_fakes";
 import type { PlaybackSettingsRequest } from "./video_player_item_state";
 import { resetScrubHintForTesting } from "./video_player_item_state";
 
-const FULL = "https://media.example/media/video/full.mp4";
+const FULL = FULL_VIDEO_URL;
 const WIDE = "https://media.example/media/video/wide.mp4";
 
 let factory: FakeControllerFactory;
@@ -65,11 +66,14 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   setVideoPlayerItemDepsForTesting({});
   setFullscreenHost(undefined);
   vi.useRealTimers();
 });
+
+withTestHost({ localize: false, render: false });
+
+const props = samplePlayerProps;
 
 async function wait(ms = 0): Promise<void> {
   await act(async () => {
@@ -77,8 +81,8 @@ async function wait(ms = 0): Promise<void> {
   });
 }
 
-async function shown(p: VideoPlayerItemProps = samplePlayerProps(), { pushed = false } = {}) {
-  const view = render(<Navigator home={pushed ? <div /> : <VideoPlayerItem {...p} />} />);
+async function shown(p: VideoPlayerItemProps = props(), { pushed = false } = {}) {
+  const view = renderPageHost({ home: pushed ? <div /> : <VideoPlayerItem {...p} />, overlay: false });
   if (pushed) void navigator.push(new FadeUpPageRoute(() => <VideoPlayerItem {...p} />));
   await wait(500);
   const surface = document.querySelector(".video-player-gestures") as HTMLElement;

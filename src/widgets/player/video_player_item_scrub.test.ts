@@ -5,8 +5,6 @@ import { ChangeNotifier } from "../../ui/notifier";
 import { FakeControllerFactory, samplePlayerProps } from "./video_player_item_fakes";
 import { type PlayerSleepTimer, VideoPlayerItemState } from "./video_player_item_state";
 
-const _FULL = "https://media.example/media/video/full.mp4";
-
 class Auth extends ChangeNotifier {
   isLoggedIn = true;
 }
@@ -32,7 +30,6 @@ async function ready({ loggedIn = true, halted = false, durationMs = 30_000 } = 
     preload: halted,
     onScrubbingChanged: (s) => scrubs.push(s),
   });
-
   const state = new VideoPlayerItemState(props, {
     auth,
     lifecycle: new AppLifecycle(),

@@ -1,10 +1,9 @@
 import { act, cleanup } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initLocalization, setLanguage, t } from "../../../l10n/i18n";
-import { AuthState } from "../../../state/auth_state";
-import { requestsTo, storeSeededSession, withDevBackend } from "../../../test/backend";
+import { describe, expect, it, vi } from "vitest";
+import { t } from "../../../l10n/i18n";
+import { requestsTo, withDevBackend } from "../../../test/backend";
+import { withTestHost } from "../../../test/page_host";
 import { settle, until } from "../../../test/wait";
-import { rootOverlay } from "../../../ui/overlay";
 import { tap } from "../../../ui/test_gestures";
 import { _chestStateOf, _snakeLines, agentTreasureLayout } from "./agent_layouts";
 import { answerDocument, openDetail, pull, renderLayout, textsOf } from "./layout_test_kit";
@@ -12,18 +11,7 @@ import { answerDocument, openDetail, pull, renderLayout, textsOf } from "./layou
 const backend = withDevBackend();
 const AGENT = "/api/v1/promotions/agent";
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  AuthState.resetForTesting();
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana Demo" });
-});
-
-afterEach(() => {
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
+withTestHost({ backend, session: "signed-in", render: false });
 
 const chests = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ value: `v${i + 1}`, label: `c${i + 1}`, state: "todo" }));

@@ -1,12 +1,13 @@
 // Helpers of the layout tests: a layout rendered from a context of a given document, and the detail page
 // opened on the navigator against the development backend.
-import { act, fireEvent, render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { expect } from "vitest";
 import type { TestBackend } from "../../../test/backend";
+import { renderPageHost } from "../../../test/page_host";
 import { settle, until } from "../../../test/wait";
-import { Navigator, navigator } from "../../../ui/navigator";
-import { OverlayHost } from "../../../ui/overlay";
+import { navigator } from "../../../ui/navigator";
 import { FadeUpPageRoute } from "../../../ui/page_routes";
+import { pullToRefresh } from "../../../ui/test_gestures";
 import { PromotionDetailPage } from "../promotion_detail_page";
 import {
   type PromotionLayout,
@@ -49,12 +50,7 @@ export function renderLayout(
 
 /** Opens the detail page of `code` on a fresh navigator; gives a getter of the top detail page. */
 export async function openDetail(code: string): Promise<() => HTMLElement> {
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
+  renderPageHost();
   act(() => {
     void navigator.push(new FadeUpPageRoute(() => <PromotionDetailPage code={code} title="" />));
   });
@@ -82,11 +78,7 @@ export function answerDocument(backend: TestBackend, code: string, data: unknown
 
 /** Pulls the page's list down far enough to refresh. */
 export function pull(page: HTMLElement): void {
-  const el = page.querySelector(".pull-to-refresh-scroll") as Element;
-  const at = (y: number) => [{ clientX: 100, clientY: y }];
-  fireEvent.touchStart(el, { touches: at(100), changedTouches: at(100) });
-  for (const y of [115, 160, 240, 320]) fireEvent.touchMove(el, { touches: at(y), changedTouches: at(y) });
-  fireEvent.touchEnd(el, { touches: [], changedTouches: at(320) });
+  pullToRefresh(page.querySelector(".pull-to-refresh-scroll") as Element);
 }
 
 /** The texts of the elements matching the selector. */

@@ -1,10 +1,9 @@
 import { cleanup } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initLocalization, setLanguage, t } from "../../../l10n/i18n";
-import { AuthState } from "../../../state/auth_state";
-import { requestsTo, storeSeededSession, withDevBackend } from "../../../test/backend";
+import { describe, expect, it, vi } from "vitest";
+import { t } from "../../../l10n/i18n";
+import { requestsTo, withDevBackend } from "../../../test/backend";
+import { withTestHost } from "../../../test/page_host";
 import { until } from "../../../test/wait";
-import { rootOverlay } from "../../../ui/overlay";
 import { tap } from "../../../ui/test_gestures";
 import { promoMoney } from "../promotion_readers";
 import { answerDocument, openDetail, renderLayout, textsOf } from "./layout_test_kit";
@@ -12,18 +11,7 @@ import { _levelled, rebateSiteLayout, reliefFundLayout } from "./rebate_layouts"
 
 const backend = withDevBackend();
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  AuthState.resetForTesting();
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana Demo" });
-});
-
-afterEach(() => {
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
+withTestHost({ backend, session: "signed-in", render: false });
 
 /** The table's lines (the header line first), each as its cells' texts. */
 const tableLines = (root: ParentNode) =>

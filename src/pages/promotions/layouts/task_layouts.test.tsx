@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initLocalization, setLanguage, t } from "../../../l10n/i18n";
-import { AuthState } from "../../../state/auth_state";
-import { requestsTo, storeSeededSession, withDevBackend } from "../../../test/backend";
-import { Navigator, navigator } from "../../../ui/navigator";
-import { OverlayHost, rootOverlay } from "../../../ui/overlay";
+import { act, fireEvent, render } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { t } from "../../../l10n/i18n";
+import { requestsTo, withDevBackend } from "../../../test/backend";
+import { renderPageHost, withTestHost } from "../../../test/page_host";
+import { settle as settleFor } from "../../../test/wait";
+import { navigator } from "../../../ui/navigator";
 import { FadeUpPageRoute } from "../../../ui/page_routes";
 import { tap } from "../../../ui/test_gestures";
 import { PromotionDetailPage } from "../promotion_detail_page";
@@ -14,18 +14,7 @@ import { PromoTaskList } from "../widgets/promo_task_list";
 const backend = withDevBackend();
 const theme = promotionThemeOf("blue");
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  AuthState.resetForTesting();
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana Demo" });
-});
-
-afterEach(() => {
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
+withTestHost({ backend, session: "signed-in", render: false });
 
 function list(
   rows: PromoMap[],
@@ -164,19 +153,10 @@ describe("PromoTaskList", () => {
 
 // ---- the two layouts, on the detail page against the development backend ----
 
-async function settle(ms = 450): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
+const settle = (ms = 450) => settleFor(ms);
 
 async function openDetail(code: string): Promise<HTMLElement> {
-  render(
-    <>
-      <Navigator home={<p>first page</p>} />
-      <OverlayHost />
-    </>,
-  );
+  renderPageHost();
   act(() => {
     void navigator.push(new FadeUpPageRoute(() => <PromotionDetailPage code={code} title="" />));
   });

@@ -1,10 +1,9 @@
 import { cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initLocalization, setLanguage, t } from "../../../l10n/i18n";
-import { AuthState } from "../../../state/auth_state";
-import { requestsTo, storeSeededSession, withDevBackend } from "../../../test/backend";
+import { describe, expect, it, vi } from "vitest";
+import { t } from "../../../l10n/i18n";
+import { requestsTo, withDevBackend } from "../../../test/backend";
+import { withTestHost } from "../../../test/page_host";
 import { settle, until } from "../../../test/wait";
-import { rootOverlay } from "../../../ui/overlay";
 import { tap } from "../../../ui/test_gestures";
 import { type PromoMap, promoMoney, promotionThemeOf } from "../promotion_readers";
 import { answerDocument, openDetail, pull, renderLayout, textsOf } from "./layout_test_kit";
@@ -12,18 +11,7 @@ import { _VipAwardChip, _vipHexagonPoints, _vipStat, vipLayout } from "./vip_lay
 
 const backend = withDevBackend();
 
-beforeEach(async () => {
-  await initLocalization();
-  await setLanguage("pt");
-  AuthState.resetForTesting();
-  await storeSeededSession(backend);
-  AuthState.instance.signIn({ nickname: "Ana Demo" });
-});
-
-afterEach(() => {
-  cleanup();
-  for (const entry of [...rootOverlay.entries]) entry.remove();
-});
+withTestHost({ backend, session: "signed-in", render: false });
 
 const levelRows = (root: ParentNode) => [...root.querySelectorAll<HTMLElement>(".promo-vip-level-row")];
 const openRows = (root: ParentNode) => levelRows(root).map((r) => r.dataset.open === "true");
