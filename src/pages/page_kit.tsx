@@ -1,14 +1,14 @@
 // What the app's pages share: the state holder's open/close life (the "page gone" flag and the load
 // ticket that drops stale answers), the page frame under a back bar, the guest's sign-in prompt and
 // the loading and error views of a first load.
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { t } from "../l10n/i18n";
 import { AuthState } from "../state/auth_state";
 import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import type { AppIcon } from "../theme/icons";
 import { LoadTicket } from "../ui/load_ticket";
-import { ChangeNotifier, type Listenable, useListenable } from "../ui/notifier";
+import { ChangeNotifier, type Listenable, useOpenedState } from "../ui/notifier";
 import { ensureLoggedIn } from "../utils/auth_guard";
 import { BackAppBar } from "../widgets/back_app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../widgets/state_views";
@@ -118,15 +118,9 @@ export abstract class PageState extends ChangeNotifier {
 }
 
 /** The page's state holder, made once, rebuilt on its changes, opened while the page is mounted. */
-export function usePageState<S extends ChangeNotifier & { open(): void; close(): void }>(create: () => S): S {
-  const [state] = useState(create);
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-  return state;
-}
+export const usePageState: <S extends ChangeNotifier & { open(): void; close(): void }>(
+  create: () => S,
+) => S = useOpenedState;
 
 /** A page on the app's background, with a back bar titled `title` above its body. */
 export function PageScaffold({

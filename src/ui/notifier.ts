@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 
 export type Listener = () => void;
 
@@ -101,4 +101,18 @@ export function useListenable<T = number>(listenable: Listenable, select?: () =>
 /** Reads a value notifier's value in a component. */
 export function useValue<T>(notifier: ValueNotifier<T>): T {
   return useListenable(notifier, () => notifier.value);
+}
+
+/**
+ * A view's state holder, made once and rebuilt on its changes, `open()` while the view is mounted and
+ * `close()` after it (a second mount, as development mode makes, opens it again).
+ */
+export function useOpenedState<S extends Listenable & { open(): void; close(): void }>(create: () => S): S {
+  const [state] = useState(create);
+  useListenable(state);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  return state;
 }

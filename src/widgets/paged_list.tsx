@@ -2,11 +2,11 @@
 // next one asked for near the end of the list, a fresh start from page 1 on a pull, and the loading,
 // error and empty states of its body. What a list reads as "more" and how near the end it loads on
 // are its options; what a row shows is its owner's business.
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
 import { type JsonMap, mapsOf } from "../api/wire_read";
 import { AuthState } from "../state/auth_state";
 import { LoadTicket } from "../ui/load_ticket";
-import { ChangeNotifier, useListenable } from "../ui/notifier";
+import { ChangeNotifier, useOpenedState } from "../ui/notifier";
 import { PullToRefresh } from "../ui/pull_to_refresh";
 import { ErrorView, LoadingView } from "./state_views";
 import { PRIMARY } from "./style";
@@ -199,15 +199,7 @@ export class PagedListState<Row = JsonMap> extends ChangeNotifier {
 }
 
 /** The list's state, made once, rebuilt on its changes, open while its view is mounted. */
-export function usePagedList<S extends PagedListState<unknown>>(create: () => S): S {
-  const [state] = useState(create);
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-  return state;
-}
+export const usePagedList: <S extends PagedListState<unknown>>(create: () => S) => S = useOpenedState;
 
 /** The body of a paged list that has no rows yet, or `list()` once it has some. */
 export function pagedListBody(
