@@ -2,13 +2,13 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { Repos } from "../api/repositories";
 import type { JsonMap } from "../api/repositories/answers";
 import { t } from "../l10n/i18n";
+import { apiErrorText } from "../routes/auth_guard";
 import { cssColor } from "../theme/color";
 import { AppIcons } from "../theme/icons";
 import { useKeyboardInset } from "../ui/keyboard_inset";
 import { showModalBottomSheet } from "../ui/modal_routes";
 import { useRoute } from "../ui/route_context";
 import { SnackBar } from "../ui/snack_bar";
-import { apiErrorText } from "../utils/auth_guard";
 import {
   centsForDiamonds,
   formatCents,

@@ -1,18 +1,18 @@
 import type { CSSProperties, FormEvent } from "react";
 import { t } from "../../l10n/i18n";
+import { replaceWithRegister } from "../../routes/routes";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AuthIcons } from "../../theme/icons_auth";
 import { Curves, cssTiming } from "../../ui/curves";
 import { navigator } from "../../ui/navigator";
-import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
+import { FadeUpPageRoute } from "../../ui/page_routes";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { AuthFormPage, Row, useAuthPageState } from "./auth_row";
 import { AuthInput, PrimaryButton, SocialButton } from "./auth_widgets";
 import { ForgotPasswordPage } from "./forgot_password_page";
 import { _LoginPageState } from "./login_page_state";
-import { RegisterPage } from "./register_page";
 
 const DIMMED = cssColor(withOpacity(WHITE, 0.6));
 
@@ -166,7 +166,7 @@ export function LoginPageView() {
         <Pressable
           className="register-link"
           pressedScale={0.96}
-          onTap={() => void navigator.pushReplacement(new SlidePageRoute(() => <RegisterPage />))}
+          onTap={() => void replaceWithRegister()}
           style={{ fontSize: 14, color: DIMMED, textAlign: "center" }}
         >
           {t("auth.no_account")}{" "}

@@ -4,6 +4,8 @@ import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
+import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
+import { showDepositResult, showGameWeb } from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
@@ -11,13 +13,11 @@ import { CashierIcons } from "../../theme/icons_cashier";
 import { navigator } from "../../ui/navigator";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { DefaultPageRoute } from "../../ui/page_routes";
-import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { centsFromServer, centsFromText, centsToWire, formatCents } from "../../utils/money";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { WHITE, withOpacity } from "../../widgets/style";
-import { GameWebPage } from "../games/game_web_page";
 import {
   CashierAmountController,
   CashierAmountField,
@@ -25,7 +25,6 @@ import {
   CashierSubmitButton,
   channelId,
 } from "./cashier_controls";
-import { DepositResultPage } from "./deposit_result_page";
 import { DepositRecordsPage } from "./record_pages";
 
 const c = cssColor;
@@ -135,23 +134,14 @@ export class _DepositPageState extends ChangeNotifier {
       const qrCode = textForm(order.qr_code);
       const url = textForm(order.url);
       if (pixCode === "" && qrCode === "" && url !== "") {
-        await navigator.push(
-          new DefaultPageRoute(() => (
-            <GameWebPage loader={async () => url} title={t("cashier.deposit_title")} trackPlayTime={false} />
-          )),
-        );
+        await showGameWeb({
+          loader: async () => url,
+          title: t("cashier.deposit_title"),
+          trackPlayTime: false,
+        });
         return;
       }
-      await navigator.push(
-        new DefaultPageRoute<boolean>(() => (
-          <DepositResultPage
-            orderNo={textForm(order.order_no)}
-            payAmount={cents / 100}
-            pixCode={pixCode}
-            qrCode={qrCode}
-          />
-        )),
-      );
+      await showDepositResult({ orderNo: textForm(order.order_no), payAmount: cents / 100, pixCode, qrCode });
     } catch (error) {
       if (this._closed) return;
       this.busy = false;

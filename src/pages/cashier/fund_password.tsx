@@ -4,6 +4,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
+import { showApiError } from "../../routes/auth_guard";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
@@ -13,7 +14,6 @@ import { navigator, usePopScope } from "../../ui/navigator";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
-import { showApiError } from "../../utils/auth_guard";
 import { AppToast } from "../../widgets/app_toast";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";

@@ -5,16 +5,15 @@ import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
+import { apiErrorText, ensureLoggedIn } from "../../routes/auth_guard";
+import { openDeposit, openDiamondRecharge, openWithdraw } from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { CashierIcons } from "../../theme/icons_cashier";
-import { navigator } from "../../ui/navigator";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
-import { FadeUpPageRoute } from "../../ui/page_routes";
 import { SnackBar } from "../../ui/snack_bar";
-import { apiErrorText, ensureLoggedIn } from "../../utils/auth_guard";
 import { formatCents, roundedCentsFromServer, wholeFromServer } from "../../utils/money";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
@@ -29,9 +28,6 @@ import {
   WalletWagerBanner,
 } from "../../widgets/wallet_views";
 import { confirmExchange } from "../earn/exchange_dialog";
-import { DiamondRechargePage } from "../profile/diamond_recharge_page";
-import { DepositPage } from "./deposit_page";
-import { WithdrawPage } from "./withdraw_page";
 
 const DEFAULT_COIN_PER_DIAMOND = 1000;
 const DEFAULT_DIAMOND_PER_GAME_BALANCE = 10;
@@ -155,12 +151,12 @@ export class _GameWalletPageState extends ChangeNotifier {
   }
 
   async _openRecharge(): Promise<void> {
-    await navigator.push(new FadeUpPageRoute(() => <DiamondRechargePage />));
+    await openDiamondRecharge();
     if (this._shown) await this._load();
   }
 
-  async _openCashier(page: ReactNode): Promise<void> {
-    await navigator.push(new FadeUpPageRoute(() => page));
+  async _openCashier(open: () => Promise<void>): Promise<void> {
+    await open();
     if (this._shown) await this._load();
   }
 
@@ -341,8 +337,8 @@ function _header(state: _GameWalletPageState): ReactNode {
     >
       <_GameBalanceCard
         balance={state._gameBalance}
-        onDeposit={() => void state._openCashier(<DepositPage />)}
-        onWithdraw={() => void state._openCashier(<WithdrawPage />)}
+        onDeposit={() => void state._openCashier(openDeposit)}
+        onWithdraw={() => void state._openCashier(openWithdraw)}
         onTransferIn={() => void state._transferIn()}
         onTransferBack={state._gameBalance > 0 ? () => void state._transferBack() : undefined}
       />

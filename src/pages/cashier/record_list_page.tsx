@@ -4,13 +4,13 @@
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
+import { ensureLoggedIn } from "../../routes/auth_guard";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import { ensureLoggedIn } from "../../utils/auth_guard";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { EmptyView, ErrorView, LoadingView, Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";

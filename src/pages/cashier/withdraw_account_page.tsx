@@ -5,12 +5,12 @@ import { type CompositionEvent, type FormEvent, type ReactNode, useEffect, useRe
 import { Repos } from "../../api/repositories";
 import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
+import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
-import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { isValidCpf } from "../../utils/cpf";
 import { AppToast } from "../../widgets/app_toast";
 import { BackAppBar } from "../../widgets/back_app_bar";

@@ -1,5 +1,7 @@
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
 import { t } from "../../l10n/i18n";
+import { apiErrorText, ensureLoggedIn, showApiError } from "../../routes/auth_guard";
+import { openCachedVideos, openMyList } from "../../routes/routes";
 import { offlineEpisodes } from "../../services/video_cache_service";
 import { AuthState } from "../../state/auth_state";
 import { FullscreenPlayback } from "../../state/fullscreen_playback";
@@ -13,7 +15,6 @@ import { navigator, usePopScope } from "../../ui/navigator";
 import { useListenable, useValue } from "../../ui/notifier";
 import { useRouteAware } from "../../ui/route_observer";
 import { SnackBar } from "../../ui/snack_bar";
-import { apiErrorText, ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { FavoriteSnack } from "../../widgets/favorite_snack";
 import { LazyCommentsPanel } from "../../widgets/player/comments_lazy";
@@ -76,8 +77,7 @@ export function EpisodeFeedPage(props: EpisodeFeedPageProps) {
         const el = pager.current;
         if (el) animatePager(el, index);
       },
-      showFavoriteSnack: () =>
-        FavoriteSnack.show(() => void import("../lists/list_openers").then((lists) => lists.openMyList(0))),
+      showFavoriteSnack: () => FavoriteSnack.show(() => void openMyList(0)),
       showUnlockFailed: (error) => SnackBar.show(t("unlock.failed", { a: apiErrorText(error) })),
       leaveAfterDislike: (dramaId) => {
         navigator.pop();
@@ -283,9 +283,7 @@ function EpisodePager({
                         absorbTap={() => state._absorbingOpenTap}
                         onSpeedChanged={(speed) => state._onSpeedChanged(speed)}
                         onPlayUrlResolved={(url) => state._onPlayUrlResolved(i, url)}
-                        onOpenCachedVideos={() =>
-                          void import("../lists/list_openers").then((lists) => lists.openCachedVideos())
-                        }
+                        onOpenCachedVideos={() => void openCachedVideos()}
                       />
                     )
                   }

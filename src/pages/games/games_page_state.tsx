@@ -4,6 +4,24 @@ import { Repos } from "../../api/repositories";
 import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
 import { type TKey, t } from "../../l10n/i18n";
 import { GameItem, type GamePage, type GameVendor } from "../../models/game";
+import {
+  openAuthLanding,
+  openBalanceRecords,
+  openDeposit,
+  openDiamondRecharge,
+  openGameRecords,
+  openGameSharePage,
+  openGameWallet,
+  openGameWeb,
+  openMessageInbox,
+  openPromotionDetail,
+  openPromotionsPage,
+  openSecurityCenter,
+  openVipPage,
+  openWithdraw,
+  type StillShown,
+  showGameWeb,
+} from "../../routes/routes";
 import { GameRecentService } from "../../services/game_recent_service";
 import { AuthState } from "../../state/auth_state";
 import { navigator } from "../../ui/navigator";
@@ -12,15 +30,7 @@ import { FadeUpPageRoute } from "../../ui/page_routes";
 import { centsFromServer, roundedCentsFromServer, wholeFromServer } from "../../utils/money";
 import { AppToast } from "../../widgets/app_toast";
 import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
-import { AuthLandingPage } from "../auth/auth_landing_page";
-import { type CashierPages, loadCashierPages } from "../cashier/load_cashier";
-import { DiamondRechargePage } from "../profile/diamond_recharge_page";
-import { MessageInboxPage } from "../profile/message_inbox_page";
 import { TasksPage } from "../profile/tasks_page";
-import { VipPage } from "../profile/vip_page";
-import { openGameSharePage } from "../promotions/agent_share_open";
-import { openPromotionDetail, openPromotionsPage } from "../promotions/open_promotion_detail";
-import { GameWebPage } from "./game_web_page";
 import { type GamesProfileMenu, showWagerExplanation } from "./games_header";
 
 /** The lobby's primary tabs, in their order. */
@@ -377,11 +387,12 @@ export class _GamesPageState extends ChangeNotifier {
     await this._promptTransferIfNeeded();
     GameRecentService.instance.record(game).catch(() => {});
     if (!this.shown) return;
-    await navigator.push(
-      new FadeUpPageRoute(() => (
-        <GameWebPage loader={() => Repos.games.launch(game.id)} title={game.name} trackPlayTime={true} />
-      )),
-    );
+    await showGameWeb({
+      loader: () => Repos.games.launch(game.id),
+      title: game.name,
+      trackPlayTime: true,
+      fadeUp: true,
+    });
     if (!this.shown) return;
     this.prompted = false;
     void this._loadHome();
@@ -424,6 +435,19 @@ export class _GamesPageState extends ChangeNotifier {
   }
 
   /**
+   * Opens a page through its opener, once per tap, and reloads the home once it has closed; nothing
+   * opens when the lobby went away while the page loaded.
+   */
+  async _pushWith(open: (shown: StillShown) => Promise<unknown>): Promise<void> {
+    let opened = false;
+    await open(() => {
+      opened = this.shown;
+      return opened;
+    });
+    if (opened && this.shown) void this._loadHome();
+  }
+
+  /**
    * Opens the page `load` gives, once per tap: further taps wait until it is in. Reloads the home once
    * it has closed; nothing opens when `load` gives null or the lobby went away meanwhile.
    */
@@ -441,68 +465,65 @@ export class _GamesPageState extends ChangeNotifier {
   /** True when signed in; a guest gets the welcome page (not awaited) and false. */
   _requireLogin(): boolean {
     if (AuthState.instance.isLoggedIn) return true;
-    void navigator.push(new FadeUpPageRoute(() => <AuthLandingPage />));
+    void openAuthLanding("fadeUp");
     return false;
   }
 
   _openRecharge(): void {
-    void this._push(<DiamondRechargePage />);
+    void this._pushWith(openDiamondRecharge);
   }
 
   _openHosted(): void {
-    void this._push(
-      <GameWebPage
-        loader={() => Repos.games.hostedUrl()}
-        title={t("games.menu_service")}
-        trackPlayTime={false}
-      />,
+    void this._pushWith((shown) =>
+      openGameWeb(
+        {
+          loader: () => Repos.games.hostedUrl(),
+          title: t("games.menu_service"),
+          trackPlayTime: false,
+          fadeUp: true,
+        },
+        shown,
+      ),
     );
   }
 
   _openInbox(): void {
-    void this._push(<MessageInboxPage />);
+    void this._pushWith(openMessageInbox);
   }
 
   _onLogin(): void {
-    void this._push(<AuthLandingPage />);
+    void this._pushWith((shown) => openAuthLanding("fadeUp", shown));
   }
 
   _onMenuSelected(entry: GamesProfileMenu): void {
     if (entry === "wallet") this._openWallet();
     else if (entry === "share") this._openShare();
-    else if (entry === "gameRecord") void this._pushCashier((m) => <m.GameRecordsPage />);
-    else if (entry === "transaction") void this._pushCashier((m) => <m.BalanceRecordsPage />);
-    else if (entry === "security") void this._pushCashier((m) => <m.SecurityCenterPage />);
+    else if (entry === "gameRecord") void this._pushCashier(openGameRecords);
+    else if (entry === "transaction") void this._pushCashier(openBalanceRecords);
+    else if (entry === "security") void this._pushCashier(openSecurityCenter);
     else if (entry === "service") this._openHosted();
   }
 
   /** The game wallet: the top bar's balance, the menu entry and the "/wallet" banner. */
   _openWallet(): void {
-    void this._pushCashier((m) => <m.GameWalletPage />);
+    void this._pushCashier(openGameWallet);
   }
 
-  /** `_push` of a cashier page, once the cashier chunk has loaded. */
-  async _pushCashier(page: (pages: CashierPages) => ReactNode): Promise<void> {
-    await this._pushLoaded(async () => {
-      let pages: CashierPages;
-      try {
-        pages = await loadCashierPages();
-      } catch {
-        AppToast.show(t("common.network_error"), { type: "error" });
-        return null;
-      }
-      return page(pages);
+  /** `_pushWith` of a cashier page; a cashier chunk that does not load is told as a network error. */
+  async _pushCashier(open: (shown: StillShown) => Promise<unknown>): Promise<void> {
+    await this._pushWith(open).catch(() => {
+      AppToast.show(t("common.network_error"), { type: "error" });
     });
   }
 
   _openDeposit(): void {
     if (!this._requireLogin()) return;
-    void this._pushCashier((m) => <m.DepositPage />);
+    void this._pushCashier(openDeposit);
   }
 
   _openWithdraw(): void {
     if (!this._requireLogin()) return;
-    void this._pushCashier((m) => <m.WithdrawPage />);
+    void this._pushCashier(openWithdraw);
   }
 
   /** Opens a promotion page (its own lazy chunk) and reloads the home once it has closed. */
@@ -546,7 +567,7 @@ export class _GamesPageState extends ChangeNotifier {
         break;
       case 2:
         // The wording for users who are not VIP yet, whatever the user's state.
-        void this._push(<VipPage isVip={false} />);
+        void this._pushWith((shown) => openVipPage(false, shown));
         break;
       case 3:
         this._openShare();

@@ -4,17 +4,16 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
 import { type JsonObject, readText } from "../../models/json_read";
+import { apiErrorText } from "../../routes/auth_guard";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AboutIcons } from "../../theme/icons_about";
-import { navigator } from "../../ui/navigator";
-import { FadeUpPageRoute } from "../../ui/page_routes";
-import { apiErrorText } from "../../utils/auth_guard";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import "./help_page.css";
+import { openFeedback } from "../../routes/routes";
 
 /** One question and its answer. */
 export interface _QA {
@@ -106,13 +105,7 @@ export function _FaqItem({ qa, open, onTap }: { qa: _QA; open: boolean; onTap: (
 
 function _ContactCard() {
   const Badge = AboutIcons.contact.icon;
-  const openFeedback = () =>
-    void navigator
-      .open(async () => {
-        const { FeedbackPage } = await import("./feedback_page");
-        return new FadeUpPageRoute(() => <FeedbackPage />);
-      })
-      .catch(() => {});
+  const onFeedback = () => void openFeedback().catch(() => {});
   return (
     <div
       className="help-contact"
@@ -146,7 +139,7 @@ function _ContactCard() {
           {t("help.contact_sub")}
         </div>
       </div>
-      <Pressable className="help-contact-btn" pressedScale={0.96} onTap={() => void openFeedback()}>
+      <Pressable className="help-contact-btn" pressedScale={0.96} onTap={onFeedback}>
         <span
           style={{
             display: "inline-block",

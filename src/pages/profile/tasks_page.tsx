@@ -3,13 +3,13 @@ import { type ReactNode, useCallback, useEffect, useReducer, useRef } from "reac
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
+import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { RewardIcons, TaskIcons } from "../../theme/icons_rewards";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { SnackBar } from "../../ui/snack_bar";
-import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { isVipReward } from "../../utils/format";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";

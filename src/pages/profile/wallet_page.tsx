@@ -2,17 +2,15 @@ import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
+import { apiErrorText } from "../../routes/auth_guard";
+import { openDiamondRecharge } from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";
 import { RewardIcons } from "../../theme/icons_rewards";
-import { navigator } from "../../ui/navigator";
-import { FadeUpPageRoute } from "../../ui/page_routes";
 import { SnackBar } from "../../ui/snack_bar";
-import { apiErrorText } from "../../utils/auth_guard";
 import { wholeFromServer } from "../../utils/money";
 import { WalletCoinCard, WalletDiamondCard, WalletTxScaffold } from "../../widgets/wallet_views";
 import { confirmExchange } from "../earn/exchange_dialog";
 import { loadStateView, PageScaffold, PageState, SignInPrompt, usePageState } from "../page_kit";
-import { DiamondRechargePage } from "./diamond_recharge_page";
 
 const DEFAULT_COIN_PER_DIAMOND = 1000;
 
@@ -75,7 +73,7 @@ export class _WalletPageState extends PageState {
   }
 
   async _openRecharge(): Promise<void> {
-    await navigator.push(new FadeUpPageRoute<boolean>(() => <DiamondRechargePage />));
+    await openDiamondRecharge();
     if (this._shown) void this._load();
   }
 }

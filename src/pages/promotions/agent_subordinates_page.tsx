@@ -3,13 +3,13 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
+import { ensureLoggedIn } from "../../routes/auth_guard";
 import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
 import { PromoIcons } from "../../theme/icons_promotions";
 import { FitText } from "../../ui/fit_text";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import { ensureLoggedIn } from "../../utils/auth_guard";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";

@@ -3,19 +3,17 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { languageCode, type TKey, t, useTranslation } from "../../l10n/i18n";
+import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
+import { openPromotionDetail, openPromotionRecords } from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
 import { PromoIcons } from "../../theme/icons_promotions";
-import { navigator } from "../../ui/navigator";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
-import { FadeUpPageRoute } from "../../ui/page_routes";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { withOpacity } from "../../widgets/style";
-import { openPromotionDetail } from "./open_promotion_detail";
 import { PromotionCard, promoBadgeText } from "./promotion_card";
 import {
   type PromoMap,
@@ -25,7 +23,6 @@ import {
   promoRows,
   promoText,
 } from "./promotion_readers";
-import { PromotionRecordsPage } from "./promotion_records_page";
 import { Glyph, slot } from "./promotion_sections";
 import { maxLines, PromoPalette as P } from "./widgets/promo_palette";
 
@@ -141,7 +138,7 @@ export class _PromotionsPageState extends ChangeNotifier {
   }
 
   _openRecords(): void {
-    void navigator.push(new FadeUpPageRoute(() => <PromotionRecordsPage />));
+    void openPromotionRecords();
   }
 
   _onAuthChanged(): void {

@@ -6,9 +6,9 @@ import { isLosslessNumber } from "lossless-json";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
 import { Comment } from "../../models/comment";
+import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
 import { AuthState } from "../../state/auth_state";
 import { ChangeNotifier } from "../../ui/notifier";
-import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { clampChars } from "../../utils/char_count";
 import { formatTimeAgo, parseServerTime } from "../../utils/format";
 

@@ -1,11 +1,10 @@
 import { ApiException } from "../api/api_client";
 import { HttpError } from "../api/http_client";
 import { t } from "../l10n/i18n";
-import { LoginPage } from "../pages/auth/login_page";
 import { AuthState } from "../state/auth_state";
 import { navigator } from "../ui/navigator";
-import { SlidePageRoute } from "../ui/page_routes";
 import { AppToast } from "../widgets/app_toast";
+import { pageBuilders } from "./routes";
 
 /**
  * Sends a guest to the login page before an action that needs an account. Completes with whether a user
@@ -14,7 +13,7 @@ import { AppToast } from "../widgets/app_toast";
 export async function ensureLoggedIn(): Promise<boolean> {
   if (AuthState.instance.isLoggedIn) return true;
   AppToast.show(t("auth.login_required"), { type: "info" });
-  await navigator.push(new SlidePageRoute(() => <LoginPage />));
+  await navigator.push(await pageBuilders().login());
   return AuthState.instance.isLoggedIn;
 }
 

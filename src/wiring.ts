@@ -1,0 +1,8 @@
+// What start-up hands the lower layers: the routes module's page builders and the view that shows the
+// app configuration's notices. Calling it again changes nothing.
+import { registerAppPageBuilders } from "./pages/page_builders";
+
+/** Puts the views the routes module and the services hand their work to in place. */
+export function wireViews(): void {
+  registerAppPageBuilders();
+}
