@@ -11,6 +11,7 @@ import {
   openWallet,
 } from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";
+import { useOfflineCacheCountText } from "../../state/offline_cache_view";
 import { UnreadMessages } from "../../state/unread_messages";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
@@ -18,7 +19,6 @@ import { HomeDrawerIcons } from "../../theme/icons_home_drawer";
 import { useValue } from "../../ui/notifier";
 import { formatCount, parseServerTime, vipRemainingDays } from "../../utils/format";
 import { AppNetworkImage } from "../../widgets/app_network_image";
-import { useOfflineCacheCountText } from "../../widgets/player/offline_cache_view";
 import { Pressable } from "../../widgets/pressable";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 

@@ -18,6 +18,7 @@ import {
 } from "../../routes/routes";
 import { AppConfigService } from "../../services/app_config_service";
 import { AuthState } from "../../state/auth_state";
+import { offlineCacheView, useOfflineCacheView } from "../../state/offline_cache_view";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
@@ -30,7 +31,6 @@ import { FadeUpPageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
 import { formatCount, vipRemainingDays } from "../../utils/format";
 import { AppToast } from "../../widgets/app_toast";
-import { offlineCacheView, useOfflineCacheView } from "../../widgets/player/offline_cache_view";
 import { Pressable } from "../../widgets/pressable";
 import { entrance } from "./profile_entrances";
 import { _isVip, _ProfileBodyState, _stat, _vipCardActive, _vipExpiry } from "./profile_page_state";

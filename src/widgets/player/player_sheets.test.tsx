@@ -1,12 +1,12 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
+import { type OfflineCacheStatus, setOfflineCacheView } from "../../state/offline_cache_view";
 import { SleepTimer } from "../../state/sleep_timer";
 import { Navigator, navigator } from "../../ui/navigator";
 import { ChangeNotifier } from "../../ui/notifier";
 import { OverlayHost } from "../../ui/overlay";
 import { tap } from "../../ui/test_gestures";
-import { type OfflineCacheStatus, setOfflineCacheView } from "./offline_cache_view";
 import {
   selectedSpeedIndex,
   showPlaybackSettingsSheet,
