@@ -1,8 +1,18 @@
 // The route of every page the routes module opens. Each page loads on first use (the cashier pages all
 // together, as one chunk); start-up registers these builders once.
-import { type PageBuilders, registerPageBuilders } from "../routes/routes";
-import { DefaultPageRoute, FadeUpPageRoute, SlidePageRoute } from "../ui/page_routes";
+import type { ReactNode } from "react";
+import { Repos } from "../api/repositories";
+import { t } from "../l10n/i18n";
+import { type PageBuilders, type PageTransition, registerPageBuilders } from "../routes/routes";
+import { DefaultPageRoute, FadeUpPageRoute, type PageRoute, SlidePageRoute } from "../ui/page_routes";
 import type { CashierPages } from "./cashier/load_cashier";
+
+/** The route that brings the page in with `transition`. */
+function routeOf<T = unknown>(transition: PageTransition, build: () => ReactNode): PageRoute<T> {
+  if (transition === "fadeUp") return new FadeUpPageRoute<T>(build);
+  if (transition === "slide") return new SlidePageRoute<T>(build);
+  return new DefaultPageRoute<T>(build);
+}
 
 async function cashier(): Promise<CashierPages> {
   const { loadCashierPages } = await import("./cashier/load_cashier");
@@ -18,12 +28,11 @@ export const appPageBuilders: PageBuilders = {
     const { SearchPage } = await import("./search/search_page");
     return new FadeUpPageRoute(() => <SearchPage />);
   },
-  async episodeFeed(drama, episodeNo, startSeconds, { fadeUp = false, ...more }) {
+  async episodeFeed(drama, episodeNo, startSeconds, { transition = "default", ...more }) {
     const { EpisodeFeedPage } = await import("./episode_feed/episode_feed_page");
-    const build = () => (
+    return routeOf(transition, () => (
       <EpisodeFeedPage drama={drama} episodeNo={episodeNo} startSeconds={startSeconds} {...more} />
-    );
-    return fadeUp ? new FadeUpPageRoute(build) : new DefaultPageRoute(build);
+    ));
   },
   async myList(initialTab) {
     const { MyListPage } = await import("./lists/my_list_page");
@@ -39,8 +48,7 @@ export const appPageBuilders: PageBuilders = {
   },
   async authLanding(transition) {
     const { AuthLandingPage } = await import("./auth/auth_landing_page");
-    const build = () => <AuthLandingPage />;
-    return transition === "slide" ? new SlidePageRoute(build) : new FadeUpPageRoute(build);
+    return routeOf(transition, () => <AuthLandingPage />);
   },
   async login() {
     const { LoginPage } = await import("./auth/login_page");
@@ -49,6 +57,26 @@ export const appPageBuilders: PageBuilders = {
   async register() {
     const { RegisterPage } = await import("./auth/register_page");
     return new SlidePageRoute(() => <RegisterPage />);
+  },
+  async forgotPassword(transition) {
+    const { ForgotPasswordPage } = await import("./auth/forgot_password_page");
+    return routeOf(transition, () => <ForgotPasswordPage />);
+  },
+  async changePassword() {
+    const { ChangePasswordPage } = await import("./profile/change_password_page");
+    return new DefaultPageRoute(() => <ChangePasswordPage />);
+  },
+  async accountInfo(transition) {
+    const { AccountInfoPage } = await import("./profile/account_info_page");
+    return routeOf(transition, () => <AccountInfoPage />);
+  },
+  async notifications(transition) {
+    const { NotificationsPage } = await import("./profile/notifications_page");
+    return routeOf(transition, () => <NotificationsPage />);
+  },
+  async about(transition) {
+    const { AboutPage } = await import("./profile/about_page");
+    return routeOf(transition, () => <AboutPage />);
   },
   async wallet() {
     const { WalletPage } = await import("./profile/wallet_page");
@@ -70,10 +98,19 @@ export const appPageBuilders: PageBuilders = {
     const { FeedbackPage } = await import("./profile/feedback_page");
     return new FadeUpPageRoute(() => <FeedbackPage />);
   },
-  async gameWeb({ fadeUp = false, ...props }) {
+  async gameWeb({ transition = "default", ...props }) {
     const { GameWebPage } = await import("./games/game_web_page");
-    const build = () => <GameWebPage {...props} />;
-    return fadeUp ? new FadeUpPageRoute(build) : new DefaultPageRoute(build);
+    return routeOf(transition, () => <GameWebPage {...props} />);
+  },
+  async service(transition) {
+    const { GameWebPage } = await import("./games/game_web_page");
+    return routeOf(transition, () => (
+      <GameWebPage
+        loader={() => Repos.games.hostedUrl()}
+        title={t("games.menu_service")}
+        trackPlayTime={false}
+      />
+    ));
   },
   async deposit() {
     const { DepositPage } = await cashier();
@@ -103,10 +140,17 @@ export const appPageBuilders: PageBuilders = {
     const { BalanceRecordsPage } = await cashier();
     return new FadeUpPageRoute(() => <BalanceRecordsPage />);
   },
-  async promotionDetail(code, title, fadeUp) {
+  async withdrawAccounts() {
+    const { WithdrawAccountPage } = await cashier();
+    return new DefaultPageRoute(() => <WithdrawAccountPage />);
+  },
+  async fundPasswordSetup() {
+    const { FundPasswordSetupPage } = await cashier();
+    return new DefaultPageRoute(() => <FundPasswordSetupPage />);
+  },
+  async promotionDetail(code, title, transition) {
     const { PromotionDetailPage } = await import("./promotions/promotion_detail_page");
-    const build = () => <PromotionDetailPage code={code} title={title} />;
-    return fadeUp ? new FadeUpPageRoute(build) : new DefaultPageRoute(build);
+    return routeOf(transition, () => <PromotionDetailPage code={code} title={title} />);
   },
   async promotions(onShare) {
     const { PromotionsPage } = await import("./promotions/promotions_page");

@@ -7,8 +7,11 @@ import type { FeedItem } from "../models/feed_item";
 import { navigator } from "../ui/navigator";
 import type { Route } from "../ui/route";
 
-/** How the welcome page comes in. */
-export type LandingTransition = "slide" | "fadeUp";
+/** How a page comes in: the platform's default, fading up from the bottom, or sliding in from the right. */
+export type PageTransition = "default" | "fadeUp" | "slide";
+
+/** What the fund password setup closes with once the password is set: go on withdrawing, or go home. */
+export type FundPasswordSetupResult = "continueWithdraw" | "goHome";
 
 /** Where the episode feed opens beyond its drama, episode and second. */
 export interface EpisodeFeedOptions {
@@ -17,8 +20,8 @@ export interface EpisodeFeedOptions {
   focusReplyId?: string;
   /** Exactly these items are shown and no list is requested. */
   preloadedItems?: readonly FeedItem[];
-  /** Fades up from the bottom rather than the platform's default transition. */
-  fadeUp?: boolean;
+  /** The platform's default unless given. */
+  transition?: PageTransition;
 }
 
 /** What the game web page opens: its address (asked on open and on every retry) and its title. */
@@ -27,8 +30,8 @@ export interface GameWebArgs {
   title: string;
   /** The time on the page is reported as play minutes when it closes. */
   trackPlayTime: boolean;
-  /** Fades up from the bottom rather than the platform's default transition. */
-  fadeUp?: boolean;
+  /** The platform's default unless given. */
+  transition?: PageTransition;
 }
 
 /** The payment a deposit result page waits for. */
@@ -56,15 +59,22 @@ export interface PageBuilders {
   myList(initialTab: 0 | 1): Promise<Route<unknown>>;
   likedList(): Promise<Route<unknown>>;
   cachedVideos(): Promise<Route<unknown>>;
-  authLanding(transition: LandingTransition): Promise<Route<unknown>>;
+  authLanding(transition: PageTransition): Promise<Route<unknown>>;
   login(): Promise<Route<unknown>>;
   register(): Promise<Route<unknown>>;
+  forgotPassword(transition: PageTransition): Promise<Route<unknown>>;
+  changePassword(): Promise<Route<unknown>>;
+  accountInfo(transition: PageTransition): Promise<Route<unknown>>;
+  notifications(transition: PageTransition): Promise<Route<unknown>>;
+  about(transition: PageTransition): Promise<Route<unknown>>;
   wallet(): Promise<Route<unknown>>;
   diamondRecharge(): Promise<Route<boolean>>;
   vip(isVip: boolean): Promise<Route<boolean>>;
   messageInbox(): Promise<Route<unknown>>;
   feedback(): Promise<Route<unknown>>;
   gameWeb(args: GameWebArgs): Promise<Route<unknown>>;
+  /** The customer service: the hosted page in the game web page. */
+  service(transition: PageTransition): Promise<Route<unknown>>;
   deposit(): Promise<Route<unknown>>;
   depositResult(args: DepositResultArgs): Promise<Route<boolean>>;
   withdraw(): Promise<Route<unknown>>;
@@ -72,7 +82,9 @@ export interface PageBuilders {
   securityCenter(): Promise<Route<unknown>>;
   gameRecords(): Promise<Route<unknown>>;
   balanceRecords(): Promise<Route<unknown>>;
-  promotionDetail(code: string, title: string, fadeUp: boolean): Promise<Route<unknown>>;
+  withdrawAccounts(): Promise<Route<unknown>>;
+  fundPasswordSetup(): Promise<Route<FundPasswordSetupResult>>;
+  promotionDetail(code: string, title: string, transition: PageTransition): Promise<Route<unknown>>;
   promotions(onShare: () => void): Promise<Route<unknown>>;
   promotionRecords(): Promise<Route<unknown>>;
   gameShare(): Promise<Route<unknown>>;
@@ -154,7 +166,7 @@ export async function openEpisodeFeed(
 
 /** Pushes a shared drama's episode feed at episode 1, fading up, whatever else is opening. */
 export async function showSharedDrama(drama: Drama): Promise<void> {
-  await pushRoute((b) => b.episodeFeed(drama, 1, 0, { fadeUp: true }));
+  await pushRoute((b) => b.episodeFeed(drama, 1, 0, { transition: "fadeUp" }));
 }
 
 // ---- the personal lists ----
@@ -177,7 +189,7 @@ export async function openCachedVideos(): Promise<void> {
 // ---- signing in ----
 
 /** Pushes the welcome page, sliding in or fading up. */
-export async function openAuthLanding(transition: LandingTransition, shown?: StillShown): Promise<void> {
+export async function openAuthLanding(transition: "slide" | "fadeUp", shown?: StillShown): Promise<void> {
   await openRoute((b) => b.authLanding(transition), shown);
 }
 
@@ -189,6 +201,19 @@ export async function openLogin(): Promise<void> {
 /** Pushes the registration page, sliding in. */
 export async function openRegister(): Promise<void> {
   await openRoute((b) => b.register());
+}
+
+/** Pushes the password reset, fading up (from the login page) or with the platform's default transition. */
+export async function openForgotPassword(
+  transition: "fadeUp" | "default",
+  shown?: StillShown,
+): Promise<void> {
+  await openRoute((b) => b.forgotPassword(transition), shown);
+}
+
+/** Pushes the login password change. */
+export async function openChangePassword(shown?: StillShown): Promise<void> {
+  await openRoute((b) => b.changePassword(), shown);
 }
 
 /** Puts the login page in place of the current one (from the registration page). */
@@ -223,6 +248,21 @@ export async function openMessageInbox(shown?: StillShown): Promise<void> {
   await openRoute((b) => b.messageInbox(), shown);
 }
 
+/** Pushes the account details, fading up (from the profile tab) or with the platform's default transition. */
+export async function openAccountInfo(transition: "fadeUp" | "default"): Promise<void> {
+  await openRoute((b) => b.accountInfo(transition));
+}
+
+/** Pushes the notification settings, fading up or with the platform's default transition. */
+export async function openNotifications(transition: "fadeUp" | "default"): Promise<void> {
+  await openRoute((b) => b.notifications(transition));
+}
+
+/** Pushes the about page, fading up or with the platform's default transition. */
+export async function openAbout(transition: "fadeUp" | "default"): Promise<void> {
+  await openRoute((b) => b.about(transition));
+}
+
 /** Pushes the feedback form. */
 export async function openFeedback(): Promise<void> {
   await openRoute((b) => b.feedback());
@@ -231,6 +271,16 @@ export async function openFeedback(): Promise<void> {
 /** Pushes the game web page (a game, the hosted service, a payment address). */
 export async function openGameWeb(args: GameWebArgs, shown?: StillShown): Promise<void> {
   await openRoute((b) => b.gameWeb(args), shown);
+}
+
+/** Pushes the customer service (the hosted page), whatever else is opening; settles when it closes. */
+export async function showServicePage(transition: PageTransition = "default"): Promise<void> {
+  await pushRoute((b) => b.service(transition));
+}
+
+/** Opens the customer service (the hosted page), once per tap. */
+export async function openServicePage(transition: PageTransition, shown?: StillShown): Promise<void> {
+  await openRoute((b) => b.service(transition), shown);
 }
 
 /** Pushes the game web page whatever else is opening (an answer opens it). */
@@ -275,11 +325,28 @@ export async function openBalanceRecords(shown?: StillShown): Promise<void> {
   await openRoute((b) => b.balanceRecords(), shown);
 }
 
+/** Pushes the withdrawal accounts; settles when they close. */
+export async function openWithdrawAccounts(shown?: StillShown): Promise<void> {
+  await openRoute((b) => b.withdrawAccounts(), shown);
+}
+
+/**
+ * Pushes the fund password setup whatever else is opening (a page's gate opens it as well as a tap);
+ * settles with what the user chose once the password was set, undefined otherwise.
+ */
+export function showFundPasswordSetup(): Promise<FundPasswordSetupResult | undefined> {
+  return pushRoute((b) => b.fundPasswordSetup());
+}
+
 // ---- the promotions (a chunk of their own) ----
 
-/** Opens the promotion of `code`, fading up (or with the platform's default transition); settles when its page closes. */
-export async function openPromotionDetail(code: string, title: string, fadeUp = true): Promise<void> {
-  await openRoute((b) => b.promotionDetail(code, title, fadeUp));
+/** Opens the promotion of `code`, fading up unless told; settles when its page closes. */
+export async function openPromotionDetail(
+  code: string,
+  title: string,
+  transition: PageTransition = "fadeUp",
+): Promise<void> {
+  await openRoute((b) => b.promotionDetail(code, title, transition));
 }
 
 /** Opens the promotion centre; `onShare` opens the referral centre. Settles when the page closes. */

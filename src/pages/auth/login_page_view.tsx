@@ -1,17 +1,14 @@
 import type { CSSProperties, FormEvent } from "react";
 import { t } from "../../l10n/i18n";
-import { replaceWithRegister } from "../../routes/routes";
+import { openForgotPassword, replaceWithRegister } from "../../routes/routes";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AuthIcons } from "../../theme/icons_auth";
 import { Curves, cssTiming } from "../../ui/curves";
-import { navigator } from "../../ui/navigator";
-import { FadeUpPageRoute } from "../../ui/page_routes";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { AuthFormPage, Row, useAuthPageState } from "./auth_row";
 import { AuthInput, PrimaryButton, SocialButton } from "./auth_widgets";
-import { ForgotPasswordPage } from "./forgot_password_page";
 import { _LoginPageState } from "./login_page_state";
 
 const DIMMED = cssColor(withOpacity(WHITE, 0.6));
@@ -143,7 +140,7 @@ export function LoginPageView() {
         <Pressable
           className="forgot-link"
           pressedScale={0.94}
-          onTap={() => void navigator.push(new FadeUpPageRoute(() => <ForgotPasswordPage />))}
+          onTap={() => void openForgotPassword("fadeUp")}
           style={{ fontSize: 13, fontWeight: 600, color: cssColor(AppColors.primary) }}
         >
           {t("auth.forgot_link")}

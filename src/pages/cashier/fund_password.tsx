@@ -5,14 +5,14 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
 import { showApiError } from "../../routes/auth_guard";
+import { showServicePage } from "../../routes/routes";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { showDialog } from "../../ui/modal_routes";
-import { navigator, usePopScope } from "../../ui/navigator";
+import { usePopScope } from "../../ui/navigator";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
-import { DefaultPageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
 import { AppToast } from "../../widgets/app_toast";
 import { BackAppBar } from "../../widgets/back_app_bar";
@@ -20,7 +20,6 @@ import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { TextEditingController } from "../auth/auth_widgets";
-import { GameWebPage } from "../games/game_web_page";
 import { PinField } from "./pin_field";
 
 const c = cssColor;
@@ -187,19 +186,6 @@ export interface PromptFundPasswordOptions {
   submitLabel?: string;
 }
 
-/** The customer-service page, above whatever is open. */
-export function openServicePage(): Promise<unknown> {
-  return navigator.push(
-    new DefaultPageRoute(() => (
-      <GameWebPage
-        loader={() => Repos.games.hostedUrl()}
-        title={t("games.menu_service")}
-        trackPlayTime={false}
-      />
-    )),
-  );
-}
-
 function PromptDialog({
   controller,
   options,
@@ -239,7 +225,7 @@ function PromptDialog({
       <Pressable
         className="fund-password-forgot"
         pressedScale={0.97}
-        onTap={() => void openServicePage()}
+        onTap={() => void showServicePage()}
         style={{
           alignSelf: "center",
           display: "flex",

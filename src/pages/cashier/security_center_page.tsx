@@ -6,6 +6,12 @@ import { Repos } from "../../api/repositories";
 import type { JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
 import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
+import {
+  openChangePassword,
+  openForgotPassword,
+  openWithdrawAccounts,
+  showFundPasswordSetup,
+} from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
@@ -13,19 +19,14 @@ import type { AppIcon } from "../../theme/icons";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { useKeyboardInset } from "../../ui/keyboard_inset";
 import { showModalBottomSheet } from "../../ui/modal_routes";
-import { navigator } from "../../ui/navigator";
 import { ChangeNotifier, useListenable } from "../../ui/notifier";
-import { DefaultPageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
 import { AppToast } from "../../widgets/app_toast";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { ForgotPasswordPage } from "../auth/forgot_password_page";
-import { ChangePasswordPage } from "../profile/change_password_page";
-import { FundPasswordSetup, FundPasswordSetupPage } from "./fund_password";
-import { WithdrawAccountPage } from "./withdraw_account_page";
+import { FundPasswordSetup } from "./fund_password";
 
 const DONE_GREEN = 0xff00c853;
 const CARD_FILL = 0xff16181d;
@@ -107,9 +108,7 @@ export class _SecurityCenterPageState extends ChangeNotifier {
 
   /** Runs the fund password setup; true once it succeeded and the page is still shown. */
   async _setFundPassword(): Promise<boolean> {
-    const result = await navigator.push(
-      new DefaultPageRoute<FundPasswordSetup>(() => <FundPasswordSetupPage />),
-    );
+    const result = await showFundPasswordSetup();
     if (!this._shown) return false;
     if (result !== FundPasswordSetup.continueWithdraw && result !== FundPasswordSetup.goHome) return false;
     await this._load();
@@ -123,13 +122,12 @@ export class _SecurityCenterPageState extends ChangeNotifier {
   async _openWithdrawAccounts(): Promise<void> {
     if (!this._fundSet && !(await this._setFundPassword())) return;
     if (!this._shown) return;
-    await navigator.push(new DefaultPageRoute(() => <WithdrawAccountPage />));
+    await openWithdrawAccounts();
     if (this._shown) await this._load();
   }
 
   async _openLoginPassword(): Promise<void> {
-    const page = this._hasPassword ? <ChangePasswordPage /> : <ForgotPasswordPage />;
-    await navigator.push(new DefaultPageRoute(() => page));
+    await (this._hasPassword ? openChangePassword() : openForgotPassword("default"));
     if (this._shown) await this._load();
   }
 

@@ -7,6 +7,7 @@ import { isJsonMap, type JsonMap } from "../../api/repositories/answers";
 import { t } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
 import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
+import { openWithdrawAccounts, showFundPasswordSetup } from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
@@ -33,15 +34,9 @@ import {
   CashierSubmitButton,
   channelId,
 } from "./cashier_controls";
-import {
-  FundPasswordSetup,
-  FundPasswordSetupPage,
-  promptFundPassword,
-  showFundPasswordTip,
-} from "./fund_password";
+import { FundPasswordSetup, promptFundPassword, showFundPasswordTip } from "./fund_password";
 import { WithdrawRecordsPage } from "./record_pages";
 import { WagerTasksPage } from "./wager_tasks_page";
-import { WithdrawAccountPage } from "./withdraw_account_page";
 
 const c = cssColor;
 
@@ -177,9 +172,7 @@ export class _WithdrawPageState extends ChangeNotifier {
       this._leave();
       return;
     }
-    const result = await navigator.push(
-      new DefaultPageRoute<FundPasswordSetup>(() => <FundPasswordSetupPage />),
-    );
+    const result = await showFundPasswordSetup();
     if (this._closed) return;
     if (result === FundPasswordSetup.continueWithdraw) await this._load({ gateFundPassword: false });
     else if (result === FundPasswordSetup.goHome) navigator.popUntilFirst();
@@ -234,7 +227,7 @@ export class _WithdrawPageState extends ChangeNotifier {
   }
 
   async _openAccounts(): Promise<void> {
-    await navigator.push(new DefaultPageRoute(() => <WithdrawAccountPage />));
+    await openWithdrawAccounts();
     if (!this._closed) void this._load({ gateFundPassword: false });
   }
 

@@ -12,11 +12,11 @@ import {
   openGameRecords,
   openGameSharePage,
   openGameWallet,
-  openGameWeb,
   openMessageInbox,
   openPromotionDetail,
   openPromotionsPage,
   openSecurityCenter,
+  openServicePage,
   openVipPage,
   openWithdraw,
   type StillShown,
@@ -391,7 +391,7 @@ export class _GamesPageState extends ChangeNotifier {
       loader: () => Repos.games.launch(game.id),
       title: game.name,
       trackPlayTime: true,
-      fadeUp: true,
+      transition: "fadeUp",
     });
     if (!this.shown) return;
     this.prompted = false;
@@ -474,17 +474,7 @@ export class _GamesPageState extends ChangeNotifier {
   }
 
   _openHosted(): void {
-    void this._pushWith((shown) =>
-      openGameWeb(
-        {
-          loader: () => Repos.games.hostedUrl(),
-          title: t("games.menu_service"),
-          trackPlayTime: false,
-          fadeUp: true,
-        },
-        shown,
-      ),
-    );
+    void this._pushWith((shown) => openServicePage("fadeUp", shown));
   }
 
   _openInbox(): void {

@@ -7,6 +7,8 @@ import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
 import { _orderStatus, _paymentUrl, DiamondRechargePage } from "./diamond_recharge_page";
+// Loaded ahead (the routes module loads it on first use), so a payment's web page comes in within the waits below.
+import "../games/game_web_page";
 import { closePageHost, renderPageHost } from "./profile_test_kit";
 
 const backend = withDevBackend();

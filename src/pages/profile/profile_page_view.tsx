@@ -5,6 +5,8 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { type AppLanguage, currentLanguage, setLanguage, t, useTranslation } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
 import {
+  openAbout,
+  openAccountInfo,
   openAuthLanding,
   openCachedVideos,
   openDiamondRecharge,
@@ -12,6 +14,7 @@ import {
   openLikedList,
   openMessageInbox,
   openMyList,
+  openNotifications,
   openSecurityCenter,
   openVipPage,
   openWallet,
@@ -64,10 +67,6 @@ function _open(open: () => Promise<unknown>): void {
 
 // The pages the tab opens, each loaded on first use.
 const pages = {
-  account: async () => {
-    const { AccountInfoPage } = await import("./account_info_page");
-    return <AccountInfoPage />;
-  },
   settings: async () => {
     const { SettingsPage } = await import("./settings_page");
     return <SettingsPage />;
@@ -84,17 +83,9 @@ const pages = {
     const { BillingPage } = await import("./billing_page");
     return <BillingPage />;
   },
-  notifications: async () => {
-    const { NotificationsPage } = await import("./notifications_page");
-    return <NotificationsPage />;
-  },
   help: async () => {
     const { HelpPage } = await import("./help_page");
     return <HelpPage />;
-  },
-  about: async () => {
-    const { AboutPage } = await import("./about_page");
-    return <AboutPage />;
   },
 } satisfies Record<string, Page>;
 
@@ -230,7 +221,7 @@ function Avatar({ url, vip, size }: { url: string; vip: boolean; size: number })
 
 function LoggedInHeader({ vip }: { vip: boolean }) {
   const auth = AuthState.instance;
-  const openAccount = () => _push(pages.account);
+  const openAccount = () => _open(() => openAccountInfo("fadeUp"));
   const Chevron = ProfileIcons.chevron.icon;
   const Gear = ProfileIcons.settings.icon;
   return (
@@ -639,7 +630,7 @@ function Menus({ stats, signedIn }: { stats: JsonMap | null; signedIn: boolean }
       name: "notifications",
       icon: ProfileIcons.notifications,
       label: t("profile.notifications"),
-      onTap: () => _push(pages.notifications),
+      onTap: () => _open(() => openNotifications("fadeUp")),
     },
     {
       name: "language",
@@ -669,7 +660,12 @@ function Menus({ stats, signedIn }: { stats: JsonMap | null; signedIn: boolean }
       label: t("profile.menu_feedback"),
       onTap: () => _open(openFeedback),
     },
-    { name: "about", icon: ProfileIcons.about, label: t("profile.about"), onTap: () => _push(pages.about) },
+    {
+      name: "about",
+      icon: ProfileIcons.about,
+      label: t("profile.about"),
+      onTap: () => _open(() => openAbout("fadeUp")),
+    },
   ];
   if (signedIn) {
     support.push({

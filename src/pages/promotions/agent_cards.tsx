@@ -628,7 +628,7 @@ export function _DetailButton({ label, onTap }: { label: string; onTap: () => vo
 
 /** Opens a treasure's promotion with the platform's default transition; nothing reloads afterwards. */
 async function _openTreasureDetail(code: string, title: string): Promise<void> {
-  await openPromotionDetail(code, title, false);
+  await openPromotionDetail(code, title, "default");
 }
 
 export interface _TreasureCardProps {
