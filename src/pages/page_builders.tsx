@@ -5,6 +5,7 @@ import { Repos } from "../api/repositories";
 import { t } from "../l10n/i18n";
 import { type PageBuilders, type PageTransition, registerPageBuilders } from "../routes/routes";
 import { DefaultPageRoute, FadeUpPageRoute, type PageRoute, SlidePageRoute } from "../ui/page_routes";
+import { AppToast } from "../widgets/app_toast";
 import type { CashierPages } from "./cashier/load_cashier";
 
 /** The route that brings the page in with `transition`. */
@@ -20,6 +21,9 @@ async function cashier(): Promise<CashierPages> {
 }
 
 export const appPageBuilders: PageBuilders = {
+  toast(text, kind) {
+    AppToast.show(text, { type: kind });
+  },
   async dramaDetail(drama) {
     const { DramaDetailPage } = await import("./drama_detail/drama_detail_page");
     return new FadeUpPageRoute(() => <DramaDetailPage drama={drama} />);

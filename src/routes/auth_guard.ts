@@ -3,7 +3,6 @@ import { HttpError } from "../api/http_client";
 import { t } from "../l10n/i18n";
 import { AuthState } from "../state/auth_state";
 import { navigator } from "../ui/navigator";
-import { AppToast } from "../widgets/app_toast";
 import { pageBuilders } from "./routes";
 
 /**
@@ -12,7 +11,7 @@ import { pageBuilders } from "./routes";
  */
 export async function ensureLoggedIn(): Promise<boolean> {
   if (AuthState.instance.isLoggedIn) return true;
-  AppToast.show(t("auth.login_required"), { type: "info" });
+  pageBuilders().toast(t("auth.login_required"), "info");
   await navigator.push(await pageBuilders().login());
   return AuthState.instance.isLoggedIn;
 }
@@ -30,7 +29,7 @@ export function apiErrorText(error: unknown): string {
 /** Shows one error toast for any failure; never fails. */
 export function showApiError(error: unknown): void {
   try {
-    AppToast.show(apiErrorText(error), { type: "error" });
+    pageBuilders().toast(apiErrorText(error), "error");
   } catch {
     // a toast that cannot be shown is not worth another failure
   }

@@ -46,8 +46,12 @@ export interface DepositResultArgs {
   successText?: string;
 }
 
-/** The route of each page, its chunk loaded on first use. A route settles with the page's result. */
+/**
+ * The route of each page, its chunk loaded on first use (a route settles with the page's result), and
+ * the view layer's toast, which the sign-in gate and the error reports beside it show.
+ */
 export interface PageBuilders {
+  toast(text: string, kind: "info" | "error"): void;
   dramaDetail(drama: Drama): Promise<Route<unknown>>;
   search(): Promise<Route<unknown>>;
   episodeFeed(
