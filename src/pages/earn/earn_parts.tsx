@@ -22,8 +22,8 @@ export function CoinIcon({ size, color = REWARD_YELLOW }: { size: number; color?
   );
 }
 
-/** The main button of the cards: orange, the label and a chevron. */
-export function _orangeBtn(label: string, onTap: () => void, className = "earn-orange-btn"): ReactNode {
+/** A card button: the label and a chevron on a pill of `background`. */
+function _pillBtn(label: string, onTap: () => void, className: string, background: number): ReactNode {
   return (
     <Pressable
       className={className}
@@ -34,7 +34,7 @@ export function _orangeBtn(label: string, onTap: () => void, className = "earn-o
         height: 30,
         padding: "0 10px 0 12px",
         borderRadius: 15,
-        background: cssColor(EARN_ORANGE),
+        background: cssColor(background),
         display: "flex",
         alignItems: "center",
         gap: 2,
@@ -50,32 +50,14 @@ export function _orangeBtn(label: string, onTap: () => void, className = "earn-o
   );
 }
 
+/** The main button of the cards: orange, the label and a chevron. */
+export function _orangeBtn(label: string, onTap: () => void, className = "earn-orange-btn"): ReactNode {
+  return _pillBtn(label, onTap, className, EARN_ORANGE);
+}
+
 /** The secondary button: translucent white, the label and a chevron. */
 export function _ghostBtn(label: string, onTap: () => void, className = "earn-ghost-btn"): ReactNode {
-  return (
-    <Pressable
-      className={className}
-      pressedScale={0.95}
-      onTap={onTap}
-      style={{
-        flex: "none",
-        height: 30,
-        padding: "0 10px 0 12px",
-        borderRadius: 15,
-        background: cssColor(0x26ffffff),
-        display: "flex",
-        alignItems: "center",
-        gap: 2,
-        color: "#ffffff",
-        fontSize: 12.5,
-        fontWeight: 700,
-        whiteSpace: "nowrap",
-      }}
-    >
-      {label}
-      <Chevron size={12} />
-    </Pressable>
-  );
+  return _pillBtn(label, onTap, className, 0x26ffffff);
 }
 
 /** One card header row: an optional leading view, the title with its coin total over the hint, a button. */
