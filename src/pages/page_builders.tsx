@@ -1,11 +1,10 @@
 // The route of every page the routes module opens. Each page loads on first use (the cashier pages all
-// together, as one chunk); start-up registers these builders once.
+// together, as one chunk); so do these builders, which start-up hands the routes module.
 import type { ReactNode } from "react";
 import { Repos } from "../api/repositories";
 import { t } from "../l10n/i18n";
-import { type PageBuilders, type PageTransition, registerPageBuilders } from "../routes/routes";
+import type { PageBuilders, PageTransition } from "../routes/routes";
 import { DefaultPageRoute, FadeUpPageRoute, type PageRoute, SlidePageRoute } from "../ui/page_routes";
-import { AppToast } from "../widgets/app_toast";
 import type { CashierPages } from "./cashier/load_cashier";
 
 /** The route that brings the page in with `transition`. */
@@ -21,9 +20,6 @@ async function cashier(): Promise<CashierPages> {
 }
 
 export const appPageBuilders: PageBuilders = {
-  toast(text, kind) {
-    AppToast.show(text, { type: kind });
-  },
   async dramaDetail(drama) {
     const { DramaDetailPage } = await import("./drama_detail/drama_detail_page");
     return new FadeUpPageRoute(() => <DramaDetailPage drama={drama} />);
@@ -169,8 +165,3 @@ export const appPageBuilders: PageBuilders = {
     return new FadeUpPageRoute(() => <GameSharePage />);
   },
 };
-
-/** Puts the app's page builders in place; calling it again changes nothing. */
-export function registerAppPageBuilders(): void {
-  registerPageBuilders(appPageBuilders);
-}

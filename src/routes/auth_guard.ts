@@ -3,7 +3,7 @@ import { HttpError } from "../api/http_client";
 import { t } from "../l10n/i18n";
 import { AuthState } from "../state/auth_state";
 import { navigator } from "../ui/navigator";
-import { pageBuilders } from "./routes";
+import { pageBuilders, routeViews } from "./routes";
 
 /**
  * Sends a guest to the login page before an action that needs an account. Completes with whether a user
@@ -11,8 +11,8 @@ import { pageBuilders } from "./routes";
  */
 export async function ensureLoggedIn(): Promise<boolean> {
   if (AuthState.instance.isLoggedIn) return true;
-  pageBuilders().toast(t("auth.login_required"), "info");
-  await navigator.push(await pageBuilders().login());
+  routeViews().toast(t("auth.login_required"), "info");
+  await navigator.push(await (await pageBuilders()).login());
   return AuthState.instance.isLoggedIn;
 }
 
@@ -29,7 +29,7 @@ export function apiErrorText(error: unknown): string {
 /** Shows one error toast for any failure; never fails. */
 export function showApiError(error: unknown): void {
   try {
-    pageBuilders().toast(apiErrorText(error), "error");
+    routeViews().toast(apiErrorText(error), "error");
   } catch {
     // a toast that cannot be shown is not worth another failure
   }

@@ -1,10 +1,11 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appPageBuilders, registerAppPageBuilders } from "../pages/page_builders";
+import { appPageBuilders } from "../pages/page_builders";
 import { until } from "../test/wait";
 import { Navigator, navigator } from "../ui/navigator";
 import { DefaultPageRoute } from "../ui/page_routes";
-import { openRoute, openSearch, type PageBuilders, registerPageBuilders } from "./routes";
+import { wireViews } from "../wiring";
+import { openRoute, openSearch, type PageBuilders, registerRouteViews } from "./routes";
 
 /** The app's builders with the search page replaced by a page that names itself; counts its builds. */
 function withSearchPage(): { builds: () => number } {
@@ -16,7 +17,7 @@ function withSearchPage(): { builds: () => number } {
       return new DefaultPageRoute(() => <p>search {builds}</p>);
     },
   };
-  registerPageBuilders(builders);
+  registerRouteViews({ builders: async () => builders, toast: () => {} });
   return { builds: () => builds };
 }
 
@@ -26,15 +27,15 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  registerAppPageBuilders();
+  wireViews();
 });
 
 describe("the routes module", () => {
   it("tells a start-up that registered no page builders what it missed", async () => {
     vi.resetModules();
     const fresh = await import("./routes");
-    expect(() => fresh.pageBuilders()).toThrow(/registerPageBuilders/);
-    expect(fresh.pageBuildersRegistered()).toBe(false);
+    expect(() => fresh.pageBuilders()).toThrow(/registerRouteViews/);
+    expect(fresh.routeViewsRegistered()).toBe(false);
   });
 
   it("opens nothing for a page that went away while its route was built, and the next tap opens", async () => {

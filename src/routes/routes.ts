@@ -1,7 +1,7 @@
 // The ways into the app's pages. Every page that more than one place opens is opened here, once per tap
 // (`navigator.open`: while one page is on its way in, further taps are ignored). This module names no
-// page: the routes come from the page builders, registered once at start-up (`registerPageBuilders`),
-// which load each page on first use.
+// page: the routes come from the page builders, which start-up registers once (`registerRouteViews`)
+// and which load on first use, as each page does.
 import type { Drama } from "../models/drama";
 import type { FeedItem } from "../models/feed_item";
 import { navigator } from "../ui/navigator";
@@ -46,12 +46,8 @@ export interface DepositResultArgs {
   successText?: string;
 }
 
-/**
- * The route of each page, its chunk loaded on first use (a route settles with the page's result), and
- * the view layer's toast, which the sign-in gate and the error reports beside it show.
- */
+/** The route of each page, its chunk loaded on first use. A route settles with the page's result. */
 export interface PageBuilders {
-  toast(text: string, kind: "info" | "error"): void;
   dramaDetail(drama: Drama): Promise<Route<unknown>>;
   search(): Promise<Route<unknown>>;
   episodeFeed(
@@ -94,24 +90,37 @@ export interface PageBuilders {
   gameShare(): Promise<Route<unknown>>;
 }
 
-let registered: PageBuilders | undefined;
-
-/** Puts the page builders in place (start-up, the test host); registering them again replaces them. */
-export function registerPageBuilders(builders: PageBuilders): void {
-  registered = builders;
+/** What start-up hands this module: the page builders and the view layer's toast. */
+export interface RouteViews {
+  /** The page builders, loaded on the first opening. */
+  builders(): Promise<PageBuilders>;
+  /** The toast the sign-in gate and the error reports beside it show. */
+  toast(text: string, kind: "info" | "error"): void;
 }
 
-/** Whether page builders are in place. */
-export function pageBuildersRegistered(): boolean {
+let registered: RouteViews | undefined;
+
+/** Puts the page builders and the toast in place (start-up, the test host); again replaces them. */
+export function registerRouteViews(views: RouteViews): void {
+  registered = views;
+}
+
+/** Whether start-up registered the route views. */
+export function routeViewsRegistered(): boolean {
   return registered !== undefined;
 }
 
-/** The registered page builders; opening a page before start-up registered them is a wiring fault. */
-export function pageBuilders(): PageBuilders {
+/** The registered views; opening a page before start-up registered them is a wiring fault. */
+export function routeViews(): RouteViews {
   if (registered === undefined) {
-    throw new Error("No page builders: call registerPageBuilders at start-up before opening a page");
+    throw new Error("No page builders: call registerRouteViews at start-up before opening a page");
   }
   return registered;
+}
+
+/** The page builders, loaded on first use. */
+export function pageBuilders(): Promise<PageBuilders> {
+  return routeViews().builders();
 }
 
 /** Whether the page that asks for another is still on screen once that one is built. */
@@ -127,7 +136,7 @@ export function openRoute<T>(
   shown?: StillShown,
 ): Promise<T | undefined> {
   return navigator.open(async () => {
-    const route = await build(pageBuilders());
+    const route = await build(await pageBuilders());
     return shown === undefined || shown() ? route : null;
   });
 }
@@ -141,7 +150,7 @@ export async function pushRoute<T>(
   build: (builders: PageBuilders) => Promise<Route<T>>,
   shown?: StillShown,
 ): Promise<T | undefined> {
-  const route = await build(pageBuilders());
+  const route = await build(await pageBuilders());
   if (shown !== undefined && !shown()) return undefined;
   return navigator.push(route);
 }
@@ -222,12 +231,12 @@ export async function openChangePassword(shown?: StillShown): Promise<void> {
 
 /** Puts the login page in place of the current one (from the registration page). */
 export async function replaceWithLogin(): Promise<void> {
-  void navigator.pushReplacement(await pageBuilders().login());
+  void navigator.pushReplacement(await (await pageBuilders()).login());
 }
 
 /** Puts the registration page in place of the current one (from the login page). */
 export async function replaceWithRegister(): Promise<void> {
-  void navigator.pushReplacement(await pageBuilders().register());
+  void navigator.pushReplacement(await (await pageBuilders()).register());
 }
 
 // ---- the profile's pages ----
