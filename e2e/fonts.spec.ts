@@ -56,9 +56,9 @@ async function openLogin(page: Page): Promise<void> {
   for (let attempt = 0; attempt < 5; attempt++) {
     try {
       await page.evaluate(async () => {
-        const guard: typeof import("../src/utils/auth_guard") = await import(
+        const guard: typeof import("../src/routes/auth_guard") = await import(
           // @ts-expect-error the development server's path
-          "/src/utils/auth_guard.tsx"
+          "/src/routes/auth_guard.ts"
         );
         void guard.ensureLoggedIn();
       });

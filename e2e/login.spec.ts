@@ -9,7 +9,7 @@ const MODULES = {
   navigator: "/src/ui/navigator.tsx",
   pages: "/src/ui/page_routes.tsx",
   modals: "/src/ui/modal_routes.tsx",
-  guard: "/src/utils/auth_guard.tsx",
+  guard: "/src/routes/auth_guard.ts",
   auth: "/src/state/auth_state.ts",
   view: "/src/pages/auth/login_page_view.tsx",
 } as const;
@@ -34,7 +34,7 @@ async function guestActionBehindSheet(page: Page): Promise<void> {
     const nav: typeof import("../src/ui/navigator") = await import(mods.navigator);
     const pages: typeof import("../src/ui/page_routes") = await import(mods.pages);
     const modals: typeof import("../src/ui/modal_routes") = await import(mods.modals);
-    const guard: typeof import("../src/utils/auth_guard") = await import(mods.guard);
+    const guard: typeof import("../src/routes/auth_guard") = await import(mods.guard);
     const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
     void nav.navigator.push(new pages.SlidePageRoute(() => "Página do drama"));
     await wait(400);

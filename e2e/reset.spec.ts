@@ -6,7 +6,7 @@ import { warmUp } from "./support/warm_up";
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
 const MODULES = {
-  guard: "/src/utils/auth_guard.tsx",
+  guard: "/src/routes/auth_guard.ts",
   loginView: "/src/pages/auth/login_page_view.tsx",
   resetView: "/src/pages/auth/forgot_password_page_view.tsx",
 } as const;
@@ -23,7 +23,7 @@ test.beforeEach(async ({ page, request }) => {
 
 test("a forgotten password is reset by the mailed code and the new one signs in", async ({ page }) => {
   await page.evaluate(async (mods: Modules) => {
-    const guard: typeof import("../src/utils/auth_guard") = await import(mods.guard);
+    const guard: typeof import("../src/routes/auth_guard") = await import(mods.guard);
     void guard.ensureLoggedIn();
   }, MODULES);
   await page.locator(".login-page .forgot-link").tap();

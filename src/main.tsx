@@ -14,6 +14,7 @@ import { loadStoredInvite } from "./services/invite_code_store";
 import { SettingsService } from "./services/settings_service";
 import { AuthState } from "./state/auth_state";
 import { ShareOpen } from "./state/share_open";
+import { wireViews } from "./wiring";
 
 /**
  * Start-up, after the first script (boot.ts) has sent the feed's first request and begun loading the
@@ -22,6 +23,7 @@ import { ShareOpen } from "./state/share_open";
  * waits until the first video is on screen.
  */
 export async function main(): Promise<void> {
+  wireViews();
   // The UI binding.
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");

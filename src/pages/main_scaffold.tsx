@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { currentLanguage, type TKey, t, useTranslation } from "../l10n/i18n";
-import type { Drama } from "../models/drama";
+import { showSharedDrama } from "../routes/routes";
 import { CommentsPlayback } from "../state/comments_playback";
 import { EarnClaimable } from "../state/earn_claimable";
 import { FullscreenPlayback } from "../state/fullscreen_playback";
@@ -9,9 +9,7 @@ import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import { type AppIcon, AppIcons } from "../theme/icons";
 import { useTap } from "../ui/gestures";
-import { navigator } from "../ui/navigator";
 import { useValue } from "../ui/notifier";
-import { FadeUpPageRoute } from "../ui/page_routes";
 import { SnackBar } from "../ui/snack_bar";
 import { SpeedBoostBar } from "../widgets/player/speed_boost_bar";
 import { DiscoverPage } from "./discover/discover_page";
@@ -59,14 +57,6 @@ function LazyGamesPage({ active }: { active: boolean }) {
     };
   }, [Page, active]);
   return Page === null ? null : <Page active={active} />;
-}
-
-/** A shared drama opens in its episode feed at episode 1; the page is its own chunk. */
-async function openSharedDrama(drama: Drama): Promise<void> {
-  const { EpisodeFeedPage } = await import("./episode_feed/episode_feed_page");
-  await navigator.push(
-    new FadeUpPageRoute(() => <EpisodeFeedPage drama={drama} episodeNo={1} startSeconds={0} />),
-  );
 }
 
 interface NavItem {
@@ -128,7 +118,7 @@ export function MainScaffold() {
       new MainScaffoldState({
         isShown: () => shown.current,
         rebuild,
-        openDrama: (drama) => void openSharedDrama(drama),
+        openDrama: (drama) => void showSharedDrama(drama),
       }),
   );
   useTranslation();

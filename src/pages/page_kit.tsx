@@ -3,13 +3,13 @@
 // the loading and error views of a first load.
 import type { ReactNode } from "react";
 import { t } from "../l10n/i18n";
+import { ensureLoggedIn } from "../routes/auth_guard";
 import { AuthState } from "../state/auth_state";
 import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import type { AppIcon } from "../theme/icons";
 import { LoadTicket } from "../ui/load_ticket";
 import { ChangeNotifier, type Listenable, useOpenedState } from "../ui/notifier";
-import { ensureLoggedIn } from "../utils/auth_guard";
 import { BackAppBar } from "../widgets/back_app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../widgets/state_views";
 

@@ -1,9 +1,9 @@
 // A page that is one paged list: the page kit's frame, the guest's sign-in prompt (a sign-in starts the
 // list again from page 1) and, for a signed-in user, an optional strip above the list.
 import type { ReactNode } from "react";
+import { ensureLoggedIn } from "../routes/auth_guard";
 import { AuthState } from "../state/auth_state";
 import type { AppIcon } from "../theme/icons";
-import { ensureLoggedIn } from "../utils/auth_guard";
 import { type PagedListState, PagedListView, type PagedListViewProps } from "../widgets/paged_list";
 import { PageScaffold, SignInPrompt } from "./page_kit";
 

@@ -6,8 +6,6 @@ import { asInt, intFromText, type JsonMap, readOptionalString, textOf } from "..
 import { currentLanguage, t } from "../l10n/i18n";
 import { preferences } from "../platform/preferences";
 import { packageVersion } from "../platform/version";
-import { AppToast } from "../widgets/app_toast";
-import { showMaintenanceNotice } from "../widgets/maintenance_dialog";
 
 /** Whether the page that started a check is still on screen. */
 export type StillShown = () => boolean;
@@ -26,6 +24,28 @@ export interface UpdateOffer {
   url: string;
   apkSize: number | null;
   sha256: string | null;
+}
+
+/** What the gate has the view layer show; start-up puts the app's in place (`setAppGateView`). */
+export interface AppGateView {
+  /** A short notice of how a check the user asked for went. */
+  notice(text: string, kind: "error" | "success"): void;
+  /** The maintenance notice; settles when it closes. */
+  showMaintenance(text: string): Promise<void>;
+  /** The update offer; settles when it closes. */
+  showUpdate(offer: UpdateOffer): Promise<void>;
+}
+
+let gateView: AppGateView | undefined;
+
+/** Puts the view that shows the gate's notices and dialogs in place; again replaces it. */
+export function setAppGateView(view: AppGateView): void {
+  gateView = view;
+}
+
+function view(): AppGateView {
+  if (gateView === undefined) throw new Error("No app gate view: call setAppGateView at start-up");
+  return gateView;
 }
 
 /** The app configuration answer, read key by key. */
@@ -141,12 +161,12 @@ export class AppConfigService {
       const answer = await Repos.content.appConfig(version);
       this.lastCheck = Date.now();
       if (answer === null || !isShown()) {
-        if (manual && isShown()) AppToast.show(t("app_gate.check_failed"), { type: "error" });
+        if (manual && isShown()) view().notice(t("app_gate.check_failed"), "error");
         return;
       }
       await this._maybeShowGate(isShown, answer, version, manual);
     } catch {
-      if (manual && isShown()) AppToast.show(t("app_gate.check_failed"), { type: "error" });
+      if (manual && isShown()) view().notice(t("app_gate.check_failed"), "error");
     } finally {
       this.running = false;
     }
@@ -171,7 +191,7 @@ export class AppConfigService {
       if (isShown()) await this._showUpdate(config);
       return;
     }
-    if (manual) AppToast.show(t("app_gate.already_latest", { a: current }), { type: "success" });
+    if (manual) view().notice(t("app_gate.already_latest", { a: current }), "success");
   }
 
   private async _showUpdate(offer: UpdateOffer): Promise<void> {
@@ -179,9 +199,7 @@ export class AppConfigService {
     if (this.gateShown) return;
     this.gateShown = true;
     try {
-      // The dialog and its download code load only when an update is offered.
-      const { showAppUpdateDialog } = await import("../widgets/update_dialog");
-      await showAppUpdateDialog(offer);
+      await view().showUpdate(offer);
     } finally {
       this.gateShown = false;
     }
@@ -191,13 +209,15 @@ export class AppConfigService {
   private _showMaintenance(text: string): void {
     if (this.gateShown) return;
     this.gateShown = true;
-    showMaintenanceNotice(text).then(
-      () => {
-        this.gateShown = false;
-      },
-      () => {
-        this.gateShown = false;
-      },
-    );
+    view()
+      .showMaintenance(text)
+      .then(
+        () => {
+          this.gateShown = false;
+        },
+        () => {
+          this.gateShown = false;
+        },
+      );
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { sampleDrama, sampleFeedItem } from "../models/fixtures";
+import { offlineCacheView } from "../state/offline_cache_view";
 import { withDevBackend } from "../test/backend";
 import { fakePlatform } from "../test/setup";
-import { offlineCacheView } from "../widgets/player/offline_cache_view";
 import { CachedEpisode, extensionOf, VIDEO_CACHE_INDEX_KEY, VideoCacheService } from "./video_cache_service";
 
 const backend = withDevBackend();

@@ -5,8 +5,8 @@ import { readInt, readText } from "../api/wire_read";
 import { Drama } from "../models/drama";
 import { FeedItem } from "../models/feed_item";
 import { preferences } from "../platform/preferences";
+import { type OfflineCacheView, setOfflineCacheView } from "../state/offline_cache_view";
 import { ChangeNotifier } from "../ui/notifier";
-import { type OfflineCacheView, setOfflineCacheView } from "../widgets/player/offline_cache_view";
 import { MIN_CACHED_BYTES, VideoCacheStore } from "./video_cache_store";
 
 export const VIDEO_CACHE_INDEX_KEY = "video_cache.index";

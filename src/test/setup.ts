@@ -2,6 +2,7 @@
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../platform/fakes";
+import { wireViews } from "../wiring";
 import { WAIT_MS } from "./wait";
 
 // Lazily loaded views (dialogs, pages) can take seconds to import on a busy machine: every wait for
@@ -13,6 +14,9 @@ vi.waitFor = ((callback, options) =>
     timeout: WAIT_MS,
     ...(typeof options === "number" ? { timeout: options } : options),
   })) as typeof vi.waitFor;
+
+// The page builders and views start-up puts in place, as in the app.
+wireViews();
 
 let fake: FakePlatform | undefined;
 

@@ -1,14 +1,15 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { Repos } from "../api/repositories";
-import { type JsonMap, wholeFromServer } from "../api/wire_read";
+import type { JsonMap } from "../api/wire_read";
+import { wholeFromServer } from "../api/wire_read";
 import { t } from "../l10n/i18n";
+import { apiErrorText } from "../routes/auth_guard";
 import { cssColor } from "../theme/color";
 import { AppIcons } from "../theme/icons";
 import { useKeyboardInset } from "../ui/keyboard_inset";
 import { showModalBottomSheet } from "../ui/modal_routes";
 import { useRoute } from "../ui/route_context";
 import { SnackBar } from "../ui/snack_bar";
-import { apiErrorText } from "../utils/auth_guard";
 import { centsForDiamonds, formatCents, roundedCentsFromServer, wholeFromText } from "../utils/money";
 import { AmountPasteRefusal, useAmountPaste } from "./amount_paste";
 import { Pressable } from "./pressable";

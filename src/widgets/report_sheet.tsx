@@ -1,13 +1,13 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { Repos } from "../api/repositories";
 import { type TKey, t } from "../l10n/i18n";
+import { showApiError } from "../routes/auth_guard";
 import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import { AppIcons } from "../theme/icons";
 import { showModalBottomSheet } from "../ui/modal_routes";
 import { useRoute } from "../ui/route_context";
 import { SnackBar } from "../ui/snack_bar";
-import { showApiError } from "../utils/auth_guard";
 import { charCount, clampChars } from "../utils/char_count";
 import { Pressable } from "./pressable";
 import { WHITE, withOpacity } from "./style";

@@ -1,18 +1,16 @@
 import { useEffect, useState } from "react";
 import { t } from "../../l10n/i18n";
+import { openLogin, openRegister } from "../../routes/routes";
 import { ContentService } from "../../services/content_service";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AuthIcons } from "../../theme/icons_auth";
 import { navigator } from "../../ui/navigator";
-import { SlidePageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { PrimaryButton } from "./auth_widgets";
-import { LoginPage } from "./login_page";
 import { PosterStack } from "./poster_stack";
-import { RegisterPage } from "./register_page";
 
 /** How many posters the stack shows at most. */
 const MAX_POSTERS = 6;
@@ -145,16 +143,13 @@ export function AuthLandingPageView() {
           {t("auth.tagline")}
         </p>
         <div className="landing-in landing-sign-in" style={{ marginTop: 28 }}>
-          <PrimaryButton
-            label={t("auth.sign_in")}
-            onTap={() => void navigator.push(new SlidePageRoute(() => <LoginPage />))}
-          />
+          <PrimaryButton label={t("auth.sign_in")} onTap={() => void openLogin()} />
         </div>
         <div className="landing-in landing-sign-up" style={{ marginTop: 12 }}>
           <Pressable
             className="create-account"
             pressedScale={0.985}
-            onTap={() => void navigator.push(new SlidePageRoute(() => <RegisterPage />))}
+            onTap={() => void openRegister()}
             style={{
               height: 54,
               borderRadius: 16,

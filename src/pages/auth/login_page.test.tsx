@@ -5,6 +5,7 @@ import { ApiClient } from "../../api/api_client";
 import { setLanguage, t } from "../../l10n/i18n";
 import type { FakeGoogleSignIn } from "../../platform/fakes";
 import { GoogleSignInError } from "../../platform/google_sign_in";
+import { ensureLoggedIn } from "../../routes/auth_guard";
 import { InviteCodeService } from "../../services/invite_code_service";
 import { OauthService } from "../../services/oauth_service";
 import { AuthState } from "../../state/auth_state";
@@ -15,8 +16,8 @@ import { showModalBottomSheet } from "../../ui/modal_routes";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
-import { ensureLoggedIn } from "../../utils/auth_guard";
 import { LoginPage } from "./login_page";
+
 // Loaded up front, so that the page's lazy part is ready when the first test opens it.
 import "./login_page_view";
 import "./forgot_password_page_view";

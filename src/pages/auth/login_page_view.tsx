@@ -1,16 +1,13 @@
 import type { CSSProperties } from "react";
 import { t } from "../../l10n/i18n";
+import { openForgotPassword, replaceWithRegister } from "../../routes/routes";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
-import { navigator } from "../../ui/navigator";
-import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { AuthFormPage, Row, useAuthPageState } from "./auth_row";
 import { AuthCheckBox, EmailField, PasswordField, PrimaryButton, SocialButton } from "./auth_widgets";
-import { ForgotPasswordPage } from "./forgot_password_page";
 import { _LoginPageState } from "./login_page_state";
-import { RegisterPage } from "./register_page";
 
 const DIMMED = cssColor(withOpacity(WHITE, 0.6));
 
@@ -103,7 +100,7 @@ export function LoginPageView() {
         <Pressable
           className="forgot-link"
           pressedScale={0.94}
-          onTap={() => void navigator.push(new FadeUpPageRoute(() => <ForgotPasswordPage />))}
+          onTap={() => void openForgotPassword("fadeUp")}
           style={{ fontSize: 13, fontWeight: 600, color: cssColor(AppColors.primary) }}
         >
           {t("auth.forgot_link")}
@@ -126,7 +123,7 @@ export function LoginPageView() {
         <Pressable
           className="register-link"
           pressedScale={0.96}
-          onTap={() => void navigator.pushReplacement(new SlidePageRoute(() => <RegisterPage />))}
+          onTap={() => void replaceWithRegister()}
           style={{ fontSize: 14, color: DIMMED, textAlign: "center" }}
         >
           {t("auth.no_account")}{" "}

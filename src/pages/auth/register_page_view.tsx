@@ -1,15 +1,13 @@
 import { t } from "../../l10n/i18n";
+import { replaceWithLogin } from "../../routes/routes";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AuthIcons } from "../../theme/icons_auth";
-import { navigator } from "../../ui/navigator";
-import { SlidePageRoute } from "../../ui/page_routes";
 import { GenderSelector } from "../../widgets/gender_selector";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { AuthFormPage, Row, useAuthPageState } from "./auth_row";
 import { AuthCheckBox, AuthInput, EmailField, PasswordField, PrimaryButton } from "./auth_widgets";
-import { LoginPage } from "./login_page";
 import { _RegisterPageState } from "./register_page_state";
 
 const DIMMED = cssColor(withOpacity(WHITE, 0.6));
@@ -123,7 +121,7 @@ export function RegisterPageView() {
         <Pressable
           className="sign-in-link"
           pressedScale={0.96}
-          onTap={() => void navigator.pushReplacement(new SlidePageRoute(() => <LoginPage />))}
+          onTap={() => void replaceWithLogin()}
           style={{ fontSize: 14, color: DIMMED, textAlign: "center" }}
         >
           {t("auth.have_account")}{" "}

@@ -3,16 +3,15 @@
 import { Repos } from "../../api/repositories";
 import { textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
+import { showApiError } from "../../routes/auth_guard";
+import { showDepositResult, showGameWeb } from "../../routes/routes";
 import { cssColor } from "../../theme/color";
 import { navigator } from "../../ui/navigator";
 import { DefaultPageRoute } from "../../ui/page_routes";
-import { showApiError } from "../../utils/auth_guard";
 import { centsToWire } from "../../utils/money";
-import { GameWebPage } from "../games/game_web_page";
 import { usePageState } from "../page_kit";
 import { CashierOrderState } from "./cashier_order_state";
 import { CashierOrderInputs, CashierOrderScaffold, CashierOrderSubmit } from "./cashier_order_view";
-import { DepositResultPage } from "./deposit_result_page";
 import { DepositRecordsPage } from "./record_pages";
 
 const _c = cssColor;
@@ -42,23 +41,14 @@ export class _DepositPageState extends CashierOrderState {
       const qrCode = textOf(order.qr_code);
       const url = textOf(order.url);
       if (pixCode === "" && qrCode === "" && url !== "") {
-        await navigator.push(
-          new DefaultPageRoute(() => (
-            <GameWebPage loader={async () => url} title={t("cashier.deposit_title")} trackPlayTime={false} />
-          )),
-        );
+        await showGameWeb({
+          loader: async () => url,
+          title: t("cashier.deposit_title"),
+          trackPlayTime: false,
+        });
         return;
       }
-      await navigator.push(
-        new DefaultPageRoute<boolean>(() => (
-          <DepositResultPage
-            orderNo={textOf(order.order_no)}
-            payAmount={cents / 100}
-            pixCode={pixCode}
-            qrCode={qrCode}
-          />
-        )),
-      );
+      await showDepositResult({ orderNo: textOf(order.order_no), payAmount: cents / 100, pixCode, qrCode });
     } catch (error) {
       if (this.gone) return;
       this._setBusy(false);

@@ -4,20 +4,19 @@
 import type { CSSProperties, ReactNode } from "react";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
+import { showApiError } from "../../routes/auth_guard";
+import { showServicePage } from "../../routes/routes";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { showDialog } from "../../ui/modal_routes";
-import { navigator, usePopScope } from "../../ui/navigator";
-import { DefaultPageRoute } from "../../ui/page_routes";
+import { usePopScope } from "../../ui/navigator";
 import { useRoute } from "../../ui/route_context";
-import { showApiError } from "../../utils/auth_guard";
 import { AppToast } from "../../widgets/app_toast";
 import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { TextEditingController } from "../auth/auth_widgets";
-import { GameWebPage } from "../games/game_web_page";
 import { PageScaffold, ShownState, usePageState } from "../page_kit";
 import { PinField } from "./pin_field";
 
@@ -185,19 +184,6 @@ export interface PromptFundPasswordOptions {
   submitLabel?: string;
 }
 
-/** The customer-service page, above whatever is open. */
-export function openServicePage(): Promise<unknown> {
-  return navigator.push(
-    new DefaultPageRoute(() => (
-      <GameWebPage
-        loader={() => Repos.games.hostedUrl()}
-        title={t("games.menu_service")}
-        trackPlayTime={false}
-      />
-    )),
-  );
-}
-
 function PromptDialog({
   controller,
   options,
@@ -237,7 +223,7 @@ function PromptDialog({
       <Pressable
         className="fund-password-forgot"
         pressedScale={0.97}
-        onTap={() => void openServicePage()}
+        onTap={() => void showServicePage()}
         style={{
           alignSelf: "center",
           display: "flex",

@@ -4,11 +4,10 @@
 import type { ReactNode } from "react";
 import { decimalFromServer, type JsonMap, mapOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
+import { openDeposit, openDiamondRecharge, openWithdraw } from "../../routes/routes";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { CashierIcons } from "../../theme/icons_cashier";
-import { navigator } from "../../ui/navigator";
-import { FadeUpPageRoute } from "../../ui/page_routes";
 import { formatCents, roundedCentsFromServer } from "../../utils/money";
 import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
 import { Pressable } from "../../widgets/pressable";
@@ -21,10 +20,7 @@ import {
   WalletWagerBanner,
 } from "../../widgets/wallet_views";
 import { PageScaffold, signedInBody, usePageState } from "../page_kit";
-import { DiamondRechargePage } from "../profile/diamond_recharge_page";
 import { rateOf, WalletOverviewState } from "../profile/wallet_overview_state";
-import { DepositPage } from "./deposit_page";
-import { WithdrawPage } from "./withdraw_page";
 
 const DEFAULT_DIAMOND_PER_GAME_BALANCE = 10;
 const CARD_FILL = 0xff16181d;
@@ -53,12 +49,12 @@ export class _GameWalletPageState extends WalletOverviewState {
   }
 
   async _openRecharge(): Promise<void> {
-    await navigator.push(new FadeUpPageRoute(() => <DiamondRechargePage />));
+    await openDiamondRecharge();
     if (this._shown) await this._load();
   }
 
-  async _openCashier(page: ReactNode): Promise<void> {
-    await navigator.push(new FadeUpPageRoute(() => page));
+  async _openCashier(open: () => Promise<void>): Promise<void> {
+    await open();
     if (this._shown) await this._load();
   }
 
@@ -227,8 +223,8 @@ function _header(state: _GameWalletPageState): ReactNode {
     >
       <_GameBalanceCard
         balance={state._gameBalance}
-        onDeposit={() => void state._openCashier(<DepositPage />)}
-        onWithdraw={() => void state._openCashier(<WithdrawPage />)}
+        onDeposit={() => void state._openCashier(openDeposit)}
+        onWithdraw={() => void state._openCashier(openWithdraw)}
         onTransferIn={() => void state._transferIn()}
         onTransferBack={state._gameBalance > 0 ? () => void state._transferBack() : undefined}
       />

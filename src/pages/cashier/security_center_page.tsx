@@ -5,24 +5,25 @@ import { type ReactNode, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { type JsonMap, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
+import { showApiError } from "../../routes/auth_guard";
+import {
+  openChangePassword,
+  openForgotPassword,
+  openWithdrawAccounts,
+  showFundPasswordSetup,
+} from "../../routes/routes";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { useKeyboardInset } from "../../ui/keyboard_inset";
 import { showModalBottomSheet } from "../../ui/modal_routes";
-import { navigator } from "../../ui/navigator";
-import { DefaultPageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
-import { showApiError } from "../../utils/auth_guard";
 import { AppToast } from "../../widgets/app_toast";
 import { Pressable } from "../../widgets/pressable";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { ForgotPasswordPage } from "../auth/forgot_password_page";
 import { PageScaffold, PageState, signedInBody, usePageState } from "../page_kit";
-import { ChangePasswordPage } from "../profile/change_password_page";
 import { cashierGuest } from "./cashier_controls";
-import { FundPasswordSetup, FundPasswordSetupPage } from "./fund_password";
-import { WithdrawAccountPage } from "./withdraw_account_page";
+import { FundPasswordSetup } from "./fund_password";
 
 const DONE_GREEN = 0xff00c853;
 const CARD_FILL = 0xff16181d;
@@ -71,9 +72,7 @@ export class _SecurityCenterPageState extends PageState {
 
   /** Runs the fund password setup; true once it succeeded and the page is still shown. */
   async _setFundPassword(): Promise<boolean> {
-    const result = await navigator.push(
-      new DefaultPageRoute<FundPasswordSetup>(() => <FundPasswordSetupPage />),
-    );
+    const result = await showFundPasswordSetup();
     if (!this._shown) return false;
     if (result !== FundPasswordSetup.continueWithdraw && result !== FundPasswordSetup.goHome) return false;
     await this._load();
@@ -87,13 +86,12 @@ export class _SecurityCenterPageState extends PageState {
   async _openWithdrawAccounts(): Promise<void> {
     if (!this._fundSet && !(await this._setFundPassword())) return;
     if (!this._shown) return;
-    await navigator.push(new DefaultPageRoute(() => <WithdrawAccountPage />));
+    await openWithdrawAccounts();
     if (this._shown) await this._load();
   }
 
   async _openLoginPassword(): Promise<void> {
-    const page = this._hasPassword ? <ChangePasswordPage /> : <ForgotPasswordPage />;
-    await navigator.push(new DefaultPageRoute(() => page));
+    await (this._hasPassword ? openChangePassword() : openForgotPassword("default"));
     if (this._shown) await this._load();
   }
 

@@ -1,14 +1,16 @@
 // The user's wager tasks: turnover owed on money put into the game balance, each with its progress.
 // Read-only: it loads, refreshes and shows.
+
 import type { ReactNode } from "react";
 import { Repos } from "../../api/repositories";
-import { type JsonMap, wholeFromServer } from "../../api/wire_read";
+import type { JsonMap } from "../../api/wire_read";
+import { wholeFromServer } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
+import { ensureLoggedIn } from "../../routes/auth_guard";
 import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import { ensureLoggedIn } from "../../utils/auth_guard";
 import { formatCents, roundedCentsFromServer } from "../../utils/money";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";

@@ -5,10 +5,10 @@ import { type CompositionEvent, type FormEvent, type ReactNode, useRef, useState
 import { Repos } from "../../api/repositories";
 import { type JsonMap, mapsOf, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
+import { showApiError } from "../../routes/auth_guard";
 import { cssColor } from "../../theme/color";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { useListenable } from "../../ui/notifier";
-import { showApiError } from "../../utils/auth_guard";
 import { isValidCpf } from "../../utils/cpf";
 import { AppToast } from "../../widgets/app_toast";
 import { Pressable } from "../../widgets/pressable";

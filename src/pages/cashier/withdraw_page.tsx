@@ -5,6 +5,8 @@ import { Repos } from "../../api/repositories";
 import { isJsonMap, type JsonMap, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
+import { showApiError } from "../../routes/auth_guard";
+import { openWithdrawAccounts, showFundPasswordSetup } from "../../routes/routes";
 import { cssColor } from "../../theme/color";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { showDialog } from "../../ui/modal_routes";
@@ -12,7 +14,6 @@ import { navigator } from "../../ui/navigator";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import type { Route } from "../../ui/route";
 import { useRoute } from "../../ui/route_context";
-import { showApiError } from "../../utils/auth_guard";
 import { centsFromServer, centsToWire, formatCents } from "../../utils/money";
 import { AppToast } from "../../widgets/app_toast";
 import { dialogBodyStyle, GateDialogFrame } from "../../widgets/gate_dialog_frame";
@@ -22,15 +23,9 @@ import { usePageState } from "../page_kit";
 import { CashierBalanceCard, CashierNotice } from "./cashier_controls";
 import { CashierOrderState } from "./cashier_order_state";
 import { CashierOrderInputs, CashierOrderScaffold, CashierOrderSubmit } from "./cashier_order_view";
-import {
-  FundPasswordSetup,
-  FundPasswordSetupPage,
-  promptFundPassword,
-  showFundPasswordTip,
-} from "./fund_password";
+import { FundPasswordSetup, promptFundPassword, showFundPasswordTip } from "./fund_password";
 import { WithdrawRecordsPage } from "./record_pages";
 import { WagerTasksPage } from "./wager_tasks_page";
-import { WithdrawAccountPage } from "./withdraw_account_page";
 
 const c = cssColor;
 
@@ -91,9 +86,7 @@ export class _WithdrawPageState extends CashierOrderState {
       this._leave();
       return;
     }
-    const result = await navigator.push(
-      new DefaultPageRoute<FundPasswordSetup>(() => <FundPasswordSetupPage />),
-    );
+    const result = await showFundPasswordSetup();
     if (this.gone) return;
     if (result === FundPasswordSetup.continueWithdraw) await this._load({ gateFundPassword: false });
     else if (result === FundPasswordSetup.goHome) navigator.popUntilFirst();
@@ -136,7 +129,7 @@ export class _WithdrawPageState extends CashierOrderState {
   }
 
   async _openAccounts(): Promise<void> {
-    await navigator.push(new DefaultPageRoute(() => <WithdrawAccountPage />));
+    await openWithdrawAccounts();
     if (!this.gone) void this._load({ gateFundPassword: false });
   }
 

@@ -1,8 +1,8 @@
 // Development only: /?dev=promotion&code=<code>[&title=<title>] opens that promotion over the app, and
 // /?dev=promotions the promotion centre.
+
+import { openGameSharePage, openPromotionDetail, openPromotionsPage } from "../../routes/routes";
 import { navigator } from "../../ui/navigator";
-import { openGameSharePage } from "../promotions/agent_share_open";
-import { openPromotionDetail, openPromotionsPage } from "../promotions/open_promotion_detail";
 
 /** Runs `open` once the app's navigator is attached (gives up after ten seconds). */
 function whenAttached(open: () => void): void {

@@ -3,6 +3,7 @@ import { type CSSProperties, useEffect, useReducer, useRef, useState } from "rea
 import { t } from "../../l10n/i18n";
 import type { Drama } from "../../models/drama";
 import type { WatchProgress } from "../../models/watch_progress";
+import { openDramaDetail, openEpisodeFeed, openSearch } from "../../routes/routes";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
@@ -11,7 +12,6 @@ import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { type _FilterChip, type CinemaTile, cinemaTiles, DiscoverPageState } from "./discover_page_state";
-import { openDramaDetail, openEpisodeFeed, openSearch } from "./openers";
 
 /** The red of the chosen chip and of the continue button. */
 const CHIP_RED = 0xffff3550;

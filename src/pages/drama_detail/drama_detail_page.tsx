@@ -1,6 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { t } from "../../l10n/i18n";
 import type { Drama } from "../../models/drama";
+import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
+import { openEpisodeFeed } from "../../routes/routes";
 import { UnlockState } from "../../state/unlock_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
@@ -9,8 +11,6 @@ import { DiscoverIcons } from "../../theme/icons_discover";
 import { PlayerSheetIcons } from "../../theme/icons_player_sheets";
 import { navigator } from "../../ui/navigator";
 import { useListenable } from "../../ui/notifier";
-import { DefaultPageRoute } from "../../ui/page_routes";
-import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { formatCount } from "../../utils/format";
 import { AppNetworkImage } from "../../widgets/app_network_image";
 import { ExpandableText } from "../../widgets/expandable_text";
@@ -19,7 +19,6 @@ import { showEpisodesSheet } from "../../widgets/player/episodes_panel";
 import { Pressable } from "../../widgets/pressable";
 import { showShareSheet } from "../../widgets/share_sheet";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { EpisodeFeedPage } from "../episode_feed/episode_feed_page";
 import { DramaDetailPageState } from "./drama_detail_page_state";
 
 /** The header's full height and the height of the bar that stays pinned when it is collapsed. */
@@ -253,12 +252,7 @@ export function DramaDetailPage({ drama: initial }: { drama: Drama }) {
         showCommentsSheet: (id, count) => showCommentsSheet(id, count),
         showEpisodesSheet,
         showShareSheet: (id, title) => void showShareSheet(id, title),
-        play: async (d, n) => {
-          // The player is part of this page's chunk: the two share the player's views.
-          await navigator.push(
-            new DefaultPageRoute(() => <EpisodeFeedPage drama={d} episodeNo={n} startSeconds={0} />),
-          );
-        },
+        play: (d, n) => openEpisodeFeed(d, n, 0),
       }),
   );
   const scroller = useRef<HTMLDivElement>(null);

@@ -17,7 +17,7 @@ import {
   tiersTotal,
   watchHint,
 } from "./earn_page_state";
-import { _earnActionHeader, CoinIcon, EARN_ORANGE, REWARD_YELLOW } from "./earn_view";
+import { _earnActionHeader, CoinIcon, EARN_ORANGE, REWARD_YELLOW } from "./earn_parts";
 
 const DIM = 0x99ffffff;
 

@@ -11,14 +11,12 @@ import {
 } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { preferences } from "../../platform/preferences";
+import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
+import { openLogin, openWallet, openWithdraw } from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";
 import { EarnClaimable } from "../../state/earn_claimable";
-import { navigator } from "../../ui/navigator";
-import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
-import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { isVipReward } from "../../utils/format";
 import { AppToast } from "../../widgets/app_toast";
-import { LoginPage } from "../auth/login_page";
 import { MainNav, MainTab } from "../main_nav";
 import { TakenTicket } from "../page_kit";
 import type { CheckinClaim } from "./checkin_reward_dialog";
@@ -513,11 +511,9 @@ export class EarnPageState {
   async _openWallet(): Promise<void> {
     if (!(await ensureLoggedIn()) || !this._shown) return;
     let opened = false;
-    await navigator.open(async () => {
-      const { WalletPage } = await import("../profile/wallet_page");
-      if (!this._shown) return null;
-      opened = true;
-      return new FadeUpPageRoute(() => <WalletPage />);
+    await openWallet(() => {
+      opened = this._shown;
+      return opened;
     });
     // A tap the opener ignored (a page already on its way) reloads nothing.
     if (opened && this._shown) void this._load();
@@ -526,11 +522,9 @@ export class EarnPageState {
   async _openWithdraw(): Promise<void> {
     if (!(await ensureLoggedIn()) || !this._shown) return;
     let opened = false;
-    await navigator.open(async () => {
-      const { WithdrawPage } = await (await import("../cashier/load_cashier")).loadCashierPages();
-      if (!this._shown) return null;
-      opened = true;
-      return new FadeUpPageRoute(() => <WithdrawPage />);
+    await openWithdraw(() => {
+      opened = this._shown;
+      return opened;
     });
     // A tap the opener ignored (a page already on its way) reloads nothing.
     if (opened && this._shown) void this._load();
@@ -546,7 +540,7 @@ export class EarnPageState {
 
   async _promptLogin(): Promise<void> {
     if (!this._isGuest) return;
-    await navigator.push(new SlidePageRoute(() => <LoginPage />));
+    await openLogin();
     if (this._shown && !this._isGuest) void this._load();
   }
 

@@ -5,15 +5,13 @@ import earnSparkleUrl from "../../assets/images/earn_sparkle.png?no-inline";
 import { t } from "../../l10n/i18n";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
-import { RewardIcons } from "../../theme/icons_rewards";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { Pressable } from "../../widgets/pressable";
 import { ErrorView, LoadingView } from "../../widgets/state_views";
 import { _dailyCard, _gameCard, _watchCard } from "./earn_cards";
 import type { EarnPageState } from "./earn_page_state";
+import { _ghostBtn, Chevron } from "./earn_parts";
 
-export const EARN_ORANGE = 0xffea6200;
-export const REWARD_YELLOW = 0xfffff83b;
 const GOLD = 0xffffc94a;
 const DIM = 0x99ffffff;
 const RED = 0xffff2c55;
@@ -25,18 +23,6 @@ const DESIGN_WIDTH = 390;
 /** A design size in pixels as a share of the backdrop's width. */
 function scaled(px: number): string {
   return `${(px / DESIGN_WIDTH) * 100}cqw`;
-}
-
-function Chevron({ size = 14, color = "#ffffff" }: { size?: number; color?: string }) {
-  const Glyph = RewardIcons.earnChevron.icon;
-  return <Glyph aria-hidden="true" size={size} weight={RewardIcons.earnChevron.weight} color={color} />;
-}
-
-export function CoinIcon({ size, color = REWARD_YELLOW }: { size: number; color?: number }) {
-  const Glyph = RewardIcons.rewardCoin.icon;
-  return (
-    <Glyph aria-hidden="true" size={size} weight={RewardIcons.rewardCoin.weight} color={cssColor(color)} />
-  );
 }
 
 /** The decorative background: the page colour, two glows and the sparkle and coin images. */
@@ -88,108 +74,6 @@ export function _EarnBackdrop() {
       {/* Beside the coin, under the balances' labels and clear of them and of the exchange button. */}
       {image(earnSparkleUrl, { right: scaled(78), top: scaled(80), width: scaled(40), height: scaled(40) })}
       {image(earnCoinUrl, { right: scaled(10), top: scaled(34), width: scaled(66), height: scaled(66) })}
-    </div>
-  );
-}
-
-/** The main button of the cards: orange, the label and a chevron. */
-export function _orangeBtn(label: string, onTap: () => void, className = "earn-orange-btn"): ReactNode {
-  return (
-    <Pressable
-      className={className}
-      pressedScale={0.95}
-      onTap={onTap}
-      style={{
-        flex: "none",
-        height: 30,
-        padding: "0 10px 0 12px",
-        borderRadius: 15,
-        background: cssColor(EARN_ORANGE),
-        display: "flex",
-        alignItems: "center",
-        gap: 2,
-        color: "#ffffff",
-        fontSize: 12.5,
-        fontWeight: 700,
-        whiteSpace: "nowrap",
-      }}
-    >
-      {label}
-      <Chevron size={12} />
-    </Pressable>
-  );
-}
-
-/** The secondary button: translucent white, the label and a chevron. */
-export function _ghostBtn(label: string, onTap: () => void, className = "earn-ghost-btn"): ReactNode {
-  return (
-    <Pressable
-      className={className}
-      pressedScale={0.95}
-      onTap={onTap}
-      style={{
-        flex: "none",
-        height: 30,
-        padding: "0 10px 0 12px",
-        borderRadius: 15,
-        background: cssColor(0x26ffffff),
-        display: "flex",
-        alignItems: "center",
-        gap: 2,
-        color: "#ffffff",
-        fontSize: 12.5,
-        fontWeight: 700,
-        whiteSpace: "nowrap",
-      }}
-    >
-      {label}
-      <Chevron size={12} />
-    </Pressable>
-  );
-}
-
-/** One card header row: an optional leading view, the title with its coin total over the hint, a button. */
-export function _earnActionHeader(
-  state: EarnPageState,
-  args: {
-    action: string;
-    onTap: () => void;
-    hint: string;
-    title: string;
-    total: number;
-    leading?: ReactNode;
-  },
-): ReactNode {
-  const { action, onTap, hint, title, total, leading } = args;
-  return (
-    <div className="earn-action-header" style={{ display: "flex", alignItems: "center", gap: 10 }}>
-      {leading}
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
-          <span
-            style={{
-              minWidth: 0,
-              color: "#ffffff",
-              fontSize: 15,
-              fontWeight: 800,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {title}
-          </span>
-          <CoinIcon size={16} />
-          <span
-            className="earn-action-total"
-            style={{ color: cssColor(REWARD_YELLOW), fontSize: 15, fontWeight: 800 }}
-          >
-            {total < 1 ? "—" : state._coins(total)}
-          </span>
-        </div>
-        <div style={{ marginTop: 3, color: cssColor(DIM), fontSize: 11.5 }}>{hint}</div>
-      </div>
-      {_orangeBtn(action, onTap)}
     </div>
   );
 }

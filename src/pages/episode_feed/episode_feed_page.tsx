@@ -1,6 +1,8 @@
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
 import { t } from "../../l10n/i18n";
 import type { FeedItem } from "../../models/feed_item";
+import { apiErrorText, ensureLoggedIn, showApiError } from "../../routes/auth_guard";
+import { openCachedVideos, openMyList } from "../../routes/routes";
 import { offlineEpisodes } from "../../services/video_cache_service";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
@@ -12,7 +14,6 @@ import { navigator, usePopScope } from "../../ui/navigator";
 import { useListenable } from "../../ui/notifier";
 import { useRouteAware } from "../../ui/route_observer";
 import { SnackBar } from "../../ui/snack_bar";
-import { apiErrorText, ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { FavoriteSnack } from "../../widgets/favorite_snack";
 import { showDislikeUndoSnack } from "../../widgets/player/dislike_undo_snack";
@@ -69,8 +70,7 @@ export function EpisodeFeedPage(props: EpisodeFeedPageProps) {
         const el = pager.current;
         if (el) animatePager(el, index);
       },
-      showFavoriteSnack: () =>
-        FavoriteSnack.show(() => void import("../lists/list_openers").then((lists) => lists.openMyList(0))),
+      showFavoriteSnack: () => FavoriteSnack.show(() => void openMyList(0)),
       showUnlockFailed: (error) => SnackBar.show(t("unlock.failed", { a: apiErrorText(error) })),
       leaveAfterDislike: (dramaId) => {
         navigator.pop();
@@ -186,8 +186,7 @@ function EpisodePager({
         episodeFeedLayout: true,
         onDislike: () => state._onDislike(),
         onSpeedChanged: (speed) => state._onSpeedChanged(speed),
-        onOpenCachedVideos: () =>
-          void import("../lists/list_openers").then((lists) => lists.openCachedVideos()),
+        onOpenCachedVideos: () => void openCachedVideos(),
       })}
       infoAt={{ left: 16, right: 90, bottom: infoBottom }}
       actionsAt={{ right: 10, bottom: infoBottom }}

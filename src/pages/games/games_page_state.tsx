@@ -4,6 +4,24 @@ import { Repos } from "../../api/repositories";
 import { type JsonMap, mapOf, mapsOf, textOf, wholeFromServer } from "../../api/wire_read";
 import { type TKey, t } from "../../l10n/i18n";
 import { GameItem, type GamePage, type GameVendor } from "../../models/game";
+import {
+  openAuthLanding,
+  openBalanceRecords,
+  openDeposit,
+  openDiamondRecharge,
+  openGameRecords,
+  openGameSharePage,
+  openGameWallet,
+  openMessageInbox,
+  openPromotionDetail,
+  openPromotionsPage,
+  openSecurityCenter,
+  openServicePage,
+  openVipPage,
+  openWithdraw,
+  type StillShown,
+  showGameWeb,
+} from "../../routes/routes";
 import { GameRecentService } from "../../services/game_recent_service";
 import { AuthState } from "../../state/auth_state";
 import { navigator } from "../../ui/navigator";
@@ -11,16 +29,8 @@ import { FadeUpPageRoute } from "../../ui/page_routes";
 import { centsFromServer, roundedCentsFromServer } from "../../utils/money";
 import { AppToast } from "../../widgets/app_toast";
 import { showGameTransferSheet } from "../../widgets/game_transfer_sheet";
-import { AuthLandingPage } from "../auth/auth_landing_page";
-import { type CashierPages, loadCashierPages } from "../cashier/load_cashier";
 import { LoadTicket, ShownState } from "../page_kit";
-import { DiamondRechargePage } from "../profile/diamond_recharge_page";
-import { MessageInboxPage } from "../profile/message_inbox_page";
 import { TasksPage } from "../profile/tasks_page";
-import { VipPage } from "../profile/vip_page";
-import { openGameSharePage } from "../promotions/agent_share_open";
-import { openPromotionDetail, openPromotionsPage } from "../promotions/open_promotion_detail";
-import { GameWebPage } from "./game_web_page";
 import { type GamesProfileMenu, showWagerExplanation } from "./games_header";
 
 /** The lobby's primary tabs, in their order. */
@@ -360,11 +370,12 @@ export class _GamesPageState extends ShownState {
     await this._promptTransferIfNeeded();
     GameRecentService.instance.record(game).catch(() => {});
     if (!this._shown) return;
-    await navigator.push(
-      new FadeUpPageRoute(() => (
-        <GameWebPage loader={() => Repos.games.launch(game.id)} title={game.name} trackPlayTime={true} />
-      )),
-    );
+    await showGameWeb({
+      loader: () => Repos.games.launch(game.id),
+      title: game.name,
+      trackPlayTime: true,
+      transition: "fadeUp",
+    });
     if (!this._shown) return;
     this.prompted = false;
     void this._loadHome();
@@ -407,6 +418,19 @@ export class _GamesPageState extends ShownState {
   }
 
   /**
+   * Opens a page through its opener, once per tap, and reloads the home once it has closed; nothing
+   * opens when the lobby went away while the page loaded.
+   */
+  async _pushWith(open: (shown: StillShown) => Promise<unknown>): Promise<void> {
+    let opened = false;
+    await open(() => {
+      opened = this._shown;
+      return opened;
+    });
+    if (opened && this._shown) void this._loadHome();
+  }
+
+  /**
    * Opens the page `load` gives, once per tap: further taps wait until it is in. Reloads the home once
    * it has closed; nothing opens when `load` gives null or the lobby went away meanwhile.
    */
@@ -424,68 +448,55 @@ export class _GamesPageState extends ShownState {
   /** True when signed in; a guest gets the welcome page (not awaited) and false. */
   _requireLogin(): boolean {
     if (AuthState.instance.isLoggedIn) return true;
-    void navigator.push(new FadeUpPageRoute(() => <AuthLandingPage />));
+    void openAuthLanding("fadeUp");
     return false;
   }
 
   _openRecharge(): void {
-    void this._push(<DiamondRechargePage />);
+    void this._pushWith(openDiamondRecharge);
   }
 
   _openHosted(): void {
-    void this._push(
-      <GameWebPage
-        loader={() => Repos.games.hostedUrl()}
-        title={t("games.menu_service")}
-        trackPlayTime={false}
-      />,
-    );
+    void this._pushWith((shown) => openServicePage("fadeUp", shown));
   }
 
   _openInbox(): void {
-    void this._push(<MessageInboxPage />);
+    void this._pushWith(openMessageInbox);
   }
 
   _onLogin(): void {
-    void this._push(<AuthLandingPage />);
+    void this._pushWith((shown) => openAuthLanding("fadeUp", shown));
   }
 
   _onMenuSelected(entry: GamesProfileMenu): void {
     if (entry === "wallet") this._openWallet();
     else if (entry === "share") this._openShare();
-    else if (entry === "gameRecord") void this._pushCashier((m) => <m.GameRecordsPage />);
-    else if (entry === "transaction") void this._pushCashier((m) => <m.BalanceRecordsPage />);
-    else if (entry === "security") void this._pushCashier((m) => <m.SecurityCenterPage />);
+    else if (entry === "gameRecord") void this._pushCashier(openGameRecords);
+    else if (entry === "transaction") void this._pushCashier(openBalanceRecords);
+    else if (entry === "security") void this._pushCashier(openSecurityCenter);
     else if (entry === "service") this._openHosted();
   }
 
   /** The game wallet: the top bar's balance, the menu entry and the "/wallet" banner. */
   _openWallet(): void {
-    void this._pushCashier((m) => <m.GameWalletPage />);
+    void this._pushCashier(openGameWallet);
   }
 
-  /** `_push` of a cashier page, once the cashier chunk has loaded. */
-  async _pushCashier(page: (pages: CashierPages) => ReactNode): Promise<void> {
-    await this._pushLoaded(async () => {
-      let pages: CashierPages;
-      try {
-        pages = await loadCashierPages();
-      } catch {
-        AppToast.show(t("common.network_error"), { type: "error" });
-        return null;
-      }
-      return page(pages);
+  /** `_pushWith` of a cashier page; a cashier chunk that does not load is told as a network error. */
+  async _pushCashier(open: (shown: StillShown) => Promise<unknown>): Promise<void> {
+    await this._pushWith(open).catch(() => {
+      AppToast.show(t("common.network_error"), { type: "error" });
     });
   }
 
   _openDeposit(): void {
     if (!this._requireLogin()) return;
-    void this._pushCashier((m) => <m.DepositPage />);
+    void this._pushCashier(openDeposit);
   }
 
   _openWithdraw(): void {
     if (!this._requireLogin()) return;
-    void this._pushCashier((m) => <m.WithdrawPage />);
+    void this._pushCashier(openWithdraw);
   }
 
   /** Opens a promotion page (its own lazy chunk) and reloads the home once it has closed. */
@@ -529,7 +540,7 @@ export class _GamesPageState extends ShownState {
         break;
       case 2:
         // The wording for users who are not VIP yet, whatever the user's state.
-        void this._push(<VipPage isVip={false} />);
+        void this._pushWith((shown) => openVipPage(false, shown));
         break;
       case 3:
         this._openShare();

@@ -2,17 +2,24 @@ import { type ReactNode, useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { wholeFromServer } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
+import {
+  openCachedVideos,
+  openLikedList,
+  openLogin,
+  openMessageInbox,
+  openMyList,
+  openVipPage,
+  openWallet,
+} from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";
+import { useOfflineCacheCountText } from "../../state/offline_cache_view";
 import { UnreadMessages } from "../../state/unread_messages";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { HomeDrawerIcons } from "../../theme/icons_home_drawer";
-import { navigator } from "../../ui/navigator";
 import { useValue } from "../../ui/notifier";
-import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
 import { formatCount, parseServerTime, vipRemainingDays } from "../../utils/format";
 import { AppNetworkImage } from "../../widgets/app_network_image";
-import { useOfflineCacheCountText } from "../../widgets/player/offline_cache_view";
 import { Pressable } from "../../widgets/pressable";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 
@@ -60,42 +67,6 @@ export function vipBannerText(stats: Stats | null, now: Date = new Date()): VipB
     };
   }
   return { flag, title: t("vip.title"), line: t("vip.hero_title") };
-}
-
-async function openCachedVideos(): Promise<void> {
-  const lists = await import("../lists/list_openers");
-  await lists.openCachedVideos();
-}
-
-async function openMyList(initialTab: 0 | 1): Promise<void> {
-  const lists = await import("../lists/list_openers");
-  await lists.openMyList(initialTab);
-}
-
-async function openLikedList(): Promise<void> {
-  const lists = await import("../lists/list_openers");
-  await lists.openLikedList();
-}
-
-async function openLogin(): Promise<void> {
-  await navigator.open(async () => {
-    const { LoginPage } = await import("../auth/login_page");
-    return new SlidePageRoute(() => <LoginPage />);
-  });
-}
-
-async function openWallet(): Promise<void> {
-  await navigator.open(async () => {
-    const { WalletPage } = await import("../profile/wallet_page");
-    return new FadeUpPageRoute(() => <WalletPage />);
-  });
-}
-
-async function openInbox(): Promise<void> {
-  await navigator.open(async () => {
-    const { MessageInboxPage } = await import("../profile/message_inbox_page");
-    return new FadeUpPageRoute(() => <MessageInboxPage />);
-  });
 }
 
 function Glyph({ of, size, color }: { of: AppIcon; size: number; color: number }) {
@@ -163,7 +134,7 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
       glyph: HomeDrawerIcons.notifications,
       label: t("drawer.notifications"),
       badge: unread,
-      onTap: () => go(openInbox),
+      onTap: () => go(openMessageInbox),
     },
     {
       name: "history",
@@ -351,7 +322,7 @@ export function HomeDrawer({ onClose }: { onClose: () => void }) {
         <Pressable
           className="drawer-vip"
           pressedScale={1}
-          onTap={() => go(() => import("../profile/vip_page").then((m) => m.openVipPage(vip.flag)))}
+          onTap={() => go(() => openVipPage(vip.flag))}
           style={{
             display: "flex",
             alignItems: "center",

@@ -1,5 +1,6 @@
 import { lazy, type RefObject, Suspense } from "react";
 import { t } from "../../l10n/i18n";
+import { openSearch } from "../../routes/routes";
 import { UnreadMessages } from "../../state/unread_messages";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
@@ -89,7 +90,7 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
           <Pressable
             className="home-search-button"
             label={t("home.search")}
-            onTap={() => void import("../discover/openers").then((m) => m.openSearch())}
+            onTap={() => void openSearch()}
             style={{ width: 40, height: 40, display: "grid", placeItems: "center" }}
           >
             <SearchIcon size={22} weight={AppIcons.homeSearch.weight} color={cssColor(WHITE)} />

@@ -1,34 +1,18 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { t } from "../../l10n/i18n";
-import type { FeedItem } from "../../models/feed_item";
 import { lightSystemBarStyle, setSystemBarStyle } from "../../platform/system_ui";
+import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
+import { openCachedVideos, openEpisodeFeed, openMyList } from "../../routes/routes";
 import { UnreadMessages } from "../../state/unread_messages";
 import { cssColor } from "../../theme/color";
-import { navigator, usePopScope } from "../../ui/navigator";
+import { usePopScope } from "../../ui/navigator";
 import { useListenable } from "../../ui/notifier";
-import { DefaultPageRoute } from "../../ui/page_routes";
 import { useRouteAware } from "../../ui/route_observer";
-import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { HomeFeedView } from "./home_feed_view";
 import { _HomePageState, type HomePageHost } from "./home_page_state";
 
 const DARK = 0xff0d0f13;
-
-/** The feed's request to open the offline videos (the only page it asks for). */
-async function openCachedVideos(): Promise<void> {
-  const lists = await import("../lists/list_openers");
-  await lists.openCachedVideos();
-}
-
-async function pushEpisodeFeed(item: FeedItem, episodeNo: number): Promise<void> {
-  await navigator.open(async () => {
-    const { EpisodeFeedPage } = await import("../episode_feed/episode_feed_page");
-    return new DefaultPageRoute(() => (
-      <EpisodeFeedPage drama={item.drama} episodeNo={episodeNo} startSeconds={0} />
-    ));
-  });
-}
 
 function applyLightSystemBars(): void {
   void setSystemBarStyle(lightSystemBarStyle).catch(() => {});
@@ -44,7 +28,7 @@ export function HomePage({ active }: { active: boolean }) {
       ensureLoggedIn,
       showApiError,
       openEpisodeFeed: (item, n) =>
-        void pushEpisodeFeed(item, n).then(() => {
+        void openEpisodeFeed(item.drama, n, 0).then(() => {
           // The episode feed sets its own bars; back here they are this page's again.
           if (state._isMounted) applyLightSystemBars();
         }),
@@ -55,7 +39,7 @@ export function HomePage({ active }: { active: boolean }) {
       // The snack comes after a save, never on the first screen: it loads then.
       showFavoriteSnack: () =>
         void import("../../widgets/favorite_snack").then(({ FavoriteSnack }) =>
-          FavoriteSnack.show(() => void import("../lists/list_openers").then((lists) => lists.openMyList(0))),
+          FavoriteSnack.show(() => void openMyList(0)),
         ),
     };
     return new _HomePageState(host);

@@ -1,13 +1,13 @@
 import "./lists.css";
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { t } from "../../l10n/i18n";
+import { openEpisodeFeed } from "../../routes/routes";
 import { type CachedEpisode, VideoCacheService } from "../../services/video_cache_service";
 import { cssColor } from "../../theme/color";
 import { ListIcons } from "../../theme/icons_lists";
 import { showModalBottomSheet } from "../../ui/modal_routes";
 import { navigator } from "../../ui/navigator";
 import { useListenable } from "../../ui/notifier";
-import { DefaultPageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
 import { formatBytes, formatTimeAgo } from "../../utils/format";
 import { AppNetworkImage } from "../../widgets/app_network_image";
@@ -25,17 +25,7 @@ export async function playCached(item: CachedEpisode): Promise<void> {
   const items = VideoCacheService.instance.feedItemsOf(item.dramaId);
   const first = items[0];
   if (!first) return;
-  await navigator.open(async () => {
-    const { EpisodeFeedPage } = await import("../episode_feed/episode_feed_page");
-    return new DefaultPageRoute(() => (
-      <EpisodeFeedPage
-        drama={first.drama}
-        episodeNo={item.episodeNo}
-        startSeconds={0}
-        preloadedItems={items}
-      />
-    ));
-  });
+  await openEpisodeFeed(first.drama, item.episodeNo, 0, { preloadedItems: items });
 }
 
 /** The episodes kept for offline viewing, with their size; swipe or select to remove. */

@@ -3,12 +3,12 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
 import { InteractionScope } from "../../models/interaction_scope";
+import { openAuthLanding } from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";
 import { ListIcons } from "../../theme/icons_lists";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { EmptyView } from "../../widgets/state_views";
 import { loadScope, newScopeStates } from "./interaction_list_state";
-import { openAuthLanding } from "./list_openers";
 import { ScopedInteractionView } from "./scoped_interaction_view";
 
 /** The liked dramas and episodes, split by scope. */

@@ -5,6 +5,7 @@ import { asList, type JsonMap } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { InteractionScope } from "../../models/interaction_scope";
 import type { WatchProgress } from "../../models/watch_progress";
+import { openAuthLanding, openDramaDetail, openEpisodeFeed } from "../../routes/routes";
 import { ContentService } from "../../services/content_service";
 import { WatchHistoryService } from "../../services/watch_history_service";
 import { AuthState } from "../../state/auth_state";
@@ -16,9 +17,7 @@ import { AppNetworkImage } from "../../widgets/app_network_image";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { openDramaDetail, openEpisodeFeed } from "../discover/openers";
 import { loadScope, newScopeStates } from "./interaction_list_state";
-import { openAuthLanding } from "./list_openers";
 import { ListEmptyView, ScopedInteractionView } from "./scoped_interaction_view";
 
 /** How many continue-watching entries the merged history keeps. */

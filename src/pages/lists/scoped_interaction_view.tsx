@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { t } from "../../l10n/i18n";
 import type { InteractionItem } from "../../models/interaction_item";
 import { InteractionScope } from "../../models/interaction_scope";
+import { openDramaDetail, openEpisodeFeed } from "../../routes/routes";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { Curves, cssTiming } from "../../ui/curves";
@@ -9,7 +10,6 @@ import { AppNetworkImage } from "../../widgets/app_network_image";
 import { Pressable } from "../../widgets/pressable";
 import { ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { openDramaDetail, openEpisodeFeed } from "../discover/openers";
 import type { ScopeStates } from "./interaction_list_state";
 
 const CARD = "#1c1e24";

@@ -9,6 +9,9 @@ import { FadeUpPageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
 import { _orderStatus, _paymentUrl, DiamondRechargePage } from "./diamond_recharge_page";
 
+// Loaded ahead (the routes module loads it on first use), so a payment's web page comes in within the waits below.
+import "../games/game_web_page";
+
 const backend = withDevBackend();
 const QUOTE = "/api/v1/wallet/recharge/quote";
 const ORDERS = "/api/v1/orders";

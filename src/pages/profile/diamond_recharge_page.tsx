@@ -2,13 +2,13 @@ import { type CSSProperties, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { type JsonMap, textOf, wholeFromServer } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
+import { showApiError } from "../../routes/auth_guard";
+import { showDepositResult, showGameWeb } from "../../routes/routes";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { RewardIcons } from "../../theme/icons_rewards";
 import { navigator } from "../../ui/navigator";
-import { DefaultPageRoute } from "../../ui/page_routes";
 import { SnackBar } from "../../ui/snack_bar";
-import { showApiError } from "../../utils/auth_guard";
 import {
   centsFromText,
   centsText,
@@ -25,8 +25,6 @@ import { Spinner } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { WALLET_ACCENT } from "../../widgets/wallet_views";
 import type { DepositStatus } from "../cashier/deposit_result_page";
-import { loadCashierPages } from "../cashier/load_cashier";
-import { GameWebPage } from "../games/game_web_page";
 import { LoadTicket, loadStateView, PageScaffold, PageState, usePageState } from "../page_kit";
 
 /** How long an amount must stay unchanged before it is quoted. */
@@ -233,30 +231,23 @@ export class _DiamondRechargePageState extends PageState {
           AppToast.show(t("recharge_diamond.bad_link"), { type: "error" });
           return;
         }
-        await navigator.push(
-          new DefaultPageRoute(() => (
-            <GameWebPage
-              loader={async () => address}
-              title={t("recharge_diamond.title")}
-              trackPlayTime={false}
-            />
-          )),
-        );
+        await showGameWeb({
+          loader: async () => address,
+          title: t("recharge_diamond.title"),
+          trackPlayTime: false,
+        });
         return;
       }
-      const { DepositResultPage } = await loadCashierPages();
-      if (!this._shown) return;
-      const result = await navigator.push(
-        new DefaultPageRoute<boolean>(() => (
-          <DepositResultPage
-            orderNo={orderNo}
-            payAmount={cents / 100}
-            pixCode={pixCode}
-            qrCode={qrCode}
-            statusFetcher={_orderStatus}
-            successText={t("recharge_diamond.success")}
-          />
-        )),
+      const result = await showDepositResult(
+        {
+          orderNo,
+          payAmount: cents / 100,
+          pixCode,
+          qrCode,
+          statusFetcher: _orderStatus,
+          successText: t("recharge_diamond.success"),
+        },
+        () => this._shown,
       );
       if (!this._shown) return;
       if (result === true) navigator.pop(true);

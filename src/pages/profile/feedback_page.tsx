@@ -3,11 +3,11 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { type TKey, t } from "../../l10n/i18n";
+import { apiErrorText } from "../../routes/auth_guard";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { navigator } from "../../ui/navigator";
 import { SnackBar } from "../../ui/snack_bar";
-import { apiErrorText } from "../../utils/auth_guard";
 import { charCount, clampChars } from "../../utils/char_count";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";

@@ -1,20 +1,20 @@
 // The FAQ page: the server's questions as an accordion with at most one open entry, a search that
 // filters them as the user types, and a contact card that opens the feedback form.
+import { readText } from "../../api/wire_read";
+import "./help_page.css";
 import { type ReactNode, useState } from "react";
 import { Repos } from "../../api/repositories";
-import { type JsonMap, readText } from "../../api/wire_read";
+import type { JsonMap } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
+import { apiErrorText } from "../../routes/auth_guard";
+import { openFeedback } from "../../routes/routes";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AboutIcons } from "../../theme/icons_about";
-import { navigator } from "../../ui/navigator";
-import { FadeUpPageRoute } from "../../ui/page_routes";
-import { apiErrorText } from "../../utils/auth_guard";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import "./help_page.css";
 import { PageState, usePageState } from "../page_kit";
 
 /** One question and its answer. */
@@ -107,13 +107,7 @@ export function _FaqItem({ qa, open, onTap }: { qa: _QA; open: boolean; onTap: (
 
 function _ContactCard() {
   const Badge = AboutIcons.contact.icon;
-  const openFeedback = () =>
-    void navigator
-      .open(async () => {
-        const { FeedbackPage } = await import("./feedback_page");
-        return new FadeUpPageRoute(() => <FeedbackPage />);
-      })
-      .catch(() => {});
+  const onFeedback = () => void openFeedback().catch(() => {});
   return (
     <div
       className="help-contact"
@@ -147,7 +141,7 @@ function _ContactCard() {
           {t("help.contact_sub")}
         </div>
       </div>
-      <Pressable className="help-contact-btn" pressedScale={0.96} onTap={() => void openFeedback()}>
+      <Pressable className="help-contact-btn" pressedScale={0.96} onTap={onFeedback}>
         <span
           style={{
             display: "inline-block",

@@ -4,13 +4,13 @@ import { type JsonMap, readFlag, readInt, readOptionalText, readText } from "../
 import { t } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
 import { shareText } from "../../platform/share";
+import { ensureLoggedIn } from "../../routes/auth_guard";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { ProfileIcons } from "../../theme/icons_profile";
 import { RewardIcons } from "../../theme/icons_rewards";
 import { SnackBar } from "../../ui/snack_bar";
-import { ensureLoggedIn } from "../../utils/auth_guard";
 import { isVipReward } from "../../utils/format";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { Pressable } from "../../widgets/pressable";

@@ -5,16 +5,15 @@ import { Repos } from "../../api/repositories";
 import { intFromText, type JsonMap, numberOf, optionalTextOf, wholeFromServer } from "../../api/wire_read";
 import { type TKey, t } from "../../l10n/i18n";
 import type { Drama } from "../../models/drama";
+import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
+import { openEpisodeFeed } from "../../routes/routes";
 import { ContentService } from "../../services/content_service";
 import { AuthState } from "../../state/auth_state";
 import { UnreadMessages } from "../../state/unread_messages";
 import { cssColor } from "../../theme/color";
 import { InboxIcons } from "../../theme/icons_inbox";
-import { navigator } from "../../ui/navigator";
 import { useListenable } from "../../ui/notifier";
-import { DefaultPageRoute } from "../../ui/page_routes";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { showCommentsSheet } from "../../widgets/player/comments_sheet";
 import { Pressable } from "../../widgets/pressable";
 import { ErrorView, Spinner } from "../../widgets/state_views";
@@ -183,18 +182,9 @@ export class _MessageInboxPageState extends ShownState {
       });
       return;
     }
-    await navigator.open(async () => {
-      const { EpisodeFeedPage } = await import("../episode_feed/episode_feed_page");
-      const opened = drama;
-      return new DefaultPageRoute(() => (
-        <EpisodeFeedPage
-          drama={opened}
-          episodeNo={episodeNo}
-          startSeconds={0}
-          focusCommentId={target.rootId}
-          focusReplyId={target.commentId}
-        />
-      ));
+    await openEpisodeFeed(drama, episodeNo, 0, {
+      focusCommentId: target.rootId,
+      focusReplyId: target.commentId,
     });
   }
 

@@ -5,7 +5,23 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { JsonMap } from "../../api/wire_read";
 import { type AppLanguage, currentLanguage, setLanguage, t, useTranslation } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
+import {
+  openAbout,
+  openAccountInfo,
+  openAuthLanding,
+  openCachedVideos,
+  openDiamondRecharge,
+  openFeedback,
+  openLikedList,
+  openMessageInbox,
+  openMyList,
+  openNotifications,
+  openSecurityCenter,
+  openVipPage,
+  openWallet,
+} from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";
+import { offlineCacheView, useOfflineCacheView } from "../../state/offline_cache_view";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
@@ -18,7 +34,6 @@ import { FadeUpPageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
 import { formatCount, vipRemainingDays } from "../../utils/format";
 import { AppToast } from "../../widgets/app_toast";
-import { offlineCacheView, useOfflineCacheView } from "../../widgets/player/offline_cache_view";
 import { Pressable } from "../../widgets/pressable";
 import { useAppVersion } from "./app_version";
 import { entrance } from "./profile_entrances";
@@ -45,41 +60,16 @@ function _push(load: Page): void {
   void pushLoaded(load).catch(() => {});
 }
 
-/** Opens one of the personal lists (their openers load on first use). */
-async function openList(open: (m: typeof import("../lists/list_openers")) => Promise<void>): Promise<void> {
-  await open(await import("../lists/list_openers")).catch(() => {});
+/** Opens a page through its opener and does not wait for it. */
+function _open(open: () => Promise<unknown>): void {
+  void open().catch(() => {});
 }
 
 // The pages the tab opens, each loaded on first use.
 const pages = {
-  account: async () => {
-    const { AccountInfoPage } = await import("./account_info_page");
-    return <AccountInfoPage />;
-  },
   settings: async () => {
     const { SettingsPage } = await import("./settings_page");
     return <SettingsPage />;
-  },
-  landing: async () => {
-    const { AuthLandingPage } = await import("../auth/auth_landing_page");
-    return <AuthLandingPage />;
-  },
-  wallet: async () => {
-    const { WalletPage } = await import("./wallet_page");
-    return <WalletPage />;
-  },
-  recharge: async () => {
-    const { DiamondRechargePage } = await import("./diamond_recharge_page");
-    return <DiamondRechargePage />;
-  },
-  vip: (isVip: boolean) => async () => {
-    const { VipPage } = await import("./vip_page");
-    return <VipPage isVip={isVip} />;
-  },
-  security: async () => {
-    const { loadCashierPages } = await import("../cashier/load_cashier");
-    const m = await loadCashierPages();
-    return <m.SecurityCenterPage />;
   },
   invite: async () => {
     const { InviteFriendsPage } = await import("./invite_friends_page");
@@ -93,27 +83,11 @@ const pages = {
     const { BillingPage } = await import("./billing_page");
     return <BillingPage />;
   },
-  messages: async () => {
-    const { MessageInboxPage } = await import("./message_inbox_page");
-    return <MessageInboxPage />;
-  },
-  notifications: async () => {
-    const { NotificationsPage } = await import("./notifications_page");
-    return <NotificationsPage />;
-  },
   help: async () => {
     const { HelpPage } = await import("./help_page");
     return <HelpPage />;
   },
-  feedback: async () => {
-    const { FeedbackPage } = await import("./feedback_page");
-    return <FeedbackPage />;
-  },
-  about: async () => {
-    const { AboutPage } = await import("./about_page");
-    return <AboutPage />;
-  },
-} satisfies Record<string, Page | ((isVip: boolean) => Page)>;
+} satisfies Record<string, Page>;
 
 /** The tab's body: built once the tab's chunk has arrived; drawn once the tab has been shown. */
 export function ProfileBody({ active, drawn }: { active: boolean; drawn: boolean }) {
@@ -141,8 +115,8 @@ function ProfileView({ state }: { state: _ProfileBodyState }) {
   const stats = state._stats;
   const signedIn = auth.isLoggedIn;
   const reload = () => void state._loadStats();
-  const openRecharge = () => void pushLoaded(pages.recharge).then(reload, () => {});
-  const openVip = () => void pushLoaded(pages.vip(_isVip(stats))).then(reload, () => {});
+  const openRecharge = () => void openDiamondRecharge().then(reload, () => {});
+  const openVip = () => void openVipPage(_isVip(stats)).then(reload, () => {});
   return (
     <div
       className="profile-body"
@@ -247,7 +221,7 @@ function Avatar({ url, vip, size }: { url: string; vip: boolean; size: number })
 
 function LoggedInHeader({ vip }: { vip: boolean }) {
   const auth = AuthState.instance;
-  const openAccount = () => _push(pages.account);
+  const openAccount = () => _open(() => openAccountInfo("fadeUp"));
   const Chevron = ProfileIcons.chevron.icon;
   const Gear = ProfileIcons.settings.icon;
   return (
@@ -330,7 +304,11 @@ function IdChip({ uid }: { uid: number }) {
 function LoggedOutCard() {
   const User = ProfileIcons.person.icon;
   return (
-    <Pressable pressedScale={0.98} onTap={() => _push(pages.landing)} className="profile-logged-out">
+    <Pressable
+      pressedScale={0.98}
+      onTap={() => _open(() => openAuthLanding("fadeUp"))}
+      className="profile-logged-out"
+    >
       <div
         style={{
           display: "flex",
@@ -399,18 +377,8 @@ const twoLines: CSSProperties = {
 
 function SocialStats({ stats }: { stats: JsonMap | null }) {
   const cells: [string, number, string, (() => void) | undefined][] = [
-    [
-      "saved",
-      _stat(stats, "favorites_count"),
-      t("profile.stat_saved"),
-      () => void openList((m) => m.openMyList(0)),
-    ],
-    [
-      "likes",
-      _stat(stats, "likes_count"),
-      t("profile.stat_likes"),
-      () => void openList((m) => m.openLikedList()),
-    ],
+    ["saved", _stat(stats, "favorites_count"), t("profile.stat_saved"), () => _open(() => openMyList(0))],
+    ["likes", _stat(stats, "likes_count"), t("profile.stat_likes"), () => _open(openLikedList)],
     ["following", _stat(stats, "following_count"), t("profile.stat_following"), undefined],
   ];
   return (
@@ -443,7 +411,7 @@ function SocialStats({ stats }: { stats: JsonMap | null }) {
 function WalletCard({ stats, onRecharge }: { stats: JsonMap | null; onRecharge: () => void }) {
   const Chevron = ProfileIcons.chevron.icon;
   return (
-    <Pressable pressedScale={0.98} onTap={() => _push(pages.wallet)} className="profile-wallet">
+    <Pressable pressedScale={0.98} onTap={() => _open(openWallet)} className="profile-wallet">
       <div style={{ marginTop: 18, padding: 16, borderRadius: 18, background: cssColor(CARD) }}>
         <div style={{ display: "flex", alignItems: "center" }}>
           <span style={{ flex: 1, fontSize: 14, fontWeight: 700, color: "#fff" }}>
@@ -622,20 +590,20 @@ function Menus({ stats, signedIn }: { stats: JsonMap | null; signedIn: boolean }
       name: "wallet",
       icon: ProfileIcons.wallet,
       label: t("profile.menu_wallet"),
-      onTap: () => _push(pages.wallet),
+      onTap: () => _open(openWallet),
     },
     {
       name: "cache",
       icon: ProfileIcons.offline,
       label: t("profile.menu_cache"),
       ...(cached > 0 ? { trailing: String(cached) } : {}),
-      onTap: () => void openList((m) => m.openCachedVideos()),
+      onTap: () => _open(openCachedVideos),
     },
     {
       name: "security",
       icon: ProfileIcons.security,
       label: t("profile.menu_security"),
-      onTap: () => _push(pages.security),
+      onTap: () => _open(openSecurityCenter),
     },
     {
       name: "invite",
@@ -662,7 +630,7 @@ function Menus({ stats, signedIn }: { stats: JsonMap | null; signedIn: boolean }
       name: "notifications",
       icon: ProfileIcons.notifications,
       label: t("profile.notifications"),
-      onTap: () => _push(pages.notifications),
+      onTap: () => _open(() => openNotifications("fadeUp")),
     },
     {
       name: "language",
@@ -683,16 +651,21 @@ function Menus({ stats, signedIn }: { stats: JsonMap | null; signedIn: boolean }
       name: "messages",
       icon: ProfileIcons.messages,
       label: t("profile.menu_messages"),
-      onTap: () => _push(pages.messages),
+      onTap: () => _open(openMessageInbox),
     },
     { name: "help", icon: ProfileIcons.help, label: t("profile.help"), onTap: () => _push(pages.help) },
     {
       name: "feedback",
       icon: ProfileIcons.feedback,
       label: t("profile.menu_feedback"),
-      onTap: () => _push(pages.feedback),
+      onTap: () => _open(openFeedback),
     },
-    { name: "about", icon: ProfileIcons.about, label: t("profile.about"), onTap: () => _push(pages.about) },
+    {
+      name: "about",
+      icon: ProfileIcons.about,
+      label: t("profile.about"),
+      onTap: () => _open(() => openAbout("fadeUp")),
+    },
   ];
   if (signedIn) {
     support.push({

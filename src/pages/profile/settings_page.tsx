@@ -2,6 +2,7 @@
 // to the account pages.
 import type { ReactNode } from "react";
 import { t, useTranslation } from "../../l10n/i18n";
+import { openAbout, openAccountInfo, openChangePassword, openNotifications } from "../../routes/routes";
 import { clearImageCache } from "../../services/image_cache";
 import { SettingsService } from "../../services/settings_service";
 import { AuthState } from "../../state/auth_state";
@@ -78,6 +79,11 @@ export class _SettingsPageState extends ShownState {
   }
 }
 
+/** Opens a page through its opener and does not wait for it. */
+function quietly(open: () => Promise<unknown>): void {
+  void open().catch(() => {});
+}
+
 function push(load: () => Promise<ReactNode>): void {
   void navigator
     .open(async () => {
@@ -115,34 +121,19 @@ export function SettingsPage() {
                 name="account-info"
                 icon={ProfileIcons.accountInfo}
                 label={t("settings.account_info")}
-                onTap={() =>
-                  push(async () => {
-                    const { AccountInfoPage } = await import("./account_info_page");
-                    return <AccountInfoPage />;
-                  })
-                }
+                onTap={() => quietly(() => openAccountInfo("default"))}
               />
               <Nav
                 name="change-password"
                 icon={ProfileIcons.password}
                 label={t("settings.change_password")}
-                onTap={() =>
-                  push(async () => {
-                    const { ChangePasswordPage } = await import("./change_password_page");
-                    return <ChangePasswordPage />;
-                  })
-                }
+                onTap={() => quietly(openChangePassword)}
               />
               <Nav
                 name="notifications"
                 icon={ProfileIcons.notifications}
                 label={t("profile.notifications")}
-                onTap={() =>
-                  push(async () => {
-                    const { NotificationsPage } = await import("./notifications_page");
-                    return <NotificationsPage />;
-                  })
-                }
+                onTap={() => quietly(() => openNotifications("default"))}
               />
             </Card>
           </section>
@@ -208,12 +199,7 @@ export function SettingsPage() {
               name="about"
               icon={ProfileIcons.about}
               label={t("profile.about")}
-              onTap={() =>
-                push(async () => {
-                  const { AboutPage } = await import("./about_page");
-                  return <AboutPage />;
-                })
-              }
+              onTap={() => quietly(() => openAbout("default"))}
             />
           </Card>
         </section>

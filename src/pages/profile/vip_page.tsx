@@ -5,6 +5,8 @@ import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
 import { decimalFromServer, type JsonMap, textOf, wholeFromServer } from "../../api/wire_read";
 import { type TKey, t } from "../../l10n/i18n";
+import { apiErrorText, ensureLoggedIn } from "../../routes/auth_guard";
+import { openDiamondRecharge } from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
@@ -12,12 +14,10 @@ import type { AppIcon } from "../../theme/icons";
 import { VipIcons } from "../../theme/icons_vip";
 import { showDialog } from "../../ui/modal_routes";
 import { navigator } from "../../ui/navigator";
-import { FadeUpPageRoute } from "../../ui/page_routes";
 import type { Route } from "../../ui/route";
 import { useRoute } from "../../ui/route_context";
 import { useRouteAware } from "../../ui/route_observer";
 import { SnackBar } from "../../ui/snack_bar";
-import { apiErrorText, ensureLoggedIn } from "../../utils/auth_guard";
 import { formatMoneyRounded, roundedCentsFromServer } from "../../utils/money";
 import { BackAppBar } from "../../widgets/back_app_bar";
 import { DialogTextButton } from "../../widgets/dialog_text_button";
@@ -26,7 +26,6 @@ import { Pressable } from "../../widgets/pressable";
 import { EmptyView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
 import { loadStateView, PageState, usePageState } from "../page_kit";
-import { DiamondRechargePage } from "./diamond_recharge_page";
 import { entrance } from "./profile_entrances";
 
 export const VIP_GOLD = 0xffe8b860;
@@ -155,7 +154,7 @@ export class _VipPageState extends PageState {
       builder: () => <NotEnoughDialog diamonds={plan.diamondPrice} />,
     });
     if (answer !== true || !this._shown) return;
-    await navigator.push(new FadeUpPageRoute<boolean>(() => <DiamondRechargePage />));
+    await openDiamondRecharge();
   }
 }
 
@@ -688,9 +687,4 @@ export function VipPage({ isVip }: { isVip: boolean }) {
       </div>
     </div>
   );
-}
-
-/** Opens the VIP plans as their openers do; settles when the page has closed. */
-export async function openVipPage(isVip: boolean): Promise<void> {
-  await navigator.push(new FadeUpPageRoute<boolean>(() => <VipPage isVip={isVip} />));
 }

@@ -2,8 +2,8 @@
 // exchange rate and the coin exchange, loaded with the page kit's rules.
 import { Repos } from "../../api/repositories";
 import { type JsonMap, mapOf, wholeFromServer } from "../../api/wire_read";
+import { apiErrorText } from "../../routes/auth_guard";
 import { SnackBar } from "../../ui/snack_bar";
-import { apiErrorText } from "../../utils/auth_guard";
 import { confirmExchange } from "../earn/exchange_dialog";
 import { PageState } from "../page_kit";
 

@@ -1,12 +1,10 @@
 import type { ReactNode } from "react";
 import { t } from "../../l10n/i18n";
+import { openDiamondRecharge } from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";
 import { RewardIcons } from "../../theme/icons_rewards";
-import { navigator } from "../../ui/navigator";
-import { FadeUpPageRoute } from "../../ui/page_routes";
 import { WalletCoinCard, WalletDiamondCard, WalletTxScaffold } from "../../widgets/wallet_views";
 import { loadStateView, PageScaffold, SignInPrompt, usePageState } from "../page_kit";
-import { DiamondRechargePage } from "./diamond_recharge_page";
 import { WalletOverviewState } from "./wallet_overview_state";
 
 /** The wallet's overview, its loading and its two actions. */
@@ -17,7 +15,7 @@ export class _WalletPageState extends WalletOverviewState {
   }
 
   async _openRecharge(): Promise<void> {
-    await navigator.push(new FadeUpPageRoute<boolean>(() => <DiamondRechargePage />));
+    await openDiamondRecharge();
     if (this._shown) void this._load();
   }
 }

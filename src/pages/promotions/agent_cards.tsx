@@ -1,14 +1,13 @@
 // The cards of the referral centre that show the agent answer's figures and take its claims: my data,
 // the commission with its claim, the commission tiers by group, and the treasure chests. All are
 // stateless; the page runs the claims and passes down the code of the claim in flight.
-import { createElement, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { type TKey, t } from "../../l10n/i18n";
+import { openPromotionDetail } from "../../routes/routes";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { AgentIcons } from "../../theme/icons_agent";
 import { FitText } from "../../ui/fit_text";
-import { navigator } from "../../ui/navigator";
-import { DefaultPageRoute } from "../../ui/page_routes";
 import { Pressable } from "../../widgets/pressable";
 import { Spinner } from "../../widgets/state_views";
 import { withOpacity } from "../../widgets/style";
@@ -629,10 +628,7 @@ export function _DetailButton({ label, onTap }: { label: string; onTap: () => vo
 
 /** Opens a treasure's promotion with the platform's default transition; nothing reloads afterwards. */
 async function _openTreasureDetail(code: string, title: string): Promise<void> {
-  await navigator.open(async () => {
-    const { PromotionDetailPage } = await import("./promotion_detail_page");
-    return new DefaultPageRoute(() => createElement(PromotionDetailPage, { code, title }));
-  });
+  await openPromotionDetail(code, title, "default");
 }
 
 export interface _TreasureCardProps {

@@ -2,13 +2,12 @@
 import { Component, type ReactNode, useEffect, useMemo } from "react";
 import { Repos } from "../../api/repositories";
 import { languageCode, t, useTranslation } from "../../l10n/i18n";
+import { ensureLoggedIn } from "../../routes/auth_guard";
+import { openPromotionRecords } from "../../routes/routes";
 import { cssColor } from "../../theme/color";
 import { PromoIcons } from "../../theme/icons_promotions";
-import { navigator } from "../../ui/navigator";
 import { ValueNotifier } from "../../ui/notifier";
-import { FadeUpPageRoute } from "../../ui/page_routes";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import { ensureLoggedIn } from "../../utils/auth_guard";
 import { AppToast } from "../../widgets/app_toast";
 import { ErrorView, LoadingView } from "../../widgets/state_views";
 import { PageScaffold, PageState, usePageState } from "../page_kit";
@@ -29,7 +28,6 @@ import {
   promoText,
   promotionThemeOf,
 } from "./promotion_readers";
-import { PromotionRecordsPage } from "./promotion_records_page";
 import { Glyph } from "./promotion_sections";
 import { PromoCountdownSource, showPromoClaimDialog } from "./widgets/promo_blocks";
 import { maxLines, PromoPalette as P } from "./widgets/promo_palette";
@@ -239,7 +237,7 @@ export class _PromotionDetailPageState extends PageState {
   }
 
   _openRecords(): void {
-    void navigator.push(new FadeUpPageRoute(() => <PromotionRecordsPage />));
+    void openPromotionRecords();
   }
 
   /** The language seen by the page; a change after the first reloads the document. */

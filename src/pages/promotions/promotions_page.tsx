@@ -3,18 +3,16 @@
 import { type ReactNode, useEffect } from "react";
 import { Repos } from "../../api/repositories";
 import { languageCode, type TKey, t, useTranslation } from "../../l10n/i18n";
+import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
+import { openPromotionDetail, openPromotionRecords } from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";
 import { PromoIcons } from "../../theme/icons_promotions";
-import { navigator } from "../../ui/navigator";
-import { FadeUpPageRoute } from "../../ui/page_routes";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { withOpacity } from "../../widgets/style";
 import { PageScaffold, PageState, usePageState } from "../page_kit";
-import { openPromotionDetail } from "./open_promotion_detail";
 import { PromotionCard, promoBadgeText } from "./promotion_card";
 import {
   type PromoMap,
@@ -24,7 +22,6 @@ import {
   promoRows,
   promoText,
 } from "./promotion_readers";
-import { PromotionRecordsPage } from "./promotion_records_page";
 import { Glyph, slot } from "./promotion_sections";
 import { maxLines, PromoPalette as P } from "./widgets/promo_palette";
 
@@ -127,7 +124,7 @@ export class _PromotionsPageState extends PageState {
   }
 
   _openRecords(): void {
-    void navigator.push(new FadeUpPageRoute(() => <PromotionRecordsPage />));
+    void openPromotionRecords();
   }
 
   _onAuthChanged(): void {

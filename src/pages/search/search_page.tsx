@@ -4,6 +4,7 @@ import { currentLanguage, t, useTranslation } from "../../l10n/i18n";
 import type { Drama } from "../../models/drama";
 import type { RankingBoard } from "../../models/ranking_board";
 import type { WatchProgress } from "../../models/watch_progress";
+import { openDramaDetail } from "../../routes/routes";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
@@ -14,7 +15,6 @@ import { AppNetworkImage } from "../../widgets/app_network_image";
 import { Pressable } from "../../widgets/pressable";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { PRIMARY, WHITE, withOpacity } from "../../widgets/style";
-import { openDramaDetail } from "../discover/openers";
 import { SearchPageState } from "./search_page_state";
 
 const DARK = "#1c1f26";

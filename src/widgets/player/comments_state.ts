@@ -7,9 +7,9 @@ import { Repos } from "../../api/repositories";
 import { firstValue, readObjectList, readText, textOf } from "../../api/wire_read";
 import { t } from "../../l10n/i18n";
 import { Comment } from "../../models/comment";
+import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
 import { AuthState } from "../../state/auth_state";
 import { ChangeNotifier } from "../../ui/notifier";
-import { ensureLoggedIn, showApiError } from "../../utils/auth_guard";
 import { clampChars } from "../../utils/char_count";
 import { formatTimeAgo, parseServerTime } from "../../utils/format";
 

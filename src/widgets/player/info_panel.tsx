@@ -1,5 +1,6 @@
 import { t } from "../../l10n/i18n";
 import type { FeedItem } from "../../models/feed_item";
+import { openDramaDetail } from "../../routes/routes";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
 import { ExpandableText } from "../expandable_text";
@@ -9,10 +10,6 @@ import { WHITE, withOpacity } from "../style";
 export interface InfoPanelProps {
   item: FeedItem;
   onExpandedChanged: (expanded: boolean) => void;
-}
-
-async function openDramaDetail(item: FeedItem): Promise<void> {
-  await (await import("../../pages/discover/openers")).openDramaDetail(item.drama);
 }
 
 /** The drama's hot badge, its title (to the detail page) and its expandable description. */
@@ -49,7 +46,7 @@ export function InfoPanel({ item, onExpandedChanged }: InfoPanelProps) {
       <Pressable
         className="info-title"
         pressedScale={1}
-        onTap={() => void openDramaDetail(item)}
+        onTap={() => void openDramaDetail(item.drama)}
         style={{ display: "flex", alignItems: "center", maxWidth: "100%" }}
       >
         <span

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { t } from "../../l10n/i18n";
+import { useOfflineCacheView } from "../../state/offline_cache_view";
 import { PlayerSheetIcons } from "../../theme/icons_player_sheets";
-import { useOfflineCacheView } from "./offline_cache_view";
 import {
   PlayerSheetCard,
   PlayerSheetCheck,

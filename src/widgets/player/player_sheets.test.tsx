@@ -1,13 +1,13 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { t } from "../../l10n/i18n";
+import { type OfflineCacheStatus, setOfflineCacheView } from "../../state/offline_cache_view";
 import { SleepTimer } from "../../state/sleep_timer";
 import { withTestHost } from "../../test/page_host";
 import { settle as settleFor } from "../../test/wait";
 import { navigator } from "../../ui/navigator";
 import { ChangeNotifier } from "../../ui/notifier";
 import { tap } from "../../ui/test_gestures";
-import { type OfflineCacheStatus, setOfflineCacheView } from "./offline_cache_view";
 import {
   selectedSpeedIndex,
   showPlaybackSettingsSheet,

@@ -1,6 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { t } from "../../l10n/i18n";
-import { LoginPage } from "../../pages/auth/login_page";
 import type { VideoController, VideoPlayerValue } from "../../platform/video_controller";
 import { type SubtitleCue, SubtitleService } from "../../services/subtitle_service";
 import { AppColors } from "../../theme/app_theme";
@@ -8,11 +7,11 @@ import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
 import { Curves, cssTiming } from "../../ui/curves";
 import { claimPointerDown, endPointerGesture, useSurfaceGestures, useTap } from "../../ui/gestures";
-import { navigator, usePopScope } from "../../ui/navigator";
+import { usePopScope } from "../../ui/navigator";
 import { useValue } from "../../ui/notifier";
-import { SlidePageRoute } from "../../ui/page_routes";
 import { formatDuration } from "../../utils/format";
 import "../widgets.css";
+import { openLogin } from "../../routes/routes";
 import { AppNetworkImage } from "../app_network_image";
 import { Spinner } from "../state_views";
 import { PRIMARY, WHITE, withOpacity } from "../style";
@@ -39,9 +38,9 @@ export function setVideoPlayerItemDepsForTesting(deps: Partial<VideoPlayerItemDe
 
 async function openLoginPage(): Promise<void> {
   try {
-    await navigator.push(new SlidePageRoute(() => <LoginPage />));
+    await openLogin();
   } catch {
-    // no navigator on screen
+    // the login page did not load
   }
 }
 

@@ -1,11 +1,9 @@
 import { ApiException } from "../api/api_client";
 import { HttpError } from "../api/http_client";
 import { t } from "../l10n/i18n";
-import { LoginPage } from "../pages/auth/login_page";
 import { AuthState } from "../state/auth_state";
 import { navigator } from "../ui/navigator";
-import { SlidePageRoute } from "../ui/page_routes";
-import { AppToast } from "../widgets/app_toast";
+import { pageBuilders, routeViews } from "./routes";
 
 /**
  * Sends a guest to the login page before an action that needs an account. Completes with whether a user
@@ -13,8 +11,8 @@ import { AppToast } from "../widgets/app_toast";
  */
 export async function ensureLoggedIn(): Promise<boolean> {
   if (AuthState.instance.isLoggedIn) return true;
-  AppToast.show(t("auth.login_required"), { type: "info" });
-  await navigator.push(new SlidePageRoute(() => <LoginPage />));
+  routeViews().toast(t("auth.login_required"), "info");
+  await navigator.push(await (await pageBuilders()).login());
   return AuthState.instance.isLoggedIn;
 }
 
@@ -31,7 +29,7 @@ export function apiErrorText(error: unknown): string {
 /** Shows one error toast for any failure; never fails. */
 export function showApiError(error: unknown): void {
   try {
-    AppToast.show(apiErrorText(error), { type: "error" });
+    routeViews().toast(apiErrorText(error), "error");
   } catch {
     // a toast that cannot be shown is not worth another failure
   }

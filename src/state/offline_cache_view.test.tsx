@@ -1,8 +1,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { sampleDrama, sampleFeedItem } from "../../models/fixtures";
-import { VideoCacheService } from "../../services/video_cache_service";
-import { withDevBackend } from "../../test/backend";
+import { sampleDrama, sampleFeedItem } from "../models/fixtures";
+import { VideoCacheService } from "../services/video_cache_service";
+import { withDevBackend } from "../test/backend";
 import { setOfflineCacheView, useOfflineCacheCountText } from "./offline_cache_view";
 
 const backend = withDevBackend();

@@ -1,4 +1,4 @@
-import { type Listenable, useListenable } from "../../ui/notifier";
+import { type Listenable, useListenable } from "../ui/notifier";
 
 /** Where an episode's offline copy stands. */
 export type OfflineCacheStatus = "none" | "downloading" | "cached" | "failed";
