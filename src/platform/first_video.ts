@@ -1,0 +1,132 @@
+// The app's first video, started by the first script as soon as the feed's first page answers, before
+// the main script runs: its element stands where the feed's first page will stand and plays; the
+// feed's first player takes it over (the same element, loading and playing on) when it is made for the
+// same URL. Not taken over in time (another first page, a sign-in that changes the URL, a failure), it
+// is stopped and removed.
+import type Hls from "hls.js";
+import { type HlsEngine, isHlsUrl, loadHls } from "./hls_loader";
+import {
+  attachHls,
+  createVideoElement,
+  type HandedOverVideo,
+  VideoPlayerController,
+  type VideoSource,
+} from "./video_controller";
+
+/** How long the started video waits to be taken over before it is stopped. */
+const TAKE_OVER_WAIT_MS = 15_000;
+
+interface Started {
+  video: HandedOverVideo;
+  hls: Hls | null;
+  timer: ReturnType<typeof setTimeout>;
+  /** Hears another video start playing: this one is not the one shown, so it stops. */
+  onOtherPlaying: (event: Event) => void;
+}
+
+let current: Started | null = null;
+
+/** Where it stands until its player takes it over: over the whole screen, as the first page's video. */
+function place(video: HTMLVideoElement): void {
+  const s = video.style;
+  s.position = "fixed";
+  s.inset = "0";
+  s.width = "100%";
+  s.height = "100%";
+  s.objectFit = "cover";
+  s.pointerEvents = "none";
+  s.background = "#000";
+  s.zIndex = "1";
+}
+
+/**
+ * Makes the element for `url`, puts it on screen and starts it (an HLS address through hls.js, loaded
+ * now). A second call replaces nothing: only the first video is started here.
+ */
+export function startFirstVideo(url: string): void {
+  if (current !== null || typeof document === "undefined") return;
+  const element = createVideoElement();
+  element.classList.add("first-video");
+  place(element);
+  const started: Started = {
+    video: { url, element, started: Promise.resolve({ engine: null, hls: null, error: null }) },
+    hls: null,
+    timer: setTimeout(releaseFirstVideo, TAKE_OVER_WAIT_MS),
+    onOtherPlaying: (event) => {
+      if (event.target !== element && event.target instanceof HTMLVideoElement) drop();
+    },
+  };
+  const drop = () => {
+    if (current === started) releaseFirstVideo();
+  };
+  document.addEventListener("playing", started.onOtherPlaying, true);
+  element.addEventListener("error", drop);
+  let attach: HandedOverVideo["started"];
+  if (isHlsUrl(url)) {
+    attach = loadHls().then(
+      (engine: HlsEngine) => {
+        if (current !== started) return { engine: null, hls: null, error: "released" };
+        try {
+          const hls = attachHls(engine, element, url);
+          started.hls = hls;
+          hls?.on(engine.Hls.Events.ERROR, (_event, data) => {
+            if (data.fatal) drop();
+          });
+          return { engine, hls, error: null };
+        } catch (error) {
+          drop();
+          return { engine: null, hls: null, error: String(error) };
+        }
+      },
+      (error: unknown) => {
+        drop();
+        return { engine: null, hls: null, error: String(error) };
+      },
+    );
+  } else {
+    element.src = url;
+    attach = Promise.resolve({ engine: null, hls: null, error: null });
+  }
+  started.video = { url, element, started: attach };
+  current = started;
+  document.body.appendChild(element);
+  element.play().catch(() => {
+    // refused or interrupted: its player plays it once it takes it over
+  });
+}
+
+/** The video started for `url`, handed to the player that takes it over (once), or null. */
+export function takeFirstVideo(url: string): HandedOverVideo | null {
+  const started = current;
+  if (started === null || started.video.url !== url) return null;
+  current = null;
+  clearTimeout(started.timer);
+  document.removeEventListener("playing", started.onOtherPlaying, true);
+  return started.video;
+}
+
+/** Stops and removes the started video unless it was taken over. */
+export function releaseFirstVideo(): void {
+  const started = current;
+  if (started === null) return;
+  current = null;
+  clearTimeout(started.timer);
+  document.removeEventListener("playing", started.onOtherPlaying, true);
+  started.hls?.destroy();
+  const video = started.video.element;
+  video.pause();
+  video.removeAttribute("src");
+  video.load();
+  video.remove();
+}
+
+/** The controller for `source`: over the started first video when it is the same URL, else its own. */
+export function videoControllerFor(source: VideoSource): VideoPlayerController {
+  const handedOver = source.kind === "network" ? takeFirstVideo(source.url) : null;
+  return new VideoPlayerController(source, handedOver ?? undefined);
+}
+
+/** Whether a started video waits to be taken over (tests). */
+export function firstVideoWaiting(): boolean {
+  return current !== null;
+}
