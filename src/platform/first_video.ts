@@ -19,7 +19,9 @@ const TAKE_OVER_WAIT_MS = 15_000;
 interface Started {
   video: HandedOverVideo;
   hls: Hls | null;
-  timer: ReturnType<typeof setTimeout>;
+  /** Stopped and removed: an engine that loads after that is not attached. */
+  released: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
   /** Hears another video start playing: this one is not the one shown, so it stops. */
   onOtherPlaying: (event: Event) => void;
 }
@@ -46,12 +48,16 @@ function place(video: HTMLVideoElement): void {
 export function startFirstVideo(url: string): void {
   if (current !== null || typeof document === "undefined") return;
   const element = createVideoElement();
-  element.classList.add("first-video");
-  place(element);
   const started: Started = {
-    video: { url, element, started: Promise.resolve({ engine: null, hls: null, error: null }) },
+    video: {
+      url,
+      element,
+      started: Promise.resolve({ engine: null, hls: null, error: null }),
+      giveBack: () => {},
+    },
     hls: null,
-    timer: setTimeout(releaseFirstVideo, TAKE_OVER_WAIT_MS),
+    released: false,
+    timer: undefined,
     onOtherPlaying: (event) => {
       if (event.target !== element && event.target instanceof HTMLVideoElement) drop();
     },
@@ -59,13 +65,12 @@ export function startFirstVideo(url: string): void {
   const drop = () => {
     if (current === started) releaseFirstVideo();
   };
-  document.addEventListener("playing", started.onOtherPlaying, true);
   element.addEventListener("error", drop);
   let attach: HandedOverVideo["started"];
   if (isHlsUrl(url)) {
     attach = loadHls().then(
       (engine: HlsEngine) => {
-        if (current !== started) return { engine: null, hls: null, error: "released" };
+        if (started.released) return { engine: null, hls: null, error: "released" };
         try {
           const hls = attachHls(engine, element, url);
           started.hls = hls;
@@ -87,12 +92,23 @@ export function startFirstVideo(url: string): void {
     element.src = url;
     attach = Promise.resolve({ engine: null, hls: null, error: null });
   }
-  started.video = { url, element, started: attach };
-  current = started;
-  document.body.appendChild(element);
+  started.video = { url, element, started: attach, giveBack: () => wait(started) };
+  wait(started);
   element.play().catch(() => {
     // refused or interrupted: its player plays it once it takes it over
   });
+}
+
+/** Puts the started video on screen to wait for its player (again, when one was dropped before). */
+function wait(started: Started): void {
+  if (current !== null || started.released) return;
+  current = started;
+  const element = started.video.element;
+  place(element);
+  element.classList.add("first-video");
+  document.body.appendChild(element);
+  started.timer = setTimeout(releaseFirstVideo, TAKE_OVER_WAIT_MS);
+  document.addEventListener("playing", started.onOtherPlaying, true);
 }
 
 /** The video started for `url`, handed to the player that takes it over (once), or null. */
@@ -102,6 +118,7 @@ export function takeFirstVideo(url: string): HandedOverVideo | null {
   current = null;
   clearTimeout(started.timer);
   document.removeEventListener("playing", started.onOtherPlaying, true);
+  started.video.element.classList.remove("first-video");
   return started.video;
 }
 
@@ -110,6 +127,7 @@ export function releaseFirstVideo(): void {
   const started = current;
   if (started === null) return;
   current = null;
+  started.released = true;
   clearTimeout(started.timer);
   document.removeEventListener("playing", started.onOtherPlaying, true);
   started.hls?.destroy();

@@ -177,6 +177,8 @@ export interface HandedOverVideo {
   readonly element: HTMLVideoElement;
   /** Settles once the source is attached: the HLS engine (if any) or the error that stopped it. */
   readonly started: Promise<{ engine: HlsEngine | null; hls: Hls | null; error: string | null }>;
+  /** Takes the video back, still playing, when its player is dropped before it has taken it over. */
+  giveBack(): void;
 }
 
 /** What the element plays for a file-store location: a URL, and whether it is an HLS playlist. */
@@ -467,6 +469,15 @@ export class VideoPlayerController implements VideoController {
     this._video = null;
     const hls = this._hls;
     this._hls = null;
+    const handedOver = this._handedOver;
+    if (handedOver && video) {
+      // Dropped before it had taken the video over (a view mounted twice in development): the video
+      // goes back, playing, to wait for the next player.
+      for (const type of MEDIA_EVENTS) video.removeEventListener(type, this._onEvent);
+      this._handedOver = null;
+      handedOver.giveBack();
+      return;
+    }
     if (hls) {
       keepBandwidthEstimate(hls);
       hls.destroy();
