@@ -55,9 +55,7 @@ async function startFirstPage(language: Promise<AppLanguage>): Promise<void> {
   const [data] = await Promise.all([answer, dislikes]);
   const first = ContentService.instance.feedPageOf(data).items[0];
   if (!first) return;
-  startFirstVideo(first.videoUrl);
-  // The element's load begins at its next task: the app starts after it, not before.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await startFirstVideo(first.videoUrl);
 }
 
 function start(): BootStart {

@@ -41,12 +41,31 @@ function place(video: HTMLVideoElement): void {
   s.zIndex = "1";
 }
 
+/** The longest wait for the started video to be under way (see `startFirstVideo`). */
+const UNDER_WAY_WAIT_MS = { file: 300, hls: 1000 };
+
+/** Settles when `type` fires on `video`, or after `ms`. */
+function eventOrTimeout(video: HTMLVideoElement, type: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener(type, done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    video.addEventListener(type, done);
+  });
+}
+
 /**
  * Makes the element for `url`, puts it on screen and starts it (an HLS address through hls.js, loaded
- * now). A second call replaces nothing: only the first video is started here.
+ * now). Settles once the video is under way, so that what runs next does not hold it back on the main
+ * thread: a file once its request has left, an HLS stream (whose playlists and segments pass through
+ * the main thread) once its first frame is there; each within a bound. A second call starts nothing:
+ * only the first video is started here.
  */
-export function startFirstVideo(url: string): void {
-  if (current !== null || typeof document === "undefined") return;
+export function startFirstVideo(url: string): Promise<void> {
+  if (current !== null || typeof document === "undefined") return Promise.resolve();
   const element = createVideoElement();
   const started: Started = {
     video: {
@@ -93,10 +112,17 @@ export function startFirstVideo(url: string): void {
     attach = Promise.resolve({ engine: null, hls: null, error: null });
   }
   started.video = { url, element, started: attach, giveBack: () => wait(started) };
+  const hls = isHlsUrl(url);
+  const underWay = eventOrTimeout(
+    element,
+    hls ? "loadeddata" : "loadstart",
+    hls ? UNDER_WAY_WAIT_MS.hls : UNDER_WAY_WAIT_MS.file,
+  );
   wait(started);
   element.play().catch(() => {
     // refused or interrupted: its player plays it once it takes it over
   });
+  return underWay;
 }
 
 /** Puts the started video on screen to wait for its player (again, when one was dropped before). */
