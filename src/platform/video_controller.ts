@@ -199,6 +199,14 @@ function fileUrl(location: string): string {
   return isNativeHost() ? Capacitor.convertFileSrc(location) : location;
 }
 
+/** The controller of each element a controller holds. */
+const controllers = new WeakMap<HTMLVideoElement, VideoPlayerController>();
+
+/** The controller holding `element`, if any (null once it was disposed). */
+export function controllerOf(element: Element | null | undefined): VideoPlayerController | null {
+  return element instanceof HTMLVideoElement ? (controllers.get(element) ?? null) : null;
+}
+
 /** The video controller over one HTML video element. */
 export class VideoPlayerController implements VideoController {
   readonly source: VideoSource;
@@ -229,6 +237,7 @@ export class VideoPlayerController implements VideoController {
     if (handedOver) surfaceStyle(video);
     for (const type of MEDIA_EVENTS) video.addEventListener(type, this._onEvent);
     this._video = video;
+    controllers.set(video, this);
     if (handedOver && !video.paused) this._startTick();
   }
 
@@ -467,6 +476,7 @@ export class VideoPlayerController implements VideoController {
     this._onDisposed?.();
     const video = this._video;
     this._video = null;
+    if (video && controllers.get(video) === this) controllers.delete(video);
     const hls = this._hls;
     this._hls = null;
     const handedOver = this._handedOver;

@@ -14,6 +14,7 @@ import { usePagerOnCurrentPage } from "../../widgets/player/pager_position";
 import { PlayListBar } from "../../widgets/player/play_list_bar";
 import { HomePlayerChrome } from "../../widgets/player/player_chrome";
 import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player/player_split_layer";
+import { playAhead } from "../../widgets/player/swipe_ahead";
 import { VideoPlayerItem } from "../../widgets/player/video_player_item";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE } from "../../widgets/style";
@@ -50,7 +51,9 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
     const el = pager.current;
     if (!el || el.clientHeight === 0) return;
     const i = Math.round(el.scrollTop / el.clientHeight);
-    if (i >= 0 && i < state._feed.length) state._onPageChanged(i);
+    if (i < 0 || i >= state._feed.length) return;
+    if (visible) playAhead(el, state._index, i);
+    state._onPageChanged(i);
   };
   const currentItem = state._feed[state._index];
   usePagerOnCurrentPage(pager, state._index, currentItem ? feedKey(currentItem) : undefined);
