@@ -7,6 +7,8 @@ export interface ManifestChunk {
   dynamicImports?: string[];
 }
 
+/** The app's own start: fetched ahead, run once the first video has started. */
+export const APP_START: string;
 export const START_UP_IMPORTS: readonly (readonly string[])[];
 
 export function htmlModules(html: string, base?: string): string[];

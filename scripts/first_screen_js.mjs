@@ -3,11 +3,20 @@
 // video plays, see START_UP_IMPORTS) with their static imports.
 
 /**
+ * The app's own start, run by the main script once the first script has started the first video. It is
+ * fetched beside the entry but not prepared ahead (a module preload would compile it while the first
+ * script works): the page announces it as a prefetch.
+ */
+export const APP_START = "src/app_start.tsx";
+
+/**
  * The modules the app imports on demand during start-up, by source path as the build manifest names
  * them. They count as first-screen JavaScript. A group of several modules is a choice of which one
  * loads (one translation file per language): the largest counts.
  */
 export const START_UP_IMPORTS = [
+  // the app, run once the first script has started the first video
+  [APP_START],
   // the screen language's first-screen texts (its other texts load after the first video frame)
   ["src/assets/translations/pt.json?texts=start", "src/assets/translations/zh.json?texts=start"],
   // the web implementations of the host plugins read before the first frame

@@ -5,7 +5,7 @@
 // instead of one round trip after another once the entry has run. A group with a choice (one
 // translation file per language) is left to the app: only the screen language's file is wanted.
 import type { Plugin } from "vite";
-import { START_UP_IMPORTS } from "./first_screen_js.mjs";
+import { APP_START, START_UP_IMPORTS } from "./first_screen_js.mjs";
 
 interface BuiltChunk {
   type: "chunk";
@@ -71,6 +71,8 @@ export function startPreloadPlugin(): Plugin {
         if (!boot) throw new Error(`the build has no "${BOOT_ENTRY}" entry`);
         const sources = START_UP_IMPORTS.flatMap((group) => (group.length === 1 ? group : []));
         const files = startPreloads(bundle, root, [...sources], ctx.chunk.fileName);
+        // The app's start chunk itself (not what it shares with the rest) is only fetched ahead.
+        const [appStart] = startPreloads(bundle, root, [APP_START], ctx.chunk.fileName).slice(-1);
         return [
           {
             tag: "script",
@@ -81,7 +83,12 @@ export function startPreloadPlugin(): Plugin {
             .filter((file) => file !== boot.fileName)
             .map((file) => ({
               tag: "link",
-              attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+              attrs: {
+                rel: file === appStart ? "prefetch" : "modulepreload",
+                ...(file === appStart ? { as: "script" } : {}),
+                crossorigin: true,
+                href: `${base}${file}`,
+              },
               injectTo: "head" as const,
             })),
         ];

@@ -206,22 +206,22 @@ export class ApiClient {
 
   private async _onRequest(request: HttpRequest): Promise<void> {
     const headers = request.headers;
-    const token = await this.readAccessToken();
+    // Three reads from the host, side by side: each one is a round trip on the device.
+    const unread = () => undefined;
+    const [token, uuid, version] = await Promise.all([
+      this.readAccessToken(),
+      DeviceCodeService.get().catch(unread),
+      ApiClient._appVersion().catch(unread),
+    ]);
     if (token) headers.Authorization = `Bearer ${token}`;
     // The token this attempt carries, so that a late 401 can be told from one about the stored session.
     request.extra[SENT_TOKEN] = token || null;
     headers["X-Locale"] = this._locale;
     headers["Accept-Device"] = "android";
-    try {
-      headers["Accept-Uuid"] = await DeviceCodeService.get();
-    } catch {
-      delete headers["Accept-Uuid"];
-    }
-    try {
-      headers["Accept-Device-Version"] = await ApiClient._appVersion();
-    } catch {
-      delete headers["Accept-Device-Version"];
-    }
+    if (uuid !== undefined) headers["Accept-Uuid"] = uuid;
+    else delete headers["Accept-Uuid"];
+    if (version !== undefined) headers["Accept-Device-Version"] = version;
+    else delete headers["Accept-Device-Version"];
   }
 
   private async _onError(error: HttpError, client: HttpClient): Promise<HttpResponse> {

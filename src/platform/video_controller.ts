@@ -122,6 +122,65 @@ class DisposedError extends Error {
   }
 }
 
+/** A video element as every controller makes it: inline, no controls, filling its surface. */
+export function createVideoElement(): HTMLVideoElement {
+  const video = document.createElement("video");
+  video.playsInline = true;
+  video.setAttribute("playsinline", "");
+  video.setAttribute("webkit-playsinline", "");
+  video.preload = "auto";
+  video.controls = false;
+  video.disablePictureInPicture = true;
+  video.loop = false;
+  surfaceStyle(video);
+  return video;
+}
+
+/** The element's own style inside a player's surface (any placement it had before is cleared). */
+function surfaceStyle(video: HTMLVideoElement): void {
+  video.removeAttribute("style");
+  video.style.display = "block";
+  video.style.width = "100%";
+  video.style.height = "100%";
+  video.style.objectFit = "fill";
+  video.style.pointerEvents = "none";
+}
+
+/**
+ * Plays `url` on `video` through hls.js (the engine made here is returned), or natively where the
+ * browser plays HLS itself (null).
+ */
+export function attachHls(
+  { Hls: HlsClass, workerPath }: HlsEngine,
+  video: HTMLVideoElement,
+  url: string,
+): Hls | null {
+  if (HlsClass.isSupported()) {
+    const hls = new HlsClass(hlsConfig(workerPath));
+    hls.attachMedia(video);
+    hls.loadSource(url);
+    return hls;
+  }
+  if (video.canPlayType("application/vnd.apple.mpegurl") !== "") {
+    video.src = url;
+    return null;
+  }
+  throw new Error("HLS cannot be played here");
+}
+
+/**
+ * A video started before its player was there (the app's first video, from the first script): its
+ * element, already loading and playing, and how its start went.
+ */
+export interface HandedOverVideo {
+  readonly url: string;
+  readonly element: HTMLVideoElement;
+  /** Settles once the source is attached: the HLS engine (if any) or the error that stopped it. */
+  readonly started: Promise<{ engine: HlsEngine | null; hls: Hls | null; error: string | null }>;
+  /** Takes the video back, still playing, when its player is dropped before it has taken it over. */
+  giveBack(): void;
+}
+
 /** What the element plays for a file-store location: a URL, and whether it is an HLS playlist. */
 export type LocalFileResolver = (location: string) => Promise<{ url: string; hls: boolean }>;
 
@@ -140,6 +199,14 @@ function fileUrl(location: string): string {
   return isNativeHost() ? Capacitor.convertFileSrc(location) : location;
 }
 
+/** The controller of each element a controller holds. */
+const controllers = new WeakMap<HTMLVideoElement, VideoPlayerController>();
+
+/** The controller holding `element`, if any (null once it was disposed). */
+export function controllerOf(element: Element | null | undefined): VideoPlayerController | null {
+  return element instanceof HTMLVideoElement ? (controllers.get(element) ?? null) : null;
+}
+
 /** The video controller over one HTML video element. */
 export class VideoPlayerController implements VideoController {
   readonly source: VideoSource;
@@ -156,23 +223,22 @@ export class VideoPlayerController implements VideoController {
   private _onDisposed: (() => void) | null = null;
   private readonly _onEvent = (event: Event) => this._handle(event.type);
 
-  constructor(source: VideoSource) {
+  /** The video started ahead of this controller, which it plays on from; null once taken over. */
+  private _handedOver: HandedOverVideo | null;
+
+  /**
+   * A controller for `source`; with `handedOver` (the same URL, started before the view was there) it
+   * takes over that element and its stream engine instead of making its own: no second request.
+   */
+  constructor(source: VideoSource, handedOver?: HandedOverVideo) {
     this.source = source;
-    const video = document.createElement("video");
-    video.playsInline = true;
-    video.setAttribute("playsinline", "");
-    video.setAttribute("webkit-playsinline", "");
-    video.preload = "auto";
-    video.controls = false;
-    video.disablePictureInPicture = true;
-    video.loop = false;
-    video.style.display = "block";
-    video.style.width = "100%";
-    video.style.height = "100%";
-    video.style.objectFit = "fill";
-    video.style.pointerEvents = "none";
+    this._handedOver = handedOver ?? null;
+    const video = handedOver?.element ?? createVideoElement();
+    if (handedOver) surfaceStyle(video);
     for (const type of MEDIA_EVENTS) video.addEventListener(type, this._onEvent);
     this._video = video;
+    controllers.set(video, this);
+    if (handedOver && !video.paused) this._startTick();
   }
 
   /** A controller for a network URL; `formatHint: "hls"` plays it through the HLS engine. */
@@ -229,6 +295,7 @@ export class VideoPlayerController implements VideoController {
 
   private async _initialize(): Promise<void> {
     const video = this._live();
+    if (this._handedOver) return this._takeOver(video, this._handedOver);
     // A server's URL reaches the element only as an http(s) address.
     let url: string | undefined;
     let hls = false;
@@ -264,24 +331,40 @@ export class VideoPlayerController implements VideoController {
     this._notify();
   }
 
-  private _attachHls({ Hls: HlsClass, workerPath }: HlsEngine, video: HTMLVideoElement, url: string): void {
-    if (HlsClass.isSupported()) {
-      const engine = new HlsClass(hlsConfig(workerPath));
-      this._hls = engine;
-      engine.on(HlsClass.Events.FRAG_LOADED, () => keepBandwidthEstimate(engine));
-      engine.on(HlsClass.Events.ERROR, (_event, data) => {
-        if (!data.fatal || this._disposed) return;
-        this._error = data.details;
-        this._rejectMetadata?.(new Error(`HLS: ${data.details}`));
-        this._notify();
-      });
-      engine.attachMedia(video);
-      engine.loadSource(url);
-    } else if (video.canPlayType("application/vnd.apple.mpegurl") !== "") {
-      video.src = url;
-    } else {
-      throw new Error("HLS cannot be played here");
+  private _attachHls(engine: HlsEngine, video: HTMLVideoElement, url: string): void {
+    const hls = attachHls(engine, video, url);
+    if (hls) this._followHls(engine.Hls, hls);
+  }
+
+  /** Keeps the bandwidth estimate of `hls` and hears of its fatal errors. */
+  private _followHls(HlsClass: HlsEngine["Hls"], hls: Hls): void {
+    this._hls = hls;
+    hls.on(HlsClass.Events.FRAG_LOADED, () => keepBandwidthEstimate(hls));
+    hls.on(HlsClass.Events.ERROR, (_event, data) => {
+      if (!data.fatal || this._disposed) return;
+      this._error = data.details;
+      this._rejectMetadata?.(new Error(`HLS: ${data.details}`));
+      this._notify();
+    });
+  }
+
+  /** Goes on from the video started ahead: its element, its engine, its metadata once there. */
+  private async _takeOver(video: HTMLVideoElement, handedOver: HandedOverVideo): Promise<void> {
+    const started = await handedOver.started;
+    this._live();
+    const metadata = this._awaitMetadata(video);
+    metadata.catch(() => {});
+    if (started.engine && started.hls) this._followHls(started.engine.Hls, started.hls);
+    if (started.error !== null) {
+      this._endMetadataWait?.();
+      throw new Error(started.error);
     }
+    if (video.readyState >= HTMLMediaElement.HAVE_METADATA) this._endMetadataWait?.();
+    else await metadata;
+    this._live();
+    this._handedOver = null;
+    this._initialized = true;
+    this._notify();
   }
 
   private _rejectMetadata: ((error: Error) => void) | null = null;
@@ -393,8 +476,18 @@ export class VideoPlayerController implements VideoController {
     this._onDisposed?.();
     const video = this._video;
     this._video = null;
+    if (video && controllers.get(video) === this) controllers.delete(video);
     const hls = this._hls;
     this._hls = null;
+    const handedOver = this._handedOver;
+    if (handedOver && video) {
+      // Dropped before it had taken the video over (a view mounted twice in development): the video
+      // goes back, playing, to wait for the next player.
+      for (const type of MEDIA_EVENTS) video.removeEventListener(type, this._onEvent);
+      this._handedOver = null;
+      handedOver.giveBack();
+      return;
+    }
     if (hls) {
       keepBandwidthEstimate(hls);
       hls.destroy();

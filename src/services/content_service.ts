@@ -161,7 +161,12 @@ export class ContentService {
     watchedDramaIds: readonly number[],
     { cursor }: { cursor?: string } = {},
   ): Promise<FeedPage> {
-    const data = objectOf(await Repos.content.homeFeed(cursor, watchedDramaIds), "feed");
+    return this.feedPageOf(await Repos.content.homeFeed(cursor, watchedDramaIds));
+  }
+
+  /** A page of the home feed from its answer: its items with a video, without disliked dramas. */
+  feedPageOf(answer: JsonMap): FeedPage {
+    const data = objectOf(answer, "feed");
     const items = readList(data, "list").map((element) => this._toFeed(objectOf(element, "feed item")));
     const dislikes = DislikeService.instance;
     const page: FeedPage = {

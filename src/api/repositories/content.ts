@@ -43,13 +43,15 @@ export class ContentRepository {
 
   /**
    * Sends the home feed's first page now (start-up, beside the texts and the session restore): the next
-   * `homeFeed` call for the first page with the same watched ids takes this request over, once.
+   * `homeFeed` call for the first page with the same watched ids takes this request over, once. The
+   * answer is returned as well, for the first video to start from it.
    */
-  prefetchHomeFeed(watchedIds: readonly number[]): void {
+  prefetchHomeFeed(watchedIds: readonly number[]): Promise<JsonMap> {
     const answer = this._homeFeed(undefined, watchedIds);
     // Whoever takes it over hears of a failure; unclaimed, it is dropped.
     answer.catch(() => {});
     this._earlyFeed = { watched: watchedIds.join(","), sentAt: performance.now(), answer };
+    return answer;
   }
 
   /** One page of the home feed (list, next_cursor, has_more). */

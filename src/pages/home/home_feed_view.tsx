@@ -47,6 +47,7 @@ export function HomeFeedView({ state, active, pager, pushPlaceholder }: HomeFeed
       classNames={{ frame: "home-page", pager: "home-pager", page: "home-feed-page" }}
       keyOf={feedKey}
       visible={visible}
+      playAheadOnSwipe
       chromeHidden={chromeHidden}
       episodesPanel={LazyEpisodesPanel}
       closeComments={() => state._closeSplit()}

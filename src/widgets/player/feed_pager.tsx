@@ -12,6 +12,7 @@ import type { FeedPageState } from "./feed_page_state";
 import { InfoPanel } from "./info_panel";
 import { usePagerOnCurrentPage } from "./pager_position";
 import { PlayerSplitLayer, PlayerSplitSpec } from "./player_split_layer";
+import { playAhead } from "./swipe_ahead";
 import { VideoPlayerItem, type VideoPlayerItemProps } from "./video_player_item";
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
@@ -51,6 +52,8 @@ export interface FeedPagerProps {
   focusReplyId?: string;
   closeComments: () => void;
   closeEpisodes: () => void;
+  /** A swipe starts the landed-on page's video in the scroll event itself, ahead of the feed's redraw. */
+  playAheadOnSwipe?: boolean;
   /** Whether a scroll no finger made goes back to the current page (a panel is up). */
   holdsPage?: () => boolean;
   /** Data attributes of a page. */
@@ -86,7 +89,9 @@ export function FeedPager(props: FeedPagerProps) {
       return;
     }
     const i = Math.round(el.scrollTop / el.clientHeight);
-    if (i >= 0 && i < items.length) state._onPageChanged(i);
+    if (i < 0 || i >= items.length) return;
+    if (props.playAheadOnSwipe && props.visible) playAhead(el, state._index, i);
+    state._onPageChanged(i);
   };
   const currentItem = items[state._index];
   usePagerOnCurrentPage(pager, state._index, currentItem ? props.keyOf(currentItem) : undefined);

@@ -1,11 +1,11 @@
 import { Repos } from "../../api/repositories";
 import type { FeedItem } from "../../models/feed_item";
+import { videoControllerFor } from "../../platform/first_video";
 import { type DeviceOrientation, type FullscreenHost, fullscreenHost } from "../../platform/fullscreen";
 import { type AppLifecycleState, appLifecycle } from "../../platform/lifecycle";
 import {
   isHlsUrl,
   type VideoController,
-  VideoPlayerController,
   type VideoPlayerValue,
   type VideoSource,
 } from "../../platform/video_controller";
@@ -135,7 +135,7 @@ export function defaultVideoPlayerItemDeps(): Omit<VideoPlayerItemDeps, "openLog
   return {
     auth: AuthState.instance,
     lifecycle: appLifecycle,
-    createController: (source) => new VideoPlayerController(source),
+    createController: videoControllerFor,
     fetchEpisode: (episodeId) => Repos.content.episode(episodeId),
     // The offline cache loads with the first signed-in lookup: it is no part of the first screen.
     localPathOf: async (episodeId) => (await import("./cache_video_action")).localPathOf(episodeId),
@@ -475,6 +475,7 @@ export class VideoPlayerItemState {
       this.ready = true;
       this._redraw();
       if (this.shouldPlay && !this.userPaused && !this._shouldGate(controller.value)) void controller.play();
+      else if (controller.value.isPlaying) void controller.pause();
       this.scrub.maybeShowHint();
       this._maybeGate(controller.value);
     } catch {

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { firstVideoWaiting, releaseFirstVideo, startFirstVideo, videoControllerFor } from "./first_video";
+
+// jsdom has no media playback: the element's own methods are stood in for, and its events are fired by hand.
+beforeEach(() => {
+  vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(() => Promise.resolve());
+});
+
+afterEach(() => {
+  releaseFirstVideo();
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+const URL_A = "https://media.example/a.mp4";
+const network = (url: string) => ({ kind: "network" as const, url });
+const waitingVideo = () => document.querySelector<HTMLVideoElement>("body > video.first-video");
+
+function withMetadata(video: HTMLVideoElement): void {
+  Object.defineProperty(video, "readyState", { configurable: true, value: 1 });
+  Object.defineProperty(video, "duration", { configurable: true, value: 16 });
+  video.dispatchEvent(new Event("loadedmetadata"));
+}
+
+describe("the first video", () => {
+  it("plays on screen until the player for its URL takes over the same element, once", async () => {
+    void startFirstVideo(URL_A);
+    const video = waitingVideo();
+    expect(video?.getAttribute("src")).toBe(URL_A);
+    expect(video?.style.position).toBe("fixed");
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+
+    expect(videoControllerFor(network("https://media.example/b.mp4")).element).not.toBe(video);
+    const player = videoControllerFor(network(URL_A));
+    expect(player.element).toBe(video);
+    expect(firstVideoWaiting()).toBe(false);
+    // its start-up place is cleared: the player's surface places it
+    expect(video?.style.position).toBe("");
+    expect(video?.classList.contains("first-video")).toBe(false);
+    withMetadata(video as HTMLVideoElement);
+    await player.initialize();
+    expect(player.value.isInitialized).toBe(true);
+    // nothing loaded it again
+    expect(video?.getAttribute("src")).toBe(URL_A);
+    expect(videoControllerFor(network(URL_A)).element).not.toBe(video);
+  });
+
+  it("is stopped and removed when another video starts playing first", () => {
+    void startFirstVideo(URL_A);
+    const video = waitingVideo() as HTMLVideoElement;
+    const other = document.createElement("video");
+    document.body.append(other);
+    other.dispatchEvent(new Event("playing"));
+    expect(video.isConnected).toBe(false);
+    expect(video.hasAttribute("src")).toBe(false);
+    expect(firstVideoWaiting()).toBe(false);
+    expect(videoControllerFor(network(URL_A)).element).not.toBe(video);
+  });
+
+  it("goes back to wait, still loaded, when its player is dropped before the take-over ends", async () => {
+    void startFirstVideo(URL_A);
+    const video = waitingVideo() as HTMLVideoElement;
+    const dropped = videoControllerFor(network(URL_A));
+    void dropped.initialize().catch(() => {});
+    await dropped.dispose();
+    expect(waitingVideo()).toBe(video);
+    expect(video.getAttribute("src")).toBe(URL_A);
+    expect(videoControllerFor(network(URL_A)).element).toBe(video);
+  });
+
+  it("settles once its file request is under way", async () => {
+    let settled = false;
+    const underWay = startFirstVideo(URL_A).then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    waitingVideo()?.dispatchEvent(new Event("loadstart"));
+    await underWay;
+    expect(settled).toBe(true);
+  });
+});
