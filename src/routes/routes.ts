@@ -36,13 +36,17 @@ export interface GameWebArgs {
 
 /** The payment a deposit result page waits for. */
 export interface DepositResultArgs {
+  /** The order number; empty: no polling. */
   orderNo: string;
-  /** In reais. */
+  /** The amount to pay in reais. */
   payAmount: number;
+  /** The PIX copy-and-paste code; empty: no code box. */
   pixCode: string;
-  /** A data URI. */
+  /** The QR image as a data URI; otherwise no image. */
   qrCode: string;
+  /** Asks the order's status; without it the cashier's own deposit status is asked. */
   statusFetcher?: (orderNo: string) => Promise<string>;
+  /** The text of the success toast (default "cashier.deposit_success"). */
   successText?: string;
 }
 

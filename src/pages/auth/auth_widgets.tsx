@@ -405,6 +405,30 @@ export function SocialButton({
 }
 
 /** The transparent bar of the sign-in pages: only a round back button, which closes the page if it may. */
+/** The line under a form that switches to its other form: a dimmed question, then the action in the accent. */
+export function AuthSwitchLink({
+  className,
+  question,
+  action,
+  onTap,
+}: {
+  className: string;
+  question: string;
+  action: string;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      className={className}
+      pressedScale={0.96}
+      onTap={onTap}
+      style={{ fontSize: 14, color: cssColor(DIMMED), textAlign: "center" }}
+    >
+      {question} <span style={{ color: cssColor(AppColors.primary), fontWeight: 800 }}>{action}</span>
+    </Pressable>
+  );
+}
+
 export function AuthAppBar() {
   const Back = AppIcons.back.icon;
   return (

@@ -6,7 +6,14 @@ import { cssColor } from "../../theme/color";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { AuthFormPage, Row, useAuthPageState } from "./auth_row";
-import { AuthCheckBox, EmailField, PasswordField, PrimaryButton, SocialButton } from "./auth_widgets";
+import {
+  AuthCheckBox,
+  AuthSwitchLink,
+  EmailField,
+  PasswordField,
+  PrimaryButton,
+  SocialButton,
+} from "./auth_widgets";
 import { _LoginPageState } from "./login_page_state";
 
 const DIMMED = cssColor(withOpacity(WHITE, 0.6));
@@ -120,15 +127,12 @@ export function LoginPageView() {
         />
       </Row>
       <Row delayMs={460} style={{ marginTop: 28, display: "flex", justifyContent: "center" }}>
-        <Pressable
+        <AuthSwitchLink
           className="register-link"
-          pressedScale={0.96}
+          question={t("auth.no_account")}
+          action={t("auth.sign_up")}
           onTap={() => void replaceWithRegister()}
-          style={{ fontSize: 14, color: DIMMED, textAlign: "center" }}
-        >
-          {t("auth.no_account")}{" "}
-          <span style={{ color: cssColor(AppColors.primary), fontWeight: 800 }}>{t("auth.sign_up")}</span>
-        </Pressable>
+        />
       </Row>
     </AuthFormPage>
   );

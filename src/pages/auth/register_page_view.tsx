@@ -7,7 +7,14 @@ import { GenderSelector } from "../../widgets/gender_selector";
 import { Pressable } from "../../widgets/pressable";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { AuthFormPage, Row, useAuthPageState } from "./auth_row";
-import { AuthCheckBox, AuthInput, EmailField, PasswordField, PrimaryButton } from "./auth_widgets";
+import {
+  AuthCheckBox,
+  AuthInput,
+  AuthSwitchLink,
+  EmailField,
+  PasswordField,
+  PrimaryButton,
+} from "./auth_widgets";
 import { _RegisterPageState } from "./register_page_state";
 
 const DIMMED = cssColor(withOpacity(WHITE, 0.6));
@@ -118,15 +125,12 @@ export function RegisterPageView() {
         />
       </Row>
       <Row delayMs={380} style={{ marginTop: 24, display: "flex", justifyContent: "center" }}>
-        <Pressable
+        <AuthSwitchLink
           className="sign-in-link"
-          pressedScale={0.96}
+          question={t("auth.have_account")}
+          action={t("auth.sign_in")}
           onTap={() => void replaceWithLogin()}
-          style={{ fontSize: 14, color: DIMMED, textAlign: "center" }}
-        >
-          {t("auth.have_account")}{" "}
-          <span style={{ color: PRIMARY, fontWeight: 800 }}>{t("auth.sign_in")}</span>
-        </Pressable>
+        />
       </Row>
     </AuthFormPage>
   );

@@ -2,10 +2,12 @@
 // image and the copy-and-paste code. It asks for the status every 4 s until the status is final or 75
 // requests were made, and closes with whether the payment succeeded. The deposit and the diamond
 // recharge both use it, each with its own status source and success text.
+
 import { useEffect, useState } from "react";
 import { Repos } from "../../api/repositories";
 import { t } from "../../l10n/i18n";
 import { copyText } from "../../platform/clipboard";
+import type { DepositResultArgs } from "../../routes/routes";
 import { cssColor } from "../../theme/color";
 import { CashierIcons } from "../../theme/icons_cashier";
 import { navigator } from "../../ui/navigator";
@@ -27,20 +29,8 @@ export type DepositStatus = "pending" | "success" | "failed";
 export const POLL_INTERVAL_MS = 4000;
 export const MAX_POLLS = 75;
 
-export interface DepositResultPageProps {
-  /** The order number; empty: no polling. */
-  orderNo: string;
-  /** The amount to pay in reais. */
-  payAmount: number;
-  /** The PIX copy-and-paste code; empty: no code box. */
-  pixCode: string;
-  /** The QR image as a data URI; otherwise no image. */
-  qrCode: string;
-  /** Asks the order's status; without it the cashier's own deposit status is asked. */
-  statusFetcher?: (orderNo: string) => Promise<string>;
-  /** The text of the success toast (default "cashier.deposit_success"). */
-  successText?: string;
-}
+/** What the page waits for: its order, amount and PIX data. */
+export type DepositResultPageProps = DepositResultArgs;
 
 /** The timer, the poll count and the status shown. */
 export class _DepositResultPageState extends ShownState {
