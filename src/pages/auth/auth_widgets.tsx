@@ -404,7 +404,6 @@ export function SocialButton({
   );
 }
 
-/** The transparent bar of the sign-in pages: only a round back button, which closes the page if it may. */
 /** The line under a form that switches to its other form: a dimmed question, then the action in the accent. */
 export function AuthSwitchLink({
   className,
@@ -429,6 +428,7 @@ export function AuthSwitchLink({
   );
 }
 
+/** The transparent bar of the sign-in pages: only a round back button, which closes the page if it may. */
 export function AuthAppBar() {
   const Back = AppIcons.back.icon;
   return (
