@@ -9,11 +9,12 @@ import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import type { AppIcon } from "../theme/icons";
 import { LoadTicket } from "../ui/load_ticket";
-import { ChangeNotifier, type Listenable, useOpenedState } from "../ui/notifier";
+import { type ChangeNotifier, type Listenable, useOpenedState } from "../ui/notifier";
+import { ShownState } from "../ui/shown_state";
 import { BackAppBar } from "../widgets/back_app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../widgets/state_views";
 
-export { LoadTicket };
+export { LoadTicket, ShownState };
 
 /**
  * The stale-answer rule of loads whose answers may overtake one another: `next()` starts a load and
@@ -43,37 +44,17 @@ export class TakenTicket {
  * mode makes, keeps the first one's load), and drops answers once the page is gone (`_shown` false).
  * `_ticket` numbers the page's loads; `_loadWith` keeps the newest answer only.
  */
-export abstract class PageState extends ChangeNotifier {
+export abstract class PageState extends ShownState {
   loading = true;
   failure: unknown = null;
-  protected _shown = false;
   protected readonly _ticket = new LoadTicket(() => this._shown);
-  private _started = false;
 
-  /** The page is on screen: the first time, its content loads. */
-  open(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
+  /** The first time the page is on screen, its content loads. */
+  protected override _firstOpen(): void {
     void this._load();
   }
 
-  /** The page is gone: answers still on their way are dropped. */
-  close(): void {
-    this._shown = false;
-  }
-
-  /** Whether the page has closed. */
-  get gone(): boolean {
-    return !this._shown;
-  }
-
   abstract _load(): Promise<void>;
-
-  /** Tells the page about a change, unless it is gone. */
-  protected _changed(): void {
-    if (this._shown) this.notifyListeners();
-  }
 
   /**
    * One load of the page's content: `apply` takes `fetch`'s answer while the page is shown and, with
@@ -183,35 +164,6 @@ export function loadStateView(state: PageState, { compact = false } = {}): React
   if (state.loading) return <LoadingView compact={compact} />;
   if (state.failure !== null) return <ErrorView compact={compact} onRetry={() => void state._load()} />;
   return null;
-}
-
-/**
- * The state holder of a view with no first load of its own (a form, a poll, a list that keeps what it
- * shows while it reloads): like a `PageState` it tells its view about changes only while shown, and
- * is `gone` once the view closed. `usePageState` opens and closes it with its view.
- */
-export class ShownState extends ChangeNotifier {
-  protected _shown = false;
-
-  /** The view is on screen. */
-  open(): void {
-    this._shown = true;
-  }
-
-  /** The view is gone: answers still on their way change nothing. */
-  close(): void {
-    this._shown = false;
-  }
-
-  /** Whether the view has closed. */
-  get gone(): boolean {
-    return !this._shown;
-  }
-
-  /** Tells the view about a change, unless it is gone. */
-  protected _changed(): void {
-    if (this._shown) this.notifyListeners();
-  }
 }
 
 /** What a guest sees on a signed-in page: the prompt's title, hint and icon. */

@@ -6,8 +6,9 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "rea
 import { type JsonMap, mapsOf } from "../api/wire_read";
 import { AuthState } from "../state/auth_state";
 import { LoadTicket } from "../ui/load_ticket";
-import { ChangeNotifier, useOpenedState } from "../ui/notifier";
+import { useOpenedState } from "../ui/notifier";
 import { PullToRefresh } from "../ui/pull_to_refresh";
+import { ShownState } from "../ui/shown_state";
 import { ErrorView, LoadingView } from "./state_views";
 import { PRIMARY } from "./style";
 import { WindowedRows } from "./windowed_rows";
@@ -76,7 +77,7 @@ export interface ScrollBox {
  * failure) is taken, and none once the list has closed; a failure keeps the rows, the page and "has
  * more", so the next scroll near the end asks for the same page again.
  */
-export class PagedListState<Row = JsonMap> extends ChangeNotifier {
+export class PagedListState<Row = JsonMap> extends ShownState {
   rows: Row[] = [];
   loading: boolean;
   hasMore: boolean;
@@ -85,12 +86,12 @@ export class PagedListState<Row = JsonMap> extends ChangeNotifier {
   lastAdded = 0;
   /** The page the next load asks for. */
   protected _next = 1;
-  private _gone = false;
-  private _started = false;
-  protected readonly _ticket = new LoadTicket(() => !this._gone);
+  protected readonly _ticket = new LoadTicket(() => this._shown);
 
   constructor(protected readonly _options: PagedListOptions<Row>) {
     super();
+    // A list takes its answers before its view opens it (a state driven on its own).
+    this._shown = true;
     this.loading = _options.startLoading ?? true;
     this.hasMore = _options.startHasMore ?? true;
   }
@@ -98,15 +99,6 @@ export class PagedListState<Row = JsonMap> extends ChangeNotifier {
   /** The page the next load asks for. */
   get page(): number {
     return this._next;
-  }
-
-  /** Whether the list has closed (its answers are dropped). */
-  get gone(): boolean {
-    return this._gone;
-  }
-
-  protected _changed(): void {
-    if (!this._gone) this.notifyListeners();
   }
 
   /** Asks for the next page and appends it. */
@@ -183,18 +175,10 @@ export class PagedListState<Row = JsonMap> extends ChangeNotifier {
     this._scrolledIn(box);
   }
 
-  /** The list is on screen: the first time, its first page loads (a second mount keeps that load). */
-  open(): void {
-    this._gone = false;
-    if (this._started) return;
-    this._started = true;
+  /** The first time the list is on screen, its first page loads (a second mount keeps that load). */
+  protected override _firstOpen(): void {
     if (this._options.firstLoadSignedIn && !AuthState.instance.isLoggedIn) return;
     void this._load();
-  }
-
-  /** The list is gone: answers still on their way are dropped. */
-  close(): void {
-    this._gone = true;
   }
 }
 

@@ -103,13 +103,9 @@ export class _MessageInboxPageState extends ShownState {
   /** The running or finished newest load. */
   _future: Promise<void> = Promise.resolve();
   private readonly _ticket = new LoadTicket(() => this._shown);
-  private _started = false;
 
-  /** The page is on screen: the first time, the list loads. */
-  override open(): void {
-    super.open();
-    if (this._started) return;
-    this._started = true;
+  /** The first time the page is on screen, the list loads. */
+  protected override _firstOpen(): void {
     void this._reload();
   }
 

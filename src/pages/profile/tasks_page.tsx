@@ -67,15 +67,11 @@ async function _load(): Promise<JsonMap[]> {
 class _TasksPageState extends ShownState {
   _future: _Future = { state: "waiting" };
   private readonly _ticket = new LoadTicket(() => this._shown);
-  private _started = false;
   /** Ids of tasks whose claim is under way. */
   private readonly _claiming = new Set<number>();
 
-  /** The page is on screen: the first time, the list loads. */
-  override open(): void {
-    super.open();
-    if (this._started) return;
-    this._started = true;
+  /** The first time the page is on screen, the list loads. */
+  protected override _firstOpen(): void {
     void this._refresh();
   }
 
