@@ -25,6 +25,16 @@ function withMetadata(video: HTMLVideoElement): void {
 }
 
 describe("the first video", () => {
+  it.each(["javascript:alert(1)", "file:///sdcard/a.mp4", ""])(
+    "starts nothing for %j, which is no http(s) address",
+    async (url) => {
+      await startFirstVideo(url);
+      expect(waitingVideo()).toBeNull();
+      expect(document.querySelector("video")).toBeNull();
+      expect(firstVideoWaiting()).toBe(false);
+    },
+  );
+
   it("plays on screen until the player for its URL takes over the same element, once", async () => {
     void startFirstVideo(URL_A);
     const video = waitingVideo();

@@ -4,6 +4,7 @@
 // same URL. Not taken over in time (another first page, a sign-in that changes the URL, a failure), it
 // is stopped and removed.
 import type Hls from "hls.js";
+import { safeUrl } from "../utils/url";
 import { type HlsEngine, isHlsUrl, loadHls } from "./hls_loader";
 import {
   attachHls,
@@ -65,7 +66,9 @@ function eventOrTimeout(video: HTMLVideoElement, type: string, ms: number): Prom
  * only the first video is started here.
  */
 export function startFirstVideo(url: string): Promise<void> {
-  if (current !== null || typeof document === "undefined") return Promise.resolve();
+  // A server's URL reaches the element only as an http(s) address, as in the player's own controller.
+  const checked = safeUrl(url);
+  if (checked === undefined || current !== null || typeof document === "undefined") return Promise.resolve();
   const element = createVideoElement();
   const started: Started = {
     video: {
@@ -86,12 +89,12 @@ export function startFirstVideo(url: string): Promise<void> {
   };
   element.addEventListener("error", drop);
   let attach: HandedOverVideo["started"];
-  if (isHlsUrl(url)) {
+  if (isHlsUrl(checked)) {
     attach = loadHls().then(
       (engine: HlsEngine) => {
         if (started.released) return { engine: null, hls: null, error: "released" };
         try {
-          const hls = attachHls(engine, element, url);
+          const hls = attachHls(engine, element, checked);
           started.hls = hls;
           hls?.on(engine.Hls.Events.ERROR, (_event, data) => {
             if (data.fatal) drop();
@@ -108,11 +111,11 @@ export function startFirstVideo(url: string): Promise<void> {
       },
     );
   } else {
-    element.src = url;
+    element.src = checked;
     attach = Promise.resolve({ engine: null, hls: null, error: null });
   }
   started.video = { url, element, started: attach, giveBack: () => wait(started) };
-  const hls = isHlsUrl(url);
+  const hls = isHlsUrl(checked);
   const underWay = eventOrTimeout(
     element,
     hls ? "loadeddata" : "loadstart",
