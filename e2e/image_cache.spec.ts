@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "./support/fixtures";
+import { warmUp } from "./support/warm_up";
 
 // The image cache in a real browser: SQLite (WebAssembly, on the page's thread) keeps the index in
 // the page's local storage and the bytes sit in the origin-private file system.
@@ -12,27 +13,12 @@ type CacheModule = typeof import("../src/services/image_cache");
  * Loads the cache's modules once. The development server may bundle their dependencies on first use
  * and reload the page for it; wait until a load goes through without a reload.
  */
-async function warmUp(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    let reloaded = false;
-    const onNavigate = () => {
-      reloaded = true;
-    };
-    page.on("framenavigated", onNavigate);
-    try {
-      await page.evaluate(async (mod) => {
-        const m: CacheModule = await import(mod);
-        await m.imageCache().ready();
-      }, CACHE_MODULE);
-    } catch {
-      reloaded = true;
-    }
-    await page.waitForTimeout(1000);
-    page.off("framenavigated", onNavigate);
-    if (!reloaded) return;
-    await page.waitForLoadState("load");
-  }
-  throw new Error("the page kept reloading");
+async function warmUpCache(page: Page): Promise<void> {
+  await warmUp(page, [CACHE_MODULE]);
+  await page.evaluate(async (mod) => {
+    const m: CacheModule = await import(mod);
+    await m.imageCache().ready();
+  }, CACHE_MODULE);
 }
 
 interface Loaded {
@@ -91,7 +77,7 @@ test("a picture seen once is served from the disk cache after a reload, until th
     (route) => route.abort(),
   );
   await page.goto("/");
-  await warmUp(page);
+  await warmUpCache(page);
 
   const first = await load(page, PICTURE);
   expect(first).toMatchObject({ ready: true, kind: "network" });

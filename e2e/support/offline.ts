@@ -1,6 +1,7 @@
 // Offline copies made in the browser through the app's own download path, and what they leave in the
 // origin's private files and the stored index.
 import type { Page } from "@playwright/test";
+import { warmUp } from "./warm_up";
 
 /** The modules a test drives in the page, by the paths the development server serves them at. */
 export const SERVICE = "/src/services/video_cache_service.ts";
@@ -11,28 +12,7 @@ export type ServiceModule = typeof import("../../src/services/video_cache_servic
 /** Opens a page of the app and loads the modules once (the development server may reload for them). */
 export async function start(page: Page): Promise<void> {
   await page.goto("/?dev=player&episode=101");
-  for (let attempt = 0; attempt < 5; attempt++) {
-    let reloaded = false;
-    const onNavigate = () => {
-      reloaded = true;
-    };
-    page.on("framenavigated", onNavigate);
-    try {
-      await page.evaluate(
-        async (mods) => {
-          for (const mod of mods) await import(mod);
-        },
-        [SERVICE, TEMP, IMAGES],
-      );
-    } catch {
-      reloaded = true;
-    }
-    await page.waitForTimeout(1000);
-    page.off("framenavigated", onNavigate);
-    if (!reloaded) return;
-    await page.waitForLoadState("load");
-  }
-  throw new Error("the page kept reloading");
+  await warmUp(page, [SERVICE, TEMP, IMAGES]);
 }
 
 /** Saves an episode of drama 1 from `path` through the service; gives the download's result. */
