@@ -1,7 +1,9 @@
 // The about page end to end: the version, the manual update check, no automatic check behind an open
 // update dialog, and the rate note.
+import { requestsTo } from "./support/backend";
 import { Finger } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
+import { setDocumentHidden } from "./support/visibility";
 
 const CONFIG = "/api/v1/app/config";
 
@@ -38,21 +40,11 @@ test("shows the version and checks for an update", async ({ page, request }) => 
 
 /** Sends the page to the background and back, as switching to another app and returning does. */
 async function leaveAndReturn(page: Page): Promise<void> {
-  for (const hidden of [true, false]) {
-    await page.evaluate((h) => {
-      Object.defineProperty(document, "visibilityState", {
-        configurable: true,
-        get: () => (h ? "hidden" : "visible"),
-      });
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, hidden);
-  }
+  for (const hidden of [true, false]) await setDocumentHidden(page, hidden);
 }
 
 async function configChecks(request: APIRequestContext): Promise<number> {
-  const log = (await (await request.get("/__dev/log")).json()) as { path: string }[];
-  return log.filter((r) => r.path === CONFIG).length;
+  return (await requestsTo(request, "GET", CONFIG)).length;
 }
 
 test.describe("no automatic check while a gate dialog is open", () => {

@@ -1,7 +1,9 @@
 // The feed player against the development backend: the video controller itself, then one player item
 // on the development page (/?dev=player).
+
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
 import { DEMO, storeSession } from "./support/session";
+import { setDocumentHidden } from "./support/visibility";
 
 /** The controller's source module, as the development server hands it to the page. */
 const CONTROLLER_MODULE = "/src/platform/video_controller.ts";
@@ -415,17 +417,6 @@ test.describe("player item", () => {
       await expect.poll(async () => (await shown(page))?.paused).toBe(false);
       expect(await time(page)).toBeLessThan(1.5);
     });
-
-    async function setDocumentHidden(page: Page, hidden: boolean): Promise<void> {
-      await page.evaluate((h) => {
-        Object.defineProperty(document, "visibilityState", {
-          configurable: true,
-          get: () => (h ? "hidden" : "visible"),
-        });
-        Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
-        document.dispatchEvent(new Event("visibilitychange"));
-      }, hidden);
-    }
 
     test("a hidden document pauses and a visible one resumes, unless the user paused", async ({ page }) => {
       await openPlayer(page, "episode=101");
