@@ -5,11 +5,9 @@ import { ApiClient, ApiException } from "../api/api_client";
 import { t } from "../l10n/i18n";
 import { AuthState } from "../state/auth_state";
 import { failureOf, withDevBackend } from "../test/backend";
-import { withTestHost } from "../test/page_host";
+import { openPageAndSheet, withTestHost } from "../test/page_host";
 import { settle as settleFor } from "../test/wait";
-import { showModalBottomSheet } from "../ui/modal_routes";
 import { navigator } from "../ui/navigator";
-import { SlidePageRoute } from "../ui/page_routes";
 import { apiErrorText, ensureLoggedIn, showApiError } from "./auth_guard";
 
 const backend = withDevBackend();
@@ -68,14 +66,7 @@ describe("ensureLoggedIn", () => {
   });
 
   it("returns to the first route after a sign-in, closing a page and a sheet opened before", async () => {
-    act(() => {
-      void navigator.push(new SlidePageRoute(() => <p>detail page</p>));
-    });
-    await settle();
-    act(() => {
-      void showModalBottomSheet({ builder: () => <p>a sheet</p> });
-    });
-    await settle();
+    await openPageAndSheet(450);
     let result: boolean | undefined;
     act(() => {
       void ensureLoggedIn().then((r) => {

@@ -6,9 +6,10 @@ import { type ReactNode, StrictMode } from "react";
 import { afterEach, beforeEach, type MockInstance, vi } from "vitest";
 import { initLocalization, setLanguage } from "../l10n/i18n";
 import { AuthState } from "../state/auth_state";
+import { showModalBottomSheet } from "../ui/modal_routes";
 import { Navigator, navigator } from "../ui/navigator";
 import { OverlayHost, rootOverlay } from "../ui/overlay";
-import { FadeUpPageRoute } from "../ui/page_routes";
+import { FadeUpPageRoute, SlidePageRoute } from "../ui/page_routes";
 import { SnackBar } from "../ui/snack_bar";
 import { setDebugPrintSink } from "../utils/debug_print";
 import { AppToast } from "../widgets/app_toast";
@@ -138,4 +139,16 @@ export function recordToasts(): () => { text: string; type: string | undefined }
     spy?.mockRestore();
   });
   return () => (spy?.mock.calls ?? []).map(([text, options]) => ({ text, type: options?.type }));
+}
+
+/** Opens a page and a sheet over the host's first page, as a user deep in the app has them. */
+export async function openPageAndSheet(settleMs?: number): Promise<void> {
+  act(() => {
+    void navigator.push(new SlidePageRoute(() => <p>detail page</p>));
+  });
+  await settle(settleMs);
+  act(() => {
+    void showModalBottomSheet({ builder: () => <p>a sheet</p> });
+  });
+  await settle(settleMs);
 }

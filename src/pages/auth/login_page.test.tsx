@@ -10,9 +10,8 @@ import { InviteCodeService } from "../../services/invite_code_service";
 import { OauthService } from "../../services/oauth_service";
 import { AuthState } from "../../state/auth_state";
 import { answerWith, requestsTo, withDevBackend } from "../../test/backend";
-import { recordToasts, withTestHost } from "../../test/page_host";
+import { openPageAndSheet, recordToasts, withTestHost } from "../../test/page_host";
 import { fakePlatform } from "../../test/setup";
-import { showModalBottomSheet } from "../../ui/modal_routes";
 import { navigator } from "../../ui/navigator";
 import { FadeUpPageRoute, SlidePageRoute } from "../../ui/page_routes";
 import { tap } from "../../ui/test_gestures";
@@ -94,14 +93,7 @@ describe("e-mail and password", () => {
   });
 
   it("signs in with the trimmed e-mail and the password as typed, and returns to the first route", async () => {
-    act(() => {
-      void navigator.push(new SlidePageRoute(() => <p>detail page</p>));
-    });
-    await settle();
-    act(() => {
-      void showModalBottomSheet({ builder: () => <p>a sheet</p> });
-    });
-    await settle();
+    await openPageAndSheet();
     await openLogin();
     typeInto("email", `  ${DEMO_EMAIL} `);
     typeInto("password", DEMO_PASSWORD);
