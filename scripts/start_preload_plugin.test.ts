@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startPreloads } from "./start_preload_plugin";
+import { startPreloads, startTags } from "./start_preload_plugin";
 
 const chunk = (fileName: string, facade: string | null, imports: string[] = []) => ({
   type: "chunk" as const,
@@ -28,5 +28,41 @@ describe("start-up preloads", () => {
 
   it("fails on a start-up module without a chunk of its own, so the list follows the code", () => {
     expect(() => startPreloads(bundle, "/app", ["src/gone.tsx"], "index-A.js")).toThrow(/src\/gone\.tsx/);
+  });
+});
+
+describe("the page's start-up tags", () => {
+  const entry = (fileName: string, name: string, imports: string[] = []) => ({
+    ...chunk(fileName, null, imports),
+    isEntry: true,
+    name,
+  });
+  const web = (pkg: string, file: string) => chunk(file, `/app/node_modules/${pkg}/dist/esm/web.js`);
+  const built = {
+    "index-M.js": entry("index-M.js", "index", ["boot-B.js"]),
+    "boot-B.js": entry("boot-B.js", "boot", ["core-C.js"]),
+    "core-C.js": chunk("core-C.js", null),
+    "content-S.js": chunk("content-S.js", null, ["core-C.js"]),
+    "react-R.js": chunk("react-R.js", null),
+    "app_start-A.js": chunk("app_start-A.js", "/app/src/app_start.tsx", ["react-R.js", "content-S.js"]),
+    "web-1.js": web("@capacitor/preferences", "web-1.js"),
+    "web-2.js": web("@capacitor/app", "web-2.js"),
+    "web-3.js": web("@capacitor/device", "web-3.js"),
+    "web-4.js": web("@aparajita/capacitor-secure-storage", "web-4.js"),
+  };
+
+  it("prepares only the first script in the page and lists the start-up files for after the feed's request", () => {
+    const tags = startTags(built, "/app", "/", "index-M.js");
+    const of = (tag: string, key: string) =>
+      tags
+        .filter((t) => t.tag === tag)
+        .map((t) => (key === "meta" ? [t.attrs.name, t.attrs.content] : t.attrs[key]));
+    expect(of("script", "src")).toEqual(["/boot-B.js"]);
+    expect(tags[0]?.injectTo).toBe("head-prepend");
+    expect(of("link", "href")).toEqual([]);
+    expect(of("meta", "meta")).toEqual([
+      ["app-start-modulepreload", "/react-R.js /content-S.js /web-1.js /web-2.js /web-3.js /web-4.js"],
+      ["app-start-prefetch", "/app_start-A.js"],
+    ]);
   });
 });

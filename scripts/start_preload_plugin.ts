@@ -1,10 +1,13 @@
 // The start of the built index.html. The first script (src/boot.ts, an entry of its own) comes first,
 // as an async module script: it runs as soon as it is there, while the main script and the view library
 // are still loading. The modules the app imports on demand while it starts (the feed's view and player,
-// the host plugins' web code) are announced as module preloads, so they download beside the entry
-// instead of one round trip after another once the entry has run. A group with a choice (one
-// translation file per language) is left to the app: only the screen language's file is wanted.
+// the host plugins' web code) are listed in the page for the first script, which announces them once
+// the home feed's first request has left (src/start_files.ts): until then nothing else competes with it
+// for the main thread, and after it they download beside the entry instead of one round trip after
+// another once the entry has run. A group with a choice (one translation file per language) is left to
+// the app: only the screen language's file is wanted.
 import type { Plugin } from "vite";
+import { START_FILE_LISTS } from "../src/start_files.ts";
 import { APP_START, START_UP_IMPORTS } from "./first_screen_js.mjs";
 
 interface BuiltChunk {
@@ -50,6 +53,54 @@ export function startPreloads(
   return files;
 }
 
+/** An element the build adds to the page's head. */
+interface HeadTag {
+  tag: string;
+  attrs: Record<string, string | boolean>;
+  injectTo: "head" | "head-prepend";
+}
+
+/**
+ * The page's start-up tags: the first script, and the lists of the start-up files it announces once the
+ * feed's first request has left (src/start_files.ts).
+ */
+export function startTags(bundle: Bundle, root: string, base: string, entry: string): HeadTag[] {
+  const boot = Object.values(bundle).find(
+    (c): c is BuiltChunk => c.type === "chunk" && c.isEntry && c.name === BOOT_ENTRY,
+  );
+  if (!boot) throw new Error(`the build has no "${BOOT_ENTRY}" entry`);
+  // The first script and what it imports load with it.
+  const withBoot = new Set<string>();
+  const byFile = new Map(Object.values(bundle).map((c) => [c.fileName, c]));
+  const load = (file: string) => {
+    const chunk = byFile.get(file);
+    if (withBoot.has(file) || chunk?.type !== "chunk") return;
+    withBoot.add(file);
+    for (const imported of chunk.imports) load(imported);
+  };
+  load(boot.fileName);
+  const sources = START_UP_IMPORTS.flatMap((group) => (group.length === 1 ? group : []));
+  const files = startPreloads(bundle, root, [...sources], entry).filter((file) => !withBoot.has(file));
+  // The app's start chunk itself (not what it shares with the rest) is only fetched ahead.
+  const [appStart] = startPreloads(bundle, root, [APP_START], entry).slice(-1);
+  const lists = {
+    modulepreload: files.filter((file) => file !== appStart),
+    prefetch: files.filter((file) => file === appStart),
+  };
+  return [
+    {
+      tag: "script",
+      attrs: { type: "module", async: true, crossorigin: true, src: `${base}${boot.fileName}` },
+      injectTo: "head-prepend",
+    },
+    ...START_FILE_LISTS.map(({ meta, rel }) => ({
+      tag: "meta",
+      attrs: { name: meta, content: lists[rel].map((file) => `${base}${file}`).join(" ") },
+      injectTo: "head" as const,
+    })),
+  ];
+}
+
 export function startPreloadPlugin(): Plugin {
   let root = "";
   let base = "/";
@@ -65,33 +116,7 @@ export function startPreloadPlugin(): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return undefined;
         const bundle = ctx.bundle as unknown as Bundle;
-        const boot = Object.values(bundle).find(
-          (c): c is BuiltChunk => c.type === "chunk" && c.isEntry && c.name === BOOT_ENTRY,
-        );
-        if (!boot) throw new Error(`the build has no "${BOOT_ENTRY}" entry`);
-        const sources = START_UP_IMPORTS.flatMap((group) => (group.length === 1 ? group : []));
-        const files = startPreloads(bundle, root, [...sources], ctx.chunk.fileName);
-        // The app's start chunk itself (not what it shares with the rest) is only fetched ahead.
-        const [appStart] = startPreloads(bundle, root, [APP_START], ctx.chunk.fileName).slice(-1);
-        return [
-          {
-            tag: "script",
-            attrs: { type: "module", async: true, crossorigin: true, src: `${base}${boot.fileName}` },
-            injectTo: "head-prepend" as const,
-          },
-          ...files
-            .filter((file) => file !== boot.fileName)
-            .map((file) => ({
-              tag: "link",
-              attrs: {
-                rel: file === appStart ? "prefetch" : "modulepreload",
-                ...(file === appStart ? { as: "script" } : {}),
-                crossorigin: true,
-                href: `${base}${file}`,
-              },
-              injectTo: "head" as const,
-            })),
-        ];
+        return startTags(bundle, root, base, ctx.chunk.fileName);
       },
     },
   };

@@ -11,6 +11,7 @@ import { ContentService } from "./services/content_service";
 import { DislikeService } from "./services/dislike_service";
 import { watchFirstVideoFrame } from "./services/first_video_frame";
 import { WatchHistoryService } from "./services/watch_history_service";
+import { announceStartFiles } from "./start_files";
 
 export interface BootStart {
   /** The screen language; the "X-Locale" of the first requests. */
@@ -49,9 +50,10 @@ async function startFirstPage(language: Promise<AppLanguage>): Promise<void> {
     [, watched] = await Promise.all([language, WatchHistoryService.instance.watchedDramaIds()]);
   } catch {
     // the history cannot be read: the home page asks on its own and shows the failure
+    announceStartFiles();
     return;
   }
-  const answer = Repos.content.prefetchHomeFeed(watched);
+  const answer = Repos.content.prefetchHomeFeed(watched, announceStartFiles);
   const [data] = await Promise.all([answer, dislikes]);
   const first = ContentService.instance.feedPageOf(data).items[0];
   if (!first) return;
@@ -67,11 +69,15 @@ function start(): BootStart {
   const texts = language.then((code) => startLocalization(code));
   // `main` hears of a failure when it waits for the texts; until then it is not an unheard one.
   texts.catch(() => {});
+  if (!showsHomeFeed()) announceStartFiles();
   const firstVideo = showsHomeFeed()
     ? Promise.race([
-        startFirstPage(language).catch(() => {
-          // the home page asks again and shows the failure
-        }),
+        startFirstPage(language)
+          .catch(() => {
+            // the home page asks again and shows the failure
+          })
+          // when the request failed before it left
+          .finally(announceStartFiles),
         new Promise<void>((resolve) => setTimeout(resolve, FIRST_VIDEO_WAIT_MS)),
       ])
     : Promise.resolve();

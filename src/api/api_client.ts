@@ -2,7 +2,14 @@ import { config } from "../config";
 import { secureStorage } from "../platform/secure_storage";
 import { packageVersion } from "../platform/version";
 import { DeviceCodeService } from "../services/device_code_service";
-import { HttpClient, HttpError, type HttpRequest, type HttpResponse, type Query } from "./http_client";
+import {
+  HttpClient,
+  HttpError,
+  type HttpRequest,
+  type HttpResponse,
+  ON_SENT,
+  type Query,
+} from "./http_client";
 import { memberNumberText } from "./json_scan";
 import { isJsonMap, textOf } from "./wire_read";
 
@@ -98,8 +105,14 @@ export class ApiClient {
 
   // ---- verbs ----
 
-  async get(path: string, query?: Query): Promise<unknown> {
-    const response = await this._http.request({ method: "GET", path, ...(query ? { query } : {}) });
+  /** A GET; `onSent` is called once the request has been handed to the network. */
+  async get(path: string, query?: Query, onSent?: () => void): Promise<unknown> {
+    const response = await this._http.request({
+      method: "GET",
+      path,
+      ...(query ? { query } : {}),
+      ...(onSent ? { extra: { [ON_SENT]: onSent } } : {}),
+    });
     return ApiClient._decode(response.data, response.body);
   }
 

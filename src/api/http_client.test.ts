@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { withDevBackend } from "../test/backend";
-import { HttpClient, HttpError, HttpRequest, type HttpTransport } from "./http_client";
+import { HttpClient, HttpError, HttpRequest, type HttpTransport, ON_SENT } from "./http_client";
 import { decimal } from "./json_body";
 import { nativeTransport } from "./native_http";
 
@@ -62,6 +62,28 @@ describe.each(transports)("over %s", (_, transport) => {
     expect(first!.headers["content-type"]).toBe("application/json");
     expect(first!.headers["x-test"]).toBe("yes");
     expect(second!.body).toBe("");
+  });
+
+  it("tells the caller once its request has left, before the answer", async () => {
+    server().dev.addFault({ path: "/api/v1/faqs", status: 200, body: { code: 0 }, delayMs: 300 });
+    let answered = false;
+    let sent = 0;
+    const left = new Promise<boolean>((resolve) => {
+      const call = client().get("/api/v1/faqs", {
+        extra: {
+          [ON_SENT]: () => {
+            sent++;
+            resolve(answered);
+          },
+        },
+      });
+      void call.then(() => {
+        answered = true;
+      });
+    });
+    expect(await left).toBe(false);
+    await expect.poll(() => answered, { timeout: 5000 }).toBe(true);
+    expect(sent).toBe(1);
   });
 
   it("fails with the status, decoded data and raw body attached", async () => {

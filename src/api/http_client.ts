@@ -274,7 +274,10 @@ export class HttpClient {
     }
     let raw: RawResponse;
     try {
-      raw = await this._transport(request);
+      const sending = this._transport(request);
+      const onSent = request.extra[ON_SENT];
+      if (typeof onSent === "function") onSent();
+      raw = await sending;
     } catch (error) {
       if (error instanceof HttpError) throw error;
       throw new HttpError("connection", request, `connection failed: ${describe(error)}`, { cause: error });
@@ -295,6 +298,12 @@ export class HttpClient {
     return response;
   }
 }
+
+/**
+ * The extra value that, set to a function, is called once the request has been handed to the network
+ * (each time it is: a resend calls it again).
+ */
+export const ON_SENT = "onSent";
 
 function hasHeader(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((k) => k.toLowerCase() === name);

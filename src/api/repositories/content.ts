@@ -46,8 +46,8 @@ export class ContentRepository {
    * `homeFeed` call for the first page with the same watched ids takes this request over, once. The
    * answer is returned as well, for the first video to start from it.
    */
-  prefetchHomeFeed(watchedIds: readonly number[]): Promise<JsonMap> {
-    const answer = this._homeFeed(undefined, watchedIds);
+  prefetchHomeFeed(watchedIds: readonly number[], onSent?: () => void): Promise<JsonMap> {
+    const answer = this._homeFeed(undefined, watchedIds, onSent);
     // Whoever takes it over hears of a failure; unclaimed, it is dropped.
     answer.catch(() => {});
     this._earlyFeed = { watched: watchedIds.join(","), sentAt: performance.now(), answer };
@@ -68,12 +68,13 @@ export class ContentRepository {
   private async _homeFeed(
     cursor: string | null | undefined,
     watchedIds: readonly number[],
+    onSent?: () => void,
   ): Promise<JsonMap> {
     const query: [string, string | number][] = [];
     if (cursor !== undefined && cursor !== null) query.push(["cursor", cursor]);
     query.push(["page_size", 10]);
     if (watchedIds.length > 0) query.push(["watched_ids", watchedIds.join(",")]);
-    return asMap(await this.client.get("/api/v1/home/feed", query));
+    return asMap(await this.client.get("/api/v1/home/feed", query, onSent));
   }
 
   async discoverDramas(pageSize: number, options: { categoryId?: number | null } = {}): Promise<JsonMap> {
