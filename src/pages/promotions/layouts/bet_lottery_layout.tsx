@@ -24,10 +24,10 @@ import {
 import { Glyph, slot } from "../promotion_sections";
 import {
   PromoCard,
+  PromoCountdownText,
   PromoNoticeBar,
   PromoPrizeBoard,
   PromoProgressBar,
-  usePromoCountdown,
 } from "../widgets/promo_blocks";
 import { maxLines, PromoPalette as P } from "../widgets/promo_palette";
 import { FitLine, PromoTabButton } from "./layout_parts";
@@ -283,9 +283,9 @@ function _betJackpotCard(row: PromoMap, index: number, theme: PromotionTheme): R
 
 // ---- claim panel ----
 
-/** The time left, drawn again on each tick of the page's countdown. */
+/** The time left, following the page's countdown on its own. */
 function BetClockText({ seconds }: { seconds: number }) {
-  return <span className="promo-bet-clock-text">{_clock(usePromoCountdown(seconds))}</span>;
+  return <PromoCountdownText className="promo-bet-clock-text" seconds={seconds} format={_clock} />;
 }
 
 function _betPanel(

@@ -26,11 +26,12 @@ import {
 } from "../promotion_readers";
 import { Glyph, slot } from "../promotion_sections";
 import {
-  countdownParts,
+  COUNTDOWN_FIGURES,
   PromoAmountCard,
   PromoBlock,
   PromoCard,
   PromoChestState,
+  PromoCountdownText,
   PromoDayStrip,
   PromoNoticeBar,
   PromoPillButton,
@@ -41,7 +42,6 @@ import {
   promoChestStateText,
   promoLabelOr,
   promoSelectedDayIndex,
-  usePromoCountdown,
 } from "../widgets/promo_blocks";
 import { maxLines, PromoPalette as P } from "../widgets/promo_palette";
 import { PromoTaskList } from "../widgets/promo_task_list";
@@ -615,12 +615,11 @@ export function RefFlipCountdown({
   );
 }
 
-/** The four boxes of the flip countdown, drawn again on each tick of the page's countdown. */
+/** The four boxes of the flip countdown; each number follows the page's countdown on its own. */
 function RefFlipFigures({ seconds, accent }: { seconds: number; accent: number }) {
-  const parts = countdownParts(usePromoCountdown(seconds));
   return (
     <div style={{ display: "flex", gap: 8 }}>
-      {parts.map((value, i) => (
+      {COUNTDOWN_FIGURES.map((figure, i) => (
         <div
           key={UNITS[i]}
           className="ref-flip-box"
@@ -638,7 +637,7 @@ function RefFlipFigures({ seconds, accent }: { seconds: number; accent: number }
         >
           <div style={{ width: "100%" }}>
             <FitLine align="center" style={{ color: c(P.white), fontSize: 26, fontWeight: 900 }}>
-              <span className="ref-flip-value">{value}</span>
+              <PromoCountdownText className="ref-flip-value" seconds={seconds} format={figure} />
             </FitLine>
           </div>
           <span

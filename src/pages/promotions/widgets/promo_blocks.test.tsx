@@ -1,6 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initLocalization, t } from "../../../l10n/i18n";
+import { ValueNotifier } from "../../../ui/notifier";
 import { tap } from "../../../ui/test_gestures";
 import { promotionThemeOf } from "../promotion_readers";
 import {
@@ -9,6 +11,7 @@ import {
   PromoBareProgress,
   PromoChestState,
   PromoCountdownBoxes,
+  PromoCountdownSource,
   PromoDayStrip,
   PromoPillButton,
   PromoProgressBar,
@@ -65,6 +68,31 @@ describe("kit functions", () => {
       parts,
     );
     expect(screen.getByText(t("promo.countdown"))).toBeTruthy();
+    cleanup();
+  });
+
+  it("follows the page's running countdown by writing its figures, without drawing the view again", () => {
+    const countdown = new ValueNotifier(90061);
+    let commits = 0;
+    const { container } = render(
+      <Profiler id="countdown" onRender={() => commits++}>
+        <PromoCountdownSource value={countdown}>
+          <PromoCountdownBoxes seconds={5} theme={theme} />
+        </PromoCountdownSource>
+      </Profiler>,
+    );
+    const figures = () => [...container.querySelectorAll(".promo-countdown-value")].map((e) => e.textContent);
+    expect(figures()).toEqual(["1", "01", "01", "01"]);
+    const drawn = commits;
+    act(() => {
+      countdown.value = 90060;
+    });
+    expect(figures()).toEqual(["1", "01", "01", "00"]);
+    act(() => {
+      countdown.value = 86399;
+    });
+    expect(figures()).toEqual(["0", "23", "59", "59"]);
+    expect(commits).toBe(drawn);
     cleanup();
   });
 });

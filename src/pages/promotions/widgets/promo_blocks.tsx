@@ -19,7 +19,7 @@ import { FitText } from "../../../ui/fit_text";
 import { useBoxWidth, useWindowWidth } from "../../../ui/measure";
 import { DialogRoute } from "../../../ui/modal_routes";
 import { navigator } from "../../../ui/navigator";
-import { useValue, ValueNotifier } from "../../../ui/notifier";
+import type { ValueNotifier } from "../../../ui/notifier";
 import { Pressable } from "../../../widgets/pressable";
 import { Spinner } from "../../../widgets/state_views";
 import { withOpacity } from "../../../widgets/style";
@@ -393,13 +393,37 @@ const two = (n: number) => String(n).padStart(2, "0");
  */
 export const PromoCountdownSource = createContext<ValueNotifier<number> | null>(null);
 
-const NO_COUNTDOWN = new ValueNotifier(0);
+export interface PromoCountdownTextProps {
+  /** The seconds shown outside a page (no running countdown). */
+  seconds: number;
+  /** The text of a number of seconds; the same function from one draw to the next. */
+  format: (seconds: number) => string;
+  className?: string;
+}
 
-/** The seconds a countdown view shows: the page's running countdown when there is one, else `seconds`. */
-export function usePromoCountdown(seconds: number): number {
+/**
+ * A text of the page's running countdown: on each tick its element takes the new text itself, and only
+ * when the text changes, without the view being drawn again (a tick costs the main thread a text write).
+ */
+export function PromoCountdownText({ seconds, format, className }: PromoCountdownTextProps) {
   const source = useContext(PromoCountdownSource);
-  const live = useValue(source ?? NO_COUNTDOWN);
-  return source === null ? seconds : live;
+  const element = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const span = element.current;
+    if (source === null || span === null) return;
+    const write = () => {
+      const text = format(source.value);
+      if (span.textContent !== text) span.textContent = text;
+    };
+    write();
+    source.addListener(write);
+    return () => source.removeListener(write);
+  }, [source, format]);
+  return (
+    <span ref={element} className={className}>
+      {format(source === null ? seconds : source.value)}
+    </span>
+  );
 }
 
 /** The four numbers of a countdown: days (plain digits), then hours, minutes and seconds (two digits). */
@@ -412,6 +436,11 @@ export function countdownParts(seconds: number): [string, string, string, string
     two(s % 60),
   ];
 }
+
+/** Each of the four numbers of `countdownParts` as a text of its own, for `PromoCountdownText`. */
+export const COUNTDOWN_FIGURES: readonly ((seconds: number) => string)[] = [0, 1, 2, 3].map(
+  (i) => (seconds: number) => countdownParts(seconds)[i] ?? "",
+);
 
 export interface PromoCountdownBoxesProps {
   seconds: number;
@@ -427,16 +456,15 @@ const UNITS: readonly TKey[] = [
   "promo.unit_second",
 ];
 
-/**
- * One figure of a countdown; drawn again only when its own figure changes (a tick changes the seconds)
- * or the language does.
- */
+/** One figure of a countdown; its number follows the page's countdown, the box is drawn for the language. */
 const CountdownBox = memo(function CountdownBox({
-  value,
+  seconds,
+  figure,
   unit,
   accent,
 }: {
-  value: string;
+  seconds: number;
+  figure: (seconds: number) => string;
   unit: TKey;
   accent: number;
 }) {
@@ -457,7 +485,7 @@ const CountdownBox = memo(function CountdownBox({
       }}
     >
       <FitText align="center" style={{ color: c(accent), fontSize: 24, fontWeight: 900 }}>
-        <span className="promo-countdown-value">{value}</span>
+        <PromoCountdownText className="promo-countdown-value" seconds={seconds} format={figure} />
       </FitText>
       <span style={{ color: c(P.faint), fontSize: 11 }}>{t(unit)}</span>
     </div>
@@ -489,13 +517,18 @@ export function PromoCountdownBoxes({ seconds, theme, title = "" }: PromoCountdo
   );
 }
 
-/** The four boxes, drawn again on each tick of the page's countdown (the card around them is not). */
+/** The four boxes; each figure follows the page's countdown on its own. */
 function CountdownFigures({ seconds, accent }: { seconds: number; accent: number }) {
-  const parts = countdownParts(usePromoCountdown(seconds));
   return (
     <div style={{ display: "flex", gap: 8 }}>
-      {parts.map((value, i) => (
-        <CountdownBox key={UNITS[i]} value={value} unit={UNITS[i] as TKey} accent={accent} />
+      {COUNTDOWN_FIGURES.map((figure, i) => (
+        <CountdownBox
+          key={UNITS[i]}
+          seconds={seconds}
+          figure={figure}
+          unit={UNITS[i] as TKey}
+          accent={accent}
+        />
       ))}
     </div>
   );
