@@ -392,11 +392,13 @@ function report(label, result, jsBytes) {
       }`,
     );
   }
-  const gap = stats(
-    result.paths.app.map((x) =>
-      x.mediaStart === null || x.feedEnd === null ? null : x.mediaStart - x.feedEnd,
-    ),
-  );
+  const gapOf = (kind) =>
+    stats(
+      result.paths[kind].map((x) =>
+        x.mediaStart === null || x.feedEnd === null ? null : x.mediaStart - x.feedEnd,
+      ),
+    );
+  const gap = gapOf("app");
   lines.push(
     row(
       "app: first media request after answer",
@@ -404,6 +406,8 @@ function report(label, result, jsBytes) {
       `(goal ≤ ${GOALS.mediaAfterAnswer} ms: ${verdict(gap !== null && gap.median <= GOALS.mediaAfterAnswer)})`,
     ),
   );
+  // The browser's own share: the bare page's video element from its URL to its request.
+  lines.push(row("fetch-first: the same", gapOf("fetch")));
   lines.push("(b) swipe → first playing frame of the next episode");
   for (const kind of ["MP4", "HLS"]) {
     const a = stats(swipes.app[kind]);
