@@ -12,7 +12,7 @@ import type { FeedPageState } from "./feed_page_state";
 import { InfoPanel } from "./info_panel";
 import { usePagerOnCurrentPage } from "./pager_position";
 import { PlayerSplitLayer, PlayerSplitSpec } from "./player_split_layer";
-import { playAhead } from "./swipe_ahead";
+import { afterNextFrame, playAhead } from "./swipe_ahead";
 import { VideoPlayerItem, type VideoPlayerItemProps } from "./video_player_item";
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
@@ -90,8 +90,10 @@ export function FeedPager(props: FeedPagerProps) {
     }
     const i = Math.round(el.scrollTop / el.clientHeight);
     if (i < 0 || i >= items.length) return;
-    if (props.playAheadOnSwipe && props.visible) playAhead(el, state._index, i);
-    state._onPageChanged(i);
+    const started = props.playAheadOnSwipe && props.visible ? playAhead(el, state._index, i) : null;
+    // The pages are drawn again once the started video shows its first frame.
+    if (started) state._changeRedrawnAfter(afterNextFrame(started), () => state._onPageChanged(i));
+    else state._onPageChanged(i);
   };
   const currentItem = items[state._index];
   usePagerOnCurrentPage(pager, state._index, currentItem ? props.keyOf(currentItem) : undefined);

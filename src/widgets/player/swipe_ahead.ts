@@ -1,6 +1,7 @@
-// A swipe's next video starts in the scroll event itself: the feed then draws its pages again (the new
-// neighbour mounted, the chrome moved on), which on a slow phone takes longer than the video needs to
-// start. The players catch up in that drawing: the page left behind is rewound, the new one goes on.
+// A swipe's next video starts in the scroll event itself, and the feed draws its pages again (the new
+// neighbour mounted, the chrome moved on) only after that video's first frame: on a slow phone the
+// drawing takes longer than the video needs to start. The players catch up in that drawing: the page
+// left behind is rewound, the new one goes on.
 import { controllerOf } from "../../platform/video_controller";
 import { SleepTimer } from "../../state/sleep_timer";
 
@@ -12,12 +13,36 @@ function videoAt(pager: HTMLElement, index: number): Element | null {
 /**
  * Moves playback from page `from` to page `to` of `pager` at once, when the page landed on is ready
  * and its player would play it (it has never been paused on that page: a page not current is reset to
- * its start, and a sleep timer that has stopped playback keeps it stopped).
+ * its start, and a sleep timer that has stopped playback keeps it stopped). Answers the video started,
+ * or null.
  */
-export function playAhead(pager: HTMLElement, from: number, to: number): void {
-  if (from === to || SleepTimer.instance.halted) return;
+export function playAhead(pager: HTMLElement, from: number, to: number): HTMLVideoElement | null {
+  if (from === to || SleepTimer.instance.halted) return null;
   const next = controllerOf(videoAt(pager, to));
-  if (!next?.value.isInitialized || next.value.isPlaying || next.value.position > 0) return;
+  if (!next?.value.isInitialized || next.value.isPlaying || next.value.position > 0) return null;
   void controllerOf(videoAt(pager, from))?.pause();
   void next.play();
+  return next.element;
+}
+
+/** The longest a swipe's redraw waits for the started video's first frame. */
+const FIRST_FRAME_WAIT_MS = 500;
+
+/**
+ * Settles in a task of its own after `video` has presented its next frame (at the latest after
+ * `maxWaitMs`), so that work put after it does not hold that frame back.
+ */
+export function afterNextFrame(video: HTMLVideoElement, maxWaitMs = FIRST_FRAME_WAIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      setTimeout(resolve, 0);
+    };
+    const timer = setTimeout(finish, maxWaitMs);
+    if (typeof video.requestVideoFrameCallback === "function") video.requestVideoFrameCallback(finish);
+    else requestAnimationFrame(finish);
+  });
 }
