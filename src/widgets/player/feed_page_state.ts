@@ -146,10 +146,18 @@ export abstract class FeedPageState extends ChangeNotifier {
       this._holdingRedraws = false;
     }
     if (!this._redrawOwed) return;
-    const pay = () => {
-      if (this._redrawOwed) this._changed();
-    };
+    const pay = () => this._payRedraw();
     until.then(pay, pay);
+  }
+
+  /** A change's redraw waits (see `_changeRedrawnAfter`). */
+  get _redrawOwing(): boolean {
+    return this._redrawOwed;
+  }
+
+  /** Does the redraw that waits, now. */
+  _payRedraw(): void {
+    if (this._redrawOwed) this._changed();
   }
 
   /** Whether the feed may move on by itself at the current page's end. */
