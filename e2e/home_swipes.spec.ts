@@ -118,3 +118,39 @@ test("a failed next page shows nothing and the next page change asks again", asy
     "cursor=10&page_size=10",
   ]);
 });
+
+test("a finger that carries the next page past half way and straight back keeps playing the page it never left", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect
+    .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(0.2);
+  // The next page's video has its first frame, so the move past half way starts it at once.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document.querySelector<HTMLVideoElement>('.home-feed-page[data-index="1"] video')?.readyState ??
+            0,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThanOrEqual(2);
+  const finger = await Finger.of(page);
+  // Up by more than half the screen (844 px tall) and back down, a frame apart each, then lifted.
+  await finger.down(195, 700);
+  await finger.move(195, 500);
+  await finger.move(195, 150);
+  await finger.move(195, 450);
+  await finger.move(195, 720);
+  await finger.up();
+  await expect.poll(() => settledIndex(page), FAST).toBe(0);
+  await expect.poll(async () => (await videoAt(page, 0))?.paused, { timeout: 5_000 }).toBe(false);
+  const from = (await videoAt(page, 0))?.time ?? 0;
+  await expect
+    .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 5_000 })
+    .toBeGreaterThan(from + 0.2);
+  await expect.poll(async () => await videoAt(page, 1)).toMatchObject({ paused: true, time: 0 });
+});

@@ -92,6 +92,39 @@ describe("HomePage feed", () => {
   });
 });
 
+describe("HomePage page change ahead of its redraw", () => {
+  it("moves to the page at once and redraws once the given wait is over, or with an earlier redraw", async () => {
+    const s = await opened();
+    let redraws = 0;
+    s.addListener(() => redraws++);
+    let frame = () => {};
+    s._changeRedrawnAfter(new Promise<void>((r) => (frame = r)), () => s._onPageChanged(1));
+    expect(s._index).toBe(1);
+    expect(s._position).toBe(0);
+    expect(redraws).toBe(0);
+    frame();
+    await vi.waitFor(() => expect(redraws).toBe(1));
+
+    // A redraw for something else before the wait is over draws the page change with it, once.
+    let later = () => {};
+    s._changeRedrawnAfter(new Promise<void>((r) => (later = r)), () => s._onPageChanged(2));
+    expect(redraws).toBe(1);
+    s._cancelNext();
+    expect(redraws).toBe(2);
+    later();
+    await settle();
+    expect(redraws).toBe(2);
+
+    // A wait that fails still redraws; a change that asks for no redraw owes none.
+    s._changeRedrawnAfter(Promise.reject(new Error("no frame")), () => s._onPageChanged(3));
+    await vi.waitFor(() => expect(redraws).toBe(3));
+    s._changeRedrawnAfter(Promise.resolve(), () => s._onPageChanged(3));
+    await settle();
+    expect(redraws).toBe(3);
+    s.dispose();
+  });
+});
+
 describe("HomePage undo of a drama that stood twice", () => {
   it("puts each page back at its own index and returns to the page the viewer was on", async () => {
     const s = await opened();

@@ -120,7 +120,44 @@ export abstract class FeedPageState extends ChangeNotifier {
   }
 
   protected _changed(): void {
-    if (this._mounted) this.notifyListeners();
+    if (!this._mounted) return;
+    if (this._holdingRedraws) {
+      this._redrawOwed = true;
+      return;
+    }
+    // Every redraw draws all the fields: one owed from before is paid with it.
+    this._redrawOwed = false;
+    this.notifyListeners();
+  }
+
+  /** Inside `_changeRedrawnAfter`: the redraws asked for are owed, not done. */
+  private _holdingRedraws = false;
+  private _redrawOwed = false;
+
+  /**
+   * Runs `change` now and the redraw it asks for once `until` settles (or with any redraw before that):
+   * a swipe's new video starts before the feed draws its pages again.
+   */
+  _changeRedrawnAfter(until: Promise<unknown>, change: () => void): void {
+    this._holdingRedraws = true;
+    try {
+      change();
+    } finally {
+      this._holdingRedraws = false;
+    }
+    if (!this._redrawOwed) return;
+    const pay = () => this._payRedraw();
+    until.then(pay, pay);
+  }
+
+  /** A change's redraw waits (see `_changeRedrawnAfter`). */
+  get _redrawOwing(): boolean {
+    return this._redrawOwed;
+  }
+
+  /** Does the redraw that waits, now. */
+  _payRedraw(): void {
+    if (this._redrawOwed) this._changed();
   }
 
   /** Whether the feed may move on by itself at the current page's end. */

@@ -1,4 +1,11 @@
-import { type ComponentType, type CSSProperties, type ReactNode, type RefObject, Suspense } from "react";
+import {
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useRef,
+} from "react";
 import type { Drama } from "../../models/drama";
 import type { FeedItem } from "../../models/feed_item";
 import { FullscreenPlayback } from "../../state/fullscreen_playback";
@@ -12,7 +19,7 @@ import type { FeedPageState } from "./feed_page_state";
 import { InfoPanel } from "./info_panel";
 import { usePagerOnCurrentPage } from "./pager_position";
 import { PlayerSplitLayer, PlayerSplitSpec } from "./player_split_layer";
-import { playAhead } from "./swipe_ahead";
+import { afterNextFrame, type PlayedAhead, playAhead } from "./swipe_ahead";
 import { VideoPlayerItem, type VideoPlayerItemProps } from "./video_player_item";
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
@@ -80,6 +87,8 @@ export function FeedPager(props: FeedPagerProps) {
   const { state, pager, chromeHidden, classNames } = props;
   const items = state.pages;
   const fullscreen = useValue(FullscreenPlayback.active);
+  /** The last swipe's playback moved ahead of the redraw. */
+  const playedAhead = useRef<PlayedAhead | null>(null);
   const onScroll = () => {
     const el = pager.current;
     if (!el || el.clientHeight === 0) return;
@@ -90,8 +99,25 @@ export function FeedPager(props: FeedPagerProps) {
     }
     const i = Math.round(el.scrollTop / el.clientHeight);
     if (i < 0 || i >= items.length) return;
-    if (props.playAheadOnSwipe && props.visible) playAhead(el, state._index, i);
-    state._onPageChanged(i);
+    // The page changes again before the feed was drawn for the last change: playback goes back to
+    // the page drawn as current first, and moves on from there.
+    let from = state._index;
+    if (i !== from) {
+      const ahead = playedAhead.current;
+      playedAhead.current = null;
+      if (ahead && state._redrawOwing) {
+        ahead.takeBack(i === ahead.from);
+        from = ahead.from;
+      }
+    }
+    const started = props.playAheadOnSwipe && props.visible ? playAhead(el, from, i) : null;
+    if (started) {
+      playedAhead.current = started;
+      // The pages are drawn again once the started video shows its first frame.
+      state._changeRedrawnAfter(afterNextFrame(started.video), () => state._onPageChanged(i));
+    } else {
+      state._onPageChanged(i);
+    }
   };
   const currentItem = items[state._index];
   usePagerOnCurrentPage(pager, state._index, currentItem ? props.keyOf(currentItem) : undefined);
