@@ -24,6 +24,26 @@ export const BOOT_ENTRY = "boot";
 
 type Bundle = Record<string, BuiltChunk | { type: "asset"; fileName: string }>;
 
+/**
+ * The files of `roots` and of what they import statically, each after its imports, once; none in `seen`
+ * (nor what only it imports).
+ */
+function staticClosure(bundle: Bundle, roots: readonly BuiltChunk[], seen: Set<string>): string[] {
+  const byFile = new Map(Object.values(bundle).map((c) => [c.fileName, c]));
+  const files: string[] = [];
+  const add = (chunk: BuiltChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const imported of chunk.imports) {
+      const dep = byFile.get(imported);
+      if (dep?.type === "chunk") add(dep);
+    }
+    files.push(chunk.fileName);
+  };
+  for (const root of roots) add(root);
+  return files;
+}
+
 /** The output files to preload for `sources` (source paths from the project root), static imports first. */
 export function startPreloads(
   bundle: Bundle,
@@ -32,25 +52,13 @@ export function startPreloads(
   entry: string,
 ): string[] {
   const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === "chunk");
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const files: string[] = [];
-  const seen = new Set<string>([entry]);
-  const add = (chunk: BuiltChunk) => {
-    if (seen.has(chunk.fileName)) return;
-    seen.add(chunk.fileName);
-    for (const imported of chunk.imports) {
-      const dep = byFile.get(imported);
-      if (dep) add(dep);
-    }
-    files.push(chunk.fileName);
-  };
-  for (const source of sources) {
+  const roots = sources.map((source) => {
     const id = `${root.replace(/\/+$/, "")}/${source}`;
     const chunk = chunks.find((c) => c.facadeModuleId === id);
     if (!chunk) throw new Error(`no chunk of its own for the start-up module ${source}`);
-    add(chunk);
-  }
-  return files;
+    return chunk;
+  });
+  return staticClosure(bundle, roots, new Set([entry]));
 }
 
 /** An element the build adds to the page's head. */
@@ -70,15 +78,7 @@ export function startTags(bundle: Bundle, root: string, base: string, entry: str
   );
   if (!boot) throw new Error(`the build has no "${BOOT_ENTRY}" entry`);
   // The first script and what it imports load with it.
-  const withBoot = new Set<string>();
-  const byFile = new Map(Object.values(bundle).map((c) => [c.fileName, c]));
-  const load = (file: string) => {
-    const chunk = byFile.get(file);
-    if (withBoot.has(file) || chunk?.type !== "chunk") return;
-    withBoot.add(file);
-    for (const imported of chunk.imports) load(imported);
-  };
-  load(boot.fileName);
+  const withBoot = new Set(staticClosure(bundle, [boot], new Set()));
   const sources = START_UP_IMPORTS.flatMap((group) => (group.length === 1 ? group : []));
   const files = startPreloads(bundle, root, [...sources], entry).filter((file) => !withBoot.has(file));
   // The app's start chunk itself (not what it shares with the rest) is only fetched ahead.

@@ -50,7 +50,6 @@ async function startFirstPage(language: Promise<AppLanguage>): Promise<void> {
     [, watched] = await Promise.all([language, WatchHistoryService.instance.watchedDramaIds()]);
   } catch {
     // the history cannot be read: the home page asks on its own and shows the failure
-    announceStartFiles();
     return;
   }
   const answer = Repos.content.prefetchHomeFeed(watched, announceStartFiles);
@@ -76,7 +75,7 @@ function start(): BootStart {
           .catch(() => {
             // the home page asks again and shows the failure
           })
-          // when the request failed before it left
+          // when no request left (the history could not be read, or the request failed before it left)
           .finally(announceStartFiles),
         new Promise<void>((resolve) => setTimeout(resolve, FIRST_VIDEO_WAIT_MS)),
       ])
