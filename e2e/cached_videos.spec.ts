@@ -3,7 +3,7 @@
 // row plays its copy without asking the network for it.
 import { atRest, Finger } from "./support/finger";
 import { expect, type Page, test } from "./support/fixtures";
-import { videoAt } from "./support/home_feed";
+import { untilPlaying } from "./support/home_feed";
 import { indexIds, offlineNames, save, start } from "./support/offline";
 import { storeSession } from "./support/session";
 
@@ -18,9 +18,7 @@ test.beforeEach(async ({ page, request }) => {
 /** Opens the offline videos page from the home drawer once the feed plays. */
 async function openFromDrawer(page: Page): Promise<void> {
   await page.goto("/");
-  await expect
-    .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.2);
+  await untilPlaying(page, 0);
   await page.locator(".home-drawer-button").tap();
   await page.locator(".drawer-entry-cache").tap();
   await expect(page.locator(".cached-videos-page")).toBeVisible();

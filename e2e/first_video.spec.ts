@@ -4,7 +4,7 @@
 
 import { withFinger } from "./support/finger";
 import { expect, type Page, test } from "./support/fixtures";
-import { maxVideosWithSource, videoAt, watchVideos } from "./support/home_feed";
+import { maxVideosWithSource, untilPlaying, videoAt, watchVideos } from "./support/home_feed";
 
 test.use({ hasTouch: true });
 
@@ -70,9 +70,7 @@ test("the feed's first player goes on with the video the first script started: o
 
   // The first swipe by touch plays the second episode; the first rewinds and pauses.
   await withFinger(page, (finger) => finger.swipeUp());
-  await expect
-    .poll(async () => (await videoAt(page, 1))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.2);
+  await untilPlaying(page, 1);
   await expect.poll(async () => await videoAt(page, 0)).toMatchObject({ paused: true, time: 0 });
   expect(await maxVideosWithSource(page)).toBeLessThanOrEqual(3);
 });

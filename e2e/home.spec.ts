@@ -1,5 +1,6 @@
 // The home tab's feed against the development backend: the first video, a swipe, load-more and the drawer.
 import { expect, type Page, test } from "./support/fixtures";
+import { untilPlaying, videoAt } from "./support/home_feed";
 
 interface LoggedRequest {
   method: string;
@@ -20,14 +21,6 @@ async function feedRequests(page: Page): Promise<string[]> {
   return log.filter((r) => r.path === "/api/v1/home/feed").map((r) => r.query);
 }
 
-/** The current time and paused flag of the video of the feed page at an index. */
-function videoAt(page: Page, index: number) {
-  return page.evaluate((i) => {
-    const v = document.querySelector<HTMLVideoElement>(`.home-feed-page[data-index="${i}"] video`);
-    return v ? { time: v.currentTime, paused: v.paused } : null;
-  }, index);
-}
-
 async function showPage(page: Page, index: number): Promise<void> {
   await page.evaluate((i) => {
     const pager = document.querySelector<HTMLElement>(".home-pager");
@@ -39,16 +32,12 @@ test("a fresh device asks for one page of 10, plays the first video, and a swipe
   page,
 }) => {
   await page.goto("/");
-  await expect
-    .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.2);
+  await untilPlaying(page, 0);
   expect((await videoAt(page, 0))?.paused).toBe(false);
   expect(await feedRequests(page)).toEqual(["page_size=10"]);
 
   await showPage(page, 1);
-  await expect
-    .poll(async () => (await videoAt(page, 1))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.2);
+  await untilPlaying(page, 1);
   await expect.poll(async () => await videoAt(page, 0)).toMatchObject({ paused: true, time: 0 });
   // Only the pages beside the current one hold a player.
   expect(await page.locator(".home-feed-page video").count()).toBeLessThanOrEqual(3);
@@ -66,9 +55,7 @@ test("settling on index 8 loads the next page once", async ({ page }) => {
 
 test("a guest's drawer asks for no stats and pauses the video", async ({ page }) => {
   await page.goto("/");
-  await expect
-    .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.2);
+  await untilPlaying(page, 0);
   await page.locator(".home-drawer-button").tap();
   await expect(page.locator(".home-drawer")).toBeVisible();
   await expect(page.locator(".drawer-wallet")).toHaveCount(0);

@@ -3,7 +3,7 @@
 
 import { Finger } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
-import { logged, settledIndex, videoAt } from "./support/home_feed";
+import { logged, settledIndex, untilPlaying, videoAt } from "./support/home_feed";
 import { DEMO, storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
@@ -42,9 +42,7 @@ const pageAt = (page: Page, i: number) => page.locator(`.home-feed-page[data-ind
 
 async function openFeed(page: Page): Promise<void> {
   await page.goto("/");
-  await expect
-    .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.2);
+  await untilPlaying(page, 0);
 }
 
 /** Whether a toggle of the action bar is drawn as on (its glyph filled with the gradient). */

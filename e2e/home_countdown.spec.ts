@@ -3,7 +3,7 @@
 
 import { Finger } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
-import { settledIndex, videoAt } from "./support/home_feed";
+import { settledIndex, untilPlaying, videoAt } from "./support/home_feed";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
@@ -32,9 +32,7 @@ async function thirtySecondIndex(request: APIRequestContext): Promise<{ index: n
 
 async function showPage(page: Page, index: number): Promise<void> {
   await page.goto("/");
-  await expect
-    .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.2);
+  await untilPlaying(page, 0);
   const finger = await Finger.of(page);
   for (let i = 1; i <= index; i++) {
     await finger.swipeUp();

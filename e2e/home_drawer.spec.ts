@@ -1,7 +1,7 @@
 // The home feed's drawer for the demo viewer: the balances and counts from the stats, zeros when they
 // fail, the unread badge, the VIP banner's two faces, the entries, and the video paused beneath.
 import { expect, type Page, test } from "./support/fixtures";
-import { logged, videoAt } from "./support/home_feed";
+import { logged, untilPlaying, videoAt } from "./support/home_feed";
 import { DEMO, storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
@@ -22,9 +22,7 @@ test.beforeEach(async ({ page, request }) => {
  */
 async function openDrawer(page: Page, script?: () => Promise<void>): Promise<void> {
   await page.goto("/");
-  await expect
-    .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.2);
+  await untilPlaying(page, 0);
   await expect
     .poll(async () => (await logged(page, STATS, "GET")).length, { timeout: 10_000 })
     .toBeGreaterThan(0);

@@ -8,6 +8,7 @@ import {
   maxVideosWithSource,
   settledIndex,
   shownIndex,
+  untilPlaying,
   videoAt,
   watchVideos,
 } from "./support/home_feed";
@@ -34,9 +35,7 @@ test("each swipe up rewinds the page left behind and plays the next; 100 swipes 
   test.setTimeout(120_000);
   await watchVideos(page);
   await page.goto("/");
-  await expect
-    .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.2);
+  await untilPlaying(page, 0);
   const finger = await Finger.of(page);
 
   // The first swipes, watched closely: the new page plays, the old one is back at 0 and paused.
@@ -123,9 +122,7 @@ test("a finger that carries the next page past half way and straight back keeps 
   page,
 }) => {
   await page.goto("/");
-  await expect
-    .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.2);
+  await untilPlaying(page, 0);
   // The next page's video has its first frame, so the move past half way starts it at once.
   await expect
     .poll(

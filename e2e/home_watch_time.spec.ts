@@ -4,7 +4,7 @@
 
 import { Finger } from "./support/finger";
 import { type APIRequestContext, expect, type Page, test } from "./support/fixtures";
-import { logged, settledIndex, videoAt } from "./support/home_feed";
+import { logged, settledIndex, untilPlaying, videoAt } from "./support/home_feed";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
@@ -33,9 +33,7 @@ async function longIndex(request: APIRequestContext): Promise<number> {
 /** Opens the feed and swipes to `index`, where the video plays from its start. */
 async function playAt(page: Page, index: number): Promise<void> {
   await page.goto("/");
-  await expect
-    .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.2);
+  await untilPlaying(page, 0);
   const finger = await Finger.of(page);
   for (let i = 1; i <= index; i++) {
     await finger.swipeUp();

@@ -1,6 +1,6 @@
 // The saved, continue-watching and liked lists opened from the home drawer for the demo viewer.
 import { expect, type Page, test } from "./support/fixtures";
-import { logged, videoAt } from "./support/home_feed";
+import { logged, untilPlaying } from "./support/home_feed";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
@@ -13,9 +13,7 @@ test.beforeEach(async ({ page, request }) => {
 
 async function openDrawer(page: Page): Promise<void> {
   await page.goto("/");
-  await expect
-    .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.2);
+  await untilPlaying(page, 0);
   await page.locator(".home-drawer-button").tap();
   await expect(page.locator(".home-drawer")).toBeVisible();
 }

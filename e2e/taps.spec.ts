@@ -12,7 +12,7 @@ import {
   type Route,
   test,
 } from "./support/fixtures";
-import { videoAt } from "./support/home_feed";
+import { untilPlaying, videoAt } from "./support/home_feed";
 import { settledRecharge, storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
@@ -221,9 +221,7 @@ test.describe("two quick taps on an opener", () => {
 
 test("a guest's like: the sign-in toast leaves the login page's back arrow in reach", async ({ page }) => {
   await page.goto("/");
-  await expect
-    .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.2);
+  await untilPlaying(page, 0);
   await withFinger(page, async (finger) => {
     await finger.tapOn(page.locator('.home-feed-page[data-index="0"] .action-like'));
     const login = page.locator(".login-page");

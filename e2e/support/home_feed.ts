@@ -1,5 +1,5 @@
 // Driving the home tab's feed by touch, and reading what its players and the backend's log show.
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { type LoggedRequest, requestLog } from "./backend";
 
 /** The backend's request log, filtered to one endpoint (the feed keeps loading media beneath). */
@@ -21,6 +21,13 @@ export function videoAt(page: Page, index: number): Promise<FeedVideo | null> {
     const v = document.querySelector<HTMLVideoElement>(`.home-feed-page[data-index="${i}"] video`);
     return v ? { time: v.currentTime, duration: v.duration, paused: v.paused } : null;
   }, index);
+}
+
+/** Waits (up to 15 s) until the video of the feed page at an index has played past 0.2 s. */
+export async function untilPlaying(page: Page, index: number): Promise<void> {
+  await expect
+    .poll(async () => (await videoAt(page, index))?.time ?? 0, { timeout: 15_000 })
+    .toBeGreaterThan(0.2);
 }
 
 /** The index of the page the pager shows. */
