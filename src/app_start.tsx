@@ -1,6 +1,6 @@
 // The app, run by the main script once the first script has started the first video.
 
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { LumaveilApp } from "./app";
 import { bootStart, devEntry } from "./boot";
@@ -96,9 +96,13 @@ export async function main(): Promise<void> {
     void import("./pages/dev/promotion_dev_entry").then((m) => m.openPromotionsFromAddress());
   }
 
-  root.render(
-    <StrictMode>
-      <LumaveilApp />
-    </StrictMode>,
-  );
+  // The first render yields to the browser between its parts, so that the first video's start-up
+  // (its media events run on this thread) is not held back while the app is drawn.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <LumaveilApp />
+      </StrictMode>,
+    );
+  });
 }
