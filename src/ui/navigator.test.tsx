@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pressBackButton } from "../platform/back_button";
-import { renderPageHost, withTestHost } from "../test/page_host";
+import { closePageHost, renderPageHost, withTestHost } from "../test/page_host";
 import { showDialog, showModalBottomSheet } from "./modal_routes";
 import { navigator, usePopScope } from "./navigator";
 import { DefaultPageRoute, FadeUpPageRoute, type PageRoute, SlidePageRoute } from "./page_routes";
@@ -201,6 +201,35 @@ describe("open", () => {
     act(() => navigator.pop());
     act(() => navigator.pop());
     await expect(first).resolves.toBeUndefined();
+  });
+
+  it("puts a page that was loading while the navigator was mounted again onto the new stack", async () => {
+    let arrive!: () => void;
+    const chunk = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const opened = open("Promoções", () => chunk);
+    closePageHost();
+    renderPageHost({ home: <AwarePage name="Home" />, overlay: false });
+    expect(await open("Carteira")).toBeUndefined();
+    await act(async () => arrive());
+    expect(screen.getByText("Promoções")).toBeTruthy();
+    await advance(380);
+    expect(navigator.isOpening).toBe(false);
+    act(() => navigator.pop());
+    await expect(opened).resolves.toBeUndefined();
+  });
+
+  it("drops a page that finished loading while no navigator is mounted", async () => {
+    let arrive!: () => void;
+    const chunk = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const opened = open("Promoções", () => chunk);
+    closePageHost();
+    await act(async () => arrive());
+    await expect(opened).resolves.toBeUndefined();
+    expect(navigator.isOpening).toBe(false);
   });
 
   it("lets the next tap open once a load failed or built nothing", async () => {

@@ -316,7 +316,9 @@ export class NavigatorController extends ChangeNotifier implements RouteHost {
     const entries = this._entries;
     this._entries = [];
     this._attached = false;
-    this._opening = null;
+    // An opening whose page is still being built stays under way: its route goes onto the stack of
+    // the navigator mounted by then (React mounts a view again in place), or nowhere.
+    if (this._opening !== "loading") this._opening = null;
     for (const e of entries) {
       clearTimeout(e.timer);
       e.route.host = undefined;
