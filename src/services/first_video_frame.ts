@@ -15,7 +15,8 @@ const waiting: Task[] = [];
 /** Told at the release itself, without waiting for an idle moment. */
 const prompt: Task[] = [];
 
-function whenIdle(task: Task): void {
+/** Runs `task` at the page's next idle moment (at most a second later). */
+export function whenIdle(task: Task): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
     .requestIdleCallback;
   if (idle) idle(task, { timeout: IDLE_TIMEOUT_MS });

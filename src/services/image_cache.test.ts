@@ -2,6 +2,7 @@ import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningDevServer, startDevServer } from "../../devserver/server";
 import { fakePlatform } from "../test/setup";
+import { until } from "../test/wait";
 import { ImageCache, type ImageCacheOptions, ImageHttpError, MemoryImageCacheIndex } from "./image_cache";
 import { imageFileStore, SqliteImageCacheIndex } from "./image_cache_store_io";
 
@@ -81,6 +82,42 @@ describe("ImageCache", () => {
     open();
     await cache.ready();
     expect((await cache.load(cover(1))).kind).toBe("network");
+  });
+
+  it("pauses a scheduled opening between its steps, and goes on at once for someone who waits", async () => {
+    const steps: string[] = [];
+    const pauses: (() => void)[] = [];
+    const stepwise = () =>
+      newCache({
+        openIndex: async (between) => {
+          steps.push("load");
+          await between();
+          steps.push("open");
+          return index;
+        },
+        pauseOpen: () => new Promise<void>((resolve) => pauses.push(resolve)),
+      });
+    const cache = stepwise();
+    expect((await cache.load(cover(1))).kind).toBe("direct");
+    await until(() => expect(pauses).toHaveLength(1));
+    expect(steps).toEqual(["load"]);
+    pauses[0]();
+    // and once more before the sweep of the files
+    await until(() => expect(pauses).toHaveLength(2));
+    expect(steps).toEqual(["load", "open"]);
+    pauses[1]();
+    await cache.ready();
+    expect((await cache.load(cover(1))).kind).toBe("network");
+
+    steps.length = 0;
+    pauses.length = 0;
+    const waitedFor = stepwise();
+    await waitedFor.load(cover(2));
+    await until(() => expect(pauses).toHaveLength(1));
+    // The settings page clears the cache: the pause under way ends, no other follows.
+    await waitedFor.clear();
+    expect(steps).toEqual(["load", "open"]);
+    expect(pauses).toHaveLength(1);
   });
 
   it("serves a second view from memory and, after a restart, from disk without a request", async () => {

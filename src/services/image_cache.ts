@@ -1,7 +1,8 @@
 // The network-image loader behind AppNetworkImage: a memory cache of decoded-ready blobs in front of a
 // disk cache (the image bytes as files, their index in SQLite). The index and its code load lazily, after
-// the first video frame; until the index is open, images load straight from the network.
+// the first video frame, at a quiet moment; until the index is open, images load straight from the network.
 import { afterFirstVideoFrame } from "./first_video_frame";
+import { atQuietMoment } from "./quiet_moment";
 
 /** One cached image on disk. */
 export interface CachedImageRecord {
@@ -90,7 +91,8 @@ export class ImageHttpError extends Error {
 }
 
 export interface ImageCacheOptions {
-  openIndex: () => Promise<ImageCacheIndex>;
+  /** Opens the index, awaiting `between` between its long steps. */
+  openIndex: (between: () => Promise<void>) => Promise<ImageCacheIndex>;
   files: ImageFileStore;
   fetchImage?: (url: string) => Promise<Response>;
   now?: () => number;
@@ -105,9 +107,14 @@ export interface ImageCacheOptions {
   memoryMaxEntries?: number;
   /**
    * Runs the opening of the index after the first request (default: once the first video frame is on
-   * screen, when the page is idle).
+   * screen, at a quiet moment).
    */
   scheduleOpen?: (open: () => void) => void;
+  /**
+   * What an opening run by `scheduleOpen` awaits between its long steps (default: a quiet moment). An
+   * opening someone waits for (`ready`, `clear`) goes on without it.
+   */
+  pauseOpen?: () => Promise<void>;
 }
 
 interface MemoryEntry {
@@ -138,8 +145,13 @@ const lazyFileStore: ImageFileStore = {
   clear: async () => (await storeIo()).imageFileStore.clear(),
 };
 
-async function openDiskIndex(): Promise<ImageCacheIndex> {
-  return (await storeIo()).openImageCacheIndex();
+async function openDiskIndex(between: () => Promise<void>): Promise<ImageCacheIndex> {
+  return (await storeIo()).openImageCacheIndex(between);
+}
+
+/** Once the first video frame is on screen, at a quiet moment. */
+function afterFirstFrameAtQuietMoment(open: () => void): void {
+  afterFirstVideoFrame(() => void atQuietMoment().then(open));
 }
 
 function randomFileName(): string {
@@ -158,6 +170,12 @@ export class ImageCache {
   };
   private _index: IndexState = { kind: "closed" };
   private _openScheduled = false;
+  /** Someone waits for the index: its opening no longer pauses (and a pause under way ends). */
+  private _openHurried = false;
+  private _hurryOpen: () => void = () => {};
+  private readonly _openAwaited = new Promise<void>((resolve) => {
+    this._hurryOpen = resolve;
+  });
   private readonly _memory = new Map<string, MemoryEntry>();
   private _memoryBytes = 0;
   private readonly _inflight = new Map<string, Promise<{ kind: ImageLoadKind; blob?: Blob }>>();
@@ -173,7 +191,8 @@ export class ImageCache {
       unusedPeriodMs: 30 * DAY_MS,
       memoryMaxBytes: 100 * 1024 * 1024,
       memoryMaxEntries: 1000,
-      scheduleOpen: afterFirstVideoFrame,
+      scheduleOpen: afterFirstFrameAtQuietMoment,
+      pauseOpen: atQuietMoment,
       ...options,
     } as ImageCache["_o"];
   }
@@ -228,17 +247,25 @@ export class ImageCache {
   private _scheduleOpen(): void {
     if (this._openScheduled || this._index.kind !== "closed") return;
     this._openScheduled = true;
-    this._o.scheduleOpen(() => void this._openIndex());
+    this._o.scheduleOpen(() => void this._openIndex(false));
   }
 
-  private _openIndex(): Promise<ImageCacheIndex | undefined> {
+  /** Opens the index; `awaited` when someone waits for it, so that it does not pause between steps. */
+  private _openIndex(awaited = true): Promise<ImageCacheIndex | undefined> {
+    if (awaited && !this._openHurried) {
+      this._openHurried = true;
+      this._hurryOpen();
+    }
     const state = this._index;
     if (state.kind === "ready") return Promise.resolve(state.index);
     if (state.kind === "unavailable") return Promise.resolve(undefined);
     if (state.kind === "opening") return state.promise;
+    const between = () =>
+      this._openHurried ? Promise.resolve() : Promise.race([this._o.pauseOpen(), this._openAwaited]);
     const promise = this._o
-      .openIndex()
+      .openIndex(between)
       .then(async (index) => {
+        await between();
         await this._sweep(index).catch(() => {});
         this._index = { kind: "ready", index };
         return index;

@@ -2,6 +2,7 @@
 // SQLite database. SQLite (WebAssembly) is loaded only when the index is first opened. It runs on the
 // page's own thread with its key-value storage back end ("kvvfs", kept in the web view's local
 // storage), the persistent storage SQLite offers outside a worker; the index is a few hundred rows.
+// Loading, starting and opening it are long pieces of main-thread work: the caller may pause between.
 import type { Database, Sqlite3Static, SqlValue } from "@sqlite.org/sqlite-wasm";
 import { type FileRoot, files } from "../platform/files";
 import { isNativeHost } from "../platform/runtime";
@@ -85,6 +86,12 @@ export class SqliteImageCacheIndex implements ImageCacheIndex {
     db.exec(SCHEMA);
   }
 
+  /** The index in `db`, awaiting `between` before the schema's first statement. */
+  static async open(db: Database, between: () => Promise<void>): Promise<SqliteImageCacheIndex> {
+    await between();
+    return new SqliteImageCacheIndex(db);
+  }
+
   private rows(sql: string, bind: SqlValue[] = []): CachedImageRecord[] {
     const out: SqlValue[][] = [];
     this.db.exec({ sql, bind, rowMode: "array", resultRows: out });
@@ -139,8 +146,13 @@ function hasPersistentStorage(): boolean {
   return typeof globalThis.navigator?.storage?.getDirectory === "function";
 }
 
-/** Loads SQLite and opens the index; fails when this run cannot keep one. */
-export async function openImageCacheIndex(): Promise<ImageCacheIndex> {
+/**
+ * Loads SQLite and opens the index, awaiting `between` between the long steps (loading the code,
+ * starting SQLite, opening the database, its first statement); fails when this run cannot keep one.
+ */
+export async function openImageCacheIndex(
+  between: () => Promise<void> = () => Promise.resolve(),
+): Promise<ImageCacheIndex> {
   if (!hasPersistentStorage()) throw new Error("no persistent storage for the image cache");
   const [{ default: sqlite3InitModule }, { default: wasmUrl }] = await Promise.all([
     import("@sqlite.org/sqlite-wasm"),
@@ -152,14 +164,16 @@ export async function openImageCacheIndex(): Promise<ImageCacheIndex> {
     printErr: (text: string) => void;
     locateFile: (file: string) => string;
   }) => Promise<Sqlite3Static>;
+  await between();
   const sqlite3 = await init({
     print: () => {},
     printErr: () => {},
     locateFile: (file) => (file.endsWith(".wasm") ? wasmUrl : file),
   });
-  const open = () => new SqliteImageCacheIndex(new sqlite3.oo1.JsStorageDb("local"));
+  await between();
+  const open = () => SqliteImageCacheIndex.open(new sqlite3.oo1.JsStorageDb("local"), between);
   try {
-    return open();
+    return await open();
   } catch {
     // An unreadable database is only a cache: start it again.
     sqlite3.kvvfs.clear("local");
