@@ -174,6 +174,14 @@ describe("page routes", () => {
 });
 
 describe("open", () => {
+  /** A page's code still loading, until `arrive`. */
+  const pendingChunk = () => {
+    let arrive!: () => void;
+    const chunk = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    return { chunk, arrive };
+  };
   const open = (name: string, build: () => Promise<void> = async () => {}) =>
     navigator.open(async () => {
       await build();
@@ -181,10 +189,7 @@ describe("open", () => {
     });
 
   it("opens one page for taps while one is opening, and takes the next once it is in", async () => {
-    let arrive!: () => void;
-    const chunk = new Promise<void>((resolve) => {
-      arrive = resolve;
-    });
+    const { chunk, arrive } = pendingChunk();
     const first = open("Carteira", () => chunk);
     const second = await open("Carteira 2");
     expect(second).toBeUndefined();
@@ -204,10 +209,7 @@ describe("open", () => {
   });
 
   it("puts a page that was loading while the navigator was mounted again onto the new stack", async () => {
-    let arrive!: () => void;
-    const chunk = new Promise<void>((resolve) => {
-      arrive = resolve;
-    });
+    const { chunk, arrive } = pendingChunk();
     const opened = open("Promoções", () => chunk);
     closePageHost();
     renderPageHost({ home: <AwarePage name="Home" />, overlay: false });
@@ -221,10 +223,7 @@ describe("open", () => {
   });
 
   it("drops a page that finished loading while no navigator is mounted", async () => {
-    let arrive!: () => void;
-    const chunk = new Promise<void>((resolve) => {
-      arrive = resolve;
-    });
+    const { chunk, arrive } = pendingChunk();
     const opened = open("Promoções", () => chunk);
     closePageHost();
     await act(async () => arrive());
