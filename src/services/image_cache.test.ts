@@ -101,11 +101,11 @@ describe("ImageCache", () => {
     expect((await cache.load(cover(1))).kind).toBe("direct");
     await until(() => expect(pauses).toHaveLength(1));
     expect(steps).toEqual(["load"]);
-    pauses[0]();
+    pauses[0]?.();
     // and once more before the sweep of the files
     await until(() => expect(pauses).toHaveLength(2));
     expect(steps).toEqual(["load", "open"]);
-    pauses[1]();
+    pauses[1]?.();
     await cache.ready();
     expect((await cache.load(cover(1))).kind).toBe("network");
 
