@@ -2,7 +2,8 @@
 // with the first screen. The Chinese font sits after it in every language's stack (APP_FONT_STACK),
 // split into subsets by unicode-range: the browser fetches a subset's file only when a glyph of that
 // subset is drawn, so a screen without Chinese text fetches none. The table of subsets loads at once
-// where the screen is Chinese (and on the development pages), otherwise after the first video frame.
+// where the screen is Chinese (and on the development pages), otherwise after the first video frame, in
+// pieces at idle moments.
 import "@fontsource/inter/400.css";
 import "@fontsource/inter/500.css";
 import "@fontsource/inter/600.css";
@@ -12,35 +13,108 @@ import "@fontsource/inter/800.css";
 import { afterFirstVideoFrame } from "../services/first_video_frame";
 import { CHINESE_FONT_FAMILY } from "./app_theme";
 
-let chineseFaces: Promise<void> | undefined;
+/** One face of the Chinese font: a subset's file in one weight. */
+type Face = readonly [unicodeRange: string, file: string, weight: number];
 
-/**
- * Adds the Chinese font's subsets to the document's font set (once; again after a failed load of their
- * table, e.g. offline). Never rejects.
- */
-export function addChineseFaces(): Promise<void> {
-  if (typeof document === "undefined" || typeof FontFace === "undefined") return Promise.resolve();
-  chineseFaces ??= import("virtual:chinese-faces").then(
-    ({ subsets, weights }) => {
-      for (const [unicodeRange, files] of subsets) {
-        files.forEach((file, index) => {
-          const weight = String(weights[index]);
-          const source = `url("${file}") format("woff2")`;
-          document.fonts.add(
-            new FontFace(CHINESE_FONT_FAMILY, source, { weight, unicodeRange, display: "swap" }),
-          );
-        });
-      }
-    },
-    () => {
-      chineseFaces = undefined;
+let table: Promise<readonly Face[]> | undefined;
+/** How many faces of the table are in the document's font set (they are added in table order). */
+let added = 0;
+
+/** The faces of the Chinese font, loaded once (again after a failed load, e.g. offline). */
+function chineseFaceTable(): Promise<readonly Face[]> {
+  table ??= import("virtual:chinese-faces").then(
+    ({ subsets, weights }) =>
+      subsets.flatMap(([unicodeRange, files]) =>
+        files.map((file, index): Face => [unicodeRange, file, weights[index] ?? 400]),
+      ),
+    (error: unknown) => {
+      table = undefined;
+      throw error;
     },
   );
-  return chineseFaces;
+  return table;
+}
+
+/** Adds the next face of `faces` to the document's font set. */
+function addNext(faces: readonly Face[]): void {
+  const face = faces[added];
+  if (face === undefined) return;
+  added += 1;
+  const [unicodeRange, file, weight] = face;
+  document.fonts.add(
+    new FontFace(CHINESE_FONT_FAMILY, `url("${file}") format("woff2")`, {
+      weight: String(weight),
+      unicodeRange,
+      display: "swap",
+    }),
+  );
+}
+
+function canAddFaces(): boolean {
+  return typeof document !== "undefined" && typeof FontFace !== "undefined";
+}
+
+/**
+ * Adds the Chinese font's subsets to the document's font set, all of them now (a Chinese screen needs
+ * them for its first frame). Never rejects; a failed load of their table is tried again next time.
+ */
+export function addChineseFaces(): Promise<void> {
+  if (!canAddFaces()) return Promise.resolve();
+  return chineseFaceTable().then(
+    (faces) => {
+      while (added < faces.length) addNext(faces);
+    },
+    () => {},
+  );
+}
+
+/** The longest piece of adding faces when the page gives no idle time of its own. */
+const SLICE_MS = 4;
+
+interface Deadline {
+  readonly didTimeout: boolean;
+  timeRemaining(): number;
+}
+
+function whenIdleWithDeadline(run: (deadline: Deadline) => void): void {
+  const idle = (
+    globalThis as { requestIdleCallback?: (cb: (d: Deadline) => void, o?: { timeout: number }) => void }
+  ).requestIdleCallback;
+  if (idle) idle(run, { timeout: 1000 });
+  else setTimeout(() => run({ didTimeout: true, timeRemaining: () => 0 }), 0);
+}
+
+/**
+ * Adds the Chinese font's subsets in pieces that fit the page's idle moments (hundreds of faces: all at
+ * once would hold the page while the first screen is still being drawn, or a swipe begins). Never
+ * rejects.
+ */
+export function addChineseFacesWhenIdle(): Promise<void> {
+  if (!canAddFaces()) return Promise.resolve();
+  return chineseFaceTable().then(
+    (faces) =>
+      new Promise<void>((resolve) => {
+        const slice = (deadline: Deadline) => {
+          const end = performance.now() + (deadline.didTimeout ? SLICE_MS : deadline.timeRemaining());
+          do addNext(faces);
+          while (added < faces.length && performance.now() < end);
+          if (added < faces.length) whenIdleWithDeadline(slice);
+          else resolve();
+        };
+        whenIdleWithDeadline(slice);
+      }),
+    () => {},
+  );
+}
+
+/** Forgets the faces added so far (tests). */
+export function resetChineseFacesForTesting(): void {
+  table = undefined;
+  added = 0;
 }
 
 if (typeof window !== "undefined") {
-  afterFirstVideoFrame(() => void addChineseFaces());
+  afterFirstVideoFrame(() => void addChineseFacesWhenIdle());
   // Not loaded at start (offline): the next connection tries again.
-  window.addEventListener("online", () => void addChineseFaces());
+  window.addEventListener("online", () => void addChineseFacesWhenIdle());
 }
