@@ -15,6 +15,7 @@ export default defineConfig({
     fontsPlugin(),
     textsPlugin(),
     react(),
+    // Build only: the start-up file lists and the first script inline in index.html.
     startPreloadPlugin(),
     devserverPlugin({
       testMode: process.env.DEVSERVER_TEST === "1",
@@ -26,7 +27,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   preview: { host: "127.0.0.1" },
   // The app's web views all know module preloads: no polyfill for them on the first screen.
-  // The first script (src/boot.ts) is an entry of its own, put first in the page by the start plugin.
+  // The first script (src/boot.ts) is an entry of its own, whose code the start plugin writes into the page.
   build: {
     target: "es2022",
     sourcemap: false,

@@ -12,6 +12,7 @@ export const APP_START: string;
 export const START_UP_IMPORTS: readonly (readonly string[])[];
 
 export function htmlModules(html: string, base?: string): string[];
+export function holdsModuleCode(html: string): boolean;
 export function firstScreenFiles(
   html: string,
   manifest: Record<string, ManifestChunk>,
@@ -19,5 +20,7 @@ export function firstScreenFiles(
     startUp?: readonly (readonly string[])[];
     sizeOf?: (file: string) => number;
     base?: string;
+    /** The page's own file in the output, counted when it holds module code. */
+    page?: string;
   },
 ): string[];

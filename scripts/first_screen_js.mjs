@@ -1,6 +1,7 @@
-// What the first screen loads: the built index.html's module scripts and module preloads, every chunk
-// those import statically, and the modules the app imports on demand while it starts (before its first
-// video plays, see START_UP_IMPORTS) with their static imports.
+// What the first screen loads: the built index.html itself when it holds module code of its own (the
+// first script stands in the page), the page's module scripts and module preloads, every chunk those
+// import statically, and the modules the app imports on demand while it starts (before its first video
+// plays, see START_UP_IMPORTS) with their static imports.
 
 /**
  * The app's own start, run by the main script once the first script has started the first video. It is
@@ -42,6 +43,16 @@ export function htmlModules(html, base = "/") {
   return found;
 }
 
+/** Whether an HTML page holds module code of its own (an inline module script with code in it). */
+export function holdsModuleCode(html) {
+  const script = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+  for (const [, attrs, body] of html.matchAll(script)) {
+    const module = /\stype\s*=\s*["']?module["']?(?=[\s>]|$)/i.test(attrs);
+    if (module && !/\ssrc\s*=/i.test(attrs) && body.trim() !== "") return true;
+  }
+  return false;
+}
+
 /** The output file of `file` and of every chunk it imports statically, transitively, added to `into`. */
 function withStaticImports(manifest, byFile, file, into) {
   if (into.has(file)) return into;
@@ -70,14 +81,21 @@ function chunkOf(manifest, source) {
 }
 
 /**
- * The output files of the first screen: the HTML's modules and the chunks they import statically,
+ * The output files of the first screen: the page itself (`page`, its file in the output) when it holds
+ * module code, its modules and the chunks they import statically,
  * then for each group of `startUp` the files its module adds (of a group of choices, the choice whose
  * files weigh most by `sizeOf`). Other dynamic imports are left out. A start-up module missing from
  * the manifest fails: the list must follow the code.
  */
-export function firstScreenFiles(html, manifest, { startUp = [], sizeOf = () => 0, base = "/" } = {}) {
+export function firstScreenFiles(
+  html,
+  manifest,
+  { startUp = [], sizeOf = () => 0, base = "/", page = "index.html" } = {},
+) {
   const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
   const files = new Set();
+  // The page's markup counts with its code: a few hundred bytes, and no way to weigh the code apart.
+  if (holdsModuleCode(html)) files.add(page);
   for (const file of htmlModules(html, base)) withStaticImports(manifest, byFile, file, files);
   for (const group of startUp) {
     let heaviest = null;

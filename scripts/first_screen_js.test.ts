@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstScreenFiles, htmlModules } from "./first_screen_js.mjs";
+import { firstScreenFiles, holdsModuleCode, htmlModules } from "./first_screen_js.mjs";
 
 const html = `<!doctype html><html><head>
   <script type="module" crossorigin src="/assets/index-A.js"></script>
@@ -64,6 +64,26 @@ describe("the first screen's JavaScript", () => {
       "assets/tab_state-L.js",
       "assets/vendor-B.js",
       "assets/zh-K.js",
+    ]);
+  });
+
+  it("counts the page itself when module code stands in it, not for a classic inline script or a module tag", () => {
+    const inline = html.replace(
+      "</head>",
+      '<script type="module" async>import("/assets/lazy-only-F.js")</script></head>',
+    );
+    expect(holdsModuleCode(inline)).toBe(true);
+    expect(holdsModuleCode(html)).toBe(false);
+    expect(holdsModuleCode('<script type=module src="/a.js"></script><script type="module"> </script>')).toBe(
+      false,
+    );
+    const files = firstScreenFiles(inline, manifest, { page: "app/index.html" });
+    expect(files.sort()).toEqual([
+      "app/index.html",
+      "assets/deep-D.js",
+      "assets/index-A.js",
+      "assets/shared-C.js",
+      "assets/vendor-B.js",
     ]);
   });
 

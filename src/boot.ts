@@ -1,5 +1,6 @@
-// The app's first script, small and loaded beside the main one: it reads the screen language and the
-// watched ids, sends the home feed's first request and loads the first screen's texts; when the feed
+// The app's first script, small and written into the built page itself (nothing to fetch before it runs;
+// the development server loads it through the main script): it reads the screen language and the watched
+// ids, sends the home feed's first request and loads the first screen's texts; when the feed
 // answers, it starts the first episode's video where the feed's first page will stand. Only then does
 // the main script (the view library and the app) run, so that nothing competes with the first video's
 // start on the main thread. `main` goes on from what it started.
