@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build, type PreviewServer, preview } from "vite";
 import { expect, type Page, test } from "./support/fixtures";
-import { untilPlaying } from "./support/home_feed";
+import { firstVideoState, untilPlaying, watchFirstVideo } from "./support/home_feed";
 
 test.describe.configure({ mode: "default", timeout: 120_000 });
 
@@ -76,43 +76,6 @@ function watchLoads(page: Page): Loads {
   return loads;
 }
 
-/** The first video element put into the page, and every load of the first video's URL. */
-async function watchFirstVideo(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __firstVideo: HTMLVideoElement | null; __loads: string[] };
-    w.__firstVideo = null;
-    w.__loads = [];
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (n instanceof HTMLVideoElement && w.__firstVideo === null) w.__firstVideo = n;
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-    document.addEventListener(
-      "loadstart",
-      (event) => {
-        if (event.target instanceof HTMLVideoElement)
-          w.__loads.push(event.target.currentSrc || event.target.src);
-      },
-      true,
-    );
-  });
-}
-
-function firstVideoState(page: Page) {
-  return page.evaluate(() => {
-    const w = window as unknown as { __firstVideo: HTMLVideoElement | null; __loads: string[] };
-    const shown = document.querySelector<HTMLVideoElement>('.home-feed-page[data-index="0"] video');
-    const url = w.__firstVideo?.currentSrc || w.__firstVideo?.src || "";
-    return {
-      adopted: shown !== null && shown === w.__firstVideo,
-      url,
-      loadsOfUrl: w.__loads.filter((src) => src === url).length,
-    };
-  });
-}
-
 async function feedRequests(page: Page): Promise<number> {
   const log = (await (await page.request.get(`${origin}/__dev/log`)).json()) as {
     method: string;
@@ -135,9 +98,9 @@ async function startsAndPlays(page: Page): Promise<Loads> {
   await page.goto(`${origin}/`);
   await untilPlaying(page, 0);
   await expect.poll(async () => (await firstVideoState(page)).adopted, { timeout: 10_000 }).toBe(true);
-  const { url, loadsOfUrl } = await firstVideoState(page);
-  expect(url).not.toBe("");
-  expect(loadsOfUrl).toBe(1);
+  const first = await firstVideoState(page);
+  expect(first.url).not.toBe("");
+  expect(first.loads.filter((src) => src === first.url)).toHaveLength(1);
   expect(await feedRequests(page)).toBe(1);
   return loads;
 }

@@ -3,8 +3,15 @@
 // gate, and the first swipe by touch plays the second episode.
 
 import { withFinger } from "./support/finger";
-import { expect, type Page, test } from "./support/fixtures";
-import { maxVideosWithSource, untilPlaying, videoAt, watchVideos } from "./support/home_feed";
+import { expect, test } from "./support/fixtures";
+import {
+  firstVideoState,
+  maxVideosWithSource,
+  untilPlaying,
+  videoAt,
+  watchFirstVideo,
+  watchVideos,
+} from "./support/home_feed";
 
 test.use({ hasTouch: true });
 
@@ -13,43 +20,6 @@ test.beforeEach(async ({ request }) => {
   await request.delete("/__dev/log");
   await request.delete("/__dev/faults");
 });
-
-/** Notes the first video element put into the page and every element given the first video's URL. */
-async function watchFirstVideo(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __firstVideo: HTMLVideoElement | null; __loads: string[] };
-    w.__firstVideo = null;
-    w.__loads = [];
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (n instanceof HTMLVideoElement && w.__firstVideo === null) w.__firstVideo = n;
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-    // Every load of a video element (a new source), with the source it loads.
-    document.addEventListener(
-      "loadstart",
-      (event) => {
-        const v = event.target;
-        if (v instanceof HTMLVideoElement) w.__loads.push(v.currentSrc || v.src);
-      },
-      true,
-    );
-  });
-}
-
-function firstVideoState(page: Page) {
-  return page.evaluate(() => {
-    const w = window as unknown as { __firstVideo: HTMLVideoElement | null; __loads: string[] };
-    const shown = document.querySelector<HTMLVideoElement>('.home-feed-page[data-index="0"] video');
-    return {
-      adopted: shown !== null && shown === w.__firstVideo,
-      url: w.__firstVideo?.currentSrc ?? "",
-      loads: w.__loads,
-    };
-  });
-}
 
 test("the feed's first player goes on with the video the first script started: one element, one load of its URL", async ({
   page,

@@ -81,3 +81,41 @@ export async function watchVideos(page: Page): Promise<void> {
 export function maxVideosWithSource(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __maxWithSource: number }).__maxWithSource);
 }
+
+/** Notes, from before the page loads, the first video element put into it and every load of a video element. */
+export async function watchFirstVideo(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstVideo: HTMLVideoElement | null; __loads: string[] };
+    w.__firstVideo = null;
+    w.__loads = [];
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n instanceof HTMLVideoElement && w.__firstVideo === null) w.__firstVideo = n;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+    // Every load of a video element (a new source), with the source it loads.
+    document.addEventListener(
+      "loadstart",
+      (event) => {
+        const v = event.target;
+        if (v instanceof HTMLVideoElement) w.__loads.push(v.currentSrc || v.src);
+      },
+      true,
+    );
+  });
+}
+
+/** Whether the feed's first page shows the first video element, that element's URL, and every load noted. */
+export function firstVideoState(page: Page): Promise<{ adopted: boolean; url: string; loads: string[] }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __firstVideo: HTMLVideoElement | null; __loads: string[] };
+    const shown = document.querySelector<HTMLVideoElement>('.home-feed-page[data-index="0"] video');
+    return {
+      adopted: shown !== null && shown === w.__firstVideo,
+      url: w.__firstVideo?.currentSrc || w.__firstVideo?.src || "",
+      loads: w.__loads,
+    };
+  });
+}
