@@ -15,12 +15,21 @@ const waiting: Task[] = [];
 /** Told at the release itself, without waiting for an idle moment. */
 const prompt: Task[] = [];
 
-/** Runs `task` at the page's next idle moment (at most a second later). */
-export function whenIdle(task: Task): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
+/** What an idle moment leaves of itself: none when it came by the time-out (or the page has no idle moments). */
+export interface IdleDeadline {
+  readonly didTimeout: boolean;
+  timeRemaining(): number;
+}
+
+/** Runs `task` at the page's next idle moment (at most a second later), with what is left of it. */
+export function whenIdle(task: (deadline: IdleDeadline) => void): void {
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (cb: (deadline: IdleDeadline) => void, o?: { timeout: number }) => void;
+    }
+  ).requestIdleCallback;
   if (idle) idle(task, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(task, 0);
+  else setTimeout(() => task({ didTimeout: true, timeRemaining: () => 0 }), 0);
 }
 
 function release(): void {

@@ -10,7 +10,7 @@ import "@fontsource/inter/600.css";
 import "@fontsource/inter/700.css";
 import "@fontsource/inter/800.css";
 
-import { afterFirstVideoFrame } from "../services/first_video_frame";
+import { afterFirstVideoFrame, type IdleDeadline, whenIdle } from "../services/first_video_frame";
 import { CHINESE_FONT_FAMILY } from "./app_theme";
 
 /** One face of the Chinese font: a subset's file in one weight. */
@@ -71,19 +71,6 @@ export function addChineseFaces(): Promise<void> {
 /** The longest piece of adding faces when the page gives no idle time of its own. */
 const SLICE_MS = 4;
 
-interface Deadline {
-  readonly didTimeout: boolean;
-  timeRemaining(): number;
-}
-
-function whenIdleWithDeadline(run: (deadline: Deadline) => void): void {
-  const idle = (
-    globalThis as { requestIdleCallback?: (cb: (d: Deadline) => void, o?: { timeout: number }) => void }
-  ).requestIdleCallback;
-  if (idle) idle(run, { timeout: 1000 });
-  else setTimeout(() => run({ didTimeout: true, timeRemaining: () => 0 }), 0);
-}
-
 /**
  * Adds the Chinese font's subsets in pieces that fit the page's idle moments (hundreds of faces: all at
  * once would hold the page while the first screen is still being drawn, or a swipe begins). Never
@@ -94,14 +81,14 @@ export function addChineseFacesWhenIdle(): Promise<void> {
   return chineseFaceTable().then(
     (faces) =>
       new Promise<void>((resolve) => {
-        const slice = (deadline: Deadline) => {
+        const slice = (deadline: IdleDeadline) => {
           const end = performance.now() + (deadline.didTimeout ? SLICE_MS : deadline.timeRemaining());
           do addNext(faces);
           while (added < faces.length && performance.now() < end);
-          if (added < faces.length) whenIdleWithDeadline(slice);
+          if (added < faces.length) whenIdle(slice);
           else resolve();
         };
-        whenIdleWithDeadline(slice);
+        whenIdle(slice);
       }),
     () => {},
   );
