@@ -125,15 +125,7 @@ test("a finger that carries the next page past half way and straight back keeps 
   await untilPlaying(page, 0);
   // The next page's video has its first frame, so the move past half way starts it at once.
   await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            document.querySelector<HTMLVideoElement>('.home-feed-page[data-index="1"] video')?.readyState ??
-            0,
-        ),
-      { timeout: 15_000 },
-    )
+    .poll(async () => (await videoAt(page, 1))?.readyState ?? 0, { timeout: 15_000 })
     .toBeGreaterThanOrEqual(2);
   const finger = await Finger.of(page);
   // Up by more than half the screen (844 px tall) and back down, a frame apart each, then lifted.

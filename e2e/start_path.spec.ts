@@ -1,6 +1,7 @@
 // What the app sends while it starts: the feed's first request does not wait for the texts or the
 // session restore, and the image cache's disk index (SQLite) waits for the first video frame.
 import { expect, type Page, test } from "./support/fixtures";
+import { untilPlaying } from "./support/home_feed";
 import { storeSession } from "./support/session";
 
 interface LoggedRequest {
@@ -41,20 +42,6 @@ async function holdUntilFeed(page: Page, matches: (url: URL) => boolean): Promis
   return outcomes;
 }
 
-async function firstVideoPlays(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            document.querySelector<HTMLVideoElement>('.home-feed-page[data-index="0"] video')?.currentTime ??
-            0,
-        ),
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
-}
-
 test("the feed's first request leaves while the texts and the session restore are still on their way", async ({
   page,
   request,
@@ -63,7 +50,7 @@ test("the feed's first request leaves while the texts and the session restore ar
   const texts = await holdUntilFeed(page, (url) => url.pathname.startsWith("/src/assets/translations/"));
   const restore = await holdUntilFeed(page, (url) => url.pathname === "/api/v1/auth/me");
   await page.goto("/");
-  await firstVideoPlays(page);
+  await untilPlaying(page, 0, 0);
   // The rest of the texts loads now; a hold still asking the backend when the page closes is let go.
   await page.unrouteAll({ behavior: "ignoreErrors" });
   expect(texts.length).toBeGreaterThan(0);
@@ -93,7 +80,7 @@ test("the image cache's disk index is not loaded before the first video frame", 
     },
   );
   await page.goto("/");
-  await firstVideoPlays(page);
+  await untilPlaying(page, 0, 0);
   await expect.poll(() => sqlite.length, { timeout: 10_000 }).toBeGreaterThan(0);
   expect(sqlite).not.toContain("while the video waited");
 });

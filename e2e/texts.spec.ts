@@ -3,6 +3,7 @@
 // page waits for the rest and then shows real texts.
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "./support/fixtures";
+import { untilPlaying } from "./support/home_feed";
 import { storeSession } from "./support/session";
 
 test.use({ hasTouch: true });
@@ -52,20 +53,6 @@ function rawKeys(page: Page): Promise<string[]> {
   });
 }
 
-async function firstVideoPlays(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            document.querySelector<HTMLVideoElement>('.home-feed-page[data-index="0"] video')?.currentTime ??
-            0,
-        ),
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
-}
-
 for (const signedIn of [false, true]) {
   test(`the first screen and each tab show their texts while the rest is held back (${signedIn ? "signed in" : "guest"})`, async ({
     page,
@@ -84,7 +71,7 @@ for (const signedIn of [false, true]) {
     });
     if (signedIn) await storeSession(page, request, { once: true });
     await page.goto("/");
-    await firstVideoPlays(page);
+    await untilPlaying(page, 0, 0);
     // The first frame asked for the rest, which is still held.
     await expect.poll(() => rest.asked()).toBeGreaterThan(0);
     await page.waitForTimeout(500);
@@ -123,7 +110,7 @@ test("a page pushed before the rest of the texts has arrived waits for it, then 
 }) => {
   const rest = await holdRestOfTexts(page);
   await page.goto("/");
-  await firstVideoPlays(page);
+  await untilPlaying(page, 0, 0);
   await expect.poll(() => rest.asked()).toBeGreaterThan(0);
 
   await page.locator(".home-drawer-button").tap();

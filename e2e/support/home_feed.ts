@@ -13,21 +13,24 @@ export interface FeedVideo {
   time: number;
   duration: number;
   paused: boolean;
+  readyState: number;
 }
 
 /** The video of the feed page at an index, or null when that page holds no player. */
 export function videoAt(page: Page, index: number): Promise<FeedVideo | null> {
   return page.evaluate((i) => {
     const v = document.querySelector<HTMLVideoElement>(`.home-feed-page[data-index="${i}"] video`);
-    return v ? { time: v.currentTime, duration: v.duration, paused: v.paused } : null;
+    return v
+      ? { time: v.currentTime, duration: v.duration, paused: v.paused, readyState: v.readyState }
+      : null;
   }, index);
 }
 
-/** Waits (up to 15 s) until the video of the feed page at an index has played past 0.2 s. */
-export async function untilPlaying(page: Page, index: number): Promise<void> {
+/** Waits (up to 15 s) until the video of the feed page at an index has played past `pastSeconds`. */
+export async function untilPlaying(page: Page, index: number, pastSeconds = 0.2): Promise<void> {
   await expect
     .poll(async () => (await videoAt(page, index))?.time ?? 0, { timeout: 15_000 })
-    .toBeGreaterThan(0.2);
+    .toBeGreaterThan(pastSeconds);
 }
 
 /** The index of the page the pager shows. */
