@@ -170,9 +170,8 @@ export class ImageCache {
   };
   private _index: IndexState = { kind: "closed" };
   private _openScheduled = false;
-  /** Someone waits for the index: its opening no longer pauses (and a pause under way ends). */
-  private _openHurried = false;
-  private _hurryOpen: () => void = () => {};
+  /** Ends the pause under way once someone waits for the index; null from then on (no more pauses). */
+  private _hurryOpen: (() => void) | null = null;
   private readonly _openAwaited = new Promise<void>((resolve) => {
     this._hurryOpen = resolve;
   });
@@ -252,16 +251,16 @@ export class ImageCache {
 
   /** Opens the index; `awaited` when someone waits for it, so that it does not pause between steps. */
   private _openIndex(awaited = true): Promise<ImageCacheIndex | undefined> {
-    if (awaited && !this._openHurried) {
-      this._openHurried = true;
+    if (awaited && this._hurryOpen !== null) {
       this._hurryOpen();
+      this._hurryOpen = null;
     }
     const state = this._index;
     if (state.kind === "ready") return Promise.resolve(state.index);
     if (state.kind === "unavailable") return Promise.resolve(undefined);
     if (state.kind === "opening") return state.promise;
     const between = () =>
-      this._openHurried ? Promise.resolve() : Promise.race([this._o.pauseOpen(), this._openAwaited]);
+      this._hurryOpen === null ? Promise.resolve() : Promise.race([this._o.pauseOpen(), this._openAwaited]);
     const promise = this._o
       .openIndex(between)
       .then(async (index) => {
