@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { ApiClient } from "./api/api_client";
-import { currentLanguage, useTranslation } from "./l10n/i18n";
+import { currentLanguage } from "./l10n/i18n";
+import { useTranslation } from "./l10n/use_translation";
 import { MainScaffold } from "./pages/main_scaffold";
 import { AppTheme } from "./theme/app_theme";
 import { addChineseFaces } from "./theme/fonts";

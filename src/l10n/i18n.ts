@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from "react";
 import type pt from "../assets/translations/pt.json";
 import { deviceLanguageTag } from "../platform/language";
 import { preferences } from "../platform/preferences";
@@ -289,15 +288,4 @@ export function t(key: PluralKey, args: CountArgs): string;
 export function t(key: TKey, args?: TArgs): string;
 export function t(key: TKey | PluralKey, args?: TArgs): string {
   return i18n.t(key, args);
-}
-
-const revisionNow = () => i18n.revision;
-
-/**
- * The localization in a component, which draws again when the screen language changes or the rest of
- * its texts arrives.
- */
-export function useTranslation(): { i18n: Localization; t: typeof t } {
-  useSyncExternalStore((listener) => i18n.subscribe(listener), revisionNow, revisionNow);
-  return { i18n, t };
 }

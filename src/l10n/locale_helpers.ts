@@ -1,4 +1,5 @@
-import { currentLanguage, useTranslation } from "./i18n";
+import { currentLanguage } from "./i18n";
+import { useTranslation } from "./use_translation";
 
 /** Language helpers for views. */
 export const AppLocaleHelpers = {

@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { currentLanguage, type TKey, t, useTranslation } from "../l10n/i18n";
+import { currentLanguage, type TKey, t } from "../l10n/i18n";
+import { useTranslation } from "../l10n/use_translation";
 import { showSharedDrama } from "../routes/routes";
 import { CommentsPlayback } from "../state/comments_playback";
 import { EarnClaimable } from "../state/earn_claimable";
@@ -9,8 +10,8 @@ import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import { type AppIcon, AppIcons } from "../theme/icons";
 import { useTap } from "../ui/gestures";
-import { useValue } from "../ui/notifier";
 import { SnackBar } from "../ui/snack_bar";
+import { useValue } from "../ui/use_notifier";
 import { SpeedBoostBar } from "../widgets/player/speed_boost_bar";
 import { DiscoverPage } from "./discover/discover_page";
 import { EarnPage } from "./earn/earn_page";

@@ -9,8 +9,9 @@ import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import type { AppIcon } from "../theme/icons";
 import { LoadTicket } from "../ui/load_ticket";
-import { type ChangeNotifier, type Listenable, useOpenedState } from "../ui/notifier";
+import type { ChangeNotifier, Listenable } from "../ui/notifier";
 import { ShownState } from "../ui/shown_state";
+import { useOpenedState } from "../ui/use_notifier";
 import { BackAppBar } from "../widgets/back_app_bar";
 import { EmptyView, ErrorView, LoadingView } from "../widgets/state_views";
 

@@ -1,4 +1,5 @@
-import { type Listenable, useListenable } from "../ui/notifier";
+import type { Listenable } from "../ui/notifier";
+import { useListenable } from "../ui/use_notifier";
 
 /** Where an episode's offline copy stands. */
 export type OfflineCacheStatus = "none" | "downloading" | "cached" | "failed";

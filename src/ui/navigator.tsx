@@ -9,11 +9,12 @@ import {
 } from "react";
 import { i18n } from "../l10n/i18n";
 import { onBackButton } from "../platform/back_button";
-import { ChangeNotifier, useListenable } from "./notifier";
+import { ChangeNotifier } from "./notifier";
 import { DefaultPageRoute } from "./page_routes";
 import type { PopGuard, Route, RouteHost, RouteStatus, TransitionState } from "./route";
 import { RouteContext, useRoute } from "./route_context";
 import { appRouteObserver, type NavigatorObserver } from "./route_observer";
+import { useListenable } from "./use_notifier";
 
 interface Entry {
   readonly route: Route<unknown>;

@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { describe, expect, it } from "vitest";
-import { ChangeNotifier, useListenable, ValueNotifier } from "./notifier";
+import { ChangeNotifier, ValueNotifier } from "./notifier";
+import { useListenable } from "./use_notifier";
 
 class Counter extends ChangeNotifier {
   n = 0;

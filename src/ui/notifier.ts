@@ -1,5 +1,3 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-
 export type Listener = () => void;
 
 /** Something that tells its listeners when it changed. */
@@ -69,50 +67,4 @@ export class ValueNotifier<T> extends ChangeNotifier {
     this._value = next;
     this.notifyListeners();
   }
-}
-
-/**
- * Re-renders the component whenever `listenable` notifies and returns `select()`'s current result
- * (which must be a primitive or a stable object). Without a selector it returns the listenable's change
- * count, enough to re-render on every notification.
- */
-export function useListenable<T = number>(listenable: Listenable, select?: () => T): T {
-  const local = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const listener = () => {
-        local.current += 1;
-        onChange();
-      };
-      listenable.addListener(listener);
-      return () => listenable.removeListener(listener);
-    },
-    [listenable],
-  );
-  const selectRef = useRef(select);
-  selectRef.current = select;
-  const snapshot = useCallback(() => {
-    if (selectRef.current) return selectRef.current();
-    return (listenable.changeCount ?? local.current) as unknown as T;
-  }, [listenable]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
-/** Reads a value notifier's value in a component. */
-export function useValue<T>(notifier: ValueNotifier<T>): T {
-  return useListenable(notifier, () => notifier.value);
-}
-
-/**
- * A view's state holder, made once and rebuilt on its changes, `open()` while the view is mounted and
- * `close()` after it (a second mount, as development mode makes, opens it again).
- */
-export function useOpenedState<S extends Listenable & { open(): void; close(): void }>(create: () => S): S {
-  const [state] = useState(create);
-  useListenable(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-  return state;
 }

@@ -1,5 +1,6 @@
 import { type CSSProperties, Fragment, memo, type ReactNode, useLayoutEffect } from "react";
-import { ChangeNotifier, useListenable } from "./notifier";
+import { ChangeNotifier } from "./notifier";
+import { useListenable } from "./use_notifier";
 
 /** One thing drawn in the root overlay above the navigator (a toast, a snack bar, a floating card). */
 export class OverlayEntry {

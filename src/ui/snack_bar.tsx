@@ -3,8 +3,9 @@ import { AppColors } from "../theme/app_theme";
 import { cssColor } from "../theme/color";
 import { Pressable } from "../widgets/pressable";
 import { navigator } from "./navigator";
-import { useListenable, useValue, ValueNotifier } from "./notifier";
+import { ValueNotifier } from "./notifier";
 import { OverlayEntry, rootOverlay } from "./overlay";
+import { useListenable, useValue } from "./use_notifier";
 
 /** How long a snack bar stays unless it is told to stay. */
 export const SNACK_BAR_MS = 4000;

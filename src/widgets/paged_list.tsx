@@ -6,9 +6,9 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "rea
 import { type JsonMap, mapsOf } from "../api/wire_read";
 import { AuthState } from "../state/auth_state";
 import { LoadTicket } from "../ui/load_ticket";
-import { useOpenedState } from "../ui/notifier";
 import { PullToRefresh } from "../ui/pull_to_refresh";
 import { ShownState } from "../ui/shown_state";
+import { useOpenedState } from "../ui/use_notifier";
 import { ErrorView, LoadingView } from "./state_views";
 import { PRIMARY } from "./style";
 import { WindowedRows } from "./windowed_rows";

@@ -1,8 +1,9 @@
 import { type CSSProperties, type FormEvent, type ReactNode, useEffect, useState } from "react";
 import { cssColor } from "../../theme/color";
-import { type Listenable, useListenable } from "../../ui/notifier";
+import type { Listenable } from "../../ui/notifier";
 import type { Route } from "../../ui/route";
 import { useRoute } from "../../ui/route_context";
+import { useListenable } from "../../ui/use_notifier";
 import { WHITE, withOpacity } from "../../widgets/style";
 import { AuthAppBar } from "./auth_widgets";
 

@@ -3,7 +3,7 @@ import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { AuthIcons } from "../../theme/icons_auth";
 import { slopFor, TOUCH_SLOP } from "../../ui/gestures";
-import { useListenable } from "../../ui/notifier";
+import { useListenable } from "../../ui/use_notifier";
 import { AppNetworkImage } from "../../widgets/app_network_image";
 import { WHITE, withOpacity } from "../../widgets/style";
 import {

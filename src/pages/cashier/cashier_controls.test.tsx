@@ -2,8 +2,8 @@ import { act, fireEvent, render } from "@testing-library/react";
 import { useState } from "react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { initLocalization, setLanguage, t } from "../../l10n/i18n";
-import { useListenable } from "../../ui/notifier";
 import { tap } from "../../ui/test_gestures";
+import { useListenable } from "../../ui/use_notifier";
 import {
   CashierAmountController,
   CashierAmountField,

@@ -3,7 +3,7 @@
 import { type CompositionEvent, type FormEvent, useEffect, useRef } from "react";
 import { cssColor } from "../../theme/color";
 import { useTap } from "../../ui/gestures";
-import { useListenable } from "../../ui/notifier";
+import { useListenable } from "../../ui/use_notifier";
 import { WHITE, withOpacity } from "../../widgets/style";
 import type { TextEditingController } from "../auth/auth_widgets";
 

@@ -8,7 +8,7 @@ import { t } from "../../l10n/i18n";
 import { showApiError } from "../../routes/auth_guard";
 import { cssColor } from "../../theme/color";
 import { CashierIcons } from "../../theme/icons_cashier";
-import { useListenable } from "../../ui/notifier";
+import { useListenable } from "../../ui/use_notifier";
 import { isValidCpf } from "../../utils/cpf";
 import { AppToast } from "../../widgets/app_toast";
 import { Pressable } from "../../widgets/pressable";

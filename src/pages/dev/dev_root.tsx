@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { currentLanguage, useTranslation } from "../../l10n/i18n";
+import { currentLanguage } from "../../l10n/i18n";
+import { useTranslation } from "../../l10n/use_translation";
 import { AppTheme } from "../../theme/app_theme";
 import { addChineseFaces } from "../../theme/fonts";
 import { Navigator } from "../../ui/navigator";

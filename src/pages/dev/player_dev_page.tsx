@@ -13,8 +13,8 @@ import { AuthState } from "../../state/auth_state";
 import { CommentsPlayback } from "../../state/comments_playback";
 import { SleepTimer } from "../../state/sleep_timer";
 import { useTap } from "../../ui/gestures";
-import { useListenable } from "../../ui/notifier";
 import { useRouteAware } from "../../ui/route_observer";
+import { useListenable } from "../../ui/use_notifier";
 import { PlayerSplitLayer, PlayerSplitSpec } from "../../widgets/player/player_split_layer";
 import { setVideoPlayerItemDepsForTesting, VideoPlayerItem } from "../../widgets/player/video_player_item";
 import {

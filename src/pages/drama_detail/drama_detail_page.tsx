@@ -10,7 +10,7 @@ import { AppIcons } from "../../theme/icons";
 import { DiscoverIcons } from "../../theme/icons_discover";
 import { PlayerSheetIcons } from "../../theme/icons_player_sheets";
 import { navigator } from "../../ui/navigator";
-import { useListenable } from "../../ui/notifier";
+import { useListenable } from "../../ui/use_notifier";
 import { formatCount } from "../../utils/format";
 import { AppNetworkImage } from "../../widgets/app_network_image";
 import { ExpandableText } from "../../widgets/expandable_text";

@@ -14,9 +14,9 @@ import {
 import { EarnClaimable } from "../../state/earn_claimable";
 import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
-import { useListenable } from "../../ui/notifier";
 import type { Route } from "../../ui/route";
 import { useRoute } from "../../ui/route_context";
+import { useListenable } from "../../ui/use_notifier";
 import { debugPrint } from "../../utils/debug_print";
 import { safeUrl } from "../../utils/url";
 import { BackAppBar } from "../../widgets/back_app_bar";

@@ -8,7 +8,7 @@ import { AppColors } from "../../theme/app_theme";
 import { cssColor } from "../../theme/color";
 import { GameIcons } from "../../theme/icons_games";
 import { useWindowWidth } from "../../ui/measure";
-import { useListenable, useValue } from "../../ui/notifier";
+import { useListenable, useValue } from "../../ui/use_notifier";
 import { AppNetworkImage } from "../../widgets/app_network_image";
 import { BannerCarousel } from "../../widgets/banner_carousel";
 import { Pressable } from "../../widgets/pressable";

@@ -17,7 +17,7 @@ import { UnreadMessages } from "../../state/unread_messages";
 import { cssColor } from "../../theme/color";
 import type { AppIcon } from "../../theme/icons";
 import { HomeDrawerIcons } from "../../theme/icons_home_drawer";
-import { useValue } from "../../ui/notifier";
+import { useValue } from "../../ui/use_notifier";
 import { formatCount, parseServerTime, vipRemainingDays } from "../../utils/format";
 import { AppNetworkImage } from "../../widgets/app_network_image";
 import { Pressable } from "../../widgets/pressable";

@@ -4,7 +4,7 @@ import { openSearch } from "../../routes/routes";
 import { UnreadMessages } from "../../state/unread_messages";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
-import { useValue } from "../../ui/notifier";
+import { useValue } from "../../ui/use_notifier";
 import { LazyEpisodesPanel } from "../../widgets/player/episodes_lazy";
 import { FeedPager, FeedTopBar, useFeedChromeHidden } from "../../widgets/player/feed_pager";
 import { PlayListBar } from "../../widgets/player/play_list_bar";

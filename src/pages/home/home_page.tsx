@@ -6,8 +6,8 @@ import { openCachedVideos, openEpisodeFeed, openMyList } from "../../routes/rout
 import { UnreadMessages } from "../../state/unread_messages";
 import { cssColor } from "../../theme/color";
 import { usePopScope } from "../../ui/navigator";
-import { useListenable } from "../../ui/notifier";
 import { useRouteAware } from "../../ui/route_observer";
+import { useListenable } from "../../ui/use_notifier";
 import { EmptyView, ErrorView, LoadingView } from "../../widgets/state_views";
 import { HomeFeedView } from "./home_feed_view";
 import { _HomePageState, type HomePageHost } from "./home_page_state";

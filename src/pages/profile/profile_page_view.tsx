@@ -3,7 +3,8 @@
 
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { JsonMap } from "../../api/wire_read";
-import { type AppLanguage, currentLanguage, setLanguage, t, useTranslation } from "../../l10n/i18n";
+import { type AppLanguage, currentLanguage, setLanguage, t } from "../../l10n/i18n";
+import { useTranslation } from "../../l10n/use_translation";
 import { copyText } from "../../platform/clipboard";
 import {
   openAbout,
@@ -29,9 +30,9 @@ import { ProfileIcons } from "../../theme/icons_profile";
 import { useTap } from "../../ui/gestures";
 import { showModalBottomSheet } from "../../ui/modal_routes";
 import { navigator } from "../../ui/navigator";
-import { useListenable } from "../../ui/notifier";
 import { FadeUpPageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
+import { useListenable } from "../../ui/use_notifier";
 import { formatCount, vipRemainingDays } from "../../utils/format";
 import { AppToast } from "../../widgets/app_toast";
 import { Pressable } from "../../widgets/pressable";

@@ -1,7 +1,8 @@
 // The settings page: the playback preferences, the temporary cache's size and its clearing, and the way
 // to the account pages.
 import type { ReactNode } from "react";
-import { t, useTranslation } from "../../l10n/i18n";
+import { t } from "../../l10n/i18n";
+import { useTranslation } from "../../l10n/use_translation";
 import { openAbout, openAccountInfo, openChangePassword, openNotifications } from "../../routes/routes";
 import { clearImageCache } from "../../services/image_cache";
 import { SettingsService } from "../../services/settings_service";
@@ -12,10 +13,10 @@ import type { AppIcon } from "../../theme/icons";
 import { ProfileIcons } from "../../theme/icons_profile";
 import { showModalBottomSheet } from "../../ui/modal_routes";
 import { navigator } from "../../ui/navigator";
-import { useListenable } from "../../ui/notifier";
 import { DefaultPageRoute } from "../../ui/page_routes";
 import { useRoute } from "../../ui/route_context";
 import { SnackBar } from "../../ui/snack_bar";
+import { useListenable } from "../../ui/use_notifier";
 import { formatBytes } from "../../utils/format";
 import { AppSwitch } from "../../widgets/app_switch";
 import { BackAppBar } from "../../widgets/back_app_bar";

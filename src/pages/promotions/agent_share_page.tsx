@@ -4,7 +4,8 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { ApiException } from "../../api/api_client";
 import { Repos } from "../../api/repositories";
-import { languageCode, type TKey, t, useTranslation } from "../../l10n/i18n";
+import { languageCode, type TKey, t } from "../../l10n/i18n";
+import { useTranslation } from "../../l10n/use_translation";
 import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
 import { AuthState } from "../../state/auth_state";
 import { cssColor } from "../../theme/color";

@@ -1,7 +1,8 @@
 // One promotion: its detail document laid out by the layout of its code, its countdown, and its claims.
 import { Component, type ReactNode, useEffect, useMemo } from "react";
 import { Repos } from "../../api/repositories";
-import { languageCode, t, useTranslation } from "../../l10n/i18n";
+import { languageCode, t } from "../../l10n/i18n";
+import { useTranslation } from "../../l10n/use_translation";
 import { ensureLoggedIn } from "../../routes/auth_guard";
 import { openPromotionRecords } from "../../routes/routes";
 import { cssColor } from "../../theme/color";

@@ -2,7 +2,8 @@
 // guests, the reward records shortcut and pull-to-refresh.
 import { type ReactNode, useEffect } from "react";
 import { Repos } from "../../api/repositories";
-import { languageCode, type TKey, t, useTranslation } from "../../l10n/i18n";
+import { languageCode, type TKey, t } from "../../l10n/i18n";
+import { useTranslation } from "../../l10n/use_translation";
 import { ensureLoggedIn, showApiError } from "../../routes/auth_guard";
 import { openPromotionDetail, openPromotionRecords } from "../../routes/routes";
 import { AuthState } from "../../state/auth_state";

@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { currentLanguage, t, useTranslation } from "../../l10n/i18n";
+import { currentLanguage, t } from "../../l10n/i18n";
+import { useTranslation } from "../../l10n/use_translation";
 import type { Drama } from "../../models/drama";
 import type { RankingBoard } from "../../models/ranking_board";
 import type { WatchProgress } from "../../models/watch_progress";

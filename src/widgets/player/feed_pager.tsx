@@ -11,7 +11,7 @@ import type { FeedItem } from "../../models/feed_item";
 import { FullscreenPlayback } from "../../state/fullscreen_playback";
 import { SpeedBoostPlayback } from "../../state/speed_boost";
 import { cssColor } from "../../theme/color";
-import { useValue } from "../../ui/notifier";
+import { useValue } from "../../ui/use_notifier";
 import { LazyCommentsPanel } from "./comments_lazy";
 import type { EpisodesPanelProps } from "./episodes_panel";
 import { FeedItemActionBar } from "./feed_item_action_bar";

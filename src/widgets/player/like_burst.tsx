@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useState } from "react";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
-import { useListenable } from "../../ui/notifier";
+import { useListenable } from "../../ui/use_notifier";
 import { PRIMARY } from "../style";
 
 import { BURST_MS, type LikeBurstController } from "./like_burst_controller";

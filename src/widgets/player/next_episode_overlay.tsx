@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from "react";
-import { t, useTranslation } from "../../l10n/i18n";
+import { t } from "../../l10n/i18n";
+import { useTranslation } from "../../l10n/use_translation";
 import type { FeedItem } from "../../models/feed_item";
 import { cssColor } from "../../theme/color";
 import { AppIcons } from "../../theme/icons";
-import { type Listenable, useValue, ValueNotifier } from "../../ui/notifier";
+import { type Listenable, ValueNotifier } from "../../ui/notifier";
+import { useValue } from "../../ui/use_notifier";
 import { AppNetworkImage } from "../app_network_image";
 import { Pressable } from "../pressable";
 import { PRIMARY, WHITE, withOpacity } from "../style";

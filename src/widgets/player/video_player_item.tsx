@@ -8,7 +8,7 @@ import { AppIcons } from "../../theme/icons";
 import { Curves, cssTiming } from "../../ui/curves";
 import { claimPointerDown, endPointerGesture, useSurfaceGestures, useTap } from "../../ui/gestures";
 import { usePopScope } from "../../ui/navigator";
-import { useValue } from "../../ui/notifier";
+import { useValue } from "../../ui/use_notifier";
 import { formatDuration } from "../../utils/format";
 import "../widgets.css";
 import { openLogin } from "../../routes/routes";

@@ -10,7 +10,8 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
-import { type TKey, t, useTranslation } from "../../../l10n/i18n";
+import { type TKey, t } from "../../../l10n/i18n";
+import { useTranslation } from "../../../l10n/use_translation";
 import { cssColor } from "../../../theme/color";
 import { type AppIcon, AppIcons } from "../../../theme/icons";
 import { PromoIcons } from "../../../theme/icons_promotions";

@@ -1,7 +1,8 @@
 // The rows of things to do in a promotion: daily tasks, each with its own reward and claim button, or
 // conditions that are only done or not yet done.
 import { memo, useCallback, useRef } from "react";
-import { t, useTranslation } from "../../../l10n/i18n";
+import { t } from "../../../l10n/i18n";
+import { useTranslation } from "../../../l10n/use_translation";
 import { cssColor } from "../../../theme/color";
 import { PromoIcons } from "../../../theme/icons_promotions";
 import { withOpacity } from "../../../widgets/style";
