@@ -80,15 +80,56 @@ describe("the first video", () => {
     expect(videoControllerFor(network(URL_A)).element).toBe(video);
   });
 
-  it("settles once its file request is under way", async () => {
+  /** Whether `startFirstVideo` has settled once the promise jobs queued so far have run. */
+  async function settledAfter(underWay: Promise<void>): Promise<boolean> {
     let settled = false;
-    const underWay = startFirstVideo(URL_A).then(() => {
+    void underWay.then(() => {
       settled = true;
     });
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    waitingVideo()?.dispatchEvent(new Event("loadstart"));
-    await underWay;
-    expect(settled).toBe(true);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    return settled;
+  }
+
+  it("settles once its first frame is on screen, not when its request has only left", async () => {
+    const frames: VideoFrameRequestCallback[] = [];
+    HTMLVideoElement.prototype.requestVideoFrameCallback = (callback) => frames.push(callback);
+    HTMLVideoElement.prototype.cancelVideoFrameCallback = () => {};
+    try {
+      const underWay = startFirstVideo(URL_A);
+      waitingVideo()?.dispatchEvent(new Event("loadstart"));
+      waitingVideo()?.dispatchEvent(new Event("loadeddata"));
+      expect(await settledAfter(underWay)).toBe(false);
+      for (const frame of frames) frame(0, {} as VideoFrameCallbackMetadata);
+      expect(await settledAfter(underWay)).toBe(true);
+    } finally {
+      delete (HTMLVideoElement.prototype as Partial<HTMLVideoElement>).requestVideoFrameCallback;
+      delete (HTMLVideoElement.prototype as Partial<HTMLVideoElement>).cancelVideoFrameCallback;
+    }
+  });
+
+  it.each([
+    ["its first frame is loaded (no frame callbacks)", "loadeddata"],
+    ["it fails", "error"],
+    ["it is emptied", "emptied"],
+  ])("settles once %s", async (_case, type) => {
+    const underWay = startFirstVideo(URL_A);
+    const video = waitingVideo() as HTMLVideoElement;
+    video.dispatchEvent(new Event("loadstart"));
+    expect(await settledAfter(underWay)).toBe(false);
+    video.dispatchEvent(new Event(type));
+    expect(await settledAfter(underWay)).toBe(true);
+  });
+
+  it("settles after a bound when no frame comes", async () => {
+    vi.useFakeTimers();
+    try {
+      const underWay = startFirstVideo(URL_A);
+      vi.advanceTimersByTime(999);
+      expect(await settledAfter(underWay)).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(await settledAfter(underWay)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -42,28 +42,39 @@ function place(video: HTMLVideoElement): void {
   s.zIndex = "1";
 }
 
-/** The longest wait for the started video to be under way (see `startFirstVideo`). */
-const UNDER_WAY_WAIT_MS = { file: 300, hls: 1000 };
+/** The longest wait for the started video's first frame (see `startFirstVideo`). */
+const FIRST_FRAME_WAIT_MS = 1000;
 
-/** Settles when `type` fires on `video`, or after `ms`. */
-function eventOrTimeout(video: HTMLVideoElement, type: string, ms: number): Promise<void> {
+/**
+ * Settles once `video` has presented its first frame (in a browser without frame callbacks: once it has
+ * one to show), once it fails or is emptied, or after `ms`.
+ */
+function firstFrameOrTimeout(video: HTMLVideoElement, ms: number): Promise<void> {
   return new Promise((resolve) => {
+    const ends =
+      typeof video.requestVideoFrameCallback === "function"
+        ? ["error", "emptied"]
+        : ["loadeddata", "error", "emptied"];
+    let frameCallback: number | undefined;
     const done = () => {
       clearTimeout(timer);
-      video.removeEventListener(type, done);
+      for (const type of ends) video.removeEventListener(type, done);
+      if (frameCallback !== undefined) video.cancelVideoFrameCallback(frameCallback);
       resolve();
     };
     const timer = setTimeout(done, ms);
-    video.addEventListener(type, done);
+    for (const type of ends) video.addEventListener(type, done);
+    if (typeof video.requestVideoFrameCallback === "function")
+      frameCallback = video.requestVideoFrameCallback(done);
   });
 }
 
 /**
  * Makes the element for `url`, puts it on screen and starts it (an HLS address through hls.js, loaded
- * now). Settles once the video is under way, so that what runs next does not hold it back on the main
- * thread: a file once its request has left, an HLS stream (whose playlists and segments pass through
- * the main thread) once its first frame is there; each within a bound. A second call starts nothing:
- * only the first video is started here.
+ * now). Settles once its first frame is on screen (or it failed, or within a bound), so that what runs
+ * next, the app's start chunk and its first render, long tasks on the main thread, does not fall
+ * between the video's data and its first frame, which needs the main thread too. A second call starts
+ * nothing: only the first video is started here.
  */
 export function startFirstVideo(url: string): Promise<void> {
   // A server's URL reaches the element only as an http(s) address, as in the player's own controller.
@@ -115,17 +126,12 @@ export function startFirstVideo(url: string): Promise<void> {
     attach = Promise.resolve({ engine: null, hls: null, error: null });
   }
   started.video = { url, element, started: attach, giveBack: () => wait(started) };
-  const hls = isHlsUrl(checked);
-  const underWay = eventOrTimeout(
-    element,
-    hls ? "loadeddata" : "loadstart",
-    hls ? UNDER_WAY_WAIT_MS.hls : UNDER_WAY_WAIT_MS.file,
-  );
+  const firstFrame = firstFrameOrTimeout(element, FIRST_FRAME_WAIT_MS);
   wait(started);
   element.play().catch(() => {
     // refused or interrupted: its player plays it once it takes it over
   });
-  return underWay;
+  return firstFrame;
 }
 
 /** Puts the started video on screen to wait for its player (again, when one was dropped before). */
