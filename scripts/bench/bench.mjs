@@ -16,6 +16,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
 import { firstScreenFiles, START_UP_IMPORTS } from "../first_screen_js.mjs";
+import { launchBrowser } from "./cdp.mjs";
 import { measurePromo } from "./promo.mjs";
 import { ensureRealisticMedia } from "./realistic_media.mjs";
 
@@ -41,6 +42,8 @@ const GOALS = {
 /** About 9 Mbit/s each way with 60 ms of latency, through Chromium's network emulation. */
 const SHAPED = { offline: false, latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 9e6 / 8 };
 const FIRST_VIDEO = '.home-feed-page[data-index="0"] video';
+/** The probe every benchmarked page runs before its own scripts. */
+const PROBE = readFileSync(join(HERE, "probe.js"), "utf8");
 
 const { values: flags } = parseArgs({
   options: {
@@ -158,48 +161,58 @@ async function startPreview(benchMedia) {
 // ---- one page load ----
 
 async function openPage(browser, url, network, { record = true, cpu = 1 } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript({ path: join(HERE, "probe.js") });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  const requests = record ? await watchRequests(cdp) : null;
+  const page = await browser.newPage({ width: 390, height: 844, initScript: PROBE });
+  const requests = record ? await watchRequests(page) : null;
   if (network === "shaped") {
-    if (!record) await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", SHAPED);
+    if (!record) await page.send("Network.enable");
+    await page.send("Network.emulateNetworkConditions", SHAPED);
   }
-  if (cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
-  await page.goto(url, { waitUntil: "commit" });
-  return { context, page, cdp, requests };
+  if (cpu > 1) await page.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  await page.goto(url);
+  return { page, requests };
+}
+
+/**
+ * Polls `expression` in the page until it gives a value other than null, undefined, false or 0, and
+ * returns that value (null once `timeoutMs` has passed).
+ */
+async function pollInPage(page, expression, timeoutMs, intervalMs = 50) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    const value = await page
+      .send("Runtime.evaluate", { expression, returnByValue: true })
+      .then((answer) => answer.result?.value)
+      // between the navigation's commit and the new document's context
+      .catch(() => undefined);
+    if (value) return value;
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+  }
+  return null;
 }
 
 /** Milliseconds from the navigation's start to the first frame of the feed's first video. */
-async function firstFrame(page, timeoutMs) {
-  try {
-    const handle = await page.waitForFunction(
-      (sel) => document.querySelector(sel)?.__benchFirstFrame,
-      FIRST_VIDEO,
-      { timeout: timeoutMs, polling: 50 },
-    );
-    return await handle.jsonValue();
-  } catch {
-    return null;
-  }
+function firstFrame(page, timeoutMs) {
+  return pollInPage(
+    page,
+    `document.querySelector(${JSON.stringify(FIRST_VIDEO)})?.__benchFirstFrame`,
+    timeoutMs,
+  );
 }
 
 /**
  * Records when each request of the page left and finished (DevTools timestamps), so the start path can be
  * read against the document's own request.
  */
-async function watchRequests(cdp) {
+async function watchRequests(page) {
   const requests = new Map();
-  cdp.on("Network.requestWillBeSent", (e) => {
+  page.on("Network.requestWillBeSent", (e) => {
     if (!requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, start: e.timestamp });
   });
-  cdp.on("Network.loadingFinished", (e) => {
+  page.on("Network.loadingFinished", (e) => {
     const r = requests.get(e.requestId);
     if (r) r.end = e.timestamp;
   });
-  await cdp.send("Network.enable");
+  await page.send("Network.enable");
   return requests;
 }
 
@@ -220,18 +233,15 @@ function startPath(requests, frame) {
 
 /** Waits (up to a bound) until the video of page `i` has its first frame loaded. */
 async function preloaded(page, i, timeoutMs) {
-  await page
-    .waitForFunction(
-      (at) => (document.querySelector(`.home-feed-page[data-index="${at}"] video`)?.readyState ?? 0) >= 2,
-      i,
-      { timeout: timeoutMs, polling: 50 },
-    )
-    .catch(() => {});
+  const video = JSON.stringify(`.home-feed-page[data-index="${i}"] video`);
+  await pollInPage(page, `(document.querySelector(${video})?.readyState ?? 0) >= 2`, timeoutMs);
 }
 
 function swipe(page, i, timeoutMs) {
-  return page.evaluate(([at, t]) => window.__bench.swipe(at, t), [i, timeoutMs]);
+  return page.evaluate(`window.__bench.swipe(${i}, ${timeoutMs})`);
 }
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The JS heap after GC: all of it, and the objects alone. The whole figure also holds the code the engine
@@ -239,17 +249,17 @@ function swipe(page, i, timeoutMs) {
  * the flat-heap goal reads the objects: a heap snapshot's nodes without compiled code and without the
  * browser's own native nodes.
  */
-async function heapAfterGc(cdp) {
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  const total = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+async function heapAfterGc(page) {
+  await page.send("HeapProfiler.collectGarbage");
+  await page.send("HeapProfiler.collectGarbage");
+  const total = (await page.send("Runtime.getHeapUsage")).usedSize;
   const chunks = [];
   const onChunk = (e) => chunks.push(e.chunk);
-  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  page.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
   try {
-    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+    await page.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
   } finally {
-    cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+    page.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
   }
   const { snapshot, nodes } = JSON.parse(chunks.join(""));
   const fields = snapshot.meta.node_fields;
@@ -290,28 +300,25 @@ async function measure(browser, origin, network, cpu) {
     // Interleaved, each run starting with another page, every load on a fresh profile.
     for (let k = 0; k < order.length; k++) {
       const kind = order[(run + k) % order.length];
-      const { context, page, requests } = await openPage(browser, kinds[kind], network, { cpu });
+      const { page, requests } = await openPage(browser, kinds[kind], network, { cpu });
       try {
         const frame = await firstFrame(page, timeout);
         first[kind].push(frame);
         if (kind === "app" && frame !== null) {
-          const at = await page
-            .waitForFunction(() => window.__bench.chromeAt, null, { timeout, polling: 50 })
-            .then((h) => h.jsonValue())
-            .catch(() => null);
+          const at = await pollInPage(page, "window.__bench.chromeAt", timeout);
           chrome.push(at === null ? null : { at, after: at - frame });
         }
         if (kind !== "straight") paths[kind].push(startPath(requests, frame));
         if (kind !== "fetch") {
           for (const to of [1, 2]) {
             await preloaded(page, to, timeout);
-            await page.waitForTimeout(300);
+            await sleep(300);
             const row = urls[to].includes(".m3u8") ? "HLS" : "MP4";
             swipes[kind][row].push(await swipe(page, to, timeout));
           }
         }
       } finally {
-        await context.close();
+        await page.close();
       }
     }
     process.stdout.write(".");
@@ -323,27 +330,27 @@ async function measure(browser, origin, network, cpu) {
 
 /** The app over many swipes: sourced videos and open MediaSources at most, JS heap after GC. */
 async function hundredSwipes(browser, url, network, timeout, cpu) {
-  const { context, page, cdp } = await openPage(browser, url, network, { record: false, cpu });
+  const { page } = await openPage(browser, url, network, { record: false, cpu });
   const heap = {};
   let missed = 0;
   try {
     await firstFrame(page, timeout);
     for (let i = 1; i <= SWIPES; i++) {
       // Swipes on as soon as the page stands: this counts players and memory, it times nothing.
-      await page.locator(`.home-feed-page[data-index="${i}"]`).waitFor({ state: "attached", timeout });
+      await pollInPage(page, `!!document.querySelector('.home-feed-page[data-index="${i}"]')`, timeout);
       if ((await swipe(page, i, timeout)) === null) missed++;
-      if (i === 10 || i === SWIPES) heap[i] = await heapAfterGc(cdp);
+      if (i === 10 || i === SWIPES) heap[i] = await heapAfterGc(page);
     }
-    const counts = await page.evaluate(() => ({
+    const counts = await page.evaluate(`({
       maxSourced: window.__bench.maxSourced,
       maxOpenSources: window.__bench.maxOpenSources,
       openSources: window.__bench.openSources,
-    }));
+    })`);
     return { ...counts, heap, missed, swipes: SWIPES };
   } catch (error) {
     return { error: String(error), heap, missed, swipes: SWIPES };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -531,18 +538,23 @@ const jsBytes = firstScreenJsBytes();
 console.log(`First screen's JS: ${kb(jsBytes)} gzip`);
 if (MEDIA.includes("realistic")) await ensureRealisticMedia(BENCH_MEDIA, join(ROOT, "devserver", "media"));
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--autoplay-policy=no-user-gesture-required",
-  ],
-});
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+];
+// The feed is timed on a DevTools connection of the bench's own (see cdp.mjs); the promotion page, which
+// taps through the app, on Playwright's.
+const browser = SUITES.includes("feed")
+  ? await launchBrowser(chromiumPath() ?? chromium.executablePath(), CHROMIUM_ARGS)
+  : null;
+const driven = SUITES.includes("promo")
+  ? await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  : null;
 try {
   for (const media of MEDIA) {
     const server = await startPreview(media === "realistic" ? BENCH_MEDIA : null);
@@ -559,7 +571,7 @@ try {
       if (SUITES.includes("promo") && media === MEDIA[0]) {
         process.stdout.write("promotion page: ");
         reportPromo(
-          await measurePromo(browser, server.origin, { counts: PROMO_ROWS, cpus: CPUS, runs: PROMO_RUNS }),
+          await measurePromo(driven, server.origin, { counts: PROMO_ROWS, cpus: CPUS, runs: PROMO_RUNS }),
         );
       }
     } finally {
@@ -567,6 +579,7 @@ try {
     }
   }
 } finally {
-  await browser.close();
+  await browser?.close();
+  await driven?.close();
 }
 console.log(`\nDone in ${Math.round((Date.now() - started) / 1000)} s.`);
