@@ -20,8 +20,8 @@ export interface BootStart {
   /** The first screen's texts in that language. */
   readonly texts: Promise<void>;
   /**
-   * Settles once the first video has been started, or there is none to start (no home feed, a failed
-   * answer, a wait too long): the app starts then.
+   * Settles once the first video's first frame is on screen (see `startFirstVideo`), or there is none
+   * to start (no home feed, a failed answer, a wait too long): the app starts then.
    */
   readonly firstVideo: Promise<void>;
 }
