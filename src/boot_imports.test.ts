@@ -26,7 +26,7 @@ function packagesReachedFrom(entry: string): Map<string, string> {
     const file = queue.pop() as string;
     if (seen.has(file)) continue;
     seen.add(file);
-    for (const [, spec] of readFileSync(file, "utf8").matchAll(STATIC_IMPORT)) {
+    for (const [, spec = ""] of readFileSync(file, "utf8").matchAll(STATIC_IMPORT)) {
       if (spec.startsWith(".")) {
         const next = resolveLocal(file, spec);
         if (next) queue.push(next);
