@@ -6,7 +6,6 @@
 // on the loopback and under a shaped network, with the committed clips and with realistic media, at the
 // machine's speed and with the CPU slowed 4x (as a mid-range phone runs); then a long promotion page
 // (scripts/bench/promo.mjs).
-import { execSync } from "node:child_process";
 import { copyFileSync, mkdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
@@ -15,6 +14,7 @@ import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, preview } from "vite";
+import { CHROMIUM_ARGS, chromiumPath } from "../chromium.mjs";
 import { firstScreenFiles, START_UP_IMPORTS } from "../first_screen_js.mjs";
 import { launchBrowser } from "./cdp.mjs";
 import { measurePromo } from "./promo.mjs";
@@ -80,15 +80,6 @@ function list(text, allowed, name) {
   const wrong = items.filter((i) => !allowed.includes(i));
   if (items.length === 0 || wrong.length > 0) throw new Error(`${name} takes ${allowed.join(", ")}`);
   return items;
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium", { encoding: "utf8", shell: "/bin/sh" }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 // ---- figures ----
@@ -538,22 +529,13 @@ const jsBytes = firstScreenJsBytes();
 console.log(`First screen's JS: ${kb(jsBytes)} gzip`);
 if (MEDIA.includes("realistic")) await ensureRealisticMedia(BENCH_MEDIA, join(ROOT, "devserver", "media"));
 
-const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--autoplay-policy=no-user-gesture-required",
-];
 // The feed is timed on a DevTools connection of the bench's own (see cdp.mjs); the promotion page, which
 // taps through the app, on Playwright's.
 const browser = SUITES.includes("feed")
   ? await launchBrowser(chromiumPath() ?? chromium.executablePath(), CHROMIUM_ARGS)
   : null;
 const driven = SUITES.includes("promo")
-  ? await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  ? await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] })
   : null;
 try {
   for (const media of MEDIA) {
