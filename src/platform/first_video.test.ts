@@ -80,12 +80,15 @@ describe("the first video", () => {
     expect(videoControllerFor(network(URL_A)).element).toBe(video);
   });
 
-  /** Whether `startFirstVideo` has settled once the promise jobs queued so far have run. */
+  /** Whether `startFirstVideo` has settled once the tasks due now and the promise jobs have run. */
   async function settledAfter(underWay: Promise<void>): Promise<boolean> {
     let settled = false;
     void underWay.then(() => {
       settled = true;
     });
+    // A timer set for 0 ms while fake timers run one falls due a millisecond later.
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
     for (let i = 0; i < 5; i++) await Promise.resolve();
     return settled;
   }
@@ -124,7 +127,8 @@ describe("the first video", () => {
     vi.useFakeTimers();
     try {
       const underWay = startFirstVideo(URL_A);
-      vi.advanceTimersByTime(999);
+      // 999 ms once `settledAfter` has moved on its millisecond
+      vi.advanceTimersByTime(998);
       expect(await settledAfter(underWay)).toBe(false);
       vi.advanceTimersByTime(1);
       expect(await settledAfter(underWay)).toBe(true);

@@ -13,6 +13,7 @@ import {
   VideoPlayerController,
   type VideoSource,
 } from "./video_controller";
+import { afterNextFrame } from "./video_frame";
 
 /** How long the started video waits to be taken over before it is stopped. */
 const TAKE_OVER_WAIT_MS = 15_000;
@@ -44,30 +45,6 @@ function place(video: HTMLVideoElement): void {
 
 /** The longest wait for the started video's first frame (see `startFirstVideo`). */
 const FIRST_FRAME_WAIT_MS = 1000;
-
-/**
- * Settles once `video` has presented its first frame (in a browser without frame callbacks: once it has
- * one to show), once it fails or is emptied, or after `ms`.
- */
-function firstFrameOrTimeout(video: HTMLVideoElement, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const ends =
-      typeof video.requestVideoFrameCallback === "function"
-        ? ["error", "emptied"]
-        : ["loadeddata", "error", "emptied"];
-    let frameCallback: number | undefined;
-    const done = () => {
-      clearTimeout(timer);
-      for (const type of ends) video.removeEventListener(type, done);
-      if (frameCallback !== undefined) video.cancelVideoFrameCallback(frameCallback);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    for (const type of ends) video.addEventListener(type, done);
-    if (typeof video.requestVideoFrameCallback === "function")
-      frameCallback = video.requestVideoFrameCallback(done);
-  });
-}
 
 /**
  * Makes the element for `url`, puts it on screen and starts it (an HLS address through hls.js, loaded
@@ -126,7 +103,10 @@ export function startFirstVideo(url: string): Promise<void> {
     attach = Promise.resolve({ engine: null, hls: null, error: null });
   }
   started.video = { url, element, started: attach, giveBack: () => wait(started) };
-  const firstFrame = firstFrameOrTimeout(element, FIRST_FRAME_WAIT_MS);
+  const firstFrame = afterNextFrame(element, FIRST_FRAME_WAIT_MS, {
+    endsOn: ["error", "emptied"],
+    withoutFrameCallbacks: "loadeddata",
+  });
   wait(started);
   element.play().catch(() => {
     // refused or interrupted: its player plays it once it takes it over

@@ -8,6 +8,7 @@ import {
 } from "react";
 import type { Drama } from "../../models/drama";
 import type { FeedItem } from "../../models/feed_item";
+import { afterNextFrame } from "../../platform/video_frame";
 import { FullscreenPlayback } from "../../state/fullscreen_playback";
 import { SpeedBoostPlayback } from "../../state/speed_boost";
 import { cssColor } from "../../theme/color";
@@ -19,7 +20,7 @@ import type { FeedPageState } from "./feed_page_state";
 import { InfoPanel } from "./info_panel";
 import { usePagerOnCurrentPage } from "./pager_position";
 import { PlayerSplitLayer, PlayerSplitSpec } from "./player_split_layer";
-import { afterNextFrame, type PlayedAhead, playAhead } from "./swipe_ahead";
+import { type PlayedAhead, playAhead, SWIPE_FRAME_WAIT_MS } from "./swipe_ahead";
 import { VideoPlayerItem, type VideoPlayerItemProps } from "./video_player_item";
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
@@ -114,7 +115,9 @@ export function FeedPager(props: FeedPagerProps) {
     if (started) {
       playedAhead.current = started;
       // The pages are drawn again once the started video shows its first frame.
-      state._changeRedrawnAfter(afterNextFrame(started.video), () => state._onPageChanged(i));
+      state._changeRedrawnAfter(afterNextFrame(started.video, SWIPE_FRAME_WAIT_MS), () =>
+        state._onPageChanged(i),
+      );
     } else {
       state._onPageChanged(i);
     }

@@ -53,23 +53,4 @@ export function playAhead(pager: HTMLElement, from: number, to: number): PlayedA
 }
 
 /** The longest a swipe's redraw waits for the started video's first frame. */
-const FIRST_FRAME_WAIT_MS = 500;
-
-/**
- * Settles in a task of its own after `video` has presented its next frame (at the latest after
- * `maxWaitMs`), so that work put after it does not hold that frame back.
- */
-export function afterNextFrame(video: HTMLVideoElement, maxWaitMs = FIRST_FRAME_WAIT_MS): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      setTimeout(resolve, 0);
-    };
-    const timer = setTimeout(finish, maxWaitMs);
-    if (typeof video.requestVideoFrameCallback === "function") video.requestVideoFrameCallback(finish);
-    else requestAnimationFrame(finish);
-  });
-}
+export const SWIPE_FRAME_WAIT_MS = 500;
