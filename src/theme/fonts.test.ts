@@ -49,25 +49,38 @@ function runIdle(): void {
 }
 
 describe("the Chinese faces", () => {
-  it("are added in pieces at idle moments, each face once, the rest at once when a screen needs them", async () => {
+  const all = [
+    "a-400.woff2 400 U+4E00-4E0F",
+    "a-700.woff2 700 U+4E00-4E0F",
+    "b-400.woff2 400 U+4E10-4E1F",
+    "b-700.woff2 700 U+4E10-4E1F",
+  ];
+
+  it("are made in pieces at idle moments and added together, in one change of the font set", async () => {
+    const whenIdle = addChineseFacesWhenIdle();
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    // One face per piece: four pieces make them, none is in the font set before the last idle moment.
+    for (let piece = 0; piece < 4; piece++) {
+      runIdle();
+      expect(added).toEqual([]);
+    }
+    expect(idle).toHaveLength(1);
+    runIdle();
+    await whenIdle;
+    expect(added).toEqual(all);
+  });
+
+  it("are all added at once when a screen needs them, each face once", async () => {
     const whenIdle = addChineseFacesWhenIdle();
     await vi.waitFor(() => expect(idle).toHaveLength(1));
     runIdle();
-    expect(added).toEqual(["a-400.woff2 400 U+4E00-4E0F"]);
     runIdle();
-    expect(added).toHaveLength(2);
-    // A Chinese screen comes: everything else now.
+    // A Chinese screen comes: the faces made so far and the rest, now.
     await addChineseFaces();
-    expect(added).toEqual([
-      "a-400.woff2 400 U+4E00-4E0F",
-      "a-700.woff2 700 U+4E00-4E0F",
-      "b-400.woff2 400 U+4E10-4E1F",
-      "b-700.woff2 700 U+4E10-4E1F",
-    ]);
+    expect(added).toEqual(all);
     while (idle.length > 0) runIdle();
     await whenIdle;
-    expect(added).toHaveLength(4);
     await addChineseFaces();
-    expect(added).toHaveLength(4);
+    expect(added).toEqual(all);
   });
 });

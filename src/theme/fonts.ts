@@ -2,8 +2,9 @@
 // with the first screen. The Chinese font sits after it in every language's stack (APP_FONT_STACK),
 // split into subsets by unicode-range: the browser fetches a subset's file only when a glyph of that
 // subset is drawn, so a screen without Chinese text fetches none. The table of subsets loads at once
-// where the screen is Chinese (and on the development pages), otherwise after the first video frame, in
-// pieces at idle moments.
+// where the screen is Chinese (and on the development pages), otherwise after the first video frame: the
+// faces are made in pieces at idle moments and put into the document's font set together, because each
+// change of that set makes the browser lay every text of the page out again at its next frame.
 import "@fontsource/inter/400.css";
 import "@fontsource/inter/500.css";
 import "@fontsource/inter/600.css";
@@ -17,8 +18,10 @@ import { CHINESE_FONT_FAMILY } from "./app_theme";
 type Face = readonly [unicodeRange: string, file: string, weight: number];
 
 let table: Promise<readonly Face[]> | undefined;
-/** How many faces of the table are in the document's font set (they are added in table order). */
-let added = 0;
+/** How many faces of the table have been made (in table order). */
+let made = 0;
+/** Faces made and not yet in the document's font set. */
+let unadded: FontFace[] = [];
 
 /** The faces of the Chinese font, loaded once (again after a failed load, e.g. offline). */
 function chineseFaceTable(): Promise<readonly Face[]> {
@@ -35,19 +38,26 @@ function chineseFaceTable(): Promise<readonly Face[]> {
   return table;
 }
 
-/** Adds the next face of `faces` to the document's font set. */
-function addNext(faces: readonly Face[]): void {
-  const face = faces[added];
+/** Makes the next face of `faces`, to be added with the others made so far. */
+function makeNext(faces: readonly Face[]): void {
+  const face = faces[made];
   if (face === undefined) return;
-  added += 1;
+  made += 1;
   const [unicodeRange, file, weight] = face;
-  document.fonts.add(
+  unadded.push(
     new FontFace(CHINESE_FONT_FAMILY, `url("${file}") format("woff2")`, {
       weight: String(weight),
       unicodeRange,
       display: "swap",
     }),
   );
+}
+
+/** Puts the faces made so far into the document's font set, in one change of it. */
+function addMade(): void {
+  const faces = unadded;
+  unadded = [];
+  for (const face of faces) document.fonts.add(face);
 }
 
 function canAddFaces(): boolean {
@@ -62,19 +72,21 @@ export function addChineseFaces(): Promise<void> {
   if (!canAddFaces()) return Promise.resolve();
   return chineseFaceTable().then(
     (faces) => {
-      while (added < faces.length) addNext(faces);
+      while (made < faces.length) makeNext(faces);
+      addMade();
     },
     () => {},
   );
 }
 
-/** The longest piece of adding faces when the page gives no idle time of its own. */
+/** The longest piece of making faces when the page gives no idle time of its own. */
 const SLICE_MS = 4;
 
 /**
- * Adds the Chinese font's subsets in pieces that fit the page's idle moments (hundreds of faces: all at
- * once would hold the page while the first screen is still being drawn, or a swipe begins). Never
- * rejects.
+ * Adds the Chinese font's subsets: makes their faces in pieces that fit the page's idle moments
+ * (hundreds of faces: all at once would hold the page while the first screen is still being drawn, or a
+ * swipe begins), then adds them at a last idle moment, all together. Added piece by piece, each piece
+ * would cost a layout of the whole page. Never rejects.
  */
 export function addChineseFacesWhenIdle(): Promise<void> {
   if (!canAddFaces()) return Promise.resolve();
@@ -83,10 +95,14 @@ export function addChineseFacesWhenIdle(): Promise<void> {
       new Promise<void>((resolve) => {
         const slice = (deadline: IdleDeadline) => {
           const end = performance.now() + (deadline.didTimeout ? SLICE_MS : deadline.timeRemaining());
-          do addNext(faces);
-          while (added < faces.length && performance.now() < end);
-          if (added < faces.length) whenIdle(slice);
-          else resolve();
+          do makeNext(faces);
+          while (made < faces.length && performance.now() < end);
+          if (made < faces.length) whenIdle(slice);
+          else
+            whenIdle(() => {
+              addMade();
+              resolve();
+            });
         };
         whenIdle(slice);
       }),
@@ -97,7 +113,8 @@ export function addChineseFacesWhenIdle(): Promise<void> {
 /** Forgets the faces added so far (tests). */
 export function resetChineseFacesForTesting(): void {
   table = undefined;
-  added = 0;
+  made = 0;
+  unadded = [];
 }
 
 if (typeof window !== "undefined") {
