@@ -35,7 +35,7 @@ test.beforeEach(async ({ page, request }) => {
   await request.post("/__dev/reset");
   await request.delete("/__dev/faults");
   await noTransferPrompt(request, 30);
-  await storeSession(page, request, { once: true });
+  await storeSession(page, request, { once: true, clearLog: true });
 });
 
 /**
