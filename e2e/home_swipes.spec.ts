@@ -141,5 +141,12 @@ test("a finger that carries the next page past half way and straight back keeps 
   await expect
     .poll(async () => (await videoAt(page, 0))?.time ?? 0, { timeout: 5_000 })
     .toBeGreaterThan(from + 0.2);
-  await expect.poll(async () => await videoAt(page, 1)).toMatchObject({ paused: true, time: 0 });
+  // Stopped at its start: within the millisecond its player counts as the start (a rewind closer than
+  // that makes no seek), so a page stopped on its first frame may stand at 0.0008 s.
+  await expect
+    .poll(async () => {
+      const next = await videoAt(page, 1);
+      return next && { paused: next.paused, atStart: next.time < 0.001 };
+    })
+    .toEqual({ paused: true, atStart: true });
 });
